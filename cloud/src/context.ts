@@ -1,0 +1,87 @@
+import type Database from 'better-sqlite3';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface CloudSettings {
+  host: string;
+  port: number;
+  /** Everything the cloud keeps lives below this directory. */
+  dataDir: string;
+  projectId: string;
+  storageBucket: string;
+  /** The exported web build served at the origin's root. */
+  appDistDir: string;
+  /** Approve USSD prompts by themselves after this many milliseconds; undefined leaves them to the phone page. */
+  autoApproveMs?: number;
+  /** Load the demo data when the store is empty. */
+  seedOnStart: boolean;
+}
+
+function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative whole number, got ${JSON.stringify(value)}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting('PORT', env.PORT, 8080)!,
+    dataDir: path.resolve(env.CLOUD_DATA_DIR || path.join(here, '..', '.data')),
+    projectId: env.CLOUD_PROJECT_ID || 'korvemba-local',
+    storageBucket: env.CLOUD_STORAGE_BUCKET || 'korvemba-local.appspot.com',
+    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(here, '..', '..', 'app', 'dist')),
+    autoApproveMs: intSetting('PAY_AUTO_APPROVE_MS', env.PAY_AUTO_APPROVE_MS, undefined),
+    seedOnStart: env.CLOUD_SEED !== '0',
+  };
+}
+
+/** The identity carried by a request: a verified ID token's claims, or nobody. */
+export interface Caller {
+  uid: string;
+  email?: string;
+}
+
+/**
+ * What every service module of the cloud gets. The documents module provides `documents`, the identity
+ * module provides `verifyIdToken`; the composition in server.ts wires them before any request is served.
+ */
+export interface CloudContext {
+  settings: CloudSettings;
+  db: Database.Database;
+  /** Returns the caller of a verified, unexpired ID token, or undefined for a bad or missing token. */
+  verifyIdToken(token: string): Caller | undefined;
+  /** The caller of a request's `Authorization: Bearer <idToken>` header; a present but bad token is a 401. */
+  callerOf(headers: Record<string, string | string[] | undefined>): Caller | undefined;
+  /** Server-side document access (bypasses the access rules), for the services that write documents. */
+  documents: ServerDocuments;
+}
+
+/** Plain JavaScript values of stored fields, as the server-side writers use them. */
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | string
+  | { integer: number }
+  | { timestamp: Date }
+  | { reference: string }
+  | { geo: { latitude: number; longitude: number } }
+  | StoredValue[]
+  | { map: Record<string, StoredValue> };
+
+export interface ServerDocuments {
+  /** Reads one document by its path below `documents/` (e.g. "hotel/H1"); undefined when missing. */
+  get(docPath: string): { path: string; fields: Record<string, StoredValue> } | undefined;
+  /** Lists the documents of a collection group (every collection with this id, at any depth) whose field equals a value. */
+  findInGroup(collectionId: string, field: string, value: string): { path: string; fields: Record<string, StoredValue> }[];
+  /** Creates or replaces a document; fields use the StoredValue forms. Notifies live listeners. */
+  set(docPath: string, fields: Record<string, StoredValue>): void;
+  /** Merges top-level fields into an existing or new document. Notifies live listeners. */
+  merge(docPath: string, fields: Record<string, StoredValue>): void;
+  /** A new automatic id (20 characters of letters and digits). */
+  autoId(): string;
+}
