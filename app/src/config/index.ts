@@ -1,0 +1,108 @@
+/**
+ * Deployment settings, read from EXPO_PUBLIC_* variables when the app is built, with local defaults.
+ * Nothing secret belongs here: every value ends up inside the app.
+ */
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId?: string;
+}
+
+export interface Settings {
+  backend: BackendKind;
+  /** Origin of the local cloud ("" means the origin the web build was served from). */
+  localCloudOrigin: string;
+  firebase: FirebaseOptions;
+  functionsRegion: string;
+  /** Origin of the payment backend, e.g. "https://pay.example.co.tz"; its endpoints live under /pay/. */
+  paymentBackendOrigin: string;
+  orderBuyerEmail: string;
+  merchantVendorId: string;
+  mapboxHost: string;
+  /** Must be a public token ("pk."); a secret-form token is refused where maps are drawn. */
+  mapboxAccessToken: string;
+  /** Domains of the video site whose addresses the video player accepts. */
+  videoSiteDomains: string[];
+  supportPhoneNumber: string;
+  contactEmail: string;
+  supportEmail: string;
+  shareLink: string;
+  placeholderImageUrl: string;
+  defaultProfileImageUrl: string;
+  flagImageBaseUrl: string;
+}
+
+// Each variable is named in full so that the bundler can inline it at build time.
+const env = {
+  backend: process.env.EXPO_PUBLIC_BACKEND,
+  localCloudOrigin: process.env.EXPO_PUBLIC_LOCAL_CLOUD_ORIGIN,
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+  paymentBackendOrigin: process.env.EXPO_PUBLIC_PAYMENT_BACKEND_ORIGIN,
+  orderBuyerEmail: process.env.EXPO_PUBLIC_ORDER_BUYER_EMAIL,
+  merchantVendorId: process.env.EXPO_PUBLIC_MERCHANT_VENDOR_ID,
+  mapboxHost: process.env.EXPO_PUBLIC_MAPBOX_HOST,
+  mapboxAccessToken: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
+  videoSiteDomains: process.env.EXPO_PUBLIC_VIDEO_SITE_DOMAINS,
+  supportPhoneNumber: process.env.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER,
+  contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  shareLink: process.env.EXPO_PUBLIC_SHARE_LINK,
+  placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
+  defaultProfileImageUrl: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL,
+  flagImageBaseUrl: process.env.EXPO_PUBLIC_FLAG_IMAGE_BASE_URL,
+};
+
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function buildSettings(e: typeof env = env): Settings {
+  const backend: BackendKind = e.backend === 'firebase' ? 'firebase' : 'local';
+  const projectId = pick(e.projectId, 'korvemba-local');
+  const localCloudOrigin = pick(e.localCloudOrigin, '');
+  return {
+    backend,
+    localCloudOrigin,
+    firebase: {
+      apiKey: pick(e.apiKey, 'local-api-key'),
+      authDomain: pick(e.authDomain, `${projectId}.firebaseapp.com`),
+      projectId,
+      storageBucket: pick(e.storageBucket, `${projectId}.appspot.com`),
+      messagingSenderId: pick(e.messagingSenderId, '000000000000'),
+      appId: pick(e.appId, '1:000000000000:web:0000000000000000'),
+      measurementId: e.measurementId || undefined,
+    },
+    functionsRegion: 'europe-west3',
+    // In the local backend the cloud serves the payment backend too.
+    paymentBackendOrigin: pick(e.paymentBackendOrigin, localCloudOrigin),
+    orderBuyerEmail: pick(e.orderBuyerEmail, 'orders@korvemba.co.tz'),
+    merchantVendorId: pick(e.merchantVendorId, 'TILL61103964'),
+    mapboxHost: pick(e.mapboxHost, 'api.mapbox.com'),
+    mapboxAccessToken: pick(e.mapboxAccessToken, ''),
+    videoSiteDomains: pick(e.videoSiteDomains, 'youtube.com,www.youtube.com,m.youtube.com,youtu.be,www.youtube-nocookie.com,youtube-nocookie.com')
+      .split(',')
+      .map((d) => d.trim())
+      .filter(Boolean),
+    supportPhoneNumber: pick(e.supportPhoneNumber, '+255 700 000 000'),
+    contactEmail: pick(e.contactEmail, 'info@korvemba.co.tz'),
+    supportEmail: pick(e.supportEmail, 'support@korvemba.co.tz'),
+    shareLink: pick(e.shareLink, 'https://korvemba.co.tz/app'),
+    placeholderImageUrl: pick(e.placeholderImageUrl, '/assets/placeholder.png'),
+    defaultProfileImageUrl: pick(e.defaultProfileImageUrl, '/assets/default_profile.png'),
+    flagImageBaseUrl: pick(e.flagImageBaseUrl, '/assets/flags/'),
+  };
+}
+
+export const settings: Settings = buildSettings();
