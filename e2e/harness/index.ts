@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startLocalCloud, type RunningCloud } from './cloud_process';
+
+export { expect };
+
+interface WorkerFixtures {
+  cloud: RunningCloud;
+}
+
+/**
+ * Every worker gets its own freshly seeded local cloud serving the exported web build, so tests in
+ * different workers never see each other's writes. `baseURL` points at it.
+ */
+export const test = base.extend<object, WorkerFixtures>({
+  cloud: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const cloud = await startLocalCloud({ PAY_AUTO_APPROVE_MS: '' });
+      await use(cloud);
+      await cloud.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ cloud }, use) => use(cloud.url),
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(page);
+    expect(errors, 'console errors in the page').toEqual([]);
+  },
+});
+
+/** Stores preferences in the page's localStorage (what AsyncStorage uses on the web) before the app starts. */
+export async function withPreferences(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.addInitScript((p) => {
+    for (const [k, v] of Object.entries(p)) window.localStorage.setItem(k, v);
+  }, prefs);
+}
+
+/** Events the app has logged so far, as the local cloud's event log holds them. */
+export async function loggedEvents(cloudUrl: string, since = 0): Promise<{ name: string; params: Record<string, unknown> }[]> {
+  const res = await fetch(`${cloudUrl}/dev/analytics/events?since=${since}`);
+  const body = (await res.json()) as { events: { name: string; params: Record<string, unknown> }[] };
+  return body.events;
+}
+
+/** Signs the page in as a seeded account through the local cloud's dev sign-in, then opens the app. */
+export async function signIn(page: Page, cloudUrl: string, email = 'demo@korvemba.co.tz'): Promise<void> {
+  await page.goto(`${cloudUrl}/dev/signin`);
+  await page.getByText(email, { exact: false }).first().click();
+  await page.waitForURL((u) => !u.pathname.startsWith('/dev/'));
+}

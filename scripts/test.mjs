@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Runs every test of the project in order and ends with one line "N passed, N failed":
+// type checks, the app's Jest tests, the cloud's tests, the web export, and the browser tests.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-test-'));
+const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function count(stage, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  if (failed) failures.push(`${stage}: ${failed} failed`);
+  console.log(`\n[${stage}] ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
+}
+
+const stages = [
+  ['typecheck', async () => {
+    for (const ws of ['app', 'cloud']) {
+      const code = await run('npx', ['tsc', '--noEmit', '-p', ws]);
+      count(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+    }
+  }],
+  ['jest', async () => {
+    const out = path.join(tmp, 'jest.json');
+    const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: path.join(root, 'app') });
+    if (!fs.existsSync(out)) return count('jest', 0, 1);
+    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+    // A suite that fails to load counts as one failure even though it ran no test.
+    const brokenSuites = r.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+    count('jest', r.numPassedTests, r.numFailedTests + brokenSuites + (code !== 0 && r.numFailedTests + brokenSuites === 0 ? 1 : 0), r.numPendingTests + r.numTodoTests);
+  }],
+  ['cloud', async () => {
+    const out = path.join(tmp, 'cloud.tap');
+    const testDir = path.join(root, 'cloud', 'test');
+    const files = fs.existsSync(testDir)
+      ? fs.readdirSync(testDir, { recursive: true }).filter((f) => String(f).endsWith('.test.ts')).map((f) => path.join('test', String(f)))
+      : [];
+    if (!files.length) return count('cloud', 0, 0);
+    const code = await run(process.execPath, [
+      '--import', 'tsx', '--test', '--test-concurrency=4',
+      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${out}`,
+      ...files,
+    ], { cwd: path.join(root, 'cloud') });
+    const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
+    const num = (k) => Number((tap.match(new RegExp(`^# ${k} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+    const failed = num('fail') + num('cancelled');
+    count('cloud', num('pass'), failed || (code !== 0 ? 1 : 0), num('skipped') + num('todo'));
+  }],
+  ['export', async () => {
+    const code = await run('npm', ['run', 'export', '-w', 'app']);
+    count('web export', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+    if (code !== 0) throw new Error('web export failed; browser tests need it');
+  }],
+  ['e2e', async () => {
+    const out = path.join(tmp, 'e2e.json');
+    const code = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { env: { E2E_REPORT: out } });
+    if (!fs.existsSync(out)) return count('e2e', 0, 1);
+    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+    const s = r.stats ?? {};
+    const failed = (s.unexpected ?? 0) + (s.flaky ?? 0);
+    const noTests = (s.expected ?? 0) + failed === 0 && (r.errors?.length ?? 0) > 0;
+    count('e2e', s.expected ?? 0, failed + (noTests || (code !== 0 && failed === 0) ? 1 : 0), s.skipped ?? 0);
+  }],
+];
+
+let aborted = false;
+for (const [name, fn] of stages) {
+  if (only.length && !only.includes(name)) continue;
+  if (aborted) break;
+  try {
+    await fn();
+  } catch (e) {
+    console.error(`\n[${name}] ${e.message}`);
+    aborted = true;
+  }
+}
+fs.rmSync(tmp, { recursive: true, force: true });
+if (failures.length) console.log(`Failures: ${failures.join('; ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed || aborted ? 1 : 0);
