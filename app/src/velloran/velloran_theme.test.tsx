@@ -1,0 +1,189 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React from 'react';
+import { Text, useColorScheme } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import {
+  DarkModeTheme,
+  LightModeTheme,
+  TextStyleHelper,
+  VelloranTheme,
+  VelloranThemeProvider,
+  argbToCss,
+  useVelloranTheme,
+} from '@/velloran/velloran_theme';
+import type { ThemeMode } from '@/velloran/velloran_theme';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+const mockedScheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  VelloranTheme.resetForTests();
+  mockedScheme.mockReturnValue('light');
+});
+
+describe('palettes', () => {
+  test.each([
+    ['light', 'primary', '#CB4707'],
+    ['dark', 'primary', '#CB4707'],
+    ['light', 'accent4', 'rgba(255, 255, 255, 0.8)'],
+    ['dark', 'accent4', 'rgba(38, 45, 52, 0.698)'],
+    ['light', 'blurBg', 'rgba(255, 255, 255, 0.353)'],
+    ['dark', 'secondaryText', '#14181B'],
+    ['dark', 'secondaryBackground', '#14181B'],
+    ['light', 'textFieldBachGround', '#F4F4F4'],
+    ['dark', 'bgBlurWhite', '#836D3C'],
+  ] as const)('%s %s is %s', (brightness, name, css) => {
+    expect(VelloranTheme.of(brightness)[name]).toBe(css);
+  });
+
+  test('of picks the palette class by brightness and makes a new one each call', () => {
+    expect(VelloranTheme.of('dark')).toBeInstanceOf(DarkModeTheme);
+    expect(VelloranTheme.of('light')).toBeInstanceOf(LightModeTheme);
+    expect(VelloranTheme.of(undefined)).toBeInstanceOf(LightModeTheme);
+    expect(VelloranTheme.of('dark')).not.toBe(VelloranTheme.of('dark'));
+  });
+
+  test('argbToCss keeps alpha first', () => {
+    expect(argbToCss(0x80000000)).toBe('rgba(0, 0, 0, 0.502)');
+    expect(argbToCss(0xff0a0b0c)).toBe('#0A0B0C');
+  });
+});
+
+describe('text styles', () => {
+  test('dark title styles stay white while the dark label is near black', () => {
+    const dark = VelloranTheme.of('dark');
+    expect(dark.titleMedium.color).toBe('#FFFFFF');
+    expect(dark.titleSmall.color).toBe('#FFFFFF');
+    expect(dark.labelMedium.color).toBe('#14181B');
+  });
+
+  test.each([
+    ['displaySmall', 'Outfit_600SemiBold', 36, '600'],
+    ['headlineSmall', 'Outfit_500Medium', 24, '500'],
+    ['displayLarge', 'Outfit_400Regular', 64, '400'],
+    ['titleSmall', 'ReadexPro_500Medium', 16, '500'],
+    ['bodyMedium', 'ReadexPro_400Regular', 14, '400'],
+  ] as const)('%s uses face %s at %d', (name, face, size, weight) => {
+    const style = VelloranTheme.of('light')[name];
+    expect(style).toEqual(expect.objectContaining({ fontFamily: face, fontSize: size, fontWeight: weight }));
+    expect(style.lineHeight).toBeUndefined();
+  });
+});
+
+describe('TextStyleHelper.override', () => {
+  const base = { ...VelloranTheme.of('light').bodyMedium, lineHeight: 30, fontStyle: 'italic' as const };
+
+  test('with only family and spacing keeps colour, size, weight and style, and drops line height', () => {
+    const style = TextStyleHelper.override(base, { fontFamily: 'Outfit', letterSpacing: 0 });
+    expect(style).toEqual({
+      fontFamily: 'Outfit_400Regular',
+      letterSpacing: 0,
+      color: '#14181B',
+      fontSize: 14,
+      fontWeight: '400',
+      fontStyle: 'italic',
+    });
+  });
+
+  test('a new weight picks the matching face; line height is a factor of the size', () => {
+    const style = TextStyleHelper.override(base, {
+      fontFamily: 'Readex Pro',
+      letterSpacing: 1,
+      fontWeight: '600',
+      fontSize: 20,
+      lineHeight: 1.5,
+      color: 'red',
+      decoration: 'underline',
+    });
+    expect(style).toEqual(
+      expect.objectContaining({
+        fontFamily: 'ReadexPro_600SemiBold',
+        fontWeight: '600',
+        fontSize: 20,
+        lineHeight: 30,
+        color: 'red',
+        textDecorationLine: 'underline',
+      }),
+    );
+  });
+
+  test.each([
+    ['Plus Jakarta Sans', 'bold', 'PlusJakartaSans_700Bold'],
+    ['Plus Jakarta Sans', '200', 'PlusJakartaSans_400Regular'],
+    ['Outfit', '900', 'Outfit_700Bold'],
+    ['Outfit_600SemiBold', '400', 'Outfit_400Regular'],
+    ['serif', '600', 'serif'],
+  ] as const)('family %s at %s maps to %s', (family, weight, face) => {
+    expect(TextStyleHelper.override(base, { fontFamily: family, letterSpacing: 0, fontWeight: weight }).fontFamily).toBe(
+      face,
+    );
+  });
+});
+
+describe('stored theme mode', () => {
+  test('nothing stored is system; before initialize saving does nothing', async () => {
+    expect(VelloranTheme.themeMode).toBe('system');
+    VelloranTheme.saveThemeMode('dark');
+    await Promise.resolve();
+    expect(await AsyncStorage.getItem('__theme_mode__')).toBeNull();
+    await VelloranTheme.initialize();
+    expect(VelloranTheme.themeMode).toBe('system');
+  });
+
+  test.each([
+    ['dark', 'true'],
+    ['light', 'false'],
+    ['system', null],
+  ] as const)('saving %s stores %s and survives a restart', async (mode, stored) => {
+    await AsyncStorage.setItem('__theme_mode__', 'false');
+    await VelloranTheme.initialize();
+    VelloranTheme.saveThemeMode(mode);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AsyncStorage.getItem('__theme_mode__')).toBe(stored);
+    VelloranTheme.resetForTests();
+    await VelloranTheme.initialize();
+    expect(VelloranTheme.themeMode).toBe(mode);
+  });
+
+  test('an unreadable stored value reads as system', async () => {
+    await AsyncStorage.setItem('__theme_mode__', '"dark"');
+    await VelloranTheme.initialize();
+    expect(VelloranTheme.themeMode).toBe('system');
+  });
+});
+
+describe('provider', () => {
+  function Probe() {
+    const theme = useVelloranTheme();
+    return <Text>{theme.primaryText}</Text>;
+  }
+  const renderWith = (mode: ThemeMode) =>
+    render(
+      <VelloranThemeProvider mode={mode}>
+        <Probe />
+      </VelloranThemeProvider>,
+    );
+
+  test('system mode follows the device, also when it changes', () => {
+    mockedScheme.mockReturnValue('dark');
+    const view = renderWith('system');
+    expect(screen.getByText('#FFFFFF')).toBeTruthy();
+    mockedScheme.mockReturnValue('light');
+    view.rerender(
+      <VelloranThemeProvider mode="system">
+        <Probe />
+      </VelloranThemeProvider>,
+    );
+    expect(screen.getByText('#14181B')).toBeTruthy();
+  });
+
+  test('an explicit mode wins over the device', () => {
+    mockedScheme.mockReturnValue('dark');
+    renderWith('light');
+    expect(screen.getByText('#14181B')).toBeTruthy();
+  });
+});

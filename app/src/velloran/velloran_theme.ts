@@ -1,0 +1,334 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { createContext, useContext, useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { fontFamilyFor } from '@/velloran/fonts';
+
+export { useVelloranFonts, fontFamilyFor } from '@/velloran/fonts';
+export type { FontFamilyName } from '@/velloran/fonts';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export type Brightness = 'light' | 'dark';
+
+const kThemeModeKey = '__theme_mode__';
+
+export type ColorName =
+  | 'primary'
+  | 'tertiary'
+  | 'alternate'
+  | 'primaryText'
+  | 'secondaryText'
+  | 'primaryBackground'
+  | 'secondaryBackground'
+  | 'accent4'
+  | 'success'
+  | 'error'
+  | 'info'
+  | 'textFieldBachGround'
+  | 'success100'
+  | 'brand100'
+  | 'neutral500'
+  | 'neutral400'
+  | 'neutral300'
+  | 'neutral100'
+  | 'white0'
+  | 'success600'
+  | 'information500'
+  | 'blurBg'
+  | 'bgBlurWhite';
+
+/** Colours as 32-bit ARGB, alpha first. */
+type Palette = Readonly<Record<ColorName, number>>;
+
+const lightPalette: Palette = {
+  primary: 0xffcb4707,
+  tertiary: 0xffe25417,
+  alternate: 0xffe0e3e7,
+  primaryText: 0xff14181b,
+  secondaryText: 0xff57636c,
+  primaryBackground: 0xfff1f4f8,
+  secondaryBackground: 0xffffffff,
+  accent4: 0xccffffff,
+  success: 0xff249689,
+  error: 0xffff5963,
+  info: 0xffffffff,
+  textFieldBachGround: 0xfff4f4f4,
+  success100: 0xffcffcd4,
+  brand100: 0xffdbe8fd,
+  neutral500: 0xff848fac,
+  neutral400: 0xffa9b4cd,
+  neutral300: 0xffc5d0e6,
+  neutral100: 0xffeff3fa,
+  white0: 0xffffffff,
+  success600: 0xff3ba285,
+  information500: 0xff2952cc,
+  blurBg: 0x5affffff,
+  bgBlurWhite: 0x65fafafa,
+};
+
+const darkPalette: Palette = {
+  primary: 0xffcb4707,
+  tertiary: 0xffee8b60,
+  alternate: 0xff262d34,
+  primaryText: 0xffffffff,
+  secondaryText: 0xff14181b,
+  primaryBackground: 0xff1d2428,
+  secondaryBackground: 0xff14181b,
+  accent4: 0xb2262d34,
+  success: 0xff249689,
+  error: 0xffff5963,
+  info: 0xffffffff,
+  textFieldBachGround: 0xff5091b7,
+  success100: 0xff8cbb71,
+  brand100: 0xffc3c4e8,
+  neutral500: 0xff89c9d0,
+  neutral400: 0xffd9c243,
+  neutral300: 0xffab62d5,
+  neutral100: 0xffffa52a,
+  white0: 0xffe24ea1,
+  success600: 0xff153709,
+  information500: 0xff7345ca,
+  blurBg: 0xffc81691,
+  bgBlurWhite: 0xff836d3c,
+};
+
+/** CSS form of an ARGB colour: "#RRGGBB" when opaque, else "rgba(r, g, b, a)" with a in 0..1. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'bodyLarge'
+  | 'bodyMedium';
+
+type StyleSpec = { family: 'Outfit' | 'Readex Pro'; size: number; weight: 400 | 500 | 600; color: ColorName };
+
+const styleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
+  displayLarge: { family: 'Outfit', size: 64, weight: 400, color: 'primaryText' },
+  displayMedium: { family: 'Outfit', size: 44, weight: 400, color: 'primaryText' },
+  displaySmall: { family: 'Outfit', size: 36, weight: 600, color: 'primaryText' },
+  headlineLarge: { family: 'Outfit', size: 32, weight: 600, color: 'primaryText' },
+  headlineMedium: { family: 'Outfit', size: 24, weight: 400, color: 'primaryText' },
+  headlineSmall: { family: 'Outfit', size: 24, weight: 500, color: 'primaryText' },
+  titleLarge: { family: 'Outfit', size: 22, weight: 500, color: 'primaryText' },
+  titleMedium: { family: 'Readex Pro', size: 18, weight: 400, color: 'info' },
+  titleSmall: { family: 'Readex Pro', size: 16, weight: 500, color: 'info' },
+  labelLarge: { family: 'Readex Pro', size: 16, weight: 400, color: 'secondaryText' },
+  labelMedium: { family: 'Readex Pro', size: 14, weight: 400, color: 'secondaryText' },
+  bodyLarge: { family: 'Readex Pro', size: 16, weight: 400, color: 'primaryText' },
+  bodyMedium: { family: 'Readex Pro', size: 14, weight: 400, color: 'primaryText' },
+};
+
+function makeStyle(theme: VelloranTheme, name: TextStyleName): TextStyle {
+  const spec = styleSpecs[name];
+  return {
+    fontFamily: fontFamilyFor(spec.family, spec.weight),
+    fontSize: spec.size,
+    fontWeight: String(spec.weight) as TextStyle['fontWeight'],
+    color: theme[spec.color],
+  };
+}
+
+/** The thirteen text styles of one palette; each style is made when it is read. */
+export class ThemeTypography {
+  constructor(readonly theme: VelloranTheme) {}
+  get displayLarge(): TextStyle { return makeStyle(this.theme, 'displayLarge'); }
+  get displayMedium(): TextStyle { return makeStyle(this.theme, 'displayMedium'); }
+  get displaySmall(): TextStyle { return makeStyle(this.theme, 'displaySmall'); }
+  get headlineLarge(): TextStyle { return makeStyle(this.theme, 'headlineLarge'); }
+  get headlineMedium(): TextStyle { return makeStyle(this.theme, 'headlineMedium'); }
+  get headlineSmall(): TextStyle { return makeStyle(this.theme, 'headlineSmall'); }
+  get titleLarge(): TextStyle { return makeStyle(this.theme, 'titleLarge'); }
+  get titleMedium(): TextStyle { return makeStyle(this.theme, 'titleMedium'); }
+  get titleSmall(): TextStyle { return makeStyle(this.theme, 'titleSmall'); }
+  get labelLarge(): TextStyle { return makeStyle(this.theme, 'labelLarge'); }
+  get labelMedium(): TextStyle { return makeStyle(this.theme, 'labelMedium'); }
+  get bodyLarge(): TextStyle { return makeStyle(this.theme, 'bodyLarge'); }
+  get bodyMedium(): TextStyle { return makeStyle(this.theme, 'bodyMedium'); }
+}
+
+/**
+ * The palette in force. Cheap to make: each colour is converted on its first read and kept in the object,
+ * so callers may ask for a fresh palette as often as they like.
+ */
+export abstract class VelloranTheme {
+  protected abstract readonly palette: Palette;
+  abstract readonly brightness: Brightness;
+  private readonly cache: Partial<Record<ColorName, string>> = {};
+
+  /** The preferences are read once at start; null until `initialize` has run. */
+  private static storedMode: ThemeMode | null = null;
+
+  /** Reads the stored mode so that `themeMode` can answer synchronously. Awaited once at start-up. */
+  static async initialize(): Promise<void> {
+    const raw = await AsyncStorage.getItem(kThemeModeKey);
+    VelloranTheme.storedMode = decodeThemeMode(raw);
+  }
+
+  /** The stored appearance: true is dark, false light; nothing stored (or not yet read) is system. */
+  static get themeMode(): ThemeMode {
+    return VelloranTheme.storedMode ?? 'system';
+  }
+
+  /** Stores the choice (system removes it). Before `initialize` it does nothing. Fire and forget. */
+  static saveThemeMode(mode: ThemeMode): void {
+    if (VelloranTheme.storedMode === null) return;
+    VelloranTheme.storedMode = mode;
+    const write =
+      mode === 'system'
+        ? AsyncStorage.removeItem(kThemeModeKey)
+        : AsyncStorage.setItem(kThemeModeKey, mode === 'dark' ? 'true' : 'false');
+    write.catch((error: unknown) => console.debug('Error: ', error));
+  }
+
+  /** A fresh palette for a brightness: dark gives `DarkModeTheme`, anything else `LightModeTheme`. */
+  static of(brightness: Brightness | null | undefined): VelloranTheme {
+    return brightness === 'dark' ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  /** Forgets the stored mode read at start (tests). */
+  static resetForTests(): void {
+    VelloranTheme.storedMode = null;
+  }
+
+  protected color(name: ColorName): string {
+    return (this.cache[name] ??= argbToCss(this.palette[name]));
+  }
+
+  get primary(): string { return this.color('primary'); }
+  get tertiary(): string { return this.color('tertiary'); }
+  get alternate(): string { return this.color('alternate'); }
+  get primaryText(): string { return this.color('primaryText'); }
+  get secondaryText(): string { return this.color('secondaryText'); }
+  get primaryBackground(): string { return this.color('primaryBackground'); }
+  get secondaryBackground(): string { return this.color('secondaryBackground'); }
+  get accent4(): string { return this.color('accent4'); }
+  get success(): string { return this.color('success'); }
+  get error(): string { return this.color('error'); }
+  get info(): string { return this.color('info'); }
+  get textFieldBachGround(): string { return this.color('textFieldBachGround'); }
+  get success100(): string { return this.color('success100'); }
+  get brand100(): string { return this.color('brand100'); }
+  get neutral500(): string { return this.color('neutral500'); }
+  get neutral400(): string { return this.color('neutral400'); }
+  get neutral300(): string { return this.color('neutral300'); }
+  get neutral100(): string { return this.color('neutral100'); }
+  get white0(): string { return this.color('white0'); }
+  get success600(): string { return this.color('success600'); }
+  get information500(): string { return this.color('information500'); }
+  get blurBg(): string { return this.color('blurBg'); }
+  get bgBlurWhite(): string { return this.color('bgBlurWhite'); }
+
+  get typography(): ThemeTypography {
+    return new ThemeTypography(this);
+  }
+
+  get displayLarge(): TextStyle { return this.typography.displayLarge; }
+  get displayMedium(): TextStyle { return this.typography.displayMedium; }
+  get displaySmall(): TextStyle { return this.typography.displaySmall; }
+  get headlineLarge(): TextStyle { return this.typography.headlineLarge; }
+  get headlineMedium(): TextStyle { return this.typography.headlineMedium; }
+  get headlineSmall(): TextStyle { return this.typography.headlineSmall; }
+  get titleLarge(): TextStyle { return this.typography.titleLarge; }
+  get titleMedium(): TextStyle { return this.typography.titleMedium; }
+  get titleSmall(): TextStyle { return this.typography.titleSmall; }
+  get labelLarge(): TextStyle { return this.typography.labelLarge; }
+  get labelMedium(): TextStyle { return this.typography.labelMedium; }
+  get bodyLarge(): TextStyle { return this.typography.bodyLarge; }
+  get bodyMedium(): TextStyle { return this.typography.bodyMedium; }
+}
+
+export class LightModeTheme extends VelloranTheme {
+  protected readonly palette = lightPalette;
+  readonly brightness = 'light' as const;
+}
+
+export class DarkModeTheme extends VelloranTheme {
+  protected readonly palette = darkPalette;
+  readonly brightness = 'dark' as const;
+}
+
+/** Stored text "true" is dark, "false" light; nothing stored, or anything unreadable, is system. */
+export function decodeThemeMode(raw: string | null | undefined): ThemeMode {
+  if (raw === 'true') return 'dark';
+  if (raw === 'false') return 'light';
+  return 'system';
+}
+
+export type TextDecoration = NonNullable<TextStyle['textDecorationLine']>;
+
+export interface TextStyleOverride {
+  /** A family of the font collection ("Readex Pro") or a registered face name. */
+  fontFamily: string;
+  letterSpacing: number;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  /** The line height as a factor of the font size. */
+  lineHeight?: number;
+  decoration?: TextDecoration;
+}
+
+export const TextStyleHelper = {
+  /**
+   * Restyles a theme style in another family. Colour, size and weight come from `style` unless given; line
+   * height and decoration are dropped unless given; the font style is always the base's. The family is
+   * mapped to the face of the resulting weight, so a weight of 600 shows the semi-bold face everywhere.
+   */
+  override(style: TextStyle, o: TextStyleOverride): TextStyle {
+    const fontWeight = o.fontWeight ?? style.fontWeight;
+    const fontSize = o.fontSize ?? style.fontSize;
+    const result: TextStyle = {
+      fontFamily: fontFamilyFor(o.fontFamily, fontWeight),
+      letterSpacing: o.letterSpacing,
+    };
+    const color = o.color ?? style.color;
+    if (color !== undefined) result.color = color;
+    if (fontSize !== undefined) result.fontSize = fontSize;
+    if (fontWeight !== undefined) result.fontWeight = fontWeight;
+    if (style.fontStyle !== undefined) result.fontStyle = style.fontStyle;
+    if (o.lineHeight !== undefined && fontSize !== undefined) result.lineHeight = o.lineHeight * fontSize;
+    if (o.decoration !== undefined) result.textDecorationLine = o.decoration;
+    return result;
+  },
+};
+
+const BrightnessContext = createContext<Brightness | null>(null);
+
+/** Resolves the mode to a brightness; system follows the device, also when it changes while running. */
+export function VelloranThemeProvider(props: { mode: ThemeMode; children?: React.ReactNode }): React.ReactElement {
+  const scheme = useColorScheme();
+  const brightness: Brightness = props.mode === 'system' ? (scheme === 'dark' ? 'dark' : 'light') : props.mode;
+  return React.createElement(BrightnessContext.Provider, { value: brightness }, props.children);
+}
+
+/** The brightness in force; outside a provider, the device's. */
+export function useBrightness(): Brightness {
+  const provided = useContext(BrightnessContext);
+  const scheme = useColorScheme();
+  return provided ?? (scheme === 'dark' ? 'dark' : 'light');
+}
+
+/** The palette in force; components re-render when it changes. */
+export function useVelloranTheme(): VelloranTheme {
+  const brightness = useBrightness();
+  return useMemo(() => VelloranTheme.of(brightness), [brightness]);
+}
