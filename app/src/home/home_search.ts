@@ -13,19 +13,22 @@ export const DEFAULT_MATCH_THRESHOLD = 1.5;
 type PreparedTerm = {
   /** Lower-cased and trimmed. */
   text: string;
-  /** The words of a term of several words; absent for a one-word term. */
-  words: readonly string[] | undefined;
+  /** Ids (into `FuzzyIndex.words`) of the words of a term of several words; absent for a one-word term. */
+  wordIds: Int32Array | undefined;
 };
 
 /**
- * A search index over a fixed list: every term lower-cased and split into words once, so that each query only
- * compares. Build it again when the list changes.
+ * A search index over a fixed list. Every distinct term is lower-cased and split into words once, and each
+ * distinct term and word is scored at most once per query: towns, categories and name words repeat across
+ * thousands of properties. Build it again when the list changes.
  */
 export type FuzzyIndex<T> = {
   readonly items: readonly T[];
   readonly termsPerItem: number;
-  /** `termsPerItem` entries per item, in item order. */
+  /** `termsPerItem` entries per item, in item order: ids into `terms`. */
+  readonly termIds: Int32Array;
   readonly terms: readonly PreparedTerm[];
+  readonly words: readonly string[];
 };
 
 export type ScoredItem<T> = { item: T; score: number };
@@ -36,29 +39,55 @@ function normalize(text: string | undefined | null): string {
   return typeof text === 'string' ? text.trim().toLowerCase() : '';
 }
 
-function prepareTerm(raw: string | undefined | null): PreparedTerm {
-  const text = normalize(raw);
-  const words = text.split(WHITESPACE).filter((word) => word.length > 0);
-  return { text, words: words.length > 1 ? words : undefined };
-}
-
 /**
  * Builds the index. `termsOf` gives each item's terms; every item must give the same number of terms (missing
- * texts count as ""), which keeps the terms in one flat array.
+ * texts count as ""), which keeps the term ids in one flat array.
  */
 export function createFuzzyIndex<T>(
   items: readonly T[],
   termsOf: (item: T) => readonly (string | undefined | null)[],
 ): FuzzyIndex<T> {
+  const termsPerItem = items.length > 0 ? termsOf(items[0]).length : 0;
+  const termIds = new Int32Array(items.length * termsPerItem);
   const terms: PreparedTerm[] = [];
-  let termsPerItem = -1;
-  for (const item of items) {
-    const raw = termsOf(item);
-    if (termsPerItem === -1) termsPerItem = raw.length;
-    for (let t = 0; t < termsPerItem; t++) terms.push(prepareTerm(raw[t]));
+  const termIdByRaw = new Map<string, number>();
+  const termIdByText = new Map<string, number>();
+  const words: string[] = [];
+  const wordIdByText = new Map<string, number>();
+
+  const wordId = (word: string): number => {
+    let id = wordIdByText.get(word);
+    if (id === undefined) {
+      id = words.length;
+      words.push(word);
+      wordIdByText.set(word, id);
+    }
+    return id;
+  };
+  const termId = (raw: string | undefined | null): number => {
+    const key = typeof raw === 'string' ? raw : '';
+    const known = termIdByRaw.get(key);
+    if (known !== undefined) return known;
+    const text = normalize(key);
+    let id = termIdByText.get(text);
+    if (id === undefined) {
+      const parts = text.split(WHITESPACE).filter((word) => word.length > 0);
+      id = terms.length;
+      terms.push({ text, wordIds: parts.length > 1 ? Int32Array.from(parts, wordId) : undefined });
+      termIdByText.set(text, id);
+    }
+    termIdByRaw.set(key, id);
+    return id;
+  };
+
+  for (let i = 0; i < items.length; i++) {
+    const raw = termsOf(items[i]);
+    for (let t = 0; t < termsPerItem; t++) termIds[i * termsPerItem + t] = termId(raw[t]);
   }
-  return { items, termsPerItem: Math.max(termsPerItem, 0), terms };
+  return { items, termsPerItem, termIds, terms, words };
 }
+
+const NOT_SCORED = -1;
 
 /**
  * Distance of one prepared term to a normalised query (lower is closer):
@@ -67,17 +96,28 @@ export function createFuzzyIndex<T>(
  * - a term of several words that starts with the query scores in [0.05, 0.5), one that contains it in
  *   [0.05, 0.7), longer matches closer to 0.05;
  * - any other term of several words scores as its best word.
+ * `wordScores` caches the words' scores for this query (`NOT_SCORED` until first needed).
  */
-function scorePreparedTerm(query: string, term: PreparedTerm): number {
+function scorePreparedTerm(
+  query: string,
+  term: PreparedTerm,
+  words: readonly string[],
+  wordScores: Float64Array,
+): number {
   const text = term.text;
   if (text === query) return 0;
-  const words = term.words;
-  if (words === undefined) return jaroWinklerDistance(query, text) * query.length;
+  const wordIds = term.wordIds;
+  if (wordIds === undefined) return jaroWinklerDistance(query, text) * query.length;
   if (text.startsWith(query)) return Math.max(0.05, 0.5 - query.length / text.length);
   if (text.includes(query)) return Math.max(0.05, 0.7 - query.length / text.length);
   let best = Number.POSITIVE_INFINITY;
-  for (let w = 0; w < words.length; w++) {
-    const score = jaroWinklerDistance(query, words[w]) * query.length;
+  for (let w = 0; w < wordIds.length; w++) {
+    const id = wordIds[w];
+    let score = wordScores[id];
+    if (score === NOT_SCORED) {
+      score = jaroWinklerDistance(query, words[id]) * query.length;
+      wordScores[id] = score;
+    }
     if (score < best) best = score;
   }
   return best;
@@ -85,7 +125,8 @@ function scorePreparedTerm(query: string, term: PreparedTerm): number {
 
 /** Distance of a raw term to a raw query, both normalised here (for tests and single comparisons). */
 export function scoreTerm(query: string, term: string): number {
-  return scorePreparedTerm(normalize(query), prepareTerm(term));
+  const index = createFuzzyIndex([term], (t) => [t]);
+  return scorePreparedTerm(normalize(query), index.terms[0], index.words, new Float64Array(index.words.length).fill(NOT_SCORED));
 }
 
 /**
@@ -98,12 +139,19 @@ export function fuzzySearchScored<T>(
   threshold: number = DEFAULT_MATCH_THRESHOLD,
 ): ScoredItem<T>[] {
   const normalizedQuery = normalize(query);
-  const { items, terms, termsPerItem } = index;
+  const { items, termIds, terms, termsPerItem, words } = index;
+  const termScores = new Float64Array(terms.length).fill(NOT_SCORED);
+  const wordScores = new Float64Array(words.length).fill(NOT_SCORED);
   const kept: ScoredItem<T>[] = [];
   for (let i = 0, base = 0; i < items.length; i++, base += termsPerItem) {
     let best = Number.POSITIVE_INFINITY;
     for (let t = 0; t < termsPerItem && best > 0; t++) {
-      const score = scorePreparedTerm(normalizedQuery, terms[base + t]);
+      const id = termIds[base + t];
+      let score = termScores[id];
+      if (score === NOT_SCORED) {
+        score = scorePreparedTerm(normalizedQuery, terms[id], words, wordScores);
+        termScores[id] = score;
+      }
       if (score < best) best = score;
     }
     if (best < threshold) kept.push({ item: items[i], score: best });
