@@ -1,4 +1,5 @@
+import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
-import { main } from '@/main';
+import { KorvembaApp } from '@/main';
 
-registerRootComponent(main());
+registerRootComponent(KorvembaApp);

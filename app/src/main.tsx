@@ -1,12 +1,82 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { VLAppState, VLAppStateProvider } from '@/app_state';
+import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { VLRouterView } from '@/velloran/nav/nav';
+import { korvembaAppFirebaseUserStream, StandInLocalizations } from '@/velloran/nav/standins';
+import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
+import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 
-export function main() {
-  return function Root() {
-    return (
-      <View>
-        <Text>Korvemba</Text>
-      </View>
-    );
-  };
+const kSplashMs = 1000;
+
+/**
+ * Start-up, in order: the hosted services, the theme's and the texts' stored preferences, then the
+ * application state; the returned tree is the root under the application-state provider. A failure here is
+ * not caught: the app does not start.
+ */
+export async function main(): Promise<React.ReactElement> {
+  await VelloranTheme.initialize();
+  await StandInLocalizations.initialize();
+  const appState = VLAppState.instance;
+  await appState.initializePersistedState();
+  return (
+    <VLAppStateProvider state={appState}>
+      <MyApp />
+    </VLAppStateProvider>
+  );
+}
+
+/** The application root: owns the locale, the theme mode, the notifier and the router. */
+export function MyApp() {
+  const [locale, setLocaleState] = useState<string | undefined>(() => StandInLocalizations.getStoredLocale());
+  const [themeMode, setThemeModeState] = useState<ThemeMode>(() => VelloranTheme.themeMode);
+  const mounted = useRef(true);
+  const notifier = AppStateNotifier.instance;
+  useVelloranFonts();
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopUser = korvembaAppFirebaseUserStream().listen((user) => notifier.update(user));
+    const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+    return () => {
+      mounted.current = false;
+      stopUser();
+      clearTimeout(splashTimer);
+    };
+  }, [notifier]);
+
+  const setLocale = useCallback((language: string) => {
+    if (mounted.current) setLocaleState(language);
+    StandInLocalizations.storeLocale(language).catch((e: unknown) => console.log(`Error: ${String(e)}`));
+  }, []);
+
+  const setThemeMode = useCallback((mode: ThemeMode) => {
+    if (!mounted.current) return;
+    setThemeModeState(mode);
+    VelloranTheme.saveThemeMode(mode);
+  }, []);
+
+  const handle = useMemo<MyAppHandle>(
+    () => ({ locale, themeMode, setLocale, setThemeMode }),
+    [locale, themeMode, setLocale, setThemeMode],
+  );
+
+  return (
+    <MyAppContext.Provider value={handle}>
+      <VelloranThemeProvider mode={themeMode}>
+        <SafeAreaProvider>
+          <VLRouterView notifier={notifier} />
+        </SafeAreaProvider>
+      </VelloranThemeProvider>
+    </MyAppContext.Provider>
+  );
+}
+
+/** Runs the start-up once and then shows the tree it built. */
+export function KorvembaApp() {
+  const [tree, setTree] = useState<React.ReactElement | null>(null);
+  useEffect(() => {
+    main().then(setTree, (e: unknown) => console.error('Korvemba could not start:', e));
+  }, []);
+  return tree;
 }

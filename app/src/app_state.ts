@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '@/velloran/nav/change_notifier';
+
+const kReadmore = 'vl_readmore';
+const kIsTrue = 'vl_isTrue';
+const kOrderId = 'vl_orderId';
+
+type Prefs = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
+
+/** Reads a stored boolean; a stored value that is not a boolean throws. */
+async function readBool(prefs: Prefs, key: string): Promise<boolean | undefined> {
+  const raw = await prefs.getItem(key);
+  if (raw === null) return undefined;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new TypeError(`"${key}" does not hold a boolean`);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function writeLater(prefs: Prefs | undefined, key: string, value: string): void {
+  prefs?.setItem(key, value).catch((e: unknown) => console.log(`Error: ${errorText(e)}`));
+}
+
+/**
+ * App-wide values that outlive a screen. One instance per process. Its setters never notify: a screen that
+ * changes a value rebuilds itself.
+ */
+export class VLAppState extends ChangeNotifier {
+  private static _instance: VLAppState | undefined;
+
+  static get instance(): VLAppState {
+    return (VLAppState._instance ??= new VLAppState());
+  }
+
+  /** For tests: a fresh state in place of the process-wide one. */
+  static reset(): VLAppState {
+    VLAppState._instance = new VLAppState();
+    return VLAppState._instance;
+  }
+
+  private _searchActive = false;
+  private _readmore = false;
+  private _isTrue = false;
+  private _orderId: unknown = undefined;
+  prefs: Prefs | undefined;
+
+  /** Restores the persisted values; a value that fails to restore keeps its initial value. */
+  async initializePersistedState(prefs: Prefs = AsyncStorage): Promise<void> {
+    this.prefs = prefs;
+    await this.safeInit(async () => {
+      this._readmore = (await readBool(prefs, kReadmore)) ?? this._readmore;
+    });
+    await this.safeInit(async () => {
+      this._isTrue = (await readBool(prefs, kIsTrue)) ?? this._isTrue;
+    });
+    await this.safeInit(async () => {
+      const raw = await prefs.getItem(kOrderId);
+      if (raw === null) return;
+      try {
+        this._orderId = JSON.parse(raw);
+      } catch (e) {
+        console.log(`Can't decode persisted json. Error: ${errorText(e)}.`);
+      }
+    });
+  }
+
+  private async safeInit(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch {
+      // A value that cannot be restored keeps its initial value.
+    }
+  }
+
+  get searchActive(): boolean {
+    return this._searchActive;
+  }
+  set searchActive(value: boolean) {
+    this._searchActive = value;
+  }
+
+  get readmore(): boolean {
+    return this._readmore;
+  }
+  /** Persisted without waiting for the write. */
+  set readmore(value: boolean) {
+    this._readmore = value;
+    writeLater(this.prefs, kReadmore, value ? 'true' : 'false');
+  }
+
+  get isTrue(): boolean {
+    return this._isTrue;
+  }
+  set isTrue(value: boolean) {
+    this._isTrue = value;
+    writeLater(this.prefs, kIsTrue, value ? 'true' : 'false');
+  }
+
+  get orderId(): unknown {
+    return this._orderId;
+  }
+  set orderId(value: unknown) {
+    this._orderId = value;
+    const text = value === undefined ? undefined : JSON.stringify(value);
+    if (text !== undefined) writeLater(this.prefs, kOrderId, text);
+  }
+}
+
+const AppStateContext = createContext<VLAppState | undefined>(undefined);
+
+/** Hands the one application state to the whole tree. */
+export function VLAppStateProvider({ state, children }: { state: VLAppState; children?: ReactNode }) {
+  return createElement(AppStateContext.Provider, { value: state }, children);
+}
+
+/**
+ * The application state; the caller is rebuilt whenever the state tells its listeners. Outside a provider
+ * it falls back to the process-wide instance.
+ */
+export function useVLAppState(): VLAppState {
+  const state = useContext(AppStateContext) ?? VLAppState.instance;
+  useSyncExternalStore(state.subscribe, () => state.version, () => state.version);
+  return state;
+}

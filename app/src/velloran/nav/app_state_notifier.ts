@@ -1,0 +1,64 @@
+import { ChangeNotifier } from '@/velloran/nav/change_notifier';
+import type { NavAuthUser } from '@/velloran/nav/auth_user';
+
+/**
+ * Tells the router who is signed in and whether the start-up image is still to be shown. One instance per
+ * process; every change that counts makes the router run its redirects again.
+ */
+export class AppStateNotifier extends ChangeNotifier {
+  private static _instance: AppStateNotifier | undefined;
+
+  static get instance(): AppStateNotifier {
+    return (AppStateNotifier._instance ??= new AppStateNotifier());
+  }
+
+  initialUser: NavAuthUser | undefined;
+  user: NavAuthUser | undefined;
+  showSplashImage = true;
+  private redirectLocation: string | undefined;
+
+  get loggedIn(): boolean {
+    return this.user?.loggedIn ?? false;
+  }
+
+  get loading(): boolean {
+    return this.user === undefined || this.showSplashImage;
+  }
+
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.redirectLocation !== undefined;
+  }
+
+  /** A repeated value for the same signed-in uid replaces `user` without telling the router. */
+  update(newUser: NavAuthUser): void {
+    const oldUid = this.user?.uid;
+    const newUid = newUser.uid;
+    const shouldUpdate = this.user === undefined || !oldUid || !newUid || oldUid !== newUid;
+    this.initialUser ??= newUser;
+    this.user = newUser;
+    if (shouldUpdate) this.notifyListeners();
+  }
+
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+
+  setRedirectLocationIfUnset(location: string): void {
+    this.redirectLocation ??= location;
+  }
+
+  getRedirectLocation(): string | undefined {
+    return this.redirectLocation;
+  }
+
+  clearRedirectLocation(): void {
+    this.redirectLocation = undefined;
+  }
+
+  /** For tests: a fresh notifier in place of the process-wide one. */
+  static resetForTests(): AppStateNotifier {
+    AppStateNotifier._instance = new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+}

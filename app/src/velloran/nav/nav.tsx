@@ -1,0 +1,255 @@
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
+import { routeNamed, routeTable, type RouteName } from '@/velloran/nav/route_table';
+import { SplashView } from '@/velloran/nav/splash_view';
+import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
+import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
+import { notifyRouteChanges } from '@/velloran/nav/route_events';
+import { useBrightness } from '@/velloran/velloran_theme';
+
+export { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+export { TransitionInfo, kTransitionInfoKey } from '@/velloran/nav/transition_info';
+export type { PageTransitionType } from '@/velloran/nav/transition_info';
+export { VLParameters } from '@/velloran/nav/vl_parameters';
+export { NavBarPage } from '@/velloran/nav/nav_bar_page';
+export { routeTable } from '@/velloran/nav/route_table';
+export type { RouteName, VLRoute } from '@/velloran/nav/route_table';
+
+/** The extra map rides in the route's params under this key and is never written into the address. */
+const kExtraParam = '__extra';
+
+/** Route params as the stack keeps them: the query texts plus the extra map. */
+export type StackParams = Record<string, unknown> & { [kExtraParam]?: Record<string, unknown> };
+type ParamList = Record<string, StackParams | undefined>;
+
+/** The one root navigator. */
+export const appNavigatorKey = createNavigationContainerRef<ParamList>();
+
+/** A new map without the entries whose value is absent, in the same order. */
+export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of Object.entries(map)) if (v !== undefined && v !== null) out[k] = v;
+  return out;
+}
+
+function queryOf(params: StackParams | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params ?? {})) if (k !== kExtraParam && typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/** The address of a stack route: its path and query, never its extra map. */
+export function locationOfRoute(route: { name: string; params?: object }): string {
+  const path = routeNamed(route.name)?.path ?? '/';
+  return buildLocation(path, queryOf(route.params as StackParams | undefined));
+}
+
+function stackRouteFor(location: string, extra?: Record<string, unknown>) {
+  const { route, queryParameters } = matchRoute(location);
+  const params: StackParams = { ...queryParameters };
+  if (extra) params[kExtraParam] = extra;
+  return { name: route.name, params };
+}
+
+/** The navigation state for an address, after its redirects. */
+export function stateForLocation(location: string): PartialState<NavigationState> {
+  const shown = resolveLocation(location, AppStateNotifier.instance);
+  return { routes: [stackRouteFor(shown)] };
+}
+
+function focusedRoute(state: NavigationState | PartialState<NavigationState>) {
+  const routes = state.routes;
+  return routes[state.index ?? routes.length - 1];
+}
+
+export const linking: LinkingOptions<ParamList> = {
+  prefixes: ['korvemba://'],
+  getStateFromPath: (path) => stateForLocation(path) as ReturnType<NonNullable<LinkingOptions<ParamList>['getStateFromPath']>>,
+  getPathFromState: (state) => {
+    const route = focusedRoute(state as NavigationState);
+    return route ? locationOfRoute(route) : '/';
+  },
+};
+
+export type NavigateOptions = {
+  queryParameters?: Record<string, string | undefined>;
+  extra?: Record<string, unknown>;
+};
+
+function navigate(mode: 'push' | 'go', name: string, options: NavigateOptions = {}): void {
+  const route = routeNamed(name);
+  if (!route) throw new Error(`No route named "${name}"`);
+  if (!appNavigatorKey.isReady()) return;
+  const location = buildLocation(route.path, withoutNulls(options.queryParameters ?? {}));
+  const shown = resolveLocation(location, AppStateNotifier.instance);
+  const target = stackRouteFor(shown, shown === location ? options.extra : undefined);
+  if (mode === 'push') {
+    appNavigatorKey.dispatch(StackActions.push(target.name, target.params));
+  } else {
+    appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [target] }));
+  }
+}
+
+function goLocation(location: string): void {
+  if (!appNavigatorKey.isReady()) return;
+  appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [stackRouteFor(location)] }));
+}
+
+export interface VLRouter {
+  /** Puts the named route on top of the stack. */
+  pushNamed(name: RouteName | string, options?: NavigateOptions): void;
+  /** Replaces the whole stack with the named route. */
+  goNamed(name: RouteName | string, options?: NavigateOptions): void;
+  pop(): void;
+  /** Goes back one page, or to "/" when there is nothing to go back to. */
+  safePop(): void;
+  canPop(): boolean;
+}
+
+export const vlRouter: VLRouter = {
+  pushNamed: (name, options) => navigate('push', name, options),
+  goNamed: (name, options) => navigate('go', name, options),
+  pop: () => {
+    if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+  },
+  safePop: () => safePop(),
+  canPop: () => appNavigatorKey.isReady() && appNavigatorKey.canGoBack(),
+};
+
+/** The router, usable from any view (also from sheets and dialogs hosted above the navigator). */
+export function useVLRouter(): VLRouter {
+  return vlRouter;
+}
+
+export function safePop(): void {
+  if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+  else goLocation(resolveLocation('/', AppStateNotifier.instance));
+}
+
+// ---- pages ----
+
+const fromLeft: StackCardStyleInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
+  cardStyle: {
+    transform: [{ translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [-layouts.screen.width, 0] }) }],
+  },
+});
+
+const fromRight: StackCardStyleInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
+  cardStyle: {
+    transform: [{ translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) }],
+  },
+});
+
+const interpolators: Record<PageTransitionType, StackCardStyleInterpolator> = {
+  fade: CardStyleInterpolators.forFadeFromCenter,
+  leftToRight: fromLeft,
+  rightToLeft: fromRight,
+};
+
+/** A page with a custom transition runs it forward in its duration and backward in 300 ms. */
+export function pageOptions(params: StackParams | undefined): StackNavigationOptions {
+  const info = transitionInfoOf(params?.[kExtraParam]);
+  if (!info.hasTransition) return { headerShown: false };
+  return {
+    headerShown: false,
+    gestureEnabled: false,
+    cardStyleInterpolator: interpolators[info.transitionType],
+    transitionSpec: {
+      open: { animation: 'timing', config: { duration: info.duration } },
+      close: { animation: 'timing', config: { duration: kReverseTransitionMs } },
+    },
+  };
+}
+
+/** Wraps every page; the push-notification handler takes its place once it exists. */
+let pageWrapper: (child: React.ReactElement) => React.ReactElement = (child) => child;
+export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactElement): void {
+  pageWrapper = wrap;
+}
+
+export function useAppStateNotifier(): AppStateNotifier {
+  const notifier = AppStateNotifier.instance;
+  useSyncExternalStore(notifier.subscribe, () => notifier.version, () => notifier.version);
+  return notifier;
+}
+
+/** One page of the stack: the splash while loading, otherwise the route's screen. */
+function RoutePage({ route }: { route: { name: string; params?: StackParams } }) {
+  const notifier = useAppStateNotifier();
+  const params = useMemo(
+    () => new VLParameters({ queryParameters: queryOf(route.params), extra: route.params?.[kExtraParam] }),
+    [route.params],
+  );
+  if (notifier.loading) return <SplashView />;
+  const vlRoute = routeNamed(route.name) ?? routeNamed('_initialize')!;
+  return pageWrapper(vlRoute.builder(params));
+}
+
+const Stack = createStackNavigator<ParamList>();
+
+function routeKeys(state: NavigationState | undefined): { key: string; name: string }[] {
+  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name }));
+}
+
+/**
+ * The router: every route of the table on one stack, the address kept in step with the top page, and the
+ * redirects run again whenever the notifier changes.
+ */
+export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifier?: AppStateNotifier }) {
+  const brightness = useBrightness();
+  const previous = useRef<{ key: string; name: string }[]>([]);
+
+  useEffect(() => {
+    const refresh = () => {
+      const current = appNavigatorKey.isReady() ? appNavigatorKey.getCurrentRoute() : undefined;
+      if (!current) return;
+      const location = locationOfRoute(current);
+      const shown = resolveLocation(location, notifier);
+      if (shown !== location) goLocation(shown);
+    };
+    notifier.addListener(refresh);
+    return () => notifier.removeListener(refresh);
+  }, [notifier]);
+
+  return (
+    <NavigationContainer
+      ref={appNavigatorKey}
+      linking={linking}
+      theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
+      documentTitle={{ formatter: () => 'Korvemba app' }}
+      onReady={() => {
+        previous.current = routeKeys(appNavigatorKey.getRootState());
+      }}
+      onStateChange={(state) => {
+        const next = routeKeys(state);
+        notifyRouteChanges(previous.current, next);
+        previous.current = next;
+      }}
+    >
+      <Stack.Navigator initialRouteName="_initialize" screenOptions={({ route }) => pageOptions(route.params)}>
+        {routeTable.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={RoutePage} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

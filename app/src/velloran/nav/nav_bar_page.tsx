@@ -1,0 +1,86 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { tabScreens, type TabName } from '@/velloran/nav/tab_screens';
+import { useTabText } from '@/velloran/nav/nav_texts';
+
+/** The selected item's colour, fixed whatever the theme. */
+export const kNavBarSelectedColor = '#CB4707';
+const kIconSize = 24;
+const kLabelSize = 11;
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const tabs: readonly { name: TabName; icon: IconName; labelKey: string }[] = [
+  { name: 'Home', icon: 'home-outline', labelKey: 'kt2swqgs' },
+  { name: 'Explore', icon: 'magnify', labelKey: '854bsojp' },
+  { name: 'Aboutus', icon: 'view-carousel-outline', labelKey: 'imp2h95o' },
+];
+
+export function isTabName(name: string): name is TabName {
+  return tabs.some((t) => t.name === name);
+}
+
+/**
+ * The tab shell: Home, Explore and About under a floating bottom bar. Tapping a tab switches the body
+ * without a route change; `page` is shown in place of the first tab's screen until another tab is tapped.
+ */
+export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?: React.ReactElement }) {
+  const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? 'Home');
+  const [currentPage, setCurrentPage] = useState<React.ReactElement | undefined>(page);
+  const theme = useVelloranTheme();
+  const text = useTabText();
+  const insets = useSafeAreaInsets();
+  const currentIndex = tabs.findIndex((t) => t.name === currentPageName);
+  const body = currentPage ?? tabScreens[currentPageName]();
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>{body}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { backgroundColor: theme.primaryBackground, bottom: insets.bottom }]}
+      >
+        {tabs.map((tab, i) => {
+          const color = i === currentIndex ? kNavBarSelectedColor : theme.primaryText;
+          const label = text(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: i === currentIndex }}
+              style={styles.item}
+              onPress={() => {
+                setCurrentPage(undefined);
+                setCurrentPageName(tab.name);
+              }}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={kIconSize} color={color} />
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    borderRadius: 8,
+    paddingVertical: 6,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, borderRadius: 8 },
+  label: { fontSize: kLabelSize, marginTop: 2 },
+});

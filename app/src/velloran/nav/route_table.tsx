@@ -1,0 +1,175 @@
+import React from 'react';
+import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { NavBarPage } from '@/velloran/nav/nav_bar_page';
+import { ParamType as T } from '@/velloran/nav/serialization_util';
+import { tabScreens } from '@/velloran/nav/tab_screens';
+import type { VLParameters } from '@/velloran/nav/vl_parameters';
+
+/** A route description: name, location path, sign-in rule and the builder of its screen. */
+export interface VLRoute {
+  name: string;
+  path: string;
+  requireAuth?: boolean;
+  builder: (params: VLParameters) => React.ReactElement;
+}
+
+/** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
+const welcomeScreen = () => <PlaceholderWidget route="welcome" />;
+
+/** The first location: the tab shell for a signed-in user, the welcome screen otherwise. */
+function InitializeScreen() {
+  return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : welcomeScreen();
+}
+
+/*
+ * Every route of the app, in registration order. Each builder reads its parameters and builds its screen;
+ * a screen replaces its placeholder by editing its own builder line.
+ */
+export const routeTable: readonly VLRoute[] = [
+  { name: '_initialize', path: '/', builder: () => <InitializeScreen /> },
+  {
+    name: 'DetailBuilding',
+    path: '/detailBuilding',
+    builder: (p) => <PlaceholderWidget route="DetailBuilding" params={{ hotelRef: p.getParam('hotelRef', T.DocumentReference, ['hotel']) }} />,
+  },
+  {
+    name: 'Explore',
+    path: '/explore',
+    builder: (p) => {
+      if (p.isEmpty) return <NavBarPage initialPage="Explore" />;
+      // Read, though the screen takes neither.
+      p.getParam('searchName', T.String);
+      p.getParam('llocation', T.String);
+      return <NavBarPage initialPage="Explore" page={tabScreens.Explore()} />;
+    },
+  },
+  {
+    name: 'MyOrder',
+    path: '/myOrder',
+    builder: (p) => <PlaceholderWidget route="MyOrder" params={{ hotel: p.getParam('hotel', T.DocumentReference, ['hotel']) }} />,
+  },
+  {
+    name: 'OrderHistory',
+    path: '/orderHistory',
+    requireAuth: true,
+    builder: (p) => <PlaceholderWidget route="OrderHistory" params={{ order: p.getParam('order', T.DocumentReference, ['orders']) }} />,
+  },
+  { name: 'MyProfile', path: '/myProfile', builder: () => <PlaceholderWidget route="MyProfile" /> },
+  { name: 'EditProfile', path: '/editProfile', builder: () => <PlaceholderWidget route="EditProfile" /> },
+  { name: 'Setting', path: '/setting', builder: () => <PlaceholderWidget route="Setting" /> },
+  {
+    name: 'Aboutus',
+    path: '/aboutus',
+    builder: (p) => (p.isEmpty ? <NavBarPage initialPage="Aboutus" /> : <NavBarPage initialPage="Aboutus" page={tabScreens.Aboutus()} />),
+  },
+  {
+    name: 'SearchHotelName',
+    path: '/searchHotelName',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="SearchHotelName"
+        params={{ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) }}
+      />
+    ),
+  },
+  {
+    name: 'SearchHotelLocation',
+    path: '/searchHotelLocation',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="SearchHotelLocation"
+        params={{ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) }}
+      />
+    ),
+  },
+  {
+    name: 'Home',
+    path: '/home',
+    builder: (p) => (p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />),
+  },
+  { name: 'welcome', path: '/welcome', builder: () => welcomeScreen() },
+  {
+    name: 'paymentRoom',
+    path: '/paymentRoom',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="paymentRoom"
+        params={{
+          hotelPayInfo: p.getParam('hotelPayInfo', T.DocumentReference, ['hotel']),
+          rooms: p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms']),
+        }}
+      />
+    ),
+  },
+  {
+    name: 'roomhotels',
+    path: '/roomhotels',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="roomhotels"
+        params={{
+          hotelrooms: p.getParam('hotelrooms', T.DocumentReference, ['hotel', 'rooms']),
+          hotels: p.getParam('hotels', T.DocumentReference, ['hotel']),
+        }}
+      />
+    ),
+  },
+  {
+    name: 'paymentsConfirmations',
+    path: '/paymentsConfirmations',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="paymentsConfirmations"
+        params={{
+          hotel: p.getParam('hotel', T.DocumentReference, ['hotel']),
+          rooms: p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms']),
+          method: p.getParam('method', T.String),
+        }}
+      />
+    ),
+  },
+  {
+    name: 'paymentfailed',
+    path: '/paymentfailed',
+    builder: (p) => (
+      <PlaceholderWidget
+        route="paymentfailed"
+        params={{
+          hotel: p.getParam('hotel', T.DocumentReference, ['hotel']),
+          referencenumber: p.getParam('referencenumber', T.String),
+          orderId: p.getParam('orderId', T.String),
+        }}
+      />
+    ),
+  },
+];
+
+export type RouteName =
+  | '_initialize'
+  | 'DetailBuilding'
+  | 'Explore'
+  | 'MyOrder'
+  | 'OrderHistory'
+  | 'MyProfile'
+  | 'EditProfile'
+  | 'Setting'
+  | 'Aboutus'
+  | 'SearchHotelName'
+  | 'SearchHotelLocation'
+  | 'Home'
+  | 'welcome'
+  | 'paymentRoom'
+  | 'roomhotels'
+  | 'paymentsConfirmations'
+  | 'paymentfailed';
+
+export function routeNamed(name: string): VLRoute | undefined {
+  return routeTable.find((r) => r.name === name);
+}
+
+/** The route whose path is `path` (a trailing slash is ignored), if any. */
+export function routeForPath(path: string): VLRoute | undefined {
+  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return routeTable.find((r) => r.path === (clean === '' ? '/' : clean));
+}

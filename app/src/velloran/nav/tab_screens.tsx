@@ -1,0 +1,11 @@
+import React from 'react';
+import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+
+/** The screens of the three tabs, each made anew on every build of the tab shell. */
+export const tabScreens = {
+  Home: () => <PlaceholderWidget route="Home" />,
+  Explore: () => <PlaceholderWidget route="Explore" />,
+  Aboutus: () => <PlaceholderWidget route="Aboutus" />,
+} satisfies Record<string, () => React.ReactElement>;
+
+export type TabName = keyof typeof tabScreens;
