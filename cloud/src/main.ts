@@ -1,0 +1,24 @@
+import { readSettings } from './context.js';
+import { startCloud } from './server.js';
+
+const settings = readSettings();
+const cloud = await startCloud(settings).catch((e: unknown) => {
+  console.error('[cloud] could not start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
+
+console.log(`Korvemba app: ${cloud.url}/`);
+console.log(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
+console.log(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
+console.log(`Data directory: ${settings.dataDir}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void cloud.close().then(() => process.exit(0));
+    // A stuck connection must not keep the process alive.
+    setTimeout(() => process.exit(0), 3000).unref();
+  });
+}

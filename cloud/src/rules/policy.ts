@@ -1,0 +1,156 @@
+import type { Caller } from '../context.js';
+import { conjuncts, type Query } from '../documents/query.js';
+import { STORED_PREFIX, type Fields, type Value } from '../documents/values.js';
+
+/**
+ * The access policy of client requests, the same rules as firebase/firestore.rules. Server-side writers
+ * (`ctx.documents`) never come through here. Each function answers undefined when allowed, otherwise the reason.
+ */
+
+const CATALOGUE = new Set(['hotel', 'coursel', 'regions', 'faq']);
+
+type Decision = string | undefined;
+
+const DENIED = 'Missing or insufficient permissions.';
+
+function userRef(caller: Caller): string {
+  return `${STORED_PREFIX}users/${caller.uid}`;
+}
+
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+function isCatalogueDoc(s: string[]): boolean {
+  return (s.length === 2 && CATALOGUE.has(s[0])) || (s.length === 4 && s[0] === 'hotel' && s[2] === 'rooms');
+}
+
+/** A single-document read (get, batchGet, document listen); `doc` is the stored document or undefined. */
+export function checkGet(caller: Caller | undefined, path: string, doc: Fields | undefined): Decision {
+  const s = segments(path);
+  if (isCatalogueDoc(s)) return undefined;
+  if (s.length === 2 && s[0] === 'users') return caller?.uid === s[1] ? undefined : DENIED;
+  if (s.length === 2 && s[0] === 'orders') {
+    // A missing order reads as denied: whether it exists is not the reader's business.
+    const ref = doc?.userRef;
+    return caller && ref && 'referenceValue' in ref && ref.referenceValue === userRef(caller) ? undefined : DENIED;
+  }
+  return DENIED;
+}
+
+/** A collection query (runQuery, query listen). Decided by its shape, never by the data, as Firestore does. */
+export function checkQuery(caller: Caller | undefined, q: Query): Decision {
+  if (q.allDescendants) return q.collectionId === 'rooms' ? undefined : DENIED;
+  const parent = q.parent === '' ? [] : segments(q.parent);
+  if (parent.length === 0 && CATALOGUE.has(q.collectionId)) return undefined;
+  if (parent.length === 2 && parent[0] === 'hotel' && q.collectionId === 'rooms') return undefined;
+  if (parent.length === 0 && q.collectionId === 'orders') {
+    if (!caller) return DENIED;
+    const own = conjuncts(q.filter).some(
+      (f) =>
+        f.kind === 'field' &&
+        f.op === 'EQUAL' &&
+        f.path.length === 1 &&
+        f.path[0] === 'userRef' &&
+        'referenceValue' in f.value &&
+        f.value.referenceValue === userRef(caller),
+    );
+    return own ? undefined : DENIED;
+  }
+  return DENIED;
+}
+
+function isString(v: Value | undefined): boolean {
+  return v !== undefined && 'stringValue' in v;
+}
+
+function isInt(v: Value | undefined): boolean {
+  return v !== undefined && 'integerValue' in v;
+}
+
+function isNumber(v: Value | undefined): boolean {
+  return v !== undefined && ('integerValue' in v || 'doubleValue' in v);
+}
+
+function isTimestamp(v: Value | undefined): boolean {
+  return v !== undefined && 'timestampValue' in v;
+}
+
+function isHotelRef(v: Value | undefined): boolean {
+  return v !== undefined && 'referenceValue' in v && /^hotel\/[^/]+$/.test(v.referenceValue.slice(STORED_PREFIX.length));
+}
+
+/** The one picture the payment screen stores: a list holding one text, or one absent value. */
+function isPictureList(v: Value | undefined): boolean {
+  if (v === undefined || !('arrayValue' in v)) return false;
+  const list = v.arrayValue.values ?? [];
+  return list.length === 1 && ('stringValue' in list[0] || 'nullValue' in list[0]);
+}
+
+const CART_ITEM_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
+  hotel_name: isString,
+  hotelRef: isHotelRef,
+  location: isString,
+  phone_number: isString,
+  price: isNumber,
+  bathNum: isInt,
+  bedNum: isInt,
+  hotel_picture: isPictureList,
+  servicefees: isNumber,
+  category: isString,
+  email: isString,
+  bookedDate: isTimestamp,
+  currency: isString,
+  paymentimage: isString,
+};
+
+function validCart(caller: Caller | undefined, data: Fields): boolean {
+  for (const k of Object.keys(data)) if (k !== 'cartItems' && k !== 'userRef') return false;
+  if (data.userRef !== undefined) {
+    const r = data.userRef;
+    if (!caller || !('referenceValue' in r) || r.referenceValue !== userRef(caller)) return false;
+  }
+  const items = data.cartItems;
+  if (!items || !('mapValue' in items)) return false;
+  const f = items.mapValue.fields ?? {};
+  if (!isHotelRef(f.hotelRef) || !isTimestamp(f.bookedDate)) return false;
+  return Object.entries(f).every(([k, v]) => CART_ITEM_FIELDS[k]?.(v) === true);
+}
+
+function validPaymentsId(data: Fields): boolean {
+  const keys = Object.keys(data);
+  const id = data.OrderId;
+  return keys.length === 1 && id !== undefined && 'stringValue' in id && /^[A-Za-z0-9]{6}$/.test(id.stringValue);
+}
+
+function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * One write of a commit. `before`/`after` are the stored document before and after it (undefined: absent).
+ * `exists` tells whether another document is stored (for the property a payment id is filed under).
+ */
+export function checkWrite(
+  caller: Caller | undefined,
+  w: { path: string; before?: Fields; after?: Fields },
+  exists: (path: string) => boolean,
+): Decision {
+  const s = segments(w.path);
+  const op = w.after === undefined ? 'delete' : w.before === undefined ? 'create' : 'update';
+  if (s.length === 2 && s[0] === 'users') {
+    if (caller?.uid !== s[1]) return DENIED;
+    if (op === 'delete') return undefined;
+    const after = w.after!;
+    // The administrator flag is the service's to set, never the user's own.
+    if (op === 'create') return after.admin === undefined || sameValue(after.admin, { booleanValue: false }) ? undefined : DENIED;
+    return sameValue(after.admin, w.before!.admin) ? undefined : DENIED;
+  }
+  if (s.length === 2 && s[0] === 'cart') {
+    return op === 'create' && validCart(caller, w.after!) ? undefined : DENIED;
+  }
+  if (s.length === 4 && s[0] === 'hotel' && s[2] === 'paymentsIds') {
+    return op === 'create' && validPaymentsId(w.after!) && exists(`hotel/${s[1]}`) ? undefined : DENIED;
+  }
+  return DENIED;
+}

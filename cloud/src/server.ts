@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Caller, CloudContext, CloudSettings } from './context.js';
+import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
+import { DocumentStore } from './documents/store.js';
+import { HttpError, Router } from './http.js';
+import { ListenHub } from './listen/hub.js';
+import { staticHandler } from './static.js';
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+export interface RunningCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface IdentityModule {
+  createIdentity(ctx: CloudContext): { verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] } | Promise<{ verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] }>;
+  registerServices(router: Router, ctx: CloudContext, upgrades: Map<string, UpgradeHandler>): void | Promise<void>;
+  closeServices?(ctx: CloudContext): void;
+}
+
+interface SeedModule {
+  seedIfEmpty(ctx: CloudContext): void | Promise<void>;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Loads a sibling module when it is there (the services and the seed are built alongside). */
+async function optionalModule<T>(rel: string): Promise<T | undefined> {
+  const file = path.join(here, rel);
+  if (!fs.existsSync(file)) return undefined;
+  return (await import(pathToFileURL(file).href)) as T;
+}
+
+/** The caller of a request's bearer token; a present but bad token is a 401. */
+export function callerFromHeaders(verify: (token: string) => Caller | undefined): CloudContext['callerOf'] {
+  return (headers) => {
+    const h = headers.authorization;
+    const value = Array.isArray(h) ? h[0] : h;
+    if (!value) return undefined;
+    const m = /^Bearer\s+(\S+)$/i.exec(value);
+    if (!m) throw new HttpError(401, 'Malformed Authorization header');
+    // "Bearer owner" is what emulator SDKs send when signed out; it grants nothing here.
+    if (m[1] === 'owner') return undefined;
+    const caller = verify(m[1]);
+    if (!caller) throw new HttpError(401, 'The ID token is invalid or expired');
+    return caller;
+  };
+}
+
+/** Starts the whole local cloud on `settings.host:settings.port` (0 picks a free port). */
+export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const store = new DocumentStore(path.join(settings.dataDir, 'documents.sqlite'));
+  const noIdentity = (): Caller | undefined => undefined;
+  const ctx: CloudContext = {
+    settings,
+    db: store.db,
+    verifyIdToken: noIdentity,
+    callerOf: callerFromHeaders(noIdentity),
+    documents: serverDocuments(store),
+  };
+  const router = new Router();
+  const upgrades = new Map<string, UpgradeHandler>();
+  const hub = new ListenHub(store, ctx);
+  let services: IdentityModule | undefined;
+  try {
+    services = await optionalModule<IdentityModule>('services/index.ts');
+    if (services) {
+      const identity = await services.createIdentity(ctx);
+      ctx.verifyIdToken = identity.verifyIdToken;
+      ctx.callerOf = identity.callerOf ?? callerFromHeaders(identity.verifyIdToken);
+    }
+    registerDocumentRoutes(router, ctx, store);
+    if (services) await services.registerServices(router, ctx, upgrades);
+    router.fallback(staticHandler(settings.appDistDir));
+    if (settings.seedOnStart) {
+      const seed = await optionalModule<SeedModule>('seed/index.ts');
+      if (seed) await seed.seedIfEmpty(ctx);
+    }
+  } catch (e) {
+    services?.closeServices?.(ctx);
+    hub.close();
+    store.close();
+    throw e;
+  }
+
+  const server = http.createServer((req, res) => {
+    void router.handle(req, res);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      pathname = '';
+    }
+    socket.on('error', () => socket.destroy());
+    if (pathname === '/v1/listen') return hub.handleUpgrade(req, socket, head);
+    const handler = upgrades.get(pathname);
+    if (handler) return handler(req, socket, head);
+    socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":{"code":404,"status":"NOT_FOUND","message":"No such socket endpoint"}}');
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${settings.host}:${port}`,
+    port,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        services?.closeServices?.(ctx);
+        hub.close();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      })),
+  };
+}

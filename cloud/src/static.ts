@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Handler } from './http.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>Korvemba</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:4em auto">
+<h1>The app's web build is missing</h1>
+<p>The local cloud is running, but there is no exported web build to serve. Build it with
+<code>npm run export</code> (or start everything with <code>npm start</code>), then reload this page.</p>
+</body></html>`;
+
+/** A content hash in the file name (main-3f2a9c1b.js, entry-ab12cd34ef.css): such files never change. */
+function isHashed(name: string): boolean {
+  return /[.-][0-9a-f]{8,}\./i.test(name);
+}
+
+/**
+ * Serves the exported web build: files as they are, with long caching for hashed names; GET requests for other
+ * paths that accept HTML get index.html (the app's own routes). Nothing outside the build directory is read.
+ */
+export function staticHandler(distDir: string): Handler {
+  const root = path.resolve(distDir);
+  return (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+    let rel: string;
+    try {
+      rel = decodeURIComponent(req.path);
+    } catch {
+      return { status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Malformed percent-encoding in path' } } };
+    }
+    if (rel.includes('\0') || rel.includes('\\') || rel.split('/').some((s) => s === '..')) {
+      return { status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Invalid path' } } };
+    }
+    const index = path.join(root, 'index.html');
+    const wantsHtml = String(req.headers.accept ?? '').includes('text/html');
+    if (!fs.existsSync(index)) {
+      if (!wantsHtml) return undefined;
+      return { status: 503, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: MISSING_BUILD };
+    }
+    const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      return { status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Invalid path' } } };
+    }
+    let target = file;
+    let stat: fs.Stats | undefined;
+    try {
+      stat = fs.statSync(target);
+      if (stat.isDirectory()) {
+        target = path.join(target, 'index.html');
+        stat = fs.statSync(target);
+      }
+    } catch {
+      stat = undefined;
+    }
+    if (stat?.isFile()) {
+      // Symbolic links could lead outside the build; serve only what really lies inside it.
+      const real = fs.realpathSync(target);
+      const realRoot = fs.realpathSync(root);
+      if (!real.startsWith(realRoot + path.sep)) return undefined;
+      const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+      const cache = target === index || path.extname(target) === '.html' ? 'no-cache' : isHashed(path.basename(target)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+      return { headers: { 'content-type': type, 'cache-control': cache }, body: fs.readFileSync(target) };
+    }
+    if (!wantsHtml) return undefined;
+    return { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }, body: fs.readFileSync(index) };
+  };
+}
