@@ -1,0 +1,1 @@
+export { countDownMinutes } from './count_down_minutes';

@@ -1,0 +1,10 @@
+export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost } from './snack_bar';
+export type { SnackBarOptions } from './snack_bar';
+export { showModalBottomSheet, BottomSheetHost } from './bottom_sheet';
+export type { BottomSheetOptions } from './bottom_sheet';
+export { showAlertDialog, AlertDialogHost } from './alert_dialog';
+export type { AlertDialogOptions } from './alert_dialog';
+export { lightImpact } from './haptics';
+export { usePreventBack } from './prevent_back';
+export { DismissKeyboardView } from './dismiss_keyboard';
+export { useKeyboardInset } from './keyboard_inset';
