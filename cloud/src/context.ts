@@ -84,4 +84,8 @@ export interface ServerDocuments {
   merge(docPath: string, fields: Record<string, StoredValue>): void;
   /** A new automatic id (20 characters of letters and digits). */
   autoId(): string;
+  /** Optional: creates or replaces many documents in one commit (the seed uses it when offered). */
+  setMany?(docs: { path: string; fields: Record<string, StoredValue> }[]): void;
+  /** Optional: deletes every document, notifying live listeners (a reset to the seed uses it when offered). */
+  clear?(): void;
 }

@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import type { CloudContext } from '../context.js';
+import { HttpError, type Router } from '../http.js';
+import { signinPage } from '../pages/signin.js';
+import { Analytics, registerAnalyticsRoutes } from './analytics.js';
+import { registerFunctionRoutes } from './functions.js';
+import { Identity, identityAccess, registerIdentityRoutes } from './identity.js';
+import { Messaging, registerMessagingRoutes, type UpgradeHandler } from './messaging.js';
+import { Payments, registerPaymentRoutes } from './payments.js';
+import { Storage, registerStorageRoutes } from './storage.js';
+import { requireObject } from './util.js';
+
+export type { UpgradeHandler } from './messaging.js';
+
+/** The password of every seeded account (setting DEMO_PASSWORD). */
+export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DEMO_PASSWORD || 'korvemba-demo';
+}
+
+export interface Services {
+  identity: Identity;
+  storage: Storage;
+  payments: Payments;
+  messaging: Messaging;
+  analytics: Analytics;
+}
+
+const byDb = new WeakMap<object, Services>();
+
+/** The service modules of one cloud (one set per database), made on first use. */
+export function servicesOf(ctx: Pick<CloudContext, 'db' | 'settings'> & Partial<CloudContext>): Services {
+  let s = byDb.get(ctx.db);
+  if (!s) {
+    s = {
+      identity: new Identity(ctx.db, ctx.settings),
+      storage: new Storage(ctx.db, ctx.settings.dataDir),
+      payments: new Payments(ctx.db, ctx as CloudContext),
+      messaging: new Messaging(ctx.db),
+      analytics: new Analytics(ctx.db),
+    };
+    byDb.set(ctx.db, s);
+  }
+  return s;
+}
+
+/** Stops the timers and sockets of the services (for a clean close of the cloud). */
+export function closeServices(ctx: Pick<CloudContext, 'db'>): void {
+  const s = byDb.get(ctx.db);
+  if (!s) return;
+  s.payments.close();
+  s.messaging.close();
+  byDb.delete(ctx.db);
+}
+
+/**
+ * The identity side of the cloud context: token verification for every module. Creates the signing secret
+ * in the data directory on first start.
+ */
+export function createIdentity(ctx: Pick<CloudContext, 'db' | 'settings'>): Pick<CloudContext, 'verifyIdToken' | 'callerOf'> {
+  return identityAccess(servicesOf(ctx).identity);
+}
+
+/**
+ * Registers identity, callable functions, storage, the payment backend and its simulator, messaging,
+ * analytics and the dev pages. WebSocket paths go into `upgrades`.
+ */
+export function registerServices(router: Router, ctx: CloudContext, upgrades: Map<string, UpgradeHandler>): void {
+  const s = servicesOf(ctx);
+  registerIdentityRoutes(router, s.identity);
+  registerDevSignin(router, s.identity);
+  registerFunctionRoutes(router, ctx, { payments: s.payments, messaging: s.messaging });
+  registerStorageRoutes(router, ctx, s.storage);
+  registerPaymentRoutes(router, s.payments);
+  registerMessagingRoutes(router, s.messaging, upgrades);
+  registerAnalyticsRoutes(router, s.analytics);
+  router.add('POST', /^\/dev\/seed\/reset$/, async () => {
+    const { resetToSeed } = await import('../seed/index.js');
+    return { body: await resetToSeed(ctx) };
+  });
+  router.add('GET', /^\/dev\/seed\/info$/, async () => {
+    const { storeId } = await import('../seed/index.js');
+    return { body: { storeId: storeId(ctx) } };
+  });
+}
+
+const CODE_TTL_MS = 5 * 60_000;
+
+/**
+ * The dev sign-in: the page posts an e-mail of a seeded account and gets its credentials and a one-time
+ * code; the app at `/?devSignIn=<code>` redeems the code for the credentials and signs in with them.
+ */
+function registerDevSignin(router: Router, identity: Identity): void {
+  const codes = new Map<string, { email: string; expires: number }>();
+  const seededEmail = (email: unknown) => {
+    if (typeof email !== 'string' || email === '') throw new HttpError(400, '"email" must be the e-mail of a seeded account');
+    const acc = identity.seededAccounts().find((a) => a.email.toLowerCase() === email.toLowerCase());
+    if (!acc) throw new HttpError(404, 'Only seeded accounts can be used here');
+    return acc.email;
+  };
+
+  router.add('GET', /^\/dev\/signin$/, () => signinPage(identity.seededAccounts()));
+
+  router.add('POST', /^\/dev\/signin$/, async (req) => {
+    const email = seededEmail(requireObject(await req.json()).email);
+    const now = Date.now();
+    for (const [c, v] of codes) if (v.expires < now) codes.delete(c);
+    const code = crypto.randomBytes(18).toString('base64url');
+    codes.set(code, { email, expires: now + CODE_TTL_MS });
+    return { body: { email, password: demoPassword(), code } };
+  });
+
+  router.add('POST', /^\/dev\/signin\/redeem$/, async (req) => {
+    const code = requireObject(await req.json()).code;
+    if (typeof code !== 'string' || code === '') throw new HttpError(400, '"code" must be the one-time sign-in code');
+    const entry = codes.get(code);
+    codes.delete(code);
+    if (!entry || entry.expires < Date.now()) throw new HttpError(404, 'Unknown or expired sign-in code');
+    return { body: { email: entry.email, password: demoPassword() } };
+  });
+}

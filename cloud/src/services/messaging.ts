@@ -1,0 +1,187 @@
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { HttpError, type Router } from '../http.js';
+import { messagesPage } from '../pages/messages.js';
+import { isRecord, requireObject } from './util.js';
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+export interface PushMessage {
+  messageId: string;
+  data: { initialPageName: string; parameterData: string };
+}
+
+const PLATFORMS = new Set(['web', 'android', 'ios']);
+
+/** Device tokens, their sockets and their kept launching messages. */
+export class Messaging {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly stmts;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS messaging_devices (
+        token TEXT PRIMARY KEY, platform TEXT NOT NULL, createdAt INTEGER NOT NULL, launchMessage TEXT);
+      CREATE TABLE IF NOT EXISTS messaging_user_tokens (
+        userPath TEXT NOT NULL, token TEXT NOT NULL, addedAt INTEGER NOT NULL, PRIMARY KEY (userPath, token));`);
+    this.stmts = {
+      addDevice: db.prepare('INSERT INTO messaging_devices (token, platform, createdAt) VALUES (?, ?, ?)'),
+      device: db.prepare<[string], { token: string; launchMessage: string | null }>('SELECT token, launchMessage FROM messaging_devices WHERE token = ?'),
+      keep: db.prepare('UPDATE messaging_devices SET launchMessage = ? WHERE token = ?'),
+      link: db.prepare('INSERT OR IGNORE INTO messaging_user_tokens (userPath, token, addedAt) VALUES (?, ?, ?)'),
+      tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM messaging_user_tokens WHERE userPath = ? ORDER BY addedAt'),
+    };
+  }
+
+  register(platform: string): string {
+    const token = `local-${crypto.randomBytes(24).toString('base64url')}`;
+    this.stmts.addDevice.run(token, platform, Date.now());
+    return token;
+  }
+
+  linkUserToken(userPath: string, token: string): void {
+    this.stmts.link.run(userPath, token, Date.now());
+  }
+
+  resetUserTokens(): void {
+    this.db.exec('DELETE FROM messaging_user_tokens');
+  }
+
+  /** Takes (and clears) the kept launching message of a device; undefined for an unknown device. */
+  takeLaunch(token: string): PushMessage | null | undefined {
+    const row = this.stmts.device.get(token);
+    if (!row) return undefined;
+    if (row.launchMessage === null) return null;
+    this.stmts.keep.run(null, token);
+    try {
+      return JSON.parse(row.launchMessage) as PushMessage;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sends to connected sockets of each device, or keeps the message as the device's launching one. */
+  send(tokens: string[], data: PushMessage['data']): { messageId: string; delivered: string[]; kept: string[]; unknown: string[] } {
+    const msg: PushMessage = { messageId: `msg-${crypto.randomUUID()}`, data };
+    const out = { messageId: msg.messageId, delivered: [] as string[], kept: [] as string[], unknown: [] as string[] };
+    const text = JSON.stringify({ type: 'notification', ...msg });
+    for (const token of tokens) {
+      if (!this.stmts.device.get(token)) {
+        out.unknown.push(token);
+        continue;
+      }
+      const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === s.OPEN);
+      if (open.length) {
+        for (const s of open) s.send(text);
+        out.delivered.push(token);
+      } else {
+        this.stmts.keep.run(JSON.stringify(msg), token);
+        out.kept.push(token);
+      }
+    }
+    return out;
+  }
+
+  tokensOf(userPath: string): string[] {
+    return this.stmts.tokensOf.all(userPath).map((r) => r.token);
+  }
+
+  readonly upgrade: UpgradeHandler = (req, socket, head) => {
+    let token: string | null = null;
+    try {
+      token = new URL(req.url ?? '/', 'http://localhost').searchParams.get('token');
+    } catch {
+      token = null;
+    }
+    if (!token || !this.stmts.device.get(token)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"error":{"code":401,"status":"UNAUTHENTICATED","message":"Unknown device token"}}');
+      return;
+    }
+    const t = token;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      let set = this.sockets.get(t);
+      if (!set) this.sockets.set(t, (set = new Set()));
+      set.add(ws);
+      ws.on('close', () => {
+        set!.delete(ws);
+        if (set!.size === 0) this.sockets.delete(t);
+      });
+      ws.on('error', () => ws.terminate());
+      // The socket only delivers; anything the app sends is ignored.
+      ws.on('message', () => undefined);
+      ws.send(JSON.stringify({ type: 'ready' }));
+    });
+  };
+
+  close(): void {
+    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    this.sockets.clear();
+    this.wss.close();
+  }
+}
+
+/** Checks a `/dev/messages` body: a target (token or user document path) and the two data keys. */
+export function messageRequest(body: unknown): { token?: string; userPath?: string; data: PushMessage['data'] } {
+  const b = requireObject(body);
+  const { token, userPath, initialPageName } = b;
+  let parameterData = b.parameterData;
+  if ((token === undefined) === (userPath === undefined)) throw new HttpError(400, 'Give exactly one of "token" and "userPath"');
+  if (token !== undefined && (typeof token !== 'string' || token === '' || token.length > 4096)) throw new HttpError(400, '"token" must be a non-empty string');
+  if (userPath !== undefined && (typeof userPath !== 'string' || !/^users\/[^/]{1,200}$/.test(userPath))) {
+    throw new HttpError(400, '"userPath" must be a user document path such as users/U');
+  }
+  if (typeof initialPageName !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(initialPageName)) {
+    throw new HttpError(400, '"initialPageName" must be a route name');
+  }
+  if (parameterData === undefined) parameterData = '{}';
+  if (isRecord(parameterData)) parameterData = JSON.stringify(parameterData);
+  if (typeof parameterData !== 'string' || parameterData.length > 4096) throw new HttpError(400, '"parameterData" must be JSON text of an object');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(parameterData);
+  } catch {
+    throw new HttpError(400, '"parameterData" is not valid JSON');
+  }
+  if (!isRecord(parsed)) throw new HttpError(400, '"parameterData" must hold a JSON object');
+  return {
+    ...(typeof token === 'string' ? { token } : {}),
+    ...(typeof userPath === 'string' ? { userPath } : {}),
+    data: { initialPageName, parameterData },
+  };
+}
+
+/** Registers device registration, the message socket, launching messages and the send endpoint and page. */
+export function registerMessagingRoutes(router: Router, messaging: Messaging, upgrades: Map<string, UpgradeHandler>): void {
+  upgrades.set('/v1/messaging', messaging.upgrade);
+
+  router.add('POST', /^\/dev\/messaging\/register$/, async (req) => {
+    const raw = await req.body();
+    const body = raw.length ? requireObject(await req.json()) : {};
+    const platform = body.platform ?? 'web';
+    if (typeof platform !== 'string' || !PLATFORMS.has(platform)) throw new HttpError(400, '"platform" must be one of web, android, ios');
+    return { body: { token: messaging.register(platform) } };
+  });
+
+  router.add('GET', /^\/dev\/messaging\/launch$/, (req) => {
+    const token = req.url.searchParams.get('token');
+    if (!token) throw new HttpError(400, 'Missing query parameter "token"');
+    const msg = messaging.takeLaunch(token);
+    if (msg === undefined) throw new HttpError(404, 'Unknown device token');
+    return { body: msg };
+  });
+
+  router.add('POST', /^\/dev\/messages$/, async (req) => {
+    const m = messageRequest(await req.json());
+    const tokens = m.token ? [m.token] : messaging.tokensOf(m.userPath!);
+    if (tokens.length === 0) throw new HttpError(404, `No device token is registered for ${m.userPath}`);
+    const out = messaging.send(tokens, m.data);
+    if (out.delivered.length + out.kept.length === 0) throw new HttpError(404, 'None of the target device tokens is known to this cloud');
+    return { body: out };
+  });
+
+  router.add('GET', /^\/dev\/messages$/, () => messagesPage());
+}

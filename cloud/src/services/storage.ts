@@ -1,0 +1,366 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type Database from 'better-sqlite3';
+import type { Caller, CloudContext } from '../context.js';
+import { HttpError, decodeSegment, type CloudReply, type CloudRequest, type Router } from '../http.js';
+import { isRecord } from './util.js';
+
+/** The largest file a user may upload. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** The media types the app uploads (its profile photo picker checks the same four). */
+export const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
+/** Objects under this prefix are the seeded pictures, readable by anyone. */
+export const PUBLIC_PREFIX = 'seed/';
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  contentType: string;
+  size: number;
+  md5: string;
+  token: string;
+  generation: string;
+  created: number;
+  updated: number;
+  file: string;
+  owner: string | null;
+}
+
+interface PendingUpload {
+  bucket: string;
+  name: string;
+  contentType: string;
+  declaredSize: number | undefined;
+  chunks: Buffer[];
+  received: number;
+  caller: Caller;
+  expires: number;
+}
+
+/**
+ * Validates an object name: slash-separated segments, none empty, "." or "..", no backslash or control
+ * characters. On disk, objects are stored under a hash of bucket and name, so a name never becomes a path.
+ */
+export function checkObjectName(name: string): string {
+  if (name.length === 0 || name.length > 1024) throw new HttpError(400, 'Object name must have 1 to 1024 characters');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(name)) throw new HttpError(400, 'Object name holds a control character or a backslash');
+  for (const seg of name.split('/')) {
+    if (seg === '' || seg === '.' || seg === '..') throw new HttpError(400, `Invalid object name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** Whether `caller` may write `name`: only their own `users/{uid}/uploads/…`. */
+export function mayWrite(caller: Caller | undefined, name: string): boolean {
+  if (!caller) return false;
+  const parts = name.split('/');
+  return parts.length >= 4 && parts[0] === 'users' && parts[1] === caller.uid && parts[2] === 'uploads';
+}
+
+function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
+  return row.name.startsWith(PUBLIC_PREFIX) || (caller !== undefined && mayWrite(caller, row.name));
+}
+
+export class Storage {
+  private readonly root: string;
+  private readonly pending = new Map<string, PendingUpload>();
+  private readonly stmts;
+
+  constructor(db: Database.Database, dataDir: string) {
+    this.root = path.join(dataDir, 'storage');
+    fs.mkdirSync(path.join(this.root, 'objects'), { recursive: true });
+    db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+      bucket TEXT NOT NULL, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL, md5 TEXT NOT NULL,
+      token TEXT NOT NULL, generation TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, file TEXT NOT NULL,
+      owner TEXT, PRIMARY KEY (bucket, name))`);
+    this.stmts = {
+      get: db.prepare<[string, string], ObjectRow>('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?'),
+      put: db.prepare(
+        `INSERT INTO storage_objects (bucket, name, contentType, size, md5, token, generation, created, updated, file, owner)
+         VALUES (@bucket, @name, @contentType, @size, @md5, @token, @generation, @created, @updated, @file, @owner)
+         ON CONFLICT (bucket, name) DO UPDATE SET contentType = excluded.contentType, size = excluded.size, md5 = excluded.md5,
+           generation = excluded.generation, updated = excluded.updated, file = excluded.file, owner = excluded.owner`,
+      ),
+      delete: db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?'),
+    };
+  }
+
+  get(bucket: string, name: string): ObjectRow | undefined {
+    return this.stmts.get.get(bucket, name);
+  }
+
+  /** Stores bytes under a name, keeping the download token of an existing object. */
+  put(bucket: string, name: string, bytes: Buffer, contentType: string, owner: string | null): ObjectRow {
+    checkObjectName(name);
+    const file = crypto.createHash('sha256').update(`${bucket}\0${name}`).digest('hex');
+    const target = path.join(this.root, 'objects', file);
+    const tmp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, target);
+    const now = Date.now();
+    const existing = this.get(bucket, name);
+    const row: ObjectRow = {
+      bucket,
+      name,
+      contentType,
+      size: bytes.length,
+      md5: crypto.createHash('md5').update(bytes).digest('base64'),
+      token: existing?.token ?? crypto.randomUUID(),
+      generation: String(now * 1000 + Math.floor(Math.random() * 1000)),
+      created: existing?.created ?? now,
+      updated: now,
+      file,
+      owner,
+    };
+    this.stmts.put.run(row);
+    return row;
+  }
+
+  read(row: ObjectRow): Buffer {
+    return fs.readFileSync(path.join(this.root, 'objects', row.file));
+  }
+
+  delete(row: ObjectRow): void {
+    this.stmts.delete.run(row.bucket, row.name);
+    fs.rmSync(path.join(this.root, 'objects', row.file), { force: true });
+  }
+
+  startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires'>): string {
+    for (const [id, u] of this.pending) if (u.expires < Date.now()) this.pending.delete(id);
+    const id = crypto.randomBytes(16).toString('hex');
+    this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + 3600_000 });
+    return id;
+  }
+
+  pendingUpload(id: string): PendingUpload | undefined {
+    return this.pending.get(id);
+  }
+
+  finishResumable(id: string): void {
+    this.pending.delete(id);
+  }
+}
+
+export function metadataOf(row: ObjectRow): Record<string, unknown> {
+  return {
+    name: row.name,
+    bucket: row.bucket,
+    generation: row.generation,
+    metageneration: '1',
+    contentType: row.contentType,
+    timeCreated: new Date(row.created).toISOString(),
+    updated: new Date(row.updated).toISOString(),
+    storageClass: 'STANDARD',
+    size: String(row.size),
+    md5Hash: row.md5,
+    contentEncoding: 'identity',
+    contentDisposition: 'inline',
+    crc32c: '',
+    etag: row.md5,
+    downloadTokens: row.token,
+  };
+}
+
+/** The root-relative download address of an object (the origin is added by whoever shows it). */
+export function downloadPath(row: { bucket: string; name: string; token?: string }): string {
+  const base = `/v0/b/${encodeURIComponent(row.bucket)}/o/${encodeURIComponent(row.name)}?alt=media`;
+  return row.token ? `${base}&token=${encodeURIComponent(row.token)}` : base;
+}
+
+/** Reads a request body of at most `limit` bytes straight from the socket (uploads exceed the router's cap). */
+function readLimited(raw: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    raw.resume();
+    return Promise.reject(new HttpError(413, `Upload larger than ${limit} bytes`));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    raw.on('data', (c: Buffer) => {
+      if (failed) return;
+      size += c.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, `Upload larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(c);
+    });
+    raw.on('end', () => !failed && resolve(Buffer.concat(chunks)));
+    raw.on('error', (e) => !failed && reject(e));
+  });
+}
+
+function storageError(status: number, message: string): HttpError {
+  return new HttpError(status, message);
+}
+
+function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; data: Buffer; dataType: string | undefined } {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!m) throw storageError(400, 'Multipart upload without a boundary');
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  const first = body.indexOf(boundary);
+  const second = first < 0 ? -1 : body.indexOf(boundary, first + boundary.length);
+  const closing = second < 0 ? -1 : body.indexOf(boundary, second + boundary.length);
+  if (first < 0 || second < 0 || closing < 0) throw storageError(400, 'Malformed multipart upload');
+  const part = (from: number, to: number) => {
+    const chunk = body.subarray(from + boundary.length, to);
+    const sep = chunk.indexOf('\r\n\r\n');
+    if (sep < 0) throw storageError(400, 'Malformed multipart part');
+    const headers = chunk.subarray(0, sep).toString('utf8');
+    let content = chunk.subarray(sep + 4);
+    if (content.subarray(content.length - 2).toString() === '\r\n') content = content.subarray(0, content.length - 2);
+    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim();
+    return { type, content };
+  };
+  const meta = part(first, second);
+  const data = part(second, closing);
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(meta.content.toString('utf8'));
+  } catch {
+    throw storageError(400, 'Upload metadata is not JSON');
+  }
+  if (!isRecord(metadata)) throw storageError(400, 'Upload metadata must be a JSON object');
+  return { metadata, data: data.content, dataType: data.type };
+}
+
+function checkUpload(caller: Caller | undefined, name: string, contentType: string | undefined, size: number | undefined): string {
+  if (!caller) throw storageError(401, 'Sign in to upload');
+  if (!mayWrite(caller, name)) throw storageError(403, `Permission denied: you may only write under users/${caller.uid}/uploads/`);
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!UPLOAD_TYPES.has(type)) throw storageError(403, `Permission denied: content type ${JSON.stringify(contentType ?? '')} is not accepted`);
+  if (size !== undefined && size > UPLOAD_LIMIT) throw storageError(413, `Upload larger than ${UPLOAD_LIMIT} bytes`);
+  return type;
+}
+
+function bucketOf(req: CloudRequest): string {
+  return decodeSegment(req.params.bucket!);
+}
+
+/** Registers the Firebase Storage emulator endpoints under `/v0/b/{bucket}/o`. */
+export function registerStorageRoutes(router: Router, ctx: CloudContext, storage: Storage): void {
+  // Upload: multipart (uploadBytes) and resumable (uploadBytesResumable), plus its later steps.
+  router.add('POST', /^\/v0\/b\/(?<bucket>[^/]+)\/o$/, async (req) => {
+    const bucket = bucketOf(req);
+    const uploadId = req.url.searchParams.get('upload_id');
+    if (uploadId) return continueResumable(req, storage, uploadId);
+    const caller = ctx.callerOf(req.headers);
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    const nameParam = req.url.searchParams.get('name');
+    if (protocol === 'resumable') {
+      const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
+      if (command !== 'start') throw storageError(400, 'A resumable upload starts with the command "start"');
+      const metaRaw = (await req.body()).toString('utf8');
+      let meta: unknown = {};
+      if (metaRaw.trim() !== '') {
+        try {
+          meta = JSON.parse(metaRaw);
+        } catch {
+          throw storageError(400, 'Upload metadata is not JSON');
+        }
+      }
+      if (!isRecord(meta)) throw storageError(400, 'Upload metadata must be a JSON object');
+      const name = checkObjectName(nameParam ?? (typeof meta.name === 'string' ? meta.name : ''));
+      const declared = Number(req.headers['x-goog-upload-header-content-length']);
+      const contentType = checkUpload(
+        caller,
+        name,
+        (typeof meta.contentType === 'string' ? meta.contentType : undefined) ?? String(req.headers['x-goog-upload-header-content-type'] ?? ''),
+        Number.isFinite(declared) ? declared : undefined,
+      );
+      const id = storage.startResumable({ bucket, name, contentType, declaredSize: Number.isFinite(declared) ? declared : undefined, caller: caller! });
+      const host = req.headers.host ?? '127.0.0.1';
+      const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&uploadType=resumable&upload_id=${id}&upload_protocol=resumable`;
+      return { status: 200, headers: { 'x-goog-upload-url': url, 'x-goog-upload-status': 'active', 'x-goog-upload-chunk-granularity': String(256 * 1024) }, body: {} };
+    }
+    const body = await readLimited(req.raw, UPLOAD_LIMIT + 64 * 1024);
+    const type = String(req.headers['content-type'] ?? '');
+    let name: string;
+    let bytes: Buffer;
+    let declaredType: string | undefined;
+    if (protocol === 'multipart' || type.toLowerCase().startsWith('multipart/related')) {
+      const parsed = parseMultipart(body, type);
+      name = checkObjectName(nameParam ?? (typeof parsed.metadata.name === 'string' ? parsed.metadata.name : ''));
+      declaredType = typeof parsed.metadata.contentType === 'string' ? parsed.metadata.contentType : parsed.dataType;
+      bytes = parsed.data;
+    } else {
+      name = checkObjectName(nameParam ?? '');
+      declaredType = type;
+      bytes = body;
+    }
+    const contentType = checkUpload(caller, name, declaredType, bytes.length);
+    const row = storage.put(bucket, name, bytes, contentType, caller!.uid);
+    return { body: metadataOf(row) };
+  });
+
+  // Metadata, download (?alt=media) and deletion of one object.
+  router.add(['GET', 'DELETE'], /^\/v0\/b\/(?<bucket>[^/]+)\/o\/(?<object>[^/]+)$/, async (req) => {
+    const bucket = bucketOf(req);
+    let name: string;
+    try {
+      name = decodeURIComponent(req.params.object!);
+    } catch {
+      throw storageError(400, 'Malformed percent-encoding in object name');
+    }
+    checkObjectName(name);
+    const row = storage.get(bucket, name);
+    const token = req.url.searchParams.get('token');
+    const tokenOk = row !== undefined && token !== null && token.length === row.token.length &&
+      crypto.timingSafeEqual(Buffer.from(token), Buffer.from(row.token));
+    const caller = tokenOk && req.method !== 'DELETE' ? undefined : ctx.callerOf(req.headers);
+    if (!row) throw storageError(404, `No object ${JSON.stringify(name)}`);
+    if (req.method === 'DELETE') {
+      if (!caller) throw storageError(401, 'Sign in to delete');
+      if (!mayWrite(caller, name)) throw storageError(403, 'Permission denied');
+      storage.delete(row);
+      return { status: 204 };
+    }
+    if (!tokenOk && !mayRead(caller, row)) throw storageError(caller ? 403 : 401, 'Permission denied');
+    if (req.url.searchParams.get('alt') === 'media') {
+      return {
+        headers: {
+          'content-type': row.contentType,
+          'cache-control': row.name.startsWith(PUBLIC_PREFIX) ? 'public, max-age=3600' : 'private, max-age=0',
+          'x-content-type-options': 'nosniff',
+          'content-disposition': 'inline',
+        },
+        body: storage.read(row),
+      };
+    }
+    return { body: metadataOf(row) };
+  });
+}
+
+async function continueResumable(req: CloudRequest, storage: Storage, id: string): Promise<CloudReply> {
+  const upload = storage.pendingUpload(id);
+  if (!upload) throw storageError(404, 'No such upload session');
+  const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((s) => s.trim());
+  if (command.includes('query')) {
+    return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
+  }
+  if (command.includes('cancel')) {
+    storage.finishResumable(id);
+    return { headers: { 'x-goog-upload-status': 'cancelled' }, body: {} };
+  }
+  if (!command.includes('upload') && !command.includes('finalize')) throw storageError(400, 'Unknown upload command');
+  const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
+  if (offset !== upload.received) throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
+  const chunk = await readLimited(req.raw, UPLOAD_LIMIT - upload.received);
+  upload.chunks.push(chunk);
+  upload.received += chunk.length;
+  if (!command.includes('finalize')) {
+    return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
+  }
+  storage.finishResumable(id);
+  if (upload.declaredSize !== undefined && upload.declaredSize !== upload.received) {
+    throw storageError(400, `Upload ended after ${upload.received} of ${upload.declaredSize} bytes`);
+  }
+  const row = storage.put(upload.bucket, upload.name, Buffer.concat(upload.chunks), upload.contentType, upload.caller.uid);
+  return { headers: { 'x-goog-upload-status': 'final' }, body: metadataOf(row) };
+}
