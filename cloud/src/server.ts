@@ -4,10 +4,10 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Caller, CloudContext, CloudSettings } from './context.js';
+import type { Caller, CloudContext, CloudSettings, ServerDocuments } from './context.js';
 import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
-import { HttpError, Router } from './http.js';
+import { errorBody, HttpError, Router, send } from './http.js';
 import { ListenHub } from './listen/hub.js';
 import { staticHandler } from './static.js';
 
@@ -16,6 +16,8 @@ export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer
 export interface RunningCloud {
   url: string;
   port: number;
+  /** Server-side document access (no access rules), as the services use it; for tests and tools. */
+  documents: ServerDocuments;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,11 @@ export function callerFromHeaders(verify: (token: string) => Caller | undefined)
     if (!caller) throw new HttpError(401, 'The ID token is invalid or expired');
     return caller;
   };
+}
+
+export function hasDotSegment(rawUrl: string): boolean {
+  const p = rawUrl.split(/[?#]/, 1)[0];
+  return p.split('/').some((seg) => /^(?:\.|%2e){1,2}$/i.test(seg));
 }
 
 /** Starts the whole local cloud on `settings.host:settings.port` (0 picks a free port). */
@@ -92,6 +99,10 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   }
 
   const server = http.createServer((req, res) => {
+    // URL parsing would quietly resolve dot segments (also encoded ones) into another path; refuse them instead.
+    if (hasDotSegment(req.url ?? '/')) {
+      return send(res, { status: 400, body: errorBody(new HttpError(400, 'Paths with "." or ".." segments are not accepted')) });
+    }
     void router.handle(req, res);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -120,6 +131,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   return {
     url: `http://${settings.host}:${port}`,
     port,
+    documents: ctx.documents,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         services?.closeServices?.(ctx);
