@@ -1,0 +1,105 @@
+/**
+ * Brings up the hosted services for the backend chosen by `settings.backend`: a real Firebase project, or the
+ * local cloud (the same SDKs pointed at its emulator endpoints, plus the local document and analytics
+ * adapters). The instances are made on first use and kept for the process.
+ */
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, onIdTokenChanged, type Auth } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { settings } from '@/config';
+import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
+import { createLocalAnalytics } from '@/backend/firebase/analytics_local';
+import { createFirebaseAnalytics } from '@/backend/firebase/analytics_firebase';
+import { createAuth } from '@/backend/firebase/auth_instance';
+import { localCloudOrigin } from '@/backend/firebase/cloud_origin';
+import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
+import { setDocumentStoreFactory } from '@/backend/firebase/documents';
+import { createLocalDocuments } from '@/backend/firebase/documents_local';
+import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
+
+export const isLocalBackend = (): boolean => settings.backend === 'local';
+
+/** The local cloud's origin ("http://127.0.0.1:8080"); only meaningful with the local backend. */
+export function cloudOrigin(): string {
+  return localCloudOrigin();
+}
+
+function hostAndPort(origin: string): { host: string; port: number } {
+  const url = new URL(origin);
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  return { host: url.hostname, port };
+}
+
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+let functions: Functions | undefined;
+let storage: FirebaseStorage | undefined;
+
+export function firebaseApp(): FirebaseApp {
+  if (!app) {
+    app = getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+    wireAdapters(app);
+  }
+  return app;
+}
+
+export function authInstance(): Auth {
+  if (!auth) {
+    auth = createAuth(firebaseApp());
+    if (isLocalBackend()) connectAuthEmulator(auth, cloudOrigin(), { disableWarnings: true });
+  }
+  return auth;
+}
+
+/** The callable-functions client for the app's region ("europe-west3"). */
+export function functionsInstance(): Functions {
+  if (!functions) {
+    functions = getFunctions(firebaseApp(), settings.functionsRegion);
+    if (isLocalBackend()) {
+      const { host, port } = hostAndPort(cloudOrigin());
+      connectFunctionsEmulator(functions, host, port);
+    }
+  }
+  return functions;
+}
+
+export function storageInstance(): FirebaseStorage {
+  if (!storage) {
+    storage = getStorage(firebaseApp());
+    if (isLocalBackend()) {
+      const { host, port } = hostAndPort(cloudOrigin());
+      connectStorageEmulator(storage, host, port);
+    }
+  }
+  return storage;
+}
+
+function wireAdapters(a: FirebaseApp): void {
+  if (isLocalBackend()) {
+    setDocumentStoreFactory(() =>
+      createLocalDocuments({
+        origin: cloudOrigin(),
+        projectId: settings.firebase.projectId,
+        identity: {
+          idToken: async () => (await authInstance().currentUser?.getIdToken()) ?? undefined,
+          onChange: (listener) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
+        },
+      }),
+    );
+    setAnalyticsPortFactory(() => createLocalAnalytics({ origin: cloudOrigin() }));
+  } else {
+    setDocumentStoreFactory(() => createFirestoreDocuments(a));
+    setAnalyticsPortFactory(() => createFirebaseAnalytics(a));
+  }
+}
+
+/**
+ * Initialises the default app and its services. With the local backend in the browser it also redeems a
+ * dev sign-in code from the address (never with a real project).
+ */
+export async function initFirebase(): Promise<void> {
+  firebaseApp();
+  const a = authInstance();
+  if (isLocalBackend()) await redeemDevSignIn(a, cloudOrigin());
+}
