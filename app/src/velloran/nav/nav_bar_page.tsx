@@ -40,7 +40,7 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
     <View style={styles.shell}>
       <View style={styles.body}>{body}</View>
       <View
-        accessibilityRole="tablist"
+        role="tablist"
         style={[styles.bar, { backgroundColor: theme.primaryBackground, bottom: insets.bottom }]}
       >
         {tabs.map((tab, i) => {
@@ -49,9 +49,9 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
           return (
             <Pressable
               key={tab.name}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: i === currentIndex }}
+              role="tab"
+              aria-label={label}
+              aria-selected={i === currentIndex}
               style={styles.item}
               onPress={() => {
                 setCurrentPage(undefined);

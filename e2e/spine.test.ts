@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { test, expect, withPreferences } from './harness';
+
+async function expectTabs(page: Page, labels: string[]): Promise<void> {
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(labels.length);
+  for (const [i, label] of labels.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(label);
+}
+
+test.describe('app spine', () => {
+  test('a signed-out start shows the splash for a second, then the welcome screen', async ({ page }) => {
+    // The clock stands still until the test moves it.
+    await page.clock.install({ time: new Date('2026-01-05T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-05T08:00:01Z'));
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(900);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('the tab shell switches tabs without changing the address', async ({ page }) => {
+    await page.goto('/home');
+    await expectTabs(page, ['Home', 'Explore', 'About']);
+    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await expect(page.getByTestId('placeholder-Explore')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'About' }).click();
+    await expect(page.getByTestId('placeholder-Aboutus')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
+  test('a deep link opens its route with the document reference rebuilt from its ids', async ({ page }) => {
+    await page.goto('/roomhotels?hotelrooms=H1%7CR7');
+    await expect(page.getByTestId('placeholder-roomhotels')).toBeVisible();
+    await expect(page.getByText('hotel/H1/rooms/R7', { exact: true })).toBeVisible();
+    expect(page.url()).toContain('/roomhotels?hotelrooms=H1%7CR7');
+  });
+
+  test('the order history sends a signed-out visitor to the welcome route', async ({ page }) => {
+    await page.goto('/orderHistory?order=O1');
+    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('an unknown location shows the first screen', async ({ page }) => {
+    await page.goto('/no/such/place');
+    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+  });
+
+  test('the stored language names the tabs in Swahili', async ({ page }) => {
+    await withPreferences(page, { __locale_key__: 'sw' });
+    await page.goto('/home');
+    await expectTabs(page, ['Nyumbani', 'Chunguza', 'Kuhusu']);
+  });
+
+  test('the browser back button returns to the previous location', async ({ page }) => {
+    await page.goto('/setting');
+    await expect(page.getByTestId('placeholder-Setting')).toBeVisible();
+    await page.goto('/home');
+    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/setting$/);
+    await expect(page.getByTestId('placeholder-Setting')).toBeVisible();
+  });
+});
