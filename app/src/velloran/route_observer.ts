@@ -31,6 +31,7 @@ export class RouteObserver {
   private readonly subscribers = new Map<string, Set<RouteAware>>();
   private readonly topListeners = new Set<TopListener>();
   private readonly removeListeners = new Set<(route: ObservedRoute) => void>();
+  private batching = false;
 
   /** The page on top of the stack, if the navigator has reported one. */
   get currentRoute(): ObservedRoute | undefined {
@@ -107,12 +108,18 @@ export class RouteObserver {
     const removed = old.slice(common);
     const added = next.slice(common);
     if (removed.length === 0 && added.length === 0) return;
-    if (added.length === 0) {
-      for (const route of [...removed].reverse()) this.didPop(route);
-      return;
+    this.batching = true;
+    try {
+      if (added.length === 0) {
+        for (const route of [...removed].reverse()) this.didPop(route);
+      } else {
+        for (const route of [...removed].reverse()) this.didRemove(route);
+        for (const route of added) this.didPush(route);
+      }
+    } finally {
+      this.batching = false;
     }
-    for (const route of [...removed].reverse()) this.didRemove(route);
-    for (const route of added) this.didPush(route);
+    this.emitTop();
   }
 
   /** Forgets everything (tests). */
@@ -128,6 +135,7 @@ export class RouteObserver {
   }
 
   private emitTop(): void {
+    if (this.batching) return;
     const top = this.currentRoute;
     for (const listener of [...this.topListeners]) listener(top);
   }

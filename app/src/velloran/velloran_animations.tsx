@@ -225,6 +225,7 @@ export interface AnimatedViewProps {
   /** Defaults to the animation's own trigger. */
   trigger?: AnimationTrigger;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: React.ReactNode;
 }
 
@@ -233,7 +234,7 @@ export interface AnimatedViewProps {
  * ever when it loops); an action-triggered one follows `animation.controller` and stays at its beginning
  * until an action runs it.
  */
-export function AnimatedView({ animation, trigger = animation.trigger, style, children }: AnimatedViewProps): React.ReactElement {
+export function AnimatedView({ animation, trigger = animation.trigger, style, testID, children }: AnimatedViewProps): React.ReactElement {
   const own = useRef<AnimationController | null>(null);
   let controller: AnimationController;
   if (trigger === AnimationTrigger.onActionTrigger) {
@@ -249,7 +250,11 @@ export function AnimatedView({ animation, trigger = animation.trigger, style, ch
     return () => controller.stop();
   }, [animation, controller, trigger]);
   const animatedStyle = effectStyle(controller.effects, controller.progress);
-  return <Animated.View style={[style, animatedStyle]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, animatedStyle]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** Wraps `child` in `info`'s effects, playing when first shown. */

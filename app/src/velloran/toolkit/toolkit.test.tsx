@@ -1,0 +1,180 @@
+import React from 'react';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { routeObserver } from '@/velloran/route_observer';
+import { AlertDialogHost, closeAllAlertDialogs, showAlertDialog } from '@/velloran/toolkit/alert_dialog';
+import { BottomSheetHost, closeAllBottomSheets, showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { usePreventBack } from '@/velloran/toolkit/prevent_back';
+import {
+  SnackBarHost,
+  clearSnackBars,
+  hideCurrentSnackBar,
+  resetSnackBarsForTests,
+  showSnackBar,
+} from '@/velloran/toolkit/snack_bar';
+
+// The test platform has no hardware back button; keep the handlers and press it by hand.
+let backHandlers: (() => boolean | null | undefined)[] = [];
+function pressBack(): boolean {
+  for (const handler of [...backHandlers].reverse()) if (handler()) return true;
+  return false;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  routeObserver.reset();
+  resetSnackBarsForTests();
+});
+
+afterEach(() => {
+  act(() => {
+    closeAllBottomSheets();
+    closeAllAlertDialogs();
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const routeA = { key: 'a', name: 'roomhotels' };
+const routeB = { key: 'b', name: 'paymentsConfirmations' };
+
+describe('snack bars', () => {
+  test('shows with its colours for its duration, then hides', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ text: 'Saved', duration: 4550, backgroundColor: '#FFFFFF', textColor: '#249689' }));
+    const text = screen.getByText('Saved');
+    expect(text).toHaveStyle({ color: '#249689' });
+    act(() => jest.advanceTimersByTime(4549));
+    expect(screen.queryByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  test('a second bar waits for the first; hiding the current one shows the next; clearing removes all', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar({ text: 'one', duration: 1000 });
+      showSnackBar({ text: 'two', duration: 1000 });
+      showSnackBar({ text: 'three' });
+    });
+    expect(screen.queryByText('two')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('two')).toBeTruthy();
+    act(() => hideCurrentSnackBar());
+    expect(screen.getByText('three')).toBeTruthy();
+    act(() => clearSnackBars());
+    expect(screen.queryByText('three')).toBeNull();
+  });
+});
+
+describe('bottom sheets', () => {
+  test('resolves with the value given to close', async () => {
+    render(<BottomSheetHost />);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showModalBottomSheet<string>({
+        render: (close) => (
+          <Pressable onPress={() => close('picked')}>
+            <Text>choose</Text>
+          </Pressable>
+        ),
+      });
+    });
+    fireEvent.press(screen.getByText('choose'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.queryByText('choose')).toBeNull();
+  });
+
+  test.each([
+    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Close sheet'))],
+    ['the back action', () => act(() => void pressBack())],
+  ])('closing by %s resolves with undefined', async (_how, dismiss) => {
+    render(<BottomSheetHost />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showModalBottomSheet({ render: () => <Text>sheet</Text> });
+    });
+    dismiss();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  test('a page pushed on top covers the sheet and keeps it; going back shows it; leaving its page closes it', async () => {
+    act(() => routeObserver.updateStack([routeA]));
+    function Counter() {
+      const [n, setN] = React.useState(0);
+      return (
+        <Pressable onPress={() => setN(n + 1)}>
+          <Text>taps {n}</Text>
+        </Pressable>
+      );
+    }
+    render(<BottomSheetHost />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showModalBottomSheet({ render: () => <Counter /> });
+    });
+    fireEvent.press(screen.getByText('taps 0'));
+    act(() => routeObserver.updateStack([routeA, routeB]));
+    expect(screen.getByText('taps 1', { includeHiddenElements: true })).not.toBeVisible();
+    expect(pressBack()).toBe(false);
+    act(() => routeObserver.updateStack([routeA]));
+    expect(screen.getByText('taps 1')).toBeVisible();
+    act(() => routeObserver.updateStack([routeB]));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  test('sized by content unless full height is asked for', () => {
+    render(<BottomSheetHost />);
+    act(() => {
+      void showModalBottomSheet({ render: () => <View testID="content" /> });
+      void showModalBottomSheet({ render: () => <View testID="full" />, fullHeight: true });
+    });
+    expect(screen.getByTestId('content').parent?.parent).not.toHaveStyle({ flex: 1 });
+    expect(screen.getByTestId('full').parent?.parent).toHaveStyle({ flex: 1 });
+  });
+});
+
+describe('alert dialogs', () => {
+  test('shows title, text and its one action, and resolves when the action closes it', async () => {
+    render(<AlertDialogHost />);
+    const done = jest.fn();
+    act(() => {
+      void showAlertDialog({ title: 'Information!', content: 'Your account has been successfully deleted.', action: 'Ok' }).then(done);
+    });
+    expect(screen.getByText('Information!')).toBeTruthy();
+    expect(screen.getByText('Your account has been successfully deleted.')).toBeTruthy();
+    await act(async () => {});
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Ok'));
+    await act(async () => {});
+    expect(done).toHaveBeenCalled();
+    expect(screen.queryByText('Information!')).toBeNull();
+  });
+
+  test('a tap outside closes it too', async () => {
+    render(<AlertDialogHost />);
+    let shown: Promise<void> | undefined;
+    act(() => {
+      shown = showAlertDialog({ title: 'T', content: 'C', action: 'Ok' });
+    });
+    fireEvent.press(screen.getByLabelText('Close dialog'));
+    await expect(shown).resolves.toBeUndefined();
+  });
+});
+
+test('usePreventBack refuses the hardware back action while mounted', () => {
+  function Page() {
+    usePreventBack();
+    return <Text>page</Text>;
+  }
+  const view = render(<Page />);
+  expect(pressBack()).toBe(true);
+  view.unmount();
+  expect(pressBack()).toBe(false);
+});
