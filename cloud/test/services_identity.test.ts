@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  deleteUser,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onIdTokenChanged,
+  reload,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
+import { DEMO, freshCloud, idTokenOf, type TestCloud } from './services_fixture.js';
+
+let cloud: TestCloud;
+let app: FirebaseApp;
+
+before(async () => {
+  cloud = await freshCloud();
+  app = initializeApp({ apiKey: 'test-key', projectId: cloud.settings.projectId }, 'identity-test');
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
+});
+after(async () => {
+  await deleteApp(app);
+  await cloud.stop();
+});
+
+function signedToken(claims: Record<string, unknown>): string {
+  const secret = Buffer.from(fs.readFileSync(path.join(cloud.dataDir, 'identity-secret'), 'utf8'), 'hex');
+  const head = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${head}.${body}.${crypto.createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url')}`;
+}
+
+describe('firebase/auth against the local identity service', () => {
+  test('sign-in gives the seeded user and a token the client parses', async () => {
+    const auth = getAuth(app);
+    const cred = await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+    assert.equal(cred.user.uid, DEMO.uid);
+    assert.equal(cred.user.email, DEMO.email);
+    const result = await cred.user.getIdTokenResult();
+    assert.equal(result.signInProvider, 'password');
+    assert.equal(result.claims.user_id, DEMO.uid);
+    assert.equal(result.claims.aud, cloud.settings.projectId);
+    await signOut(auth);
+  });
+
+  test('token change on sign-in and a forced refresh through the secure-token endpoint', async () => {
+    const auth = getAuth(app);
+    const seen: (string | null)[] = [];
+    const stop = onIdTokenChanged(auth, (u) => seen.push(u?.uid ?? null));
+    await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+    const refreshed = await auth.currentUser!.getIdToken(true);
+    // The refreshed token is accepted by the cloud's own checks.
+    const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: refreshed });
+    assert.equal(r.status, 200);
+    assert.equal(r.json.users[0].localId, DEMO.uid);
+    stop();
+    assert.ok(seen.includes(DEMO.uid));
+    await signOut(auth);
+  });
+
+  test('reload reads the profile back from the server', async () => {
+    const auth = getAuth(app);
+    const { user } = await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+    await updateProfile(user, { displayName: 'Asha M.' });
+    await reload(user);
+    assert.equal(auth.currentUser!.displayName, 'Asha M.');
+    await signOut(auth);
+  });
+
+  test('a wrong password and an unknown address give the same refusal', async () => {
+    const auth = getAuth(app);
+    for (const [email, password] of [[DEMO.email, 'wrong-password'], ['nobody@korvemba.co.tz', 'whatever1']] as const) {
+      await assert.rejects(signInWithEmailAndPassword(auth, email, password), (e: { code?: string }) => e.code === 'auth/invalid-credential');
+    }
+  });
+
+  test('account deletion invalidates its tokens', async () => {
+    const auth = getAuth(app);
+    const created = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'temp@korvemba.co.tz', password: 'temp-pass-1', returnSecureToken: true });
+    assert.equal(created.status, 200);
+    const { user } = await signInWithEmailAndPassword(auth, 'temp@korvemba.co.tz', 'temp-pass-1');
+    const token = await user.getIdToken();
+    await deleteUser(user);
+    const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: token });
+    assert.equal(r.status, 400);
+    assert.equal(r.json.error.message, 'INVALID_ID_TOKEN');
+  });
+});
+
+describe('token checks on requests', () => {
+  const cases: [string, () => string][] = [
+    ['a tampered signature', () => 'x'],
+    ['an expired token', () => signedToken({ iss: `https://securetoken.google.com/${cloud.settings.projectId}`, aud: cloud.settings.projectId, sub: DEMO.uid, iat: 1000, exp: 2000, auth_time: 1000 })],
+    ['another project', () => signedToken({ iss: 'https://securetoken.google.com/other', aud: 'other', sub: DEMO.uid, iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 600 })],
+    ['alg none', () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: DEMO.uid })).toString('base64url')}.`],
+  ];
+  for (const [name, make] of cases) {
+    test(`${name} is a 401 on a callable function`, async () => {
+      let token = make();
+      if (token === 'x') {
+        const good = await idTokenOf(cloud);
+        token = good.slice(0, -2) + (good.endsWith('AA') ? 'BB' : 'AA');
+      }
+      const r = await cloud.post(`/${cloud.settings.projectId}/europe-west3/addFcmToken`, { data: {} }, { authorization: `Bearer ${token}` });
+      assert.equal(r.status, 401);
+      assert.equal(r.json.error.status, 'UNAUTHENTICATED');
+    });
+  }
+
+  test('the signing secret is private to its owner', () => {
+    const mode = fs.statSync(path.join(cloud.dataDir, 'identity-secret')).mode & 0o777;
+    assert.equal(mode, 0o600);
+  });
+
+  test('refresh tokens are stored hashed', async () => {
+    const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: DEMO.email, password: DEMO.password, returnSecureToken: true });
+    const db = fs.readFileSync(path.join(cloud.dataDir, 'documents.sqlite'));
+    const wal = fs.existsSync(path.join(cloud.dataDir, 'documents.sqlite-wal')) ? fs.readFileSync(path.join(cloud.dataDir, 'documents.sqlite-wal')) : Buffer.alloc(0);
+    assert.equal(db.includes(r.json.refreshToken), false);
+    assert.equal(wal.includes(r.json.refreshToken), false);
+  });
+});
+
+describe('dev sign-in', () => {
+  test('the page lists the seeded accounts and loads nothing from outside', async () => {
+    const r = await fetch(`${cloud.url}/dev/signin`);
+    const html = await r.text();
+    assert.equal(r.status, 200);
+    assert.match(html, /demo@korvemba\.co\.tz/);
+    assert.doesNotMatch(html, /(src|href)=["']?(https?:)?\/\//);
+  });
+
+  test('a one-time code is redeemed once for the credentials', async () => {
+    const issued = await cloud.post('/dev/signin', { email: DEMO.email });
+    assert.equal(issued.status, 200);
+    assert.equal(issued.json.password, DEMO.password);
+    const first = await cloud.post('/dev/signin/redeem', { code: issued.json.code });
+    assert.deepEqual(first.json, { email: DEMO.email, password: DEMO.password });
+    const second = await cloud.post('/dev/signin/redeem', { code: issued.json.code });
+    assert.equal(second.status, 404);
+  });
+
+  test('accounts that were not seeded are refused', async () => {
+    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'own@korvemba.co.tz', password: 'own-pass-1' });
+    for (const body of [{ email: 'own@korvemba.co.tz' }, { email: 42 }, {}]) {
+      const r = await cloud.post('/dev/signin', body);
+      assert.ok(r.status === 404 || r.status === 400, JSON.stringify(r));
+      assert.equal(r.json.password, undefined);
+    }
+  });
+});
