@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** A page on the navigation stack, identified by its unique key. */
 export interface ObservedRoute {
@@ -60,13 +60,17 @@ export class RouteObserver {
   /** Tells `listener` whenever the page on top changes. */
   addTopListener(listener: TopListener): () => void {
     this.topListeners.add(listener);
-    return () => this.topListeners.delete(listener);
+    return () => {
+      this.topListeners.delete(listener);
+    };
   }
 
   /** Tells `listener` whenever a page leaves the stack (popped or removed). */
   addRemoveListener(listener: (route: ObservedRoute) => void): () => void {
     this.removeListeners.add(listener);
-    return () => this.removeListeners.delete(listener);
+    return () => {
+      this.removeListeners.delete(listener);
+    };
   }
 
   didPush(route: ObservedRoute): void {
@@ -156,7 +160,9 @@ export function useCurrentRouteKey(): string | undefined {
 export function useRouteAware(aware: RouteAware): void {
   const key = useCurrentRouteKey();
   const latest = useRef(aware);
-  latest.current = aware;
+  useEffect(() => {
+    latest.current = aware;
+  });
   useEffect(() => {
     if (key === undefined) return undefined;
     return routeObserver.subscribe(key, {
@@ -166,4 +172,13 @@ export function useRouteAware(aware: RouteAware): void {
       didPopNext: () => latest.current.didPopNext?.(),
     });
   }, [key]);
+}
+
+/** The key of the page on top of the stack; re-renders when it changes. */
+export function useTopRouteKey(): string | undefined {
+  return useSyncExternalStore(
+    (onChange) => routeObserver.addTopListener(onChange),
+    () => routeObserver.currentRoute?.key,
+    () => routeObserver.currentRoute?.key,
+  );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import type { EasingFunction, StyleProp, ViewStyle } from 'react-native';
 import { kUseNativeDriver } from '@/velloran/toolkit/native_driver';
@@ -235,14 +235,9 @@ export interface AnimatedViewProps {
  * until an action runs it.
  */
 export function AnimatedView({ animation, trigger = animation.trigger, style, testID, children }: AnimatedViewProps): React.ReactElement {
-  const own = useRef<AnimationController | null>(null);
-  let controller: AnimationController;
-  if (trigger === AnimationTrigger.onActionTrigger) {
-    controller = animation.controller;
-  } else {
-    own.current ??= new AnimationController(animation.effects);
-    controller = own.current;
-  }
+  // A page-load animation plays on its own controller, made once per mounted view.
+  const [own] = useState(() => (trigger === AnimationTrigger.onPageLoad ? new AnimationController(animation.effects) : null));
+  const controller = trigger === AnimationTrigger.onActionTrigger || own === null ? animation.controller : own;
   useEffect(() => {
     if (trigger !== AnimationTrigger.onPageLoad) return undefined;
     if (animation.loop) controller.repeat({ reverse: animation.reverse });
@@ -280,13 +275,11 @@ export function animateOnActionTrigger(child: React.ReactNode, info: AnimationIn
  * controllers at once, and running controllers stop when the screen goes away.
  */
 export function useAnimationsMap<K extends string>(factory: () => Record<K, AnimationInfo>): Record<K, AnimationInfo> {
-  const ref = useRef<Record<K, AnimationInfo> | null>(null);
-  if (ref.current === null) {
-    const map = factory();
-    setupAnimations(Object.values<AnimationInfo>(map).filter((a) => a.trigger === AnimationTrigger.onActionTrigger));
-    ref.current = map;
-  }
-  const map = ref.current;
+  const [map] = useState(() => {
+    const made = factory();
+    setupAnimations(Object.values<AnimationInfo>(made).filter((a) => a.trigger === AnimationTrigger.onActionTrigger));
+    return made;
+  });
   useEffect(
     () => () => {
       for (const info of Object.values<AnimationInfo>(map)) if (info.hasController) info.controller.stop();

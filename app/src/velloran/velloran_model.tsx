@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 
 /**
  * The model of a screen or component: its controllers, chosen values and the models of the components
@@ -25,6 +25,11 @@ export abstract class VelloranModel {
   setOnUpdate({ onUpdate, updateOnChange = false }: { onUpdate: () => void; updateOnChange?: boolean }): void {
     this.updateCallback = onUpdate;
     this.updateOnChange = updateOnChange;
+  }
+
+  /** The parent owns this model from now on and disposes of it; the component's own view leaves it alone. */
+  markParentOwned(): void {
+    this.isDisposable = false;
   }
 
   /** Tells the owning parent about a change, when it asked to be told. */
@@ -88,9 +93,7 @@ export function createModel<M extends VelloranModel>(provided: ProvidedModels, b
  */
 export function useModel<M extends VelloranModel>(factory: () => M): M {
   const provided = useContext(ModelContext);
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = createModel(provided, factory);
-  const model = ref.current;
+  const [model] = useState(() => createModel(provided, factory));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = model.subscribe(rerender);
@@ -121,7 +124,7 @@ export function WrapWithModel<M extends VelloranModel>({
   children,
 }: WrapWithModelProps<M>): React.ReactElement {
   model.setOnUpdate({ onUpdate: updateCallback, updateOnChange });
-  model.isDisposable = false;
+  model.markParentOwned();
   const parent = useContext(ModelContext);
   const value = useMemo(() => {
     const next = new Map(parent);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useKeyboardInset } from '@/velloran/toolkit/keyboard_inset';
@@ -41,7 +41,7 @@ export function closeAllBottomSheets(): void {
 function Sheet({ entry, visible }: { entry: SheetEntry; visible: boolean }): React.ReactElement {
   const keyboardInset = useKeyboardInset();
   const bottomInset = useBottomInset();
-  const rise = useRef(new Animated.Value(1)).current;
+  const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: kUseNativeDriver }).start();
   }, [rise]);

@@ -1,6 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
-import { routeObserver } from '@/velloran/route_observer';
+import { routeObserver, useTopRouteKey } from '@/velloran/route_observer';
 import type { ObservedRoute } from '@/velloran/route_observer';
 import { OverlayStore, useOverlayStore } from '@/velloran/toolkit/overlay_store';
 
@@ -50,16 +50,6 @@ export class ModalStack<E extends ModalEntry> {
   closeAll(): void {
     for (const entry of this.store.get()) entry.close(undefined);
   }
-}
-
-/** The page on top of the navigation stack, as the route observer reports it. */
-function useTopRouteKey(): string | undefined {
-  const [top, setTop] = useState(routeObserver.currentRoute?.key);
-  useEffect(() => {
-    setTop(routeObserver.currentRoute?.key);
-    return routeObserver.addTopListener((route) => setTop(route?.key));
-  }, []);
-  return top;
 }
 
 /**
