@@ -22,6 +22,11 @@ export class FormFieldController<T> {
   }
 
   set value(next: T | undefined) {
+    this.setValue(next);
+  }
+
+  /** The same as assigning `value`; handy where the controller arrives as a prop. */
+  setValue(next: T | undefined): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
     this.notifyListeners();
@@ -29,7 +34,7 @@ export class FormFieldController<T> {
 
   /** Puts the initial value back. */
   reset(): void {
-    this.value = this.initialValue;
+    this.setValue(this.initialValue);
   }
 
   /** Tells the listeners again, e.g. after the held value was changed in place. */
@@ -70,7 +75,7 @@ export class FormListFieldController<T> extends FormFieldController<T[]> {
   }
 
   override reset(): void {
-    this.value = [...this.initialList];
+    this.setValue([...this.initialList]);
   }
 }
 

@@ -66,7 +66,7 @@ export function VelloranChoiceChips({
       next = [label];
     }
     setSelected(next);
-    controller.value = [...next];
+    controller.setValue([...next]);
     onChanged?.(next);
   };
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useControllerValue, type FormFieldController } from '@/velloran/form_field_controller';
@@ -66,12 +66,8 @@ export function VelloranDropDown<T>({
   const buttonRef = useRef<View>(null);
 
   // One listener for the life of the control; it always calls the latest onChanged.
-  const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
-  useEffect(
-    () => controller.addListener(() => onChangedRef.current?.(controller.value)),
-    [controller],
-  );
+  const notify = useEffectEvent(() => onChanged?.(controller.value));
+  useEffect(() => controller.addListener(() => notify()), [controller]);
 
   const selectedIndex = value === undefined ? -1 : options.findIndex((o) => Object.is(o, value));
   const selected = selectedIndex >= 0 ? options[selectedIndex] : undefined;
@@ -85,7 +81,7 @@ export function VelloranDropDown<T>({
   };
   const choose = (option: T) => {
     setAnchor(null);
-    controller.value = option;
+    controller.setValue(option);
   };
 
   const arrow = icon ? React.cloneElement(icon, { size: kArrowSize }) : (

@@ -31,34 +31,33 @@ export function ZoomSurface({
   const [scale, setScale] = useState(minScale);
   const host = useRef<View>(null);
   const pinch = useRef<{ value: number; timer?: ReturnType<typeof setTimeout> }>({ value: minScale });
-  const onZoomedAwayRef = useRef(onZoomedAway);
-  onZoomedAwayRef.current = onZoomedAway;
 
   useEffect(() => {
     // react-native-web hands out the DOM element as the host ref.
     const node = host.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    const state = pinch.current;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const next = clamp(pinch.current.value * Math.exp(-e.deltaY * kWheelStep * (e.ctrlKey ? 6 : 1)), 0, maxScale);
-      pinch.current.value = e.ctrlKey ? next : clamp(next, minScale, maxScale);
-      setScale(pinch.current.value);
-      clearTimeout(pinch.current.timer);
-      pinch.current.timer = setTimeout(() => {
-        if (pinch.current.value < closeBelowScale) {
-          onZoomedAwayRef.current();
+      const next = clamp(state.value * Math.exp(-e.deltaY * kWheelStep * (e.ctrlKey ? 6 : 1)), 0, maxScale);
+      state.value = e.ctrlKey ? next : clamp(next, minScale, maxScale);
+      setScale(state.value);
+      clearTimeout(state.timer);
+      state.timer = setTimeout(() => {
+        if (state.value < closeBelowScale) {
+          onZoomedAway();
           return;
         }
-        pinch.current.value = clamp(pinch.current.value, minScale, maxScale);
-        setScale(pinch.current.value);
+        state.value = clamp(state.value, minScale, maxScale);
+        setScale(state.value);
       }, 200);
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       node.removeEventListener('wheel', onWheel);
-      clearTimeout(pinch.current.timer);
+      clearTimeout(state.timer);
     };
-  }, [closeBelowScale, maxScale, minScale]);
+  }, [closeBelowScale, maxScale, minScale, onZoomedAway]);
 
   const step = (delta: number) => {
     pinch.current.value = clamp(pinch.current.value + delta, minScale, maxScale);

@@ -129,7 +129,7 @@ export function VLButtonWidget({
   accessibilityLabel,
 }: VLButtonWidgetProps): React.JSX.Element {
   const { busy, onPress } = usePressGuard(onPressed);
-  const labelWidth = useRef(0);
+  const [labelWidth, setLabelWidth] = useState(0);
   const disabled = onPress === undefined;
   const foreground = options.textStyle?.color?.toString() ?? kDefaultForeground;
   const fontSize = options.textStyle?.fontSize;
@@ -137,7 +137,7 @@ export function VLButtonWidget({
   const loading = showLoadingIndicator && busy;
 
   const onLabelLayout = (e: LayoutChangeEvent) => {
-    labelWidth.current = e.nativeEvent.layout.width;
+    setLabelWidth(e.nativeEvent.layout.width);
   };
 
   const label = hasText ? (
@@ -155,7 +155,7 @@ export function VLButtonWidget({
 
   const indicator = (
     <View
-      style={[styles.indicatorBox, { width: options.width ?? Math.max(labelWidth.current, kButtonIndicatorSize) }]}
+      style={[styles.indicatorBox, { width: options.width ?? Math.max(labelWidth, kButtonIndicatorSize) }]}
     >
       <ActivityIndicator
         testID={testID ? `${testID}-indicator` : 'vl-button-indicator'}

@@ -21,8 +21,8 @@ const route = { key: 'DetailBuilding-1', name: 'DetailBuilding' };
 
 function Page({ url = link }: { url?: string }) {
   return (
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the route context only needs key and name here
-    <NavigationRouteContext.Provider value={route as any}>
+    // The route context only needs the key and name here.
+    <NavigationRouteContext.Provider value={route as unknown as React.ContextType<typeof NavigationRouteContext>}>
       <YoutubeFullScreenWrapper>
         <VelloranYoutubePlayer url={url} />
       </YoutubeFullScreenWrapper>
