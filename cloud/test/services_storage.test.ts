@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import { connectStorageEmulator, getBytes, getDownloadURL, getStorage, ref, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
+
+let cloud: TestCloud;
+let app: FirebaseApp;
+let auth: Auth;
+let storage: FirebaseStorage;
+
+before(async () => {
+  cloud = await freshCloud();
+  app = initializeApp({ apiKey: 'test-key', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket }, 'storage-test');
+  auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
+  storage = getStorage(app);
+  connectStorageEmulator(storage, '127.0.0.1', cloud.port);
+  await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+});
+after(async () => {
+  await deleteApp(app);
+  await cloud.stop();
+});
+
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(3000, 7)]);
+
+describe('firebase/storage against the local storage', () => {
+  test('upload bytes, get the download address, fetch the same bytes back', async () => {
+    const r = ref(storage, `users/${DEMO.uid}/uploads/1700000000000000.png`);
+    const snap = await uploadBytes(r, png, { contentType: 'image/png' });
+    assert.equal(snap.metadata.size, png.length);
+    const url = await getDownloadURL(r);
+    assert.ok(url.startsWith(`http://127.0.0.1:${cloud.port}/v0/b/`), url);
+    const fetched = Buffer.from(await (await fetch(url)).arrayBuffer());
+    assert.deepEqual(fetched, png);
+  });
+
+  test('a resumable upload lands the same bytes', async () => {
+    const r = ref(storage, `users/${DEMO.uid}/uploads/clip.mp4`);
+    const bytes = Buffer.alloc(600 * 1024, 3);
+    await new Promise<void>((resolve, reject) => uploadBytesResumable(r, bytes, { contentType: 'video/mp4' }).on('state_changed', undefined, reject, () => resolve()));
+    assert.deepEqual(Buffer.from(await getBytes(r)), bytes);
+  });
+
+  test('refusals: another user\'s folder, a foreign media type, signed out', async () => {
+    await assert.rejects(uploadBytes(ref(storage, `users/${OTHER.uid}/uploads/1.png`), png, { contentType: 'image/png' }), (e: { code?: string }) => e.code === 'storage/unauthorized');
+    await assert.rejects(uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/x.html`), Buffer.from('<script>'), { contentType: 'text/html' }), (e: { code?: string }) => e.code === 'storage/unauthorized');
+    await signOut(auth);
+    try {
+      await assert.rejects(uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/2.png`), png, { contentType: 'image/png' }), (e: { code?: string }) => e.code === 'storage/unauthenticated');
+    } finally {
+      await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+    }
+  });
+});
+
+describe('storage endpoints', () => {
+  const upload = (name: string, body: Buffer, token: string, type = 'image/png') =>
+    fetch(`${cloud.url}/v0/b/${cloud.settings.storageBucket}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${token}`, 'content-type': type },
+      body,
+    });
+
+  test('a file over 10 MiB is refused', async () => {
+    const r = await upload(`users/${DEMO.uid}/uploads/big.png`, Buffer.alloc(10 * 1024 * 1024 + 70 * 1024), await idTokenOf(cloud));
+    assert.equal(r.status, 413);
+  });
+
+  test('object names cannot reach outside the data directory', async () => {
+    const token = await idTokenOf(cloud);
+    for (const name of [`users/${DEMO.uid}/uploads/../../../escape.png`, `users/${DEMO.uid}/uploads/a\\..\\b.png`, `users/${DEMO.uid}/uploads//x.png`, `users/${DEMO.uid}/uploads/\u0000.png`]) {
+      const r = await upload(name, png, token);
+      assert.equal(r.status, 400, name);
+    }
+    const encoded = await fetch(`${cloud.url}/v0/b/${cloud.settings.storageBucket}/o/..%2F..%2Fidentity-secret?alt=media`);
+    assert.equal(encoded.status, 400);
+    const bucketEscape = await fetch(`${cloud.url}/v0/b/..%2F..%2F/o/x?alt=media`);
+    assert.equal(bucketEscape.status, 400);
+    const files = fs.readdirSync(path.join(cloud.dataDir, 'storage', 'objects'));
+    assert.ok(files.every((f) => /^[0-9a-f]{64}$/.test(f)));
+  });
+
+  test('seeded pictures are public; private uploads need the owner or the download token', async () => {
+    const hotel = cloud.documents.get('hotel/H01')!;
+    const cover = (hotel.fields.pictures as string[])[0]!;
+    const pic = await fetch(cloud.url + cover);
+    assert.equal(pic.status, 200);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+
+    const name = `users/${DEMO.uid}/uploads/private.jpg`;
+    await upload(name, Buffer.from([0xff, 0xd8, 0xff]), await idTokenOf(cloud), 'image/jpeg');
+    const plain = `${cloud.url}/v0/b/${cloud.settings.storageBucket}/o/${encodeURIComponent(name)}?alt=media`;
+    assert.equal((await fetch(plain)).status, 401);
+    assert.equal((await fetch(plain, { headers: { authorization: `Firebase ${await idTokenOf(cloud, OTHER)}` } })).status, 403);
+    assert.equal((await fetch(`${plain}&token=wrong`)).status, 401);
+  });
+});
