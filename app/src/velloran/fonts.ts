@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import { preventSyntheticBold } from '@/velloran/font_synthesis';
 import type { TextStyle } from 'react-native';
 import { Outfit_300Light } from '@expo-google-fonts/outfit/300Light';
 import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
@@ -105,6 +106,7 @@ export function fontFamilyFor(family: string, weight: TextStyle['fontWeight'] | 
  * shows in the system font rather than never.
  */
 export function useVelloranFonts(): boolean {
+  preventSyntheticBold();
   const [loaded, error] = useFonts(fontMap);
   return loaded || error !== null;
 }

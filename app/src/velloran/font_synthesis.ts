@@ -1,0 +1,2 @@
+/** On native each face carries its own weight; nothing to do. */
+export function preventSyntheticBold(): void {}
