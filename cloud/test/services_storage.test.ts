@@ -63,7 +63,7 @@ describe('storage endpoints', () => {
     fetch(`${cloud.url}/v0/b/${cloud.settings.storageBucket}/o?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { authorization: `Firebase ${token}`, 'content-type': type },
-      body,
+      body: new Uint8Array(body),
     });
 
   test('a file over 10 MiB is refused', async () => {
