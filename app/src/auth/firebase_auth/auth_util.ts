@@ -7,6 +7,8 @@
 import type { DocumentReference } from '@/backend/firebase/documents';
 import { UsersRecord } from '@/backend/schema/users_record';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { identitySource } from '@/backend/firebase/identity';
+import { makeStream, mapStream, shareStream, singleValueStream, switchMapStream, type Stream } from '@/backend/stream';
 
 /** The last user produced by the user stream; undefined before the first one. */
 export let currentUser: BaseAuthUser | undefined;
@@ -45,3 +47,40 @@ export function setCurrentUserDocument(record: UsersRecord | undefined): void {
   currentUserDocument = record;
   recompute();
 }
+
+/**
+ * The signed-in user's `users` document, live, shared by every listener; `undefined` while nobody is signed in.
+ * Each value becomes `currentUserDocument`. Errors of the document stream are swallowed (the last cached
+ * document stays), and a missing document yields nothing, so the accessors fall back to the provider's values.
+ */
+export const authenticatedUserStream: Stream<UsersRecord | undefined> = shareStream(
+  makeStream<UsersRecord | undefined>((next) =>
+    switchMapStream(
+      mapStream(identitySource().authStateChanges(), (user) => user?.uid ?? ''),
+      (uid): Stream<UsersRecord | undefined> => {
+        if (uid === '') return singleValueStream(undefined);
+        // Another user's cached document must not answer for this one while theirs loads (or is missing).
+        if (currentUserDocument && currentUserDocument.reference.id !== uid) setCurrentUserDocument(undefined);
+        return makeStream((inner) => UsersRecord.getDocument(UsersRecord.collection.doc(uid)).listen(inner, () => {}));
+      },
+    ).listen((record) => {
+      setCurrentUserDocument(record);
+      next(record);
+    }),
+  ),
+);
+
+/** The signed-in user's identity token after every token change (no forced refresh), or undefined. */
+export const jwtTokenStream: Stream<string | undefined> = shareStream(
+  makeStream<string | undefined>((next) =>
+    identitySource()
+      .idTokenChanges()
+      .listen((user) => {
+        if (!user) {
+          next(undefined);
+          return;
+        }
+        user.getIdToken(false).then(next, () => next(undefined));
+      }),
+  ),
+);

@@ -4,26 +4,24 @@
  * adapters). The instances are made on first use and kept for the process.
  */
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, onIdTokenChanged, type Auth } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectAuthEmulator, onAuthStateChanged, onIdTokenChanged, type Auth } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
 import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
 import { createLocalAnalytics } from '@/backend/firebase/analytics_local';
 import { createFirebaseAnalytics } from '@/backend/firebase/analytics_firebase';
 import { createAuth } from '@/backend/firebase/auth_instance';
-import { localCloudOrigin } from '@/backend/firebase/cloud_origin';
+import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
 import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
 import { setDocumentStoreFactory } from '@/backend/firebase/documents';
 import { createLocalDocuments } from '@/backend/firebase/documents_local';
+import { setDefaultIdentitySource } from '@/backend/firebase/identity';
+import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
+import { makeStream } from '@/backend/stream';
 import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
 
-export const isLocalBackend = (): boolean => settings.backend === 'local';
-
-/** The local cloud's origin ("http://127.0.0.1:8080"); only meaningful with the local backend. */
-export function cloudOrigin(): string {
-  return localCloudOrigin();
-}
+export { isLocalBackend, cloudOrigin };
 
 function hostAndPort(origin: string): { host: string; port: number } {
   const url = new URL(origin);
@@ -74,6 +72,24 @@ export function storageInstance(): FirebaseStorage {
   }
   return storage;
 }
+
+setDefaultIdentitySource({
+  authStateChanges: () => makeStream((next, error) => onAuthStateChanged(authInstance(), next, error)),
+  idTokenChanges: () => makeStream((next, error) => onIdTokenChanged(authInstance(), next, error)),
+});
+
+setCallFunction(async (name, data, timeoutMs) => {
+  try {
+    const result = await httpsCallable(functionsInstance(), name, { timeout: timeoutMs, limitedUseAppCheckTokens: false })(data);
+    return result.data;
+  } catch (e) {
+    const err = e as { code?: unknown; message?: unknown; details?: unknown };
+    if (typeof err?.code === 'string' && err.code.startsWith('functions/')) {
+      throw new CloudFunctionError(err.code.slice('functions/'.length), String(err.message ?? ''), err.details);
+    }
+    throw e;
+  }
+});
 
 function wireAdapters(a: FirebaseApp): void {
   if (isLocalBackend()) {

@@ -1,0 +1,76 @@
+import type { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { loggedIn, setCurrentUser } from '@/auth/firebase_auth/auth_util';
+import { identitySource, type ProviderUser } from '@/backend/firebase/identity';
+import { makeStream, type Stream } from '@/backend/stream';
+
+/** Wraps the provider's user (or nobody); the user info is read from the wrapped user on every access. */
+export class KorvembaAppFirebaseUser implements BaseAuthUser {
+  constructor(readonly user: ProviderUser | null | undefined) {}
+
+  get loggedIn(): boolean {
+    return this.user !== null && this.user !== undefined;
+  }
+
+  get authUserInfo(): AuthUserInfo {
+    const u = this.user;
+    return {
+      uid: u?.uid ?? undefined,
+      email: u?.email ?? undefined,
+      displayName: u?.displayName ?? undefined,
+      photoUrl: u?.photoURL ?? undefined,
+      phoneNumber: u?.phoneNumber ?? undefined,
+    };
+  }
+
+  get uid() {
+    return this.authUserInfo.uid;
+  }
+  get email() {
+    return this.authUserInfo.email;
+  }
+  get displayName() {
+    return this.authUserInfo.displayName;
+  }
+  get photoUrl() {
+    return this.authUserInfo.photoUrl;
+  }
+  get phoneNumber() {
+    return this.authUserInfo.phoneNumber;
+  }
+}
+
+export const kSignedOutDebounceMs = 1000;
+
+/**
+ * The current user for the app's root. A "nobody" while nobody is signed in waits one second (so a start-up
+ * that restores a user does not flash the signed-out screens) and is dropped if a user arrives first; a user,
+ * and the sign-out of a signed-in user, pass at once. Every passed value becomes `currentUser`.
+ */
+export function korvembaAppFirebaseUserStream(): Stream<BaseAuthUser> {
+  return makeStream((next, error) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pass = (user: ProviderUser | null) => {
+      const wrapped = new KorvembaAppFirebaseUser(user);
+      setCurrentUser(wrapped);
+      next(wrapped);
+    };
+    const stop = identitySource()
+      .authStateChanges()
+      .listen((user) => {
+        if (timer) clearTimeout(timer);
+        timer = undefined;
+        if (user === null && !loggedIn) {
+          timer = setTimeout(() => {
+            timer = undefined;
+            pass(null);
+          }, kSignedOutDebounceMs);
+        } else {
+          pass(user);
+        }
+      }, error);
+    return () => {
+      if (timer) clearTimeout(timer);
+      stop();
+    };
+  });
+}

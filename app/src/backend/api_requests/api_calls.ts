@@ -1,0 +1,126 @@
+/**
+ * The payment backend's three calls and the order registration through the cloud. Bodies are built as text,
+ * line by line, with every value escaped for JSON, so what goes on the wire is exactly this layout.
+ */
+import { settings } from '@/config';
+import { ApiCallResponse, ApiManager } from '@/backend/api_requests/api_manager';
+import { getJsonField } from '@/backend/api_requests/get_json_field';
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
+
+export { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+/** The buyer name sent with every order: the product's display name. */
+export const kOrderBuyerName = 'Korvemba';
+
+/** Backslash, double quote, line feed and tab escaped, in that order; other characters pass unchanged. */
+export function escapeStringForJson(input: string): string;
+export function escapeStringForJson(input: string | null | undefined): string | undefined;
+export function escapeStringForJson(input: string | null | undefined): string | undefined {
+  if (input === undefined || input === null) return undefined;
+  return input.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n').replace(/\t/g, '\\t');
+}
+
+/** The payment backend's origin: the setting, or the local cloud when the local backend has none. */
+export function paymentBackendOrigin(): string {
+  const origin = settings.paymentBackendOrigin.replace(/\/+$/, '');
+  if (origin === '' && isLocalBackend()) return cloudOrigin();
+  return origin;
+}
+
+const endpoint = (path: string) => `${paymentBackendOrigin()}${path}`;
+
+export function pushUssdBody(phoneNumber: string, orderId: string, transid: string): string {
+  return [
+    '{',
+    `  "transid": "${escapeStringForJson(transid)}",`,
+    `  "order_id": "${escapeStringForJson(orderId)}",`,
+    `  "msisdn": "${escapeStringForJson(phoneNumber)}"`,
+    '}',
+  ].join('\n');
+}
+
+export function orderIdBody(orderId: string): string {
+  return ['{', `  "order_id": "${escapeStringForJson(orderId)}"`, '}'].join('\n');
+}
+
+export const PushUssdCall = {
+  /** Asks the provider to push a USSD prompt to the phone (the order id goes as both transid and order_id). */
+  call({ phoneNumber = '', orderId = '', transid = '' }: { phoneNumber?: string; orderId?: string; transid?: string }) {
+    return ApiManager.instance.makeApiCall({
+      callName: 'pushUssd',
+      apiUrl: endpoint('/pay/push.php'),
+      body: pushUssdBody(phoneNumber, orderId, transid),
+    });
+  },
+};
+
+export const GetStatusCall = {
+  call({ orderId = '' }: { orderId?: string }) {
+    return ApiManager.instance.makeApiCall({
+      callName: 'getStatus',
+      apiUrl: endpoint('/pay/order_status.php'),
+      body: orderIdBody(orderId),
+    });
+  },
+
+  /**
+   * The `payment_status` of the reply's `data` entries. One entry: its status. Several entries (more than one
+   * attempt on the order): "COMPLETED" when any of them completed, else the first entry's status. No entry,
+   * no `data`, no reply, or a status that is not text: undefined.
+   */
+  statuspayment(response: unknown): string | undefined {
+    const value = getJsonField(response, '$.data[:].payment_status');
+    if (Array.isArray(value)) {
+      const texts = value.filter((v): v is string => typeof v === 'string');
+      if (texts.includes('COMPLETED')) return 'COMPLETED';
+      return texts[0];
+    }
+    return typeof value === 'string' ? value : undefined;
+  },
+};
+
+export const CancelCall = {
+  call({ orderId = '' }: { orderId?: string }) {
+    return ApiManager.instance.makeApiCall({
+      callName: 'Cancel',
+      apiUrl: endpoint('/pay/cancelOder.php'),
+      body: orderIdBody(orderId),
+    });
+  },
+};
+
+export const CreateOderCall = {
+  /** Registers the order with the payment provider through the "vlPrivateApiCall" function. Never fails. */
+  async call({
+    buyerPhonenumber = '',
+    currency = '',
+    orderId = '',
+    amount = 0,
+  }: {
+    buyerPhonenumber?: string;
+    currency?: string;
+    orderId?: string;
+    amount?: number;
+  }): Promise<ApiCallResponse> {
+    const result = await makeCloudCall('vlPrivateApiCall', createOderInput({ buyerPhonenumber, currency, orderId, amount }));
+    return ApiCallResponse.fromCloudCallResponse(result);
+  },
+};
+
+/** The function's input, members in their fixed order. */
+export function createOderInput(v: { buyerPhonenumber: string; currency: string; orderId: string; amount: number }) {
+  return {
+    callName: 'CreateOderCall',
+    variables: {
+      orderId: v.orderId,
+      amount: v.amount,
+      buyerEmail: settings.orderBuyerEmail,
+      currency: v.currency,
+      buyerPhonenumber: v.buyerPhonenumber,
+      noItem: 1,
+      vendor: settings.merchantVendorId,
+      buyername: kOrderBuyerName,
+    },
+  };
+}
