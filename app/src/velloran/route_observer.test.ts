@@ -1,4 +1,4 @@
-import { RouteObserver } from '@/velloran/route_observer';
+import { RouteObserver, reportNavigationState, routeObserver } from '@/velloran/route_observer';
 
 const r = (key: string) => ({ key, name: key.toUpperCase() });
 
@@ -36,4 +36,12 @@ test('an unsubscribed page hears nothing more', () => {
   stop();
   observer.didPush(r('b'));
   expect(didPushNext).not.toHaveBeenCalled();
+});
+
+test('the navigator state feeds the shared observer', () => {
+  routeObserver.reset();
+  reportNavigationState({ routes: [{ key: 'home-1', name: 'Home' }, { key: 'detail-2', name: 'DetailBuilding' }] });
+  expect(routeObserver.currentRoute).toEqual({ key: 'detail-2', name: 'DetailBuilding' });
+  reportNavigationState(undefined);
+  expect(routeObserver.currentRoute).toBeUndefined();
 });

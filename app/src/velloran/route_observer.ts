@@ -182,3 +182,11 @@ export function useTopRouteKey(): string | undefined {
     () => routeObserver.currentRoute?.key,
   );
 }
+
+/**
+ * Feeds the observer from the root navigator's state: call it from the navigation container's
+ * `onReady` and `onStateChange`. Only the root stack's pages count (tabs switch without a route change).
+ */
+export function reportNavigationState(state: { routes: readonly { key: string; name: string }[] } | undefined): void {
+  routeObserver.updateStack((state?.routes ?? []).map((r) => ({ key: r.key, name: r.name })));
+}

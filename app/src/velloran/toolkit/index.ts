@@ -1,3 +1,4 @@
+export { ToolkitHosts } from './hosts';
 export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost } from './snack_bar';
 export type { SnackBarOptions } from './snack_bar';
 export { showModalBottomSheet, BottomSheetHost } from './bottom_sheet';
