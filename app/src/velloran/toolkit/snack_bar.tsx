@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OverlayStore, useOverlayStore } from '@/velloran/toolkit/overlay_store';
 import { useBottomInset } from '@/velloran/toolkit/safe_insets';
 
@@ -9,10 +9,13 @@ export interface SnackBarOptions {
   duration?: number;
   backgroundColor?: string;
   textColor?: string;
+  /** A progress circle before the text, 10 points from it; `color` undefined draws the platform's default. */
+  progress?: { color?: string };
 }
 
-interface SnackBar extends Required<SnackBarOptions> {
+interface SnackBar extends Required<Omit<SnackBarOptions, 'progress'>> {
   id: number;
+  progress?: { color?: string };
 }
 
 const kDefaultDuration = 4000;
@@ -34,6 +37,7 @@ export function showSnackBar(options: SnackBarOptions): void {
     duration: Number.isFinite(options.duration) && (options.duration ?? 0) >= 0 ? (options.duration as number) : kDefaultDuration,
     backgroundColor: options.backgroundColor ?? kDefaultBackground,
     textColor: options.textColor ?? kDefaultTextColor,
+    progress: options.progress,
   };
   queue.set([...queue.get(), bar]);
 }
@@ -74,7 +78,15 @@ export function SnackBarHost(): React.ReactElement | null {
         onPress={hideCurrentSnackBar}
         style={[styles.bar, { backgroundColor: current.backgroundColor, paddingBottom: 14 + bottomInset }]}
       >
-        <Text style={[styles.text, { color: current.textColor }]}>{current.text}</Text>
+        {current.progress ? (
+          <View style={styles.row}>
+            <ActivityIndicator color={current.progress.color} />
+            <View style={styles.progressGap} />
+            <Text style={[styles.text, { color: current.textColor }]}>{current.text}</Text>
+          </View>
+        ) : (
+          <Text style={[styles.text, { color: current.textColor }]}>{current.text}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -94,6 +106,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   text: { fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  progressGap: { width: 10 },
 });
 
 /** Forgets every bar (tests). */
