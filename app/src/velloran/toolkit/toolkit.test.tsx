@@ -1,9 +1,11 @@
 import React from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Keyboard, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { routeObserver } from '@/velloran/route_observer';
 import { AlertDialogHost, closeAllAlertDialogs, showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { BottomSheetHost, closeAllBottomSheets, showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { DismissKeyboardView as WebDismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard.web';
 import { usePreventBack } from '@/velloran/toolkit/prevent_back';
 import {
   SnackBarHost,
@@ -177,4 +179,23 @@ test('usePreventBack refuses the hardware back action while mounted', () => {
   expect(pressBack()).toBe(true);
   view.unmount();
   expect(pressBack()).toBe(false);
+});
+
+describe('page wrapper', () => {
+  const field = { closest: (selector: string) => (selector.includes('input') ? {} : null) };
+  const blank = { closest: () => null };
+  test.each([
+    ['native, any unclaimed tap', DismissKeyboardView, blank, true],
+    ['web, a tap on empty space', WebDismissKeyboardView, blank, true],
+    ['web, a click in a text field', WebDismissKeyboardView, field, false],
+  ])('%s removes the keyboard focus: %p', (_case, Wrapper, target, dismissed) => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    render(
+      <Wrapper testID="page">
+        <Text>content</Text>
+      </Wrapper>,
+    );
+    fireEvent(screen.getByTestId('page'), 'responderRelease', { target });
+    expect(dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+  });
 });
