@@ -6,7 +6,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, onIdTokenChanged, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
 import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
 import { createLocalAnalytics } from '@/backend/firebase/analytics_local';
@@ -18,6 +18,7 @@ import { setDocumentStoreFactory } from '@/backend/firebase/documents';
 import { createLocalDocuments } from '@/backend/firebase/documents_local';
 import { setDefaultIdentitySource } from '@/backend/firebase/identity';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
+import { setPutBytes } from '@/backend/firebase/storage_port';
 import { makeStream } from '@/backend/stream';
 import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
 
@@ -89,6 +90,12 @@ setCallFunction(async (name, data, timeoutMs) => {
     }
     throw e;
   }
+});
+
+setPutBytes(async (path, bytes, contentType) => {
+  const target = storageRef(storageInstance(), path);
+  const result = await uploadBytes(target, bytes, contentType ? { contentType } : undefined);
+  return getDownloadURL(result.ref);
 });
 
 function wireAdapters(a: FirebaseApp): void {
