@@ -95,10 +95,13 @@ describe('loading and resetting', () => {
     cloud = await freshCloud();
   });
 
-  test('a reset drops accounts that were not seeded and keeps the seeded ones', async () => {
+  test('a reset drops documents and accounts made after the seed and keeps the seeded ones', async () => {
     const signUp = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'new@korvemba.co.tz', password: 'new-pass-1' });
     assert.equal(signUp.status, 200);
+    cloud.documents.set('cart/C1', { cartItems: { map: {} } });
     assert.equal((await cloud.post('/dev/seed/reset', '')).status, 200);
+    assert.equal(cloud.documents.get('cart/C1'), undefined);
+    assert.ok(cloud.documents.get('hotel/H01'));
     const signIn = (email: string, password: string) => cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
     assert.equal((await signIn('new@korvemba.co.tz', 'new-pass-1')).status, 400);
     assert.equal((await signIn(DEMO.email, DEMO.password)).status, 200);

@@ -136,6 +136,13 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
       const f = fromStoredFields(fields);
       store.commit([{ kind: 'update', path: serverPath(docPath), fields: f, mask: Object.keys(f).map((k) => [k]), transforms: [] }]);
     },
+    setMany(docs) {
+      store.commit(docs.map((d) => ({ kind: 'update' as const, path: serverPath(d.path), fields: fromStoredFields(d.fields), transforms: [] })));
+    },
+    clear() {
+      const paths = store.allPaths();
+      for (let i = 0; i < paths.length; i += 500) store.commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete' as const, path })));
+    },
     autoId() {
       const bytes = crypto.getRandomValues(new Uint8Array(20));
       let id = '';

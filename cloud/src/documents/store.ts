@@ -155,6 +155,11 @@ export class DocumentStore {
     return r && toDoc(r);
   }
 
+  /** The path of every stored document (for a reset of the whole store). */
+  allPaths(): string[] {
+    return (this.stmt('SELECT parent, id FROM docs').all() as { parent: string; id: string }[]).map((r) => `${r.parent}/${r.id}`);
+  }
+
   isEmpty(): boolean {
     return this.stmt('SELECT 1 FROM docs LIMIT 1').get() === undefined;
   }
