@@ -42,7 +42,7 @@ export function escapeHtml(s: string): string {
 export function htmlPage(title: string, body: string, script = ''): { status: number; headers: Record<string, string>; body: string } {
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${escapeHtml(title)}</title><link rel="icon" href="data:,">
 <style>
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;background:#f5f2ef;color:#1d1b1a}
 main{max-width:560px;margin:0 auto;padding:24px}
