@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
 import { routeObserver, useTopRouteKey } from '@/velloran/route_observer';
 import type { ObservedRoute } from '@/velloran/route_observer';
+import { onHardwareBack } from '@/velloran/toolkit/hardware_back';
 import { OverlayStore, useOverlayStore } from '@/velloran/toolkit/overlay_store';
 
 /** A sheet or dialog on show, bound to the page that opened it. */
@@ -68,11 +68,10 @@ export function useModalStack<E extends ModalEntry>(stack: ModalStack<E>): { ent
   useEffect(() => routeObserver.addRemoveListener((route) => stack.closeForRoute(route)), [stack]);
   useEffect(() => {
     if (!topVisible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBack(() => {
       topVisible.close(undefined);
       return true;
     });
-    return () => subscription.remove();
   }, [topVisible]);
   return shown;
 }

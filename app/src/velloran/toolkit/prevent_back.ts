@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { onHardwareBack } from '@/velloran/toolkit/hardware_back';
 
 /**
  * Refuses the system back action on this page while it is the page in front: Android's hardware back
@@ -25,7 +25,6 @@ export function usePreventBack(enabled = true): void {
   const focused = useSyncExternalStore(subscribe, isFocused, isFocused);
   useEffect(() => {
     if (!enabled || !focused) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
+    return onHardwareBack(() => true);
   }, [enabled, focused]);
 }
