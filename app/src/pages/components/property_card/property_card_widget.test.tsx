@@ -1,0 +1,77 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DocumentReference } from '@/backend/firebase/documents';
+import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
+import { WrapWithModel } from '@/velloran/velloran_model';
+
+const ref = new DocumentReference('hotel/H1');
+const props = (over: Partial<PropertyCardProps> = {}): PropertyCardProps => ({
+  image: 'http://img/1.jpg',
+  title: 'Lodge',
+  location: 'Arusha',
+  bed: 3,
+  bath: 2,
+  hotelRef: ref,
+  hotelname: 'Serena',
+  ...over,
+});
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+test('a progress indicator until the property arrives; one that cannot be read keeps it', async () => {
+  installFakeDocumentStore({});
+  render(<PropertyCardWidget {...props()} />);
+  await act(async () => {});
+  expect(screen.getByTestId('property-card-loading')).toBeTruthy();
+  expect(screen.queryByText('Serena')).toBeNull();
+});
+
+test.each([
+  ['empty title and name show the card defaults', { title: '', hotelname: '' }, ['title', 'hotelname']],
+  ['an empty address shows the address line default', { location: '' }, ['address']],
+  ['zero facilities show as 0', { bed: 0, bath: 0 }, ['0']],
+  ['given values are shown as they are', {}, ['Lodge', 'Serena', 'Arusha', '3', '2']],
+])('%s', async (_name, over, texts) => {
+  installFakeDocumentStore({ 'hotel/H1': { hotel_name: 'Stored name', house_type: 'Villa' } });
+  render(<PropertyCardWidget {...props(over)} />);
+  await act(async () => {});
+  for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  // The card shows its parameters, never the followed document's fields.
+  expect(screen.queryByText('Stored name')).toBeNull();
+});
+
+test('logs its init events once, in order', async () => {
+  installFakeDocumentStore({ 'hotel/H1': {} });
+  render(<PropertyCardWidget {...props()} />);
+  await act(async () => {});
+  expect(logged).toEqual(['PROPERTY_CARD_propertyCard_ON_INIT_STATE', 'propertyCard_update_component_state']);
+});
+
+const pointer = (pointerType: string) => ({ nativeEvent: { pointerType } });
+
+test('hover layers only for a mouse pointer, gone when it leaves; the parent-owned model keeps the state', async () => {
+  installFakeDocumentStore({ 'hotel/H1': {} });
+  const model = new PropertyCardModel();
+  render(
+    <WrapWithModel model={model} updateCallback={() => {}}>
+      <PropertyCardWidget {...props()} />
+    </WrapWithModel>,
+  );
+  await act(async () => {});
+  const target = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onPointerEnter === 'function')[0];
+  fireEvent(target(), 'pointerEnter', pointer('touch'));
+  expect(screen.queryByTestId('property-card-hover-layer')).toBeNull();
+  fireEvent(target(), 'pointerEnter', pointer('mouse'));
+  expect(model.hovered).toBe(true);
+  expect(screen.getByTestId('property-card-hover-layer')).toBeTruthy();
+  expect(screen.getByTestId('property-card-hover-badge')).toBeTruthy();
+  fireEvent(target(), 'pointerLeave', pointer('mouse'));
+  expect(screen.queryByTestId('property-card-hover-layer')).toBeNull();
+});

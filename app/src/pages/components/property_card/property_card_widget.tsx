@@ -1,0 +1,131 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type PointerEvent } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DocumentReference } from '@/backend/backend';
+import { useDocumentHotelRecord } from '@/backend/hooks';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { CardAddressRow, isMousePointer } from '@/pages/components/property_card/card_address_row';
+import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
+import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
+
+export const kCardWidth = 320;
+export const kCardPictureHeight = 180;
+const kAccent = '#CB4707';
+const events = componentEvents('PropertyCard');
+
+export interface PropertyCardProps {
+  image: string;
+  title: string;
+  location: string;
+  bed: number;
+  bath: number;
+  hotelRef: DocumentReference;
+  hotelname: string;
+}
+
+/**
+ * The tile of one property. It waits for the first snapshot of `hotelRef` (a progress indicator until then, also
+ * for a property that cannot be read) and then shows its parameters, never the followed document's fields.
+ * The card has no tap action of its own; the list around it wraps it in its tap area.
+ */
+export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef, hotelname }: PropertyCardProps): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const model = useModel(() => new PropertyCardModel());
+  const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
+  const followed = useDocumentHotelRecord(hotelRef);
+
+  useEffect(() => {
+    logFirebaseEvent(events.trigger(element.named('propertyCard'), 'ON_INIT_STATE'));
+    logFirebaseEvent(events.action('propertyCard', 'update_component_state'));
+    model.setState();
+    // Runs once, after the first frame.
+  }, [model]);
+
+  const setHovered = (hovered: boolean) => (e: PointerEvent) => {
+    if (isMousePointer(e)) model.setState(() => (model.hovered = hovered));
+  };
+
+  if (followed.data === undefined) {
+    return (
+      <View style={[styles.card, styles.waiting]} testID="property-card-loading">
+        <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+      </View>
+    );
+  }
+
+  const label = TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText });
+  return (
+    <View style={styles.card} onPointerEnter={setHovered(true)} onPointerLeave={setHovered(false)}>
+      <View style={styles.pictureBox}>
+        <Image
+          source={image ? { uri: image } : undefined}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={500}
+          recyclingKey={hotelRef.path}
+          accessibilityIgnoresInvertColors
+          testID="property-card-picture"
+        />
+        {model.hovered ? (
+          <>
+            <AnimatedView animation={animations.containerOnPageLoadAnimation} style={styles.hoverLayer} testID="property-card-hover-layer">
+              <View style={styles.fill} />
+            </AnimatedView>
+            <View style={styles.badgeCentre} pointerEvents="none">
+              <AnimatedView animation={animations.rowOnPageLoadAnimation} testID="property-card-hover-badge">
+                <View style={[styles.badge, { backgroundColor: theme.secondaryBackground }]} />
+              </AnimatedView>
+            </View>
+          </>
+        ) : null}
+      </View>
+      <Text style={[label, { color: kAccent }]} selectable>
+        {title !== '' ? title : 'title'}
+      </Text>
+      <Text style={[label, { color: theme.primaryText }]} selectable>
+        {hotelname !== '' ? hotelname : 'hotelname'}
+      </Text>
+      <CardAddressRow address={location} model={model.addressRowModel} />
+      <View style={styles.facilities}>
+        <View style={styles.facility}>
+          <MaterialIcons name="bed" size={24} color={theme.primaryText} />
+          <Text style={body} selectable>
+            {String(Math.trunc(bed))}
+          </Text>
+        </View>
+        <View style={styles.facility}>
+          <MaterialIcons name="people" size={24} color={theme.primaryText} />
+          <Text style={body} selectable>
+            {String(Math.trunc(bath))}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: kCardWidth, gap: 12 },
+  waiting: { height: kCardPictureHeight, alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 50, height: 50 },
+  pictureBox: { width: '100%', height: kCardPictureHeight },
+  picture: { width: '100%', height: kCardPictureHeight, borderRadius: 8, backgroundColor: 'rgba(128, 128, 128, 0.15)' },
+  hoverLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1, borderRadius: 8, backgroundColor: 'rgba(8, 11, 31, 0.21)' },
+  badgeCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    boxShadow: '0px 12px 22px rgba(0, 0, 0, 0.2)',
+  },
+  facilities: { flexDirection: 'row', alignItems: 'center', gap: 25, marginTop: 10 },
+  facility: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

@@ -1,0 +1,72 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { dialSupport } from '@/pages/components/search_empty/dial_support';
+import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
+import { useText } from '@/velloran/internationalization';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const illustration = require('../../../../assets/images/undraw_file_searching_re_3evy.svg') as number;
+const kAccent = '#CB4707';
+const events = componentEvents('SearchEmpty');
+
+/** Takes the place of a property list that came back empty: a picture, the apology, the help line and "Try Again". */
+export function SearchEmptyWidget(): React.JSX.Element {
+  useModel(() => new SearchEmptyModel());
+  const theme = useVelloranTheme();
+  const t = useText();
+  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  const sorry = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' });
+  const buttonText = TextStyleHelper.override(theme.titleSmall, {
+    fontFamily: 'Readex Pro',
+    letterSpacing: 0,
+    color: '#FFFFFF',
+    fontWeight: '400',
+  });
+
+  const onHelpLineTap = async () => {
+    logFirebaseEvent(events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Text', 'call_number'));
+    await dialSupport();
+  };
+
+  return (
+    <View style={styles.panel} testID="search-empty">
+      <Image source={illustration} style={styles.illustration} contentFit="contain" accessibilityIgnoresInvertColors />
+      <View style={styles.texts}>
+        <Text style={sorry}>{t('heollzdr')}</Text>
+        <Text style={[body, styles.help]} accessibilityRole="link" onPress={() => void onHelpLineTap()}>
+          {t('5gei6nm5')}
+        </Text>
+      </View>
+      <VLButtonWidget
+        text={t('siblk9sb')}
+        icon={<MaterialIcons name="search" size={15} color="#FFFFFF" />}
+        onPressed={() => console.log('Button pressed ...')}
+        options={{
+          height: 40,
+          padding: { left: 24, right: 24 },
+          color: kAccent,
+          textStyle: buttonText,
+          elevation: 0,
+          borderRadius: 4,
+          borderSide: { color: 'transparent', width: 1 },
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', gap: 24, marginBottom: 120 },
+  illustration: { width: 240, height: 160, borderRadius: 8 },
+  texts: { alignItems: 'center' },
+  help: { marginTop: 4, textAlign: 'center' },
+});
