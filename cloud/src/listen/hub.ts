@@ -234,12 +234,13 @@ export class ListenHub {
         const next = d ? documentJson(this.prefix, d) : 'null';
         if (next === g.last) continue;
         g.last = next;
+        const shared = Buffer.from(`,"document":${next}}`);
         for (const sub of [...g.subscribers]) {
           const reason = checkGet(sub.caller, p, d?.fields);
           if (reason) {
             this.drop(sub.conn, sub.id);
             this.sendError(sub.conn, sub.id, 'permission-denied', reason, false);
-          } else this.sendDoc(sub, next);
+          } else this.sendShared(sub, shared);
         }
       }
     }
@@ -247,10 +248,13 @@ export class ListenHub {
 
   private broadcastQuery(g: QueryGroup): void {
     const shared = Buffer.from(`,"documents":${g.last}}`);
-    for (const sub of g.subscribers) {
-      if (sub.conn.ws.readyState !== sub.conn.ws.OPEN) continue;
-      sub.conn.ws.send(Buffer.concat([Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)}`), shared]), { binary: false });
-    }
+    for (const sub of g.subscribers) this.sendShared(sub, shared);
+  }
+
+  /** One snapshot message: the subscriber's own head, then the encoded result shared by every subscriber. */
+  private sendShared(sub: Subscriber, shared: Buffer): void {
+    if (sub.conn.ws.readyState !== sub.conn.ws.OPEN) return;
+    sub.conn.ws.send(Buffer.concat([Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)}`), shared]), { binary: false });
   }
 
   private sendQuery(sub: Subscriber, docs: string): void {
