@@ -39,7 +39,6 @@ function meta(db: CloudContext['db']) {
   return {
     get: (k: string) => db.prepare<[string], { value: string }>('SELECT value FROM seed_meta WHERE key = ?').get(k)?.value,
     set: (k: string, v: string) => db.prepare('INSERT INTO seed_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(k, v),
-    delete: (k: string) => db.prepare('DELETE FROM seed_meta WHERE key = ?').run(k),
   };
 }
 
@@ -51,19 +50,9 @@ export function storeId(ctx: Pick<CloudContext, 'db'>): string {
   return id;
 }
 
-/** Asks the next start to reset the store to the seed (when no cloud could be reached to do it now). */
-export function requestReset(ctx: Pick<CloudContext, 'db'>): void {
-  meta(ctx.db).set('resetRequested', String(Date.now()));
-}
-
 /** Loads the demo data when the store has not been seeded yet; always makes sure the seeded accounts and pictures exist. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<SeedSummary> {
   const m = meta(ctx.db);
-  if (m.get('resetRequested')) {
-    const summary = await resetToSeed(ctx);
-    m.delete('resetRequested');
-    return summary;
-  }
   await ensureAccountsAndPictures(ctx);
   const count = seedPropertyCount();
   if (m.get('seeded') || ctx.documents.get(`hotel/${propertyId(0, count)}`)) return { seeded: false, documents: 0, properties: 0 };
