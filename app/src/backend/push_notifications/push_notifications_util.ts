@@ -1,0 +1,67 @@
+/**
+ * Device-token registration: whenever a signed-in user's document is known, ask for notification
+ * permission, get the device token and send the pair to "addFcmToken"; again on every token renewal.
+ */
+import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { messagingPort } from '@/backend/firebase/messaging_port';
+import {
+  distinctStream,
+  filterStream,
+  makeStream,
+  mapStream,
+  shareStream,
+  switchMapStream,
+  type Stream,
+} from '@/backend/stream';
+
+export { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
+
+export interface UserTokenInfo {
+  userPath: string;
+  fcmToken: string;
+}
+
+export const kFcmTokenCallName = 'addFcmToken';
+
+/** The tokens of this device for one user document: the current one when allowed, then each renewal. */
+export function getFcmTokenStream(userPath: string): Stream<UserTokenInfo> {
+  return makeStream((next) => {
+    let stopped = false;
+    let stopRefresh: (() => void) | undefined;
+    const pass = (token: string | null | undefined) => {
+      if (!stopped && token) next({ userPath, fcmToken: token });
+    };
+    void (async () => {
+      try {
+        const messaging = messagingPort();
+        const status = await messaging.requestPermission();
+        if (stopped || status !== 'authorized') return;
+        stopRefresh = messaging.onTokenRefresh(pass);
+        pass(await messaging.getToken());
+      } catch (e) {
+        console.log(`Error: ${String(e)}`);
+      }
+    })();
+    return () => {
+      stopped = true;
+      stopRefresh?.();
+    };
+  });
+}
+
+/** The pending results of the "addFcmToken" calls; the root keeps it subscribed, nobody reads the values. */
+export const fcmTokenUserStream: Stream<Promise<Record<string, unknown>>> = shareStream(
+  mapStream(
+    switchMapStream(
+      distinctStream(
+        mapStream(
+          filterStream(authenticatedUserStream, (record) => record !== undefined),
+          (record) => record!.reference.path,
+        ),
+      ),
+      getFcmTokenStream,
+    ),
+    (info) => makeCloudCall(kFcmTokenCallName, { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: 'Android' }),
+  ),
+);
