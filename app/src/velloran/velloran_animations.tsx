@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import type { EasingFunction, StyleProp, ViewStyle } from 'react-native';
 import { kUseNativeDriver } from '@/velloran/toolkit/native_driver';
@@ -244,7 +244,7 @@ export function AnimatedView({ animation, trigger = animation.trigger, style, te
     else void controller.forward();
     return () => controller.stop();
   }, [animation, controller, trigger]);
-  const animatedStyle = effectStyle(controller.effects, controller.progress);
+  const animatedStyle = useMemo(() => effectStyle(controller.effects, controller.progress), [controller]);
   return (
     <Animated.View style={[style, animatedStyle]} testID={testID}>
       {children}
