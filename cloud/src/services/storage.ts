@@ -206,8 +206,9 @@ function parseMultipart(body: Buffer, contentType: string): { metadata: Record<s
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
   const first = body.indexOf(boundary);
   const second = first < 0 ? -1 : body.indexOf(boundary, first + boundary.length);
-  const closing = second < 0 ? -1 : body.indexOf(boundary, second + boundary.length);
-  if (first < 0 || second < 0 || closing < 0) throw storageError(400, 'Malformed multipart upload');
+  // The closing boundary is searched from the end, so file bytes that happen to hold it cannot cut the file short.
+  const closing = body.lastIndexOf(Buffer.concat([boundary, Buffer.from('--')]));
+  if (first < 0 || second < 0 || closing <= second) throw storageError(400, 'Malformed multipart upload');
   const part = (from: number, to: number) => {
     const chunk = body.subarray(from + boundary.length, to);
     const sep = chunk.indexOf('\r\n\r\n');
