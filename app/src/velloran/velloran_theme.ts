@@ -119,9 +119,9 @@ export type TextStyleName =
   | 'bodyLarge'
   | 'bodyMedium';
 
-type StyleSpec = { family: 'Outfit' | 'Readex Pro'; size: number; weight: 400 | 500 | 600; color: ColorName };
+type StyleDefinition = { family: 'Outfit' | 'Readex Pro'; size: number; weight: 400 | 500 | 600; color: ColorName };
 
-const styleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
+const styleDefinitions: Readonly<Record<TextStyleName, StyleDefinition>> = {
   displayLarge: { family: 'Outfit', size: 64, weight: 400, color: 'primaryText' },
   displayMedium: { family: 'Outfit', size: 44, weight: 400, color: 'primaryText' },
   displaySmall: { family: 'Outfit', size: 36, weight: 600, color: 'primaryText' },
@@ -138,12 +138,12 @@ const styleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
 };
 
 function makeStyle(theme: VelloranTheme, name: TextStyleName): TextStyle {
-  const spec = styleSpecs[name];
+  const def = styleDefinitions[name];
   return {
-    fontFamily: fontFamilyFor(spec.family, spec.weight),
-    fontSize: spec.size,
-    fontWeight: String(spec.weight) as TextStyle['fontWeight'],
-    color: theme[spec.color],
+    fontFamily: fontFamilyFor(def.family, def.weight),
+    fontSize: def.size,
+    fontWeight: String(def.weight) as TextStyle['fontWeight'],
+    color: theme[def.color],
   };
 }
 
