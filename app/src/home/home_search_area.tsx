@@ -1,0 +1,178 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { HotelRecord } from '@/backend/backend';
+import type { HomeModel } from '@/home/home_model';
+import { locationSuggestions } from '@/home/home_search';
+import { useText } from '@/velloran/internationalization';
+import { AutocompleteOptionsList } from '@/velloran/velloran_autocomplete_options_list';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+const kAccent = '#CB4707';
+export const kSearchBarHeight = 80;
+const kSearchBoxHeight = 60;
+const kSearchBoxMargin = 16;
+
+export type HomeSearchAreaProps = {
+  model: HomeModel;
+  /** The all-properties list; its locations are the suggestions. */
+  properties: readonly HotelRecord[];
+  /** Whether the clear icon shows: decided when the screen last refreshed, not on every keystroke. */
+  showClear: boolean;
+  /** A tap on the box outside the field. */
+  onBoxTap: () => void;
+  onSubmit: () => void;
+};
+
+/**
+ * The sticky search bar: a rounded box with the search icon and the search field, and under it the list of
+ * location suggestions while the field has focus.
+ */
+export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmit }: HomeSearchAreaProps): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const t = useText();
+  const controller = model.textController;
+  const [text, setText] = useState(controller?.text ?? '');
+  const [focused, setFocused] = useState(false);
+  const [field, setField] = useState({ x: 0, width: 0 });
+  const input = useRef<TextInput>(null);
+  model.textFieldFocusNode = input.current;
+
+  // The field follows its controller when the screen changes it (the clear icon empties it).
+  const controllerText = controller?.text ?? '';
+  if (!focused && controllerText !== text) setText(controllerText);
+
+  const suggestions = useMemo(() => locationSuggestions(properties, text), [properties, text]);
+  const label = t('l0eda2a6');
+  const fieldText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const labelStyle = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const floatLabel = focused || text !== '';
+
+  function onChangeText(value: string): void {
+    if (controller) controller.text = value;
+    setText(value);
+    model.restartDebounce(() => model.setState());
+  }
+
+  function onClear(): void {
+    if (controller) controller.text = '';
+    setText('');
+    model.setState();
+  }
+
+  function onSelected(option: string): void {
+    if (controller) controller.text = option;
+    setText(option);
+    input.current?.blur();
+    setFocused(false);
+    model.setState();
+  }
+
+  function onSubmitEditing(): void {
+    input.current?.blur();
+    setFocused(false);
+    onSubmit();
+  }
+
+  const onFieldLayout = (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    setField({ x, width });
+  };
+
+  return (
+    <View pointerEvents="box-none">
+      <LinearGradient
+        colors={[theme.secondaryBackground, theme.accent4]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.bar}
+      >
+        <View style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}>
+          {/* Behind the field, so that only taps outside it open Explore. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('854bsojp')}
+            onPress={onBoxTap}
+            style={StyleSheet.absoluteFill}
+            testID="home-search-box"
+          />
+          <MaterialIcons name="search" size={24} color={theme.primaryText} pointerEvents="none" />
+          <View style={styles.field} onLayout={onFieldLayout}>
+            {floatLabel ? (
+              <Text style={[labelStyle, styles.floatingLabel]} numberOfLines={1} pointerEvents="none">
+                {label}
+              </Text>
+            ) : null}
+            <TextInput
+              ref={input}
+              nativeID={model.textFieldKey}
+              value={text}
+              onChangeText={onChangeText}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onSubmitEditing={onSubmitEditing}
+              returnKeyType="search"
+              enterKeyHint="search"
+              placeholder={floatLabel ? undefined : label}
+              placeholderTextColor={labelStyle.color as string | undefined}
+              accessibilityLabel={label}
+              cursorColor={kAccent}
+              selectionColor={kAccent}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={[fieldText, styles.input, floatLabel ? styles.inputBelowLabel : null]}
+            />
+          </View>
+          {showClear && text !== '' ? (
+            <Pressable accessibilityRole="button" onPress={onClear} hitSlop={8} testID="home-search-clear">
+              <MaterialIcons name="clear" size={22} color={theme.secondaryText} />
+            </Pressable>
+          ) : null}
+        </View>
+      </LinearGradient>
+
+      {focused && suggestions.length > 0 ? (
+        <View
+          style={[styles.options, { marginLeft: kSearchBoxMargin + field.x, width: field.width || undefined }]}
+        >
+          <AutocompleteOptionsList
+            text={text}
+            options={suggestions}
+            onSelected={onSelected}
+            optionHighlightColor={theme.secondaryBackground}
+            optionBackgroundColor={theme.primaryBackground}
+            textStyle={fieldText}
+            textHighlightStyle={{}}
+            maxHeight={200}
+            elevation={4}
+            testID="home-search-options"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', height: kSearchBarHeight, justifyContent: 'center', paddingHorizontal: kSearchBoxMargin },
+  box: {
+    height: kSearchBoxHeight,
+    borderRadius: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  field: { flex: 1, height: '100%', justifyContent: 'center' },
+  floatingLabel: { position: 'absolute', top: 8, left: 0, right: 0, fontSize: 12 },
+  input: { paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, height: 40 },
+  inputBelowLabel: { marginTop: 14 },
+  options: { marginTop: -(kSearchBarHeight - kSearchBoxHeight) / 2, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,145 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { settings } from '@/config';
+import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
+import type { HomeModel } from '@/home/home_model';
+import { carouselStartIndex } from '@/home/home_search';
+import { SearchEmptyWidget } from '@/home/property_card_standin';
+import { VelloranCarousel } from '@/velloran/velloran_carousel';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+const kAccent = '#CB4707';
+
+/** The first picture of a property, or the neutral placeholder when it has none. */
+export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
+  const first = record.pictures[0];
+  return first !== undefined && first !== '' ? first : settings.placeholderImageUrl;
+}
+
+function Progress(): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+    </View>
+  );
+}
+
+const slideKey = (slide: CourselRecord) => slide.reference.id;
+
+/** The promotional slides: the second one first, moving on by itself, endlessly. */
+export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const slides = useQueryCourselRecord();
+  const list = slides.data;
+  return (
+    <View style={[styles.slidesBox, { backgroundColor: theme.secondaryBackground }]} testID="home-slides">
+      {list === undefined ? (
+        <Progress />
+      ) : list.length === 0 ? null : (
+        <VelloranCarousel
+          items={list}
+          keyOf={slideKey}
+          renderItem={(slide) => (
+            <Image
+              source={slide.image ? { uri: slide.image } : undefined}
+              style={styles.slide}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          height={150}
+          viewportFraction={0.9}
+          initialPage={carouselStartIndex(list.length)}
+          enableInfiniteScroll
+          autoPlay
+          autoPlayInterval={4800}
+          autoPlayAnimationDuration={800}
+          enlargeCenterPage
+          enlargeFactor={0.25}
+          controller={model.ensureCarouselController()}
+          testID="home-carousel"
+        />
+      )}
+    </View>
+  );
+}
+
+type PromotedItemProps = { record: HotelRecord; onTap: (record: HotelRecord) => void };
+
+const PromotedItem = React.memo(function PromotedItem({ record, onTap }: PromotedItemProps): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const title = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 18 });
+  const category = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.hotelName}
+      onPress={() => onTap(record)}
+      style={[styles.promoted, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+    >
+      <Image source={{ uri: coverPicture(record) }} style={styles.promotedPicture} contentFit="cover" cachePolicy="memory-disk" transition={300} />
+      <Text style={title} numberOfLines={1}>
+        {record.hotelName}
+      </Text>
+      <View style={styles.promotedRow}>
+        <Text style={[category, styles.grow]} numberOfLines={1}>
+          {record.houseType}
+        </Text>
+        <View style={[styles.star, { backgroundColor: theme.accent4, borderColor: theme.alternate }]}>
+          <MaterialIcons name="star-outline" size={20} color={theme.primaryText} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const promotedKey = (record: HotelRecord) => record.reference.id;
+
+/** The horizontal strip of promoted properties. */
+export function HomePromotedStrip({ onTap }: { onTap: (record: HotelRecord) => void }): React.JSX.Element {
+  const promoted = useQueryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  const list = promoted.data;
+  return (
+    <View style={styles.strip} testID="home-promoted">
+      {list === undefined ? (
+        <Progress />
+      ) : list.length === 0 ? (
+        <SearchEmptyWidget />
+      ) : (
+        <FlatList
+          horizontal
+          data={list}
+          keyExtractor={promotedKey}
+          renderItem={({ item }) => <PromotedItem record={item} onTap={onTap} />}
+          contentContainerStyle={styles.stripContent}
+          ItemSeparatorComponent={StripGap}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={3}
+          windowSize={5}
+        />
+      )}
+    </View>
+  );
+}
+
+function StripGap(): React.JSX.Element {
+  return <View style={styles.stripGap} />;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 50, height: 50 },
+  slidesBox: { width: '100%', height: 150, borderRadius: 20, overflow: 'hidden' },
+  slide: { width: '100%', height: '100%', borderRadius: 8 },
+  strip: { width: '100%', height: 270 },
+  stripContent: { paddingHorizontal: 16 },
+  stripGap: { width: 16 },
+  promoted: { width: 220, height: '100%', borderRadius: 12, borderWidth: 2, padding: 8, gap: 6 },
+  promotedPicture: { flex: 1, width: '100%', borderRadius: 8 },
+  promotedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  star: { width: 36, height: 36, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+});

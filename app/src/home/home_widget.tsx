@@ -1,0 +1,277 @@
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useVLAppState } from '@/app_state';
+import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { HomeModel, TextController } from '@/home/home_model';
+import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
+import { HomePromotedStrip, HomeSlides, coverPicture } from '@/home/home_sections';
+import { PropertyCardWidget, SearchEmptyWidget, type PropertyCardModel } from '@/home/property_card_standin';
+import { greetings } from '@/velloran/custom_functions';
+import { useText } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { requestRowModel, type MountedRows } from '@/home/row_models';
+import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+const kAccent = '#CB4707';
+const kHeaderHeight = 80;
+/** Room under the last card for the floating tab bar. */
+const kTabBarRoom = 88;
+const events = screenEvents('Home');
+const logo = require('../../assets/images/korvembaapp1-removebg-preview.png') as number;
+
+const toDetail = new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 });
+const toExplore = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+
+type CardListKind = 'all' | 'results';
+
+/** The Home tab: greeting, search, slides, promoted properties and every property (or the search results). */
+export function HomeWidget(): React.JSX.Element {
+  const model = useModel(() => new HomeModel());
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    logScreenView('Home');
+    model.textController ??= new TextController();
+  }
+  const appState = useVLAppState();
+  const router = useVLRouter();
+  const theme = useVelloranTheme();
+  const t = useText();
+
+  useEffect(() => {
+    logFirebaseEvent(events.trigger(element.named('Home'), 'ON_INIT_STATE'));
+    logFirebaseEvent(events.action('Home', 'update_app_state'));
+    appState.searchActive = false;
+    model.setState();
+    // Runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const allProperties = useQueryHotelRecord({ queryBuilder: (q) => q.orderBy('location') });
+  const properties = allProperties.data;
+
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // The header slides away with the content and comes back as soon as the content is pulled back down.
+  const collapse = useMemo(() => Animated.diffClamp(scrollY, 0, kHeaderHeight), [scrollY]);
+  const overlayShift = useMemo(
+    () => collapse.interpolate({ inputRange: [0, kHeaderHeight], outputRange: [0, -kHeaderHeight] }),
+    [collapse],
+  );
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
+
+  const openDetail = useCallback(
+    (record: HotelRecord) => {
+      router.pushNamed('DetailBuilding', {
+        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+        extra: { [kTransitionInfoKey]: toDetail },
+      });
+    },
+    [router],
+  );
+
+  const onPromotedTap = useCallback(
+    async (record: HotelRecord) => {
+      logFirebaseEvent(events.trigger(element.kind('Container', '1cmu9aw7'), 'ON_TAP'));
+      logFirebaseEvent(events.action('Container', 'haptic_feedback'));
+      await lightImpact();
+      logFirebaseEvent(events.action('Container', 'navigate_to'));
+      openDetail(record);
+    },
+    [openDetail],
+  );
+
+  const onCardTap = useCallback(
+    async (record: HotelRecord, list: CardListKind) => {
+      if (list === 'all') {
+        logFirebaseEvent(events.trigger(element.kind('Container', 'v7c6s13p'), 'ON_TAP'));
+        logFirebaseEvent(events.action('propertyCard', 'haptic_feedback'));
+        await lightImpact();
+      } else {
+        logFirebaseEvent(events.trigger(element.kind('Container', 'mu6tvdo2'), 'ON_TAP'));
+      }
+      logFirebaseEvent(events.action('propertyCard', 'navigate_to'));
+      openDetail(record);
+    },
+    [openDetail],
+  );
+
+  const onSearchBoxTap = useCallback(() => {
+    logFirebaseEvent(events.trigger(element.named('topSearchBar'), 'ON_TAP'));
+    logFirebaseEvent(events.action('topSearchBar', 'navigate_to'));
+    router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: toExplore } });
+  }, [router]);
+
+  const onSubmit = useCallback(() => {
+    logFirebaseEvent(events.trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'));
+    logFirebaseEvent(events.action('TextField', 'simple_search'));
+    model.setState(() => {
+      model.simpleSearchResults = model.search(properties ?? [], model.textController?.text ?? '');
+    });
+    logFirebaseEvent(events.action('TextField', 'update_app_state'));
+    appState.searchActive = true;
+    model.setState();
+  }, [appState, model, properties]);
+
+  if (properties === undefined) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: theme.primaryBackground }]} testID="home-loading">
+        <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+      </View>
+    );
+  }
+
+  const listKind: CardListKind = appState.searchActive ? 'results' : 'all';
+  // A copy, so the list shows the results as they were when the search was submitted.
+  const shown = listKind === 'all' ? properties : [...model.simpleSearchResults];
+  const greeting = TextStyleHelper.override(theme.titleMedium, {
+    fontFamily: 'Outfit',
+    letterSpacing: 0,
+    fontSize: 18,
+    color: theme.primaryText,
+  });
+  const brand = TextStyleHelper.override(greeting, { fontFamily: 'Outfit', letterSpacing: 0, fontWeight: '700', color: kAccent });
+  const sectionLabel = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20 });
+
+  const header = (
+    <View style={styles.listHeader}>
+      <HomeSlides model={model} />
+      <Text style={[sectionLabel, styles.sectionLabel]}>{t('tk7d5rd1')}</Text>
+      <HomePromotedStrip onTap={onPromotedTap} />
+      <Text style={[sectionLabel, styles.sectionLabel]}>{t('18owu5l6')}</Text>
+    </View>
+  );
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-screen">
+      <Animated.FlatList
+        data={shown}
+        keyExtractor={listKind === 'all' ? allKey : resultKey}
+        extraData={model.simpleSearchResults}
+        renderItem={({ item, index }) => (
+          <HomeCardRow
+            record={item}
+            index={index}
+            models={listKind === 'all' ? model.propertyCardModels1 : model.propertyCardModels2}
+            mounted={listKind === 'all' ? model.mountedRows1 : model.mountedRows2}
+            rowKey={listKind === 'all' ? allKey(item) : resultKey(item)}
+            onTap={(record) => onCardTap(record, listKind)}
+            onUpdate={() => model.setState()}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={SearchEmptyWidget}
+        ItemSeparatorComponent={RowGap}
+        contentContainerStyle={styles.listContent}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        removeClippedSubviews
+        testID="home-list"
+      />
+
+      <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY: overlayShift }] }]}>
+        <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
+          <View style={styles.logo}>
+            <Image source={logo} style={styles.logoImage} contentFit="cover" accessibilityIgnoresInvertColors />
+          </View>
+          <Text style={[greeting, styles.greeting]} numberOfLines={1} accessibilityRole="header">
+            {greetings()}
+            {t('8c83u8lm')}
+            <Text style={brand}>{t('nmdsbvhc')}</Text>
+          </Text>
+          <Pressable style={styles.bell} onPress={() => console.log('IconButton pressed ...')} accessibilityRole="button">
+            <MaterialCommunityIcons name="bell-outline" size={24} color={theme.primaryText} />
+          </Pressable>
+        </View>
+        <HomeSearchArea
+          model={model}
+          properties={properties}
+          showClear={(model.textController?.text ?? '') !== ''}
+          onBoxTap={onSearchBoxTap}
+          onSubmit={onSubmit}
+        />
+      </Animated.View>
+    </DismissKeyboardView>
+  );
+}
+
+const allKey = (record: HotelRecord) => `Keyv7c_${record.reference.id}`;
+const resultKey = (record: HotelRecord) => `Keymu6_${record.reference.id}`;
+
+function RowGap(): React.JSX.Element {
+  return <View style={styles.rowGap} />;
+}
+
+type HomeCardRowProps = {
+  record: HotelRecord;
+  index: number;
+  models: VelloranDynamicModels<PropertyCardModel>;
+  mounted: MountedRows;
+  rowKey: string;
+  onTap: (record: HotelRecord) => void;
+  onUpdate: () => void;
+};
+
+/** One property card of the lower list, in its tap area, with its row model. */
+function HomeCardRow({ record, index, models, mounted, rowKey, onTap, onUpdate }: HomeCardRowProps): React.JSX.Element {
+  const id = record.reference.id;
+  const cardModel = requestRowModel(models, mounted, id, index);
+  useEffect(() => {
+    mounted.set(id, index);
+    return () => {
+      mounted.delete(id);
+    };
+  }, [id, index, mounted]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.hotelName || undefined}
+      onPress={() => onTap(record)}
+      style={styles.cardRow}
+      testID={rowKey}
+    >
+      <WrapWithModel model={cardModel} updateCallback={onUpdate}>
+        <PropertyCardWidget
+          image={coverPicture(record)}
+          title={record.houseType}
+          location={record.location}
+          bed={record.facilityBed}
+          bath={record.facilityBath}
+          hotelRef={record.reference}
+          hotelname={record.hotelName}
+        />
+      </WrapWithModel>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 50, height: 50 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  header: { height: kHeaderHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  logoImage: { width: 48, height: 48 },
+  greeting: { flex: 1 },
+  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  listHeader: { paddingTop: kHeaderHeight + kSearchBarHeight, paddingBottom: 10 },
+  sectionLabel: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  listContent: { paddingBottom: 10 + kTabBarRoom },
+  rowGap: { height: 12 },
+  cardRow: { alignItems: 'center' },
+});

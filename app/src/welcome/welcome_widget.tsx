@@ -1,0 +1,152 @@
+import React, { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { useText, type TextKey } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { useResponsiveVisibility } from '@/velloran/velloran_util';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { WelcomeModel } from '@/welcome/welcome_model';
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+const events = screenEvents('welcome');
+
+type Tile = {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  iconColor: (theme: VelloranTheme) => string;
+  title: TextKey;
+  line: TextKey;
+};
+
+const tiles: readonly Tile[] = [
+  { icon: 'hotel', iconColor: () => kAccent, title: 'lcghlv6z', line: 'hx4harwp' },
+  { icon: 'explore', iconColor: () => kAccent, title: 'pzxjavtx', line: 'o7ql6cfg' },
+  { icon: 'local-activity', iconColor: (theme) => theme.tertiary, title: 'n7w4fwil', line: 'z8qyioi2' },
+];
+
+/** The first screen a signed-out visitor sees: what the service offers and the way in. */
+export function WelcomeWidget(): React.JSX.Element {
+  useModel(() => new WelcomeModel());
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logScreenView('welcome');
+  }
+
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const { height } = useWindowDimensions();
+  const showSignInRow = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
+
+  const outfit = (style: TextStyle, extra: { color?: string; fontWeight?: TextStyle['fontWeight'] } = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
+  const readex = (style: TextStyle, extra: { color?: string; fontWeight?: TextStyle['fontWeight'] } = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  async function onGetStarted(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Get Started'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    router.pushNamed('Home', {
+      extra: {
+        [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
+      },
+    });
+  }
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="welcome-screen">
+      <ScrollView style={styles.page} contentContainerStyle={styles.scrollContent}>
+        <LinearGradient
+          colors={[kAccent, theme.primaryBackground]}
+          locations={[0, 1]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={[styles.header, { height: height * 0.4 }]}
+        >
+          <View style={styles.headerColumn}>
+            <Text style={[styles.headerLine, outfit(theme.headlineLarge, { color: kWhite, fontWeight: '700' })]}>
+              {t('th7cvt41')}
+            </Text>
+            <Text
+              accessibilityRole="header"
+              style={[styles.headerLine, outfit(theme.displayMedium, { color: kWhite, fontWeight: '800' })]}
+            >
+              {t('gz7sye9r')}
+            </Text>
+            <Text style={[styles.headerLine, readex(theme.bodyLarge, { color: theme.primaryText })]}>{t('b70rw0kg')}</Text>
+          </View>
+        </LinearGradient>
+
+        <View style={[styles.sheet, { height: height * 0.6, backgroundColor: theme.secondaryBackground }]}>
+          <ScrollView nestedScrollEnabled contentContainerStyle={styles.sheetContent}>
+            <Text style={outfit(theme.headlineMedium, { color: theme.primaryText })}>{t('xr916xm5')}</Text>
+
+            {tiles.map((tile) => (
+              <View key={tile.title} style={[styles.tile, { backgroundColor: theme.primaryBackground }]}>
+                <MaterialIcons name={tile.icon} size={32} color={tile.iconColor(theme)} />
+                <View style={styles.tileText}>
+                  <Text style={readex(theme.titleMedium, { color: theme.primaryText })}>{t(tile.title)}</Text>
+                  <Text style={readex(theme.bodyMedium, { color: theme.primaryText })}>{t(tile.line)}</Text>
+                </View>
+              </View>
+            ))}
+
+            <VLButtonWidget
+              text={t('a5s4rcqo')}
+              onPressed={onGetStarted}
+              options={{
+                height: 56,
+                padding: 0,
+                color: kAccent,
+                textStyle: readex(theme.titleMedium, { color: kWhite }),
+                elevation: 3,
+                borderRadius: 28,
+              }}
+            />
+
+            {showSignInRow ? (
+              <View style={styles.signInRow}>
+                <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
+                <Text style={readex(theme.bodyMedium, { color: kAccent, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
+              </View>
+            ) : null}
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  header: { width: '100%', paddingTop: 24, paddingHorizontal: 24, justifyContent: 'center' },
+  headerColumn: { alignItems: 'flex-start', justifyContent: 'center' },
+  headerLine: { paddingHorizontal: 24 },
+  sheet: { width: '100%', borderTopLeftRadius: 32, borderTopRightRadius: 32, overflow: 'hidden' },
+  sheetContent: { paddingHorizontal: 32, paddingVertical: 24, gap: 24, alignItems: 'stretch' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 16,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tileText: { flex: 1, gap: 0 },
+  signInRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+});
