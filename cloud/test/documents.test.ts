@@ -16,9 +16,11 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -88,6 +90,11 @@ describe('documents through firebase/firestore/lite', () => {
     assert.deepEqual(updated.prefs, { theme: { mode: 'dark', size: 'large' } });
     assert.equal(updated.display_name, 'Asha M.');
     assert.equal(updated.visits, 3, 'fields outside the update mask stay');
+
+    await updateDoc(ref, { lastActive: serverTimestamp(), visits: increment(2) });
+    const stamped = (await getDoc(ref)).data()!;
+    assert.ok(Math.abs((stamped.lastActive as Timestamp).toMillis() - Date.now()) < 60_000, 'server time set');
+    assert.equal(stamped.visits, 5);
 
     await deleteDoc(ref);
     assert.equal((await getDoc(ref)).exists(), false);
