@@ -116,7 +116,12 @@ export class ListenHub {
           conn.caller = undefined;
           return;
         }
-        const caller = typeof m.idToken === 'string' ? this.ctx.verifyIdToken(m.idToken) : undefined;
+        let caller: Caller | undefined;
+        try {
+          caller = typeof m.idToken === 'string' ? this.ctx.verifyIdToken(m.idToken) : undefined;
+        } catch {
+          caller = undefined;
+        }
         conn.caller = caller;
         if (!caller) this.sendError(conn, null, 'unauthenticated', 'The ID token is invalid or expired');
         return;
