@@ -10,6 +10,8 @@ export interface LocalAnalyticsOptions {
   fetchFn?: typeof fetch;
 }
 
+const kEventName = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+
 interface QueuedEvent {
   name: string;
   params: AnalyticsParams;
@@ -51,6 +53,11 @@ export function createLocalAnalytics(options: LocalAnalyticsOptions): AnalyticsP
 
   return {
     logEvent(name, params) {
+      // The event log takes a batch whole or not at all, so a malformed name must not sink its neighbours.
+      if (!kEventName.test(name)) {
+        console.warn(`Analytics event dropped: invalid name "${name}"`);
+        return;
+      }
       queue.push({ name, params, time: Date.now() });
       if (queue.length >= maxBatch) void flush();
       else if (!timer) timer = setTimeout(() => void flush(), flushDelayMs);

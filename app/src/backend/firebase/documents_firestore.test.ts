@@ -57,7 +57,12 @@ test('snapshots keep the path and the converted data; a missing document has non
 });
 
 test('SDK errors keep their code and message', () => {
-  expect(toStoreError(new fs.FirestoreError('permission-denied', 'Missing or insufficient permissions.'))).toEqual(
+  // The SDK keeps its error constructor private; this is how it builds one.
+  const sdkError = new (fs.FirestoreError as unknown as new (code: string, message: string) => fs.FirestoreError)(
+    'permission-denied',
+    'Missing or insufficient permissions.',
+  );
+  expect(toStoreError(sdkError)).toEqual(
     new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'),
   );
   expect(toStoreError(new Error('boom')).code).toBe('unknown');

@@ -1,0 +1,17 @@
+import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import type { Unsubscribe } from '@/backend/stream';
+
+/**
+ * What the application root keeps running for its whole life: the user-document stream (it keeps the cached
+ * current-user document up to date), the device-token registration, and the identity-token stream. The
+ * listeners do nothing; the returned function stops all three.
+ */
+export function keepDataStreamsAlive(): Unsubscribe {
+  const stops = [
+    authenticatedUserStream.listen(() => {}),
+    fcmTokenUserStream.listen(() => {}),
+    jwtTokenStream.listen(() => {}),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
