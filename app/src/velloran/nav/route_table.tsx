@@ -1,5 +1,6 @@
 import React from 'react';
 import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+import { WelcomeWidget } from '@/welcome/welcome_widget';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
 import { ParamType as T } from '@/velloran/nav/serialization_util';
@@ -15,7 +16,7 @@ export interface VLRoute {
 }
 
 /** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
-const welcomeScreen = () => <PlaceholderWidget route="welcome" />;
+const welcomeScreen = () => <WelcomeWidget />;
 
 /** The first location: the tab shell for a signed-in user, the welcome screen otherwise. */
 function InitializeScreen() {

@@ -1,9 +1,10 @@
 import React from 'react';
+import { HomeWidget } from '@/home/home_widget';
 import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
 
 /** The screens of the three tabs, each made anew on every build of the tab shell. */
 export const tabScreens = {
-  Home: () => <PlaceholderWidget route="Home" />,
+  Home: () => <HomeWidget />,
   Explore: () => <PlaceholderWidget route="Explore" />,
   Aboutus: () => <PlaceholderWidget route="Aboutus" />,
 } satisfies Record<string, () => React.ReactElement>;
