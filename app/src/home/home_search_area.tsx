@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -13,6 +13,7 @@ const kAccent = '#CB4707';
 export const kSearchBarHeight = 80;
 const kSearchBoxHeight = 60;
 const kSearchBoxMargin = 16;
+const kOptionsLingerMs = 200;
 
 export type HomeSearchAreaProps = {
   model: HomeModel;
@@ -37,7 +38,9 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
   const [focused, setFocused] = useState(false);
   const [field, setField] = useState({ x: 0, width: 0 });
   const input = useRef<TextInput>(null);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   model.textFieldFocusNode = input.current;
+  useEffect(() => () => clearTimeout(blurTimer.current), []);
 
   // The field follows its controller when the screen changes it (the clear icon empties it).
   const controllerText = controller?.text ?? '';
@@ -48,6 +51,18 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
   const fieldText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
   const labelStyle = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
   const floatLabel = focused || text !== '';
+
+  function onFocus(): void {
+    clearTimeout(blurTimer.current);
+    setFocused(true);
+  }
+
+  // On the web the field loses focus as soon as the pointer goes down on a suggestion; the list stays a
+  // moment longer so that the press can land.
+  function onBlur(): void {
+    clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setFocused(false), kOptionsLingerMs);
+  }
 
   function onChangeText(value: string): void {
     if (controller) controller.text = value;
@@ -65,12 +80,14 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
     if (controller) controller.text = option;
     setText(option);
     input.current?.blur();
+    clearTimeout(blurTimer.current);
     setFocused(false);
     model.setState();
   }
 
   function onSubmitEditing(): void {
     input.current?.blur();
+    clearTimeout(blurTimer.current);
     setFocused(false);
     onSubmit();
   }
@@ -109,8 +126,8 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
               nativeID={model.textFieldKey}
               value={text}
               onChangeText={onChangeText}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
+              onFocus={onFocus}
+              onBlur={onBlur}
               onSubmitEditing={onSubmitEditing}
               returnKeyType="search"
               enterKeyHint="search"

@@ -179,7 +179,6 @@ export function HomeWidget(): React.JSX.Element {
         initialNumToRender={4}
         maxToRenderPerBatch={6}
         windowSize={7}
-        removeClippedSubviews
         testID="home-list"
       />
 
