@@ -1,5 +1,7 @@
 import React from 'react';
 import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
+import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
@@ -14,6 +16,9 @@ export interface VLRoute {
   requireAuth?: boolean;
   builder: (params: VLParameters) => React.ReactElement;
 }
+
+/** Both search routes read both texts and pass one of them on. */
+const readSearchParams = (p: VLParameters) => ({ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) });
 
 /** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
 const welcomeScreen = () => <WelcomeWidget />;
@@ -67,22 +72,12 @@ export const routeTable: readonly VLRoute[] = [
   {
     name: 'SearchHotelName',
     path: '/searchHotelName',
-    builder: (p) => (
-      <PlaceholderWidget
-        route="SearchHotelName"
-        params={{ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) }}
-      />
-    ),
+    builder: (p) => <SearchHotelNameWidget searchName={readSearchParams(p).searchName} />,
   },
   {
     name: 'SearchHotelLocation',
     path: '/searchHotelLocation',
-    builder: (p) => (
-      <PlaceholderWidget
-        route="SearchHotelLocation"
-        params={{ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) }}
-      />
-    ),
+    builder: (p) => <SearchHotelLocationWidget llocation={readSearchParams(p).llocation} />,
   },
   {
     name: 'Home',

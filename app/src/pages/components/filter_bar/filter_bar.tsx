@@ -1,0 +1,80 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { FormFieldController } from '@/velloran/form_field_controller';
+import { VelloranDropDown } from '@/velloran/velloran_drop_down';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+const kAccent = '#CB4707';
+const kDropDownWidth = 150;
+const kDropDownHeight = 40;
+
+export interface FilterChoice {
+  controller: FormFieldController<string>;
+  hint: string;
+  /** Undefined while the options are still loading: a 40×40 progress indicator stands in the drop-down's place. */
+  options: readonly string[] | undefined;
+  onChanged: (value: string | undefined) => void;
+  accessibilityLabel: string;
+}
+
+export interface FilterBarProps {
+  category: FilterChoice;
+  location: FilterChoice;
+  height: number;
+  /** Inner margin: 16 at the start on Explore, 16 at both sides on the search screens. */
+  paddingStart: number;
+  paddingEnd: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The bar of two drop-downs, category and location, with a divider between them. The bar is 450 wide but never
+ * wider than the space it stands in, so that both drop-downs stay on a phone screen.
+ */
+export function FilterBar({ category, location, height, paddingStart, paddingEnd, style }: FilterBarProps): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const text = TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText });
+  const dropDown = (choice: FilterChoice) =>
+    choice.options === undefined ? (
+      <View style={styles.waiting}>
+        <ActivityIndicator size={40} color={kAccent} style={styles.progress} accessibilityLabel={`${choice.accessibilityLabel} loading`} />
+      </View>
+    ) : (
+      <VelloranDropDown<string>
+        controller={choice.controller}
+        options={choice.options}
+        onChanged={choice.onChanged}
+        hintText={choice.hint}
+        width={kDropDownWidth}
+        height={kDropDownHeight}
+        margin={4}
+        fillColor={theme.primaryBackground}
+        textStyle={text}
+        elevation={0}
+        borderWidth={1}
+        borderRadius={8}
+        borderColor="transparent"
+        accessibilityLabel={choice.accessibilityLabel}
+      />
+    );
+  return (
+    <View
+      style={[
+        styles.bar,
+        { height, paddingLeft: paddingStart, paddingRight: paddingEnd, backgroundColor: theme.primaryBackground },
+        style,
+      ]}
+    >
+      {dropDown(category)}
+      <View style={styles.divider} />
+      {dropDown(location)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: 450, maxWidth: '100%', borderRadius: 8, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  divider: { width: 1, height: 30, backgroundColor: '#C4C4C4' },
+  waiting: { width: kDropDownWidth, alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 40, height: 40 },
+});

@@ -1,0 +1,140 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { HotelRecord } from '@/backend/backend';
+import { useQueryHotelRecord, useQueryRegionsRecord } from '@/backend/hooks';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { FilterBar } from '@/pages/components/filter_bar/filter_bar';
+import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
+import { ExploreModel, exploreCardValues } from '@/pages/explore/explore_model';
+import { useText } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { ExploreModel } from '@/pages/explore/explore_model';
+
+const events = screenEvents('Explore');
+const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+const toDetail = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 });
+const kCategoryKeys = ['ojgwkhgw', 'ibg8bybs', 'ld0gkni7', 'mkylb9qp', 'pnota3nz'] as const;
+const kFilterBarTop = 10;
+const kFilterBarHeight = 58;
+
+/** The second tab: every property as a card, under a bar that opens a search by category or by region. */
+export function ExploreWidget(): React.JSX.Element {
+  const model = useModel(() => new ExploreModel());
+  useState(() => logScreenView('Explore'));
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const insets = useSafeAreaInsets();
+  const controllers = model.ensureControllers();
+  const hotels = useQueryHotelRecord();
+  const regions = useQueryRegionsRecord();
+
+  const onCategoryChanged = (value: string | undefined) => {
+    model.setState(() => (model.categoryValue = value));
+    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('category', 'navigate_to'));
+    router.pushNamed('SearchHotelName', {
+      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  const onLocationChanged = (value: string | undefined) => {
+    model.setState(() => (model.locationValue = value));
+    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('location', 'navigate_to'));
+    router.pushNamed('SearchHotelLocation', {
+      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  const onCardTap = useCallback(
+    async (record: HotelRecord) => {
+      logFirebaseEvent(events.trigger(element.kind('Container', '1ieq077s'), 'ON_TAP'));
+      logFirebaseEvent(events.action('propertyCard', 'haptic_feedback'));
+      await lightImpact();
+      logFirebaseEvent(events.action('propertyCard', 'navigate_to'));
+      router.pushNamed('DetailBuilding', {
+        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+        extra: { [kTransitionInfoKey]: toDetail() },
+      });
+    },
+    [router],
+  );
+
+  const title = TextStyleHelper.override(theme.headlineMedium, {
+    fontFamily: 'Readex Pro',
+    letterSpacing: 0,
+    fontSize: 18,
+    fontWeight: '600',
+    color: theme.primaryText,
+  });
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="explore-page">
+      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.primaryBackground }]}>
+        <View style={styles.appBarRow}>
+          <Text style={title} accessibilityRole="header">
+            {t('jhvnscju')}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <View style={[styles.listBox, { backgroundColor: theme.primaryBackground }]}>
+          <PropertyCardGrid
+            records={hotels.data}
+            models={model.propertyCardModels}
+            keyPrefix="Key1ie_"
+            values={exploreCardValues}
+            onTap={onCardTap}
+            cardTopGap={50}
+            contentStyle={styles.listContent}
+            stateStyle={styles.listState}
+            testID="explore-list"
+          />
+        </View>
+        <View style={styles.filterRow} pointerEvents="box-none">
+          <FilterBar
+            height={kFilterBarHeight}
+            paddingStart={16}
+            paddingEnd={0}
+            category={{
+              controller: controllers.category,
+              hint: t('nz6sz1c7'),
+              options: kCategoryKeys.map((key) => t(key)),
+              onChanged: onCategoryChanged,
+              accessibilityLabel: 'category',
+            }}
+            location={{
+              controller: controllers.location,
+              hint: t('zbuamkdt'),
+              options: regions.data?.map((region) => region.regionname),
+              onChanged: onLocationChanged,
+              accessibilityLabel: 'location',
+            }}
+          />
+        </View>
+      </View>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { alignItems: 'center', justifyContent: 'flex-end' },
+  appBarRow: { height: 56, justifyContent: 'center' },
+  body: { flex: 1, paddingHorizontal: 20, paddingVertical: 40 },
+  listBox: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  listContent: { paddingTop: 24, paddingBottom: 24 + 72 },
+  listState: { paddingTop: kFilterBarTop + kFilterBarHeight + 24 },
+  filterRow: { position: 'absolute', top: 40 + kFilterBarTop, left: 20, right: 20, alignItems: 'center' },
+});

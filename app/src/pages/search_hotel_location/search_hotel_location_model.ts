@@ -1,0 +1,4 @@
+import { SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
+
+/** The model of the search by region. */
+export class SearchHotelLocationModel extends SearchScreenModel {}

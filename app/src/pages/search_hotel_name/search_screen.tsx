@@ -1,0 +1,209 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { HotelRecord } from '@/backend/backend';
+import { useQueryHotelRecord, useQueryRegionsRecord } from '@/backend/hooks';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { FilterBar } from '@/pages/components/filter_bar/filter_bar';
+import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
+import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
+import { useText, type TextKey } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+const kAccent = '#CB4707';
+const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
+/** Body margins and the result list's own margins, which the runs of cards do not get. */
+const kBodyMargin = 20;
+const kListMargin = 20;
+
+/** What tells the two search screens apart. */
+export interface SearchScreenConfig {
+  route: 'SearchHotelName' | 'SearchHotelLocation';
+  /** The `hotel` field compared with the search term. */
+  field: 'house_type' | 'location';
+  /** Shown in the heading when the term is missing or empty. */
+  fallbackWord: string;
+  keyPrefix: string;
+  texts: {
+    title: TextKey;
+    heading: TextKey;
+    categoryHint: TextKey;
+    categoryOptions: readonly TextKey[];
+    locationHint: TextKey;
+    /** A fixed list of cities; without it the regions are read live from `regions`. */
+    cityOptions?: readonly TextKey[];
+  };
+  /** Eight-character ids of the back icon and the card's tap area in the event names. */
+  backIconId: string;
+  cardContainerId: string;
+}
+
+/**
+ * One search screen: the properties whose `config.field` equals `term` exactly (every property when the term
+ * is missing), under a filter bar whose choices each push a new search screen.
+ */
+export function SearchScreen({
+  config,
+  term,
+  createModel,
+}: {
+  config: SearchScreenConfig;
+  term: string | undefined;
+  createModel: () => SearchScreenModel;
+}): React.JSX.Element {
+  const model = useModel(createModel);
+  useState(() => logScreenView(config.route));
+  const events = screenEvents(config.route);
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const insets = useSafeAreaInsets();
+  const controllers = model.ensureControllers();
+  const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, term) }, [config.field, term]);
+  const regions = useQueryRegionsRecord();
+
+  const onBack = async () => {
+    logFirebaseEvent(events.trigger(element.kind('Icon', config.backIconId), 'ON_TAP'));
+    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Icon', 'navigate_to'));
+    router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: fromRight() } });
+  };
+
+  const onCategoryChanged = (value: string | undefined) => {
+    model.setState(() => (model.categoryValue = value));
+    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('category', 'navigate_to'));
+    router.pushNamed('SearchHotelName', {
+      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  const onLocationChanged = (value: string | undefined) => {
+    model.setState(() => (model.locationValue = value));
+    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('location', 'navigate_to'));
+    router.pushNamed('SearchHotelLocation', {
+      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  const { route, cardContainerId } = config;
+  const onCardTap = useCallback(
+    async (record: HotelRecord) => {
+      const scoped = screenEvents(route);
+      logFirebaseEvent(scoped.trigger(element.kind('Container', cardContainerId), 'ON_TAP'));
+      logFirebaseEvent(scoped.action('propertyCard', 'haptic_feedback'));
+      await lightImpact();
+      logFirebaseEvent(scoped.action('propertyCard', 'navigate_to'));
+      router.pushNamed('DetailBuilding', {
+        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+      });
+    },
+    [route, cardContainerId, router],
+  );
+
+  const titleStyle = TextStyleHelper.override(theme.headlineMedium, {
+    fontFamily: 'Readex Pro',
+    letterSpacing: 0,
+    fontSize: 18,
+    fontWeight: '600',
+    color: theme.primaryText,
+  });
+  const headingStyle = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 });
+  const box = { backgroundColor: theme.primaryBackground };
+  const locationOptions = config.texts.cityOptions
+    ? config.texts.cityOptions.map((key) => t(key))
+    : regions.data?.map((region) => region.regionname);
+
+  const header = (
+    <View>
+      <View style={styles.filterRow}>
+        <FilterBar
+          height={46}
+          paddingStart={16}
+          paddingEnd={16}
+          category={{
+            controller: controllers.category,
+            hint: t(config.texts.categoryHint),
+            options: config.texts.categoryOptions.map((key) => t(key)),
+            onChanged: onCategoryChanged,
+            accessibilityLabel: 'category',
+          }}
+          location={{
+            controller: controllers.location,
+            hint: t(config.texts.locationHint),
+            options: locationOptions,
+            onChanged: onLocationChanged,
+            accessibilityLabel: 'location',
+          }}
+        />
+      </View>
+      <View style={[styles.boxTop, box]}>
+        <Text style={[headingStyle, styles.heading]} numberOfLines={2} accessibilityRole="header" testID="search-heading">
+          {t(config.texts.heading)}
+          <Text style={{ color: kAccent }}>{headingTerm(term, config.fallbackWord)}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+  const footer = <View style={[styles.boxBottom, box]} />;
+  const runStyle = useMemo(() => [styles.run, { backgroundColor: theme.primaryBackground }], [theme.primaryBackground]);
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID={`${config.route}-page`}>
+      <View style={[{ paddingTop: insets.top, backgroundColor: theme.primaryBackground }]}>
+        <View style={styles.appBar}>
+          <Pressable
+            onPress={() => void onBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+            hitSlop={8}
+          >
+            <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+          </Pressable>
+          <Text style={titleStyle} accessibilityRole="header">
+            {t(config.texts.title)}
+          </Text>
+        </View>
+      </View>
+      <PropertyCardGrid
+        records={results.data}
+        models={model.propertyCardModels}
+        keyPrefix={config.keyPrefix}
+        values={searchCardValues}
+        onTap={onCardTap}
+        header={header}
+        footer={footer}
+        runStyle={runStyle}
+        stateStyle={box}
+        contentStyle={styles.content}
+        horizontalInset={2 * (kBodyMargin + kListMargin)}
+        testID={`${config.route}-list`}
+      />
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: kBodyMargin, paddingVertical: 40 },
+  filterRow: { alignItems: 'center', marginBottom: 20 },
+  boxTop: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 24, paddingBottom: 24, paddingHorizontal: 24 },
+  heading: {},
+  run: { paddingHorizontal: kListMargin },
+  boxBottom: { height: 24, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+});
