@@ -256,19 +256,20 @@ export class DocumentStore {
     const nameDesc = nameOrder?.descending ?? (orders.length ? orders[orders.length - 1].descending : false);
     let select = 'SELECT parent, id, fields, ctime, utime';
     const orderPaths: (string | undefined)[] = [];
-    for (const o of orders) {
-      const jp = jsonPath(o.path);
-      orderPaths.push(jp);
-      if (jp) {
-        where.push('json_type(fields, ?) IS NOT NULL');
-        args.push(jp);
-      }
-    }
+    for (const o of orders) orderPaths.push(jsonPath(o.path));
     // A single SQL-addressable order field is read alongside, so that sorting never decodes whole documents.
     const single = orders.length === 1 && orderPaths[0] !== undefined;
     if (single) {
       select += ', json_extract(fields, ?) AS ov';
       args.unshift(orderPaths[0]);
+      // A present field is always a value object, never JSON null: so a null here means the field is absent.
+      where.push('ov IS NOT NULL');
+    } else {
+      for (const jp of orderPaths) {
+        if (!jp) continue;
+        where.push('json_type(fields, ?) IS NOT NULL');
+        args.push(jp);
+      }
     }
     const sqlOrdered = !q.allDescendants && orders.length === 0 && rest.length === 0 && !q.startAt && !q.endAt;
     let sql = `${select} FROM docs WHERE ${where.join(' AND ')}`;
