@@ -7,7 +7,7 @@ const cloud = await startCloud(settings).catch((e: unknown) => {
   process.exit(1);
 });
 
-console.log(`Korvemba app: ${cloud.url}/`);
+console.log(`Korvemba app: ${cloud.url}`);
 console.log(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
 console.log(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
 console.log(`Data directory: ${settings.dataDir}`);
