@@ -214,7 +214,7 @@ describe('bad input changes nothing', () => {
       { what: 'encoded dot segment in a path', url: `${cloud.docsUrl}/users/%2E%2E/hotel/h1`, method: 'GET', status: 400 },
       { what: 'dot segment in a path', url: `${cloud.docsUrl}/users/../hotel/h1`, method: 'GET', status: 400 },
       { what: 'encoded separator in a query parent', url: `${cloud.docsUrl}/hotel%2Fh1:runQuery`, body: { structuredQuery: { from: [{ collectionId: 'rooms' }] } }, status: 400 },
-      { what: 'update of a missing document', url: commit, body: { writes: [{ update: { name: name('hotel/zz'), fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: { exists: true } }] }, status: 404 },
+      { what: 'update of a missing document by a stranger', url: commit, body: { writes: [{ update: { name: name('hotel/zz'), fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: { exists: true } }] }, status: 403 },
       { what: 'a good write with a denied one', url: commit, body: { writes: [cartWrite(name('cart/good')), { delete: name('hotel/h1') }] }, status: 403 },
       { what: 'bad token', url: `${cloud.docsUrl}:batchGet`, body: { documents: [name('hotel/h1')] }, status: 401 },
     ];

@@ -65,6 +65,7 @@ const CASES: Case[] = [
   { who: 'alice', op: 'query', path: 'users', allow: false },
   { who: 'bob', op: 'create', path: 'users/@bob', data: { display_name: s('Bob'), admin: { booleanValue: true } }, allow: false },
   { who: 'bob', op: 'create', path: 'users/someone-else', data: { display_name: s('Eve') }, allow: false },
+  { who: 'bob', op: 'create', path: 'users/@alice', data: { display_name: s('Eve') }, allow: false },
   { who: 'bob', op: 'create', path: 'users/@bob', data: { display_name: s('Bob'), uid: s('@bob') }, allow: true },
   { who: 'alice', op: 'update', path: 'users/@alice', data: { display_name: s('Alice M.'), phone_number: s('0712345678') }, allow: true },
   { who: 'alice', op: 'update', path: 'users/@alice', data: { admin: { booleanValue: true } }, allow: false },

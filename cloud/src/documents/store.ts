@@ -185,14 +185,18 @@ export class DocumentStore {
       for (const w of writes) {
         const { parent, id } = splitDocPath(w.path);
         const cur = this.getStmt.get(parent, id) as Row | undefined;
-        if (w.exists === true && !cur) throw new HttpError(404, `No document to update: ${w.path}`, 'NOT_FOUND');
-        if (w.exists === false && cur) throw new HttpError(409, `Document already exists: ${w.path}`, 'ALREADY_EXISTS');
-        if (w.updateTime !== undefined && cur?.utime !== w.updateTime) {
-          throw new HttpError(400, `The document ${w.path} was changed since ${w.updateTime}`, 'FAILED_PRECONDITION');
+        // A failed precondition is reported only to a caller allowed to make the write, so that nobody else
+        // learns whether the document exists.
+        let failed: HttpError | undefined;
+        if (w.exists === true && !cur) failed = new HttpError(404, `No document to update: ${w.path}`, 'NOT_FOUND');
+        else if (w.exists === false && cur) failed = new HttpError(409, `Document already exists: ${w.path}`, 'ALREADY_EXISTS');
+        else if (w.updateTime !== undefined && cur?.utime !== w.updateTime) {
+          failed = new HttpError(400, `The document ${w.path} was changed since ${w.updateTime}`, 'FAILED_PRECONDITION');
         }
         const before = cur ? (JSON.parse(cur.fields) as Fields) : undefined;
         if (w.kind === 'delete') {
           check?.({ path: w.path, before, after: undefined });
+          if (failed) throw failed;
           if (cur) {
             this.delStmt.run(parent, id);
             changed.push(w.path);
@@ -210,6 +214,7 @@ export class DocumentStore {
         const json = JSON.stringify(after);
         if (Buffer.byteLength(json) > 1_048_576) throw new HttpError(400, `Document ${w.path} is larger than 1 MiB`);
         check?.({ path: w.path, before, after });
+        if (failed) throw failed;
         const cid = parent.slice(parent.lastIndexOf('/') + 1);
         this.putStmt.run(parent, id, cid, json, time, time);
         changed.push(w.path);
