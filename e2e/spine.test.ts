@@ -17,39 +17,38 @@ test.describe('app spine', () => {
     await page.clock.runFor(900);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(200);
-    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
   test('the tab shell switches tabs without changing the address', async ({ page }) => {
     await page.goto('/home');
     await expectTabs(page, ['Home', 'Explore', 'About']);
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-    await page.getByRole('tab', { name: 'Explore' }).click();
-    await expect(page.getByTestId('placeholder-Explore')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('tab', { name: 'About' }).click();
-    await expect(page.getByTestId('placeholder-Aboutus')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home');
+    for (const name of ['Explore', 'About']) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+      expect(new URL(page.url()).pathname).toBe('/home');
+    }
   });
 
   test('a deep link opens its route with the document reference rebuilt from its ids', async ({ page }) => {
     await page.goto('/roomhotels?hotelrooms=H1%7CR7');
-    await expect(page.getByTestId('placeholder-roomhotels')).toBeVisible();
     await expect(page.getByText('hotel/H1/rooms/R7', { exact: true })).toBeVisible();
     expect(page.url()).toContain('/roomhotels?hotelrooms=H1%7CR7');
   });
 
   test('the order history sends a signed-out visitor to the welcome route', async ({ page }) => {
     await page.goto('/orderHistory?order=O1');
-    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
   test('an unknown location shows the first screen', async ({ page }) => {
     await page.goto('/no/such/place');
-    await expect(page.getByTestId('placeholder-welcome')).toBeVisible();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
   });
 
   test('the stored language names the tabs in Swahili', async ({ page }) => {
@@ -60,11 +59,11 @@ test.describe('app spine', () => {
 
   test('the browser back button returns to the previous location', async ({ page }) => {
     await page.goto('/setting');
-    await expect(page.getByTestId('placeholder-Setting')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
     await page.goto('/home');
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expectTabs(page, ['Home', 'Explore', 'About']);
     await page.goBack();
     await expect(page).toHaveURL(/\/setting$/);
-    await expect(page.getByTestId('placeholder-Setting')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
   });
 });

@@ -1,24 +1,50 @@
-import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { main } from '@/main';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.useFakeTimers();
+jest.mock('@/backend/firebase/firebase_config', () => ({ initFirebase: jest.fn(async () => undefined) }));
 
-test('a signed-out start shows the splash for one second, then the welcome screen', async () => {
+let identity: FakeIdentity;
+beforeEach(() => {
+  jest.useFakeTimers();
   AppStateNotifier.resetForTests();
-  const tree = await main();
-  render(tree);
+  installFakeDocumentStore();
+  identity = new FakeIdentity();
+});
+afterEach(() => jest.useRealTimers());
+
+async function start() {
+  render(await main());
   await act(async () => {});
-  expect(screen.getByTestId('splash')).toBeTruthy();
+}
+
+async function advance(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(999);
+    jest.advanceTimersByTime(ms);
   });
+}
+
+test('a signed-out start shows the splash for one second, then the signed-out first screen', async () => {
+  await start();
   expect(screen.getByTestId('splash')).toBeTruthy();
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
+  await advance(999);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(1);
   expect(screen.queryByTestId('splash')).toBeNull();
-  expect(screen.getByTestId('placeholder-welcome')).toBeTruthy();
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  expect(AppStateNotifier.instance.loggedIn).toBe(false);
+});
+
+test('a user known at once still waits for the one-second timer, then sees the tab shell', async () => {
+  identity.set(FakeIdentity.user('u1'));
+  await start();
+  await advance(500);
+  expect(AppStateNotifier.instance.loggedIn).toBe(true);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(500);
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
 });

@@ -3,7 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { VLRouterView } from '@/velloran/nav/nav';
-import { korvembaAppFirebaseUserStream, StandInLocalizations } from '@/velloran/nav/standins';
+import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import { keepDataStreamsAlive } from '@/auth/root_streams';
+import { initFirebase } from '@/backend/firebase/firebase_config';
+import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 
@@ -15,8 +18,9 @@ const kSplashMs = 1000;
  * not caught: the app does not start.
  */
 export async function main(): Promise<React.ReactElement> {
+  await initFirebase();
   await VelloranTheme.initialize();
-  await StandInLocalizations.initialize();
+  await VLLocalizations.initialize();
   const appState = VLAppState.instance;
   await appState.initializePersistedState();
   return (
@@ -28,7 +32,7 @@ export async function main(): Promise<React.ReactElement> {
 
 /** The application root: owns the locale, the theme mode, the notifier and the router. */
 export function MyApp() {
-  const [locale, setLocaleState] = useState<string | undefined>(() => StandInLocalizations.getStoredLocale());
+  const [locale, setLocaleState] = useState<string | undefined>(() => VLLocalizations.getStoredLocale());
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() => VelloranTheme.themeMode);
   const mounted = useRef(true);
   const notifier = AppStateNotifier.instance;
@@ -36,18 +40,21 @@ export function MyApp() {
 
   useEffect(() => {
     mounted.current = true;
+    // The user-document, device-token and identity-token streams run for the root's whole life.
+    const stopDataStreams = keepDataStreamsAlive();
     const stopUser = korvembaAppFirebaseUserStream().listen((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
     return () => {
       mounted.current = false;
+      stopDataStreams();
       stopUser();
       clearTimeout(splashTimer);
     };
   }, [notifier]);
 
   const setLocale = useCallback((language: string) => {
-    if (mounted.current) setLocaleState(language);
-    StandInLocalizations.storeLocale(language).catch((e: unknown) => console.log(`Error: ${String(e)}`));
+    if (mounted.current) setLocaleState(localeText(createLocale(language)));
+    void VLLocalizations.storeLocale(language);
   }, []);
 
   const setThemeMode = useCallback((mode: ThemeMode) => {
@@ -63,11 +70,13 @@ export function MyApp() {
 
   return (
     <MyAppContext.Provider value={handle}>
-      <VelloranThemeProvider mode={themeMode}>
-        <SafeAreaProvider>
-          <VLRouterView notifier={notifier} />
-        </SafeAreaProvider>
-      </VelloranThemeProvider>
+      <VLLocalizationsProvider locale={locale}>
+        <VelloranThemeProvider mode={themeMode}>
+          <SafeAreaProvider>
+            <VLRouterView notifier={notifier} />
+          </SafeAreaProvider>
+        </VelloranThemeProvider>
+      </VLLocalizationsProvider>
     </MyAppContext.Provider>
   );
 }

@@ -5,15 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { tabScreens, type TabName } from '@/velloran/nav/tab_screens';
 import { useTabText } from '@/velloran/nav/nav_texts';
+import type { TextKey } from '@/velloran/internationalization';
 
 /** The selected item's colour, fixed whatever the theme. */
 export const kNavBarSelectedColor = '#CB4707';
 const kIconSize = 24;
 const kLabelSize = 11;
+const kBarMargin = 12;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const tabs: readonly { name: TabName; icon: IconName; labelKey: string }[] = [
+const tabs: readonly { name: TabName; icon: IconName; labelKey: TextKey }[] = [
   { name: 'Home', icon: 'home-outline', labelKey: 'kt2swqgs' },
   { name: 'Explore', icon: 'magnify', labelKey: '854bsojp' },
   { name: 'Aboutus', icon: 'view-carousel-outline', labelKey: 'imp2h95o' },
@@ -41,7 +43,7 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
       <View style={styles.body}>{body}</View>
       <View
         role="tablist"
-        style={[styles.bar, { backgroundColor: theme.primaryBackground, bottom: insets.bottom }]}
+        style={[styles.bar, { backgroundColor: theme.primaryBackground, bottom: insets.bottom + kBarMargin }]}
       >
         {tabs.map((tab, i) => {
           const color = i === currentIndex ? kNavBarSelectedColor : theme.primaryText;
@@ -75,11 +77,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: kBarMargin,
+    right: kBarMargin,
     flexDirection: 'row',
     borderRadius: 8,
     paddingVertical: 6,
+    elevation: 4,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, borderRadius: 8 },
   label: { fontSize: kLabelSize, marginTop: 2 },

@@ -3,6 +3,8 @@ import { VLPlace } from '@/velloran/place';
 import { VLUploadedFile } from '@/velloran/uploaded_file';
 import { checkDocumentId, docRefFromPath, documentIds, type DocRefLike } from '@/velloran/nav/document_ref';
 
+import type { DocumentReference } from '@/backend/firebase/documents';
+
 export type { DocRefLike } from '@/velloran/nav/document_ref';
 
 /** The kinds of values that travel as route parameters, in their fixed order. */
@@ -184,7 +186,7 @@ export function _serializeDocumentReference(ref: DocRefLike): string {
  * Rebuilds a reference from the "|" form with the route's collection names; ids beyond the collection path
  * are ignored. An id that is empty or holds a "/" is refused, so a link cannot reach another collection.
  */
-export function _deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocRefLike {
+export function _deserializeDocumentReference(text: string, collectionNamePath: readonly string[]): DocumentReference {
   const ids = text.split('|');
   let path = '';
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
@@ -282,7 +284,7 @@ export interface ParamValueMap {
   [ParamType.VLUploadedFile]: VLUploadedFile;
   [ParamType.JSON]: unknown;
   [ParamType.Document]: never;
-  [ParamType.DocumentReference]: DocRefLike;
+  [ParamType.DocumentReference]: DocumentReference;
   [ParamType.DataStruct]: never;
 }
 

@@ -1,0 +1,189 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import {
+  appNavigatorKey,
+  locationOfRoute,
+  pageOptions,
+  routeTable,
+  TransitionInfo,
+  VLParameters,
+  VLRouterView,
+  vlRouter,
+  withoutNulls,
+  kTransitionInfoKey,
+} from '@/velloran/nav/nav';
+
+import { VLLocalizationsProvider } from '@/velloran/internationalization';
+
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+
+beforeEach(() => {
+  installFakeDocumentStore();
+});
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function ready(loggedIn: boolean): AppStateNotifier {
+  const n = AppStateNotifier.resetForTests();
+  n.update(loggedIn ? { loggedIn: true, uid: 'u1' } : { loggedIn: false });
+  n.stopShowingSplashImage();
+  return n;
+}
+
+async function mountRouter(notifier: AppStateNotifier) {
+  render(
+    <VLLocalizationsProvider locale="en">
+      <VLRouterView notifier={notifier} />
+    </VLLocalizationsProvider>,
+  );
+  await act(async () => {});
+}
+
+const current = () => locationOfRoute(appNavigatorKey.getCurrentRoute()!);
+
+test('the table holds the 17 routes in order, each with its own path', () => {
+  expect(routeTable.map((r) => `${r.name} ${r.path}`)).toEqual([
+    '_initialize /',
+    'DetailBuilding /detailBuilding',
+    'Explore /explore',
+    'MyOrder /myOrder',
+    'OrderHistory /orderHistory',
+    'MyProfile /myProfile',
+    'EditProfile /editProfile',
+    'Setting /setting',
+    'Aboutus /aboutus',
+    'SearchHotelName /searchHotelName',
+    'SearchHotelLocation /searchHotelLocation',
+    'Home /home',
+    'welcome /welcome',
+    'paymentRoom /paymentRoom',
+    'roomhotels /roomhotels',
+    'paymentsConfirmations /paymentsConfirmations',
+    'paymentfailed /paymentfailed',
+  ]);
+  expect(routeTable.filter((r) => r.requireAuth).map((r) => r.name)).toEqual(['OrderHistory']);
+});
+
+describe('every route renders', () => {
+  const params = {
+    hotelRef: 'H1', hotel: 'H1', order: 'O1', hotelPayInfo: 'H1', rooms: 'H1|R7', hotelrooms: 'H1|R7', hotels: 'H1',
+    method: 'M-Pesa', referencenumber: 'REF1', orderId: 'Ab3dE9', searchName: 'Kili', llocation: 'Arusha',
+  };
+  test.each(routeTable.map((r) => r.name))('%s, with and without parameters', async (name) => {
+    const n = ready(true);
+    await mountRouter(n);
+    act(() => vlRouter.pushNamed(name, { queryParameters: params }));
+    expect(screen.toJSON()).toBeTruthy();
+    act(() => vlRouter.pushNamed(name));
+    expect(appNavigatorKey.getCurrentRoute()!.name).toBe(name);
+  });
+});
+
+test('pushing a room route decodes the reference with the route collection path', async () => {
+  await mountRouter(ready(false));
+  act(() => vlRouter.pushNamed('roomhotels', { queryParameters: { hotelrooms: 'H1|R7', hotels: undefined } }));
+  expect(screen.getByText('hotel/H1/rooms/R7')).toBeTruthy();
+  expect(current()).toBe('/roomhotels?hotelrooms=H1%7CR7');
+});
+
+test('objects in the extra map reach the screen but never the address', async () => {
+  await mountRouter(ready(false));
+  act(() => vlRouter.pushNamed('DetailBuilding', { extra: { hotelRef: { path: 'hotel/H9', id: 'H9' } } }));
+  expect(screen.getByText('hotel/H9')).toBeTruthy();
+  expect(current()).toBe('/detailBuilding');
+});
+
+test('pushing Explore stacks a second shell; going back shows the first with its own tab', async () => {
+  await mountRouter(ready(true));
+  act(() => vlRouter.goNamed('Home'));
+  fireEvent.press(screen.getByRole('tab', { name: 'About' }));
+  expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
+  expect(current()).toBe('/home');
+  act(() => vlRouter.pushNamed('Explore', { queryParameters: { searchName: 'Kili' } }));
+  expect(appNavigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Explore']);
+  expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
+  expect(current()).toBe('/explore?searchName=Kili');
+  act(() => vlRouter.pop());
+  expect(current()).toBe('/home');
+  expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
+});
+
+test.each([true, false])('safePop on the first page goes to "/", the tab shell only when signed in (%s)', async (loggedIn) => {
+  await mountRouter(ready(loggedIn));
+  act(() => vlRouter.goNamed('Setting'));
+  expect(vlRouter.canPop()).toBe(false);
+  act(() => vlRouter.safePop());
+  expect(current()).toBe('/');
+  expect(screen.queryAllByRole('tab')).toHaveLength(loggedIn ? 3 : 0);
+});
+
+test('a sign-in returns the visitor to the remembered order once', async () => {
+  const n = AppStateNotifier.resetForTests();
+  n.update({ loggedIn: false });
+  n.stopShowingSplashImage();
+  await mountRouter(n);
+  act(() => vlRouter.pushNamed('OrderHistory', { queryParameters: { order: 'O1' } }));
+  expect(current()).toBe('/welcome');
+  act(() => n.update({ loggedIn: true, uid: 'u1' }));
+  expect(current()).toBe('/orderHistory?order=O1');
+  expect(screen.getByText('orders/O1')).toBeTruthy();
+  act(() => n.update({ loggedIn: true, uid: 'u2' }));
+  expect(current()).toBe('/orderHistory?order=O1');
+});
+
+test('while loading, every route shows the splash', async () => {
+  const n = AppStateNotifier.resetForTests();
+  await mountRouter(n);
+  act(() => vlRouter.pushNamed('DetailBuilding', { queryParameters: { hotelRef: 'H1' } }));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  act(() => n.update({ loggedIn: false }));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  act(() => n.stopShowingSplashImage());
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getByText('hotel/H1')).toBeTruthy();
+});
+
+describe('parameters', () => {
+  const transition = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+  test.each<[string, Record<string, string>, unknown, boolean]>([
+    ['no parameters', {}, undefined, true],
+    ['only a transition', {}, { [kTransitionInfoKey]: transition }, true],
+    ['a query parameter', { searchName: 'a' }, undefined, false],
+    ['a transition and an object', {}, { [kTransitionInfoKey]: transition, x: 1 }, false],
+    ['an extra that is not a map', {}, ['x'], true],
+  ])('isEmpty: %s', (_, queryParameters, extra, empty) => {
+    expect(new VLParameters({ queryParameters, extra }).isEmpty).toBe(empty);
+  });
+
+  test('the extra map overrides a query parameter of the same name', () => {
+    const p = new VLParameters({ queryParameters: { a: '1', b: '2' }, extra: { b: 3 } });
+    expect(p.allParams).toEqual({ a: '1', b: 3 });
+  });
+
+  test('withoutNulls drops absent entries and keeps the order', () => {
+    expect(Object.entries(withoutNulls({ a: '1', b: undefined, c: null, d: '' }))).toEqual([['a', '1'], ['d', '']]);
+  });
+});
+
+describe('page transitions', () => {
+  const extra = (transitionType: 'fade' | 'leftToRight' | 'rightToLeft', duration: number) => ({
+    __extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType, duration }) },
+  });
+  test.each([
+    ['fade', 300],
+    ['leftToRight', 0],
+    ['rightToLeft', 300],
+  ] as const)('%s in %i ms forward, 300 ms back', (type, duration) => {
+    const options = pageOptions(extra(type, duration));
+    expect(options.transitionSpec).toEqual({
+      open: { animation: 'timing', config: { duration } },
+      close: { animation: 'timing', config: { duration: 300 } },
+    });
+    expect(options.cardStyleInterpolator).toBeDefined();
+  });
+
+  test('no transition: the platform page animation', () => {
+    expect(pageOptions({})).toEqual({ headerShown: false });
+  });
+});
