@@ -1,5 +1,6 @@
 import React from 'react';
 import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_widget';
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
@@ -37,7 +38,7 @@ export const routeTable: readonly VLRoute[] = [
   {
     name: 'DetailBuilding',
     path: '/detailBuilding',
-    builder: (p) => <PlaceholderWidget route="DetailBuilding" params={{ hotelRef: p.getParam('hotelRef', T.DocumentReference, ['hotel']) }} />,
+    builder: (p) => <DetailBuildingWidget hotelRef={p.getParam('hotelRef', T.DocumentReference, ['hotel'])} />,
   },
   {
     name: 'Explore',

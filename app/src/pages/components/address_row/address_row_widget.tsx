@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AddressRowModel } from '@/pages/components/address_row/address_row_model';
+import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { AddressRowModel } from '@/pages/components/address_row/address_row_model';
+
+/** Shown in place of an absent or empty address. */
+const kNoAddress = 'address';
+const kRowWidth = 200;
+const kIconSize = 16;
+
+/** Only a mouse pointer hovers; touch and pen input never change the row. */
+function isMousePointer(e: PointerEvent): boolean {
+  return e.nativeEvent?.pointerType === 'mouse';
+}
+
+/**
+ * An address on one line with a location icon; while a mouse pointer is over the row a launch icon fades in
+ * beside it. Takes its model from a parent (`WrapWithModel`) when one is given.
+ */
+export function AddressRowWidget({ address }: { address?: string | null }): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const model = useModel(() => new AddressRowModel());
+  const animations = useAnimationsMap(screenAnimations.AddressRowWidget);
+  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+
+  const onPointer = (hovered: boolean) => (e: PointerEvent) => {
+    if (!isMousePointer(e) || model.hovered === hovered) return;
+    model.setState(() => {
+      model.hovered = hovered;
+    });
+  };
+
+  return (
+    <View style={styles.row} onPointerEnter={onPointer(true)} onPointerLeave={onPointer(false)} testID="address-row">
+      <Text style={[body, styles.address]} numberOfLines={1} selectable>
+        {address ? address : kNoAddress}
+      </Text>
+      {model.hovered ? (
+        <AnimatedView animation={animations.iconOnPageLoadAnimation} testID="address-row-launch">
+          <MaterialCommunityIcons name="open-in-new" size={kIconSize} color={theme.primaryText} />
+        </AnimatedView>
+      ) : null}
+      <MaterialCommunityIcons name="map-marker-outline" size={kIconSize} color={theme.primaryText} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: kRowWidth, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 10 },
+  address: { flexShrink: 1 },
+});

@@ -1,0 +1,90 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { DocumentReference } from '@/backend/backend';
+import { useDocumentOnceHotelRecord } from '@/backend/hooks';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
+
+const kAccent = '#CB4707';
+const kMaxWidth = 1000;
+const kMaxHeight = 800;
+const kMarginVertical = 50;
+const events = componentEvents('Learnmore');
+
+export interface LearnmoreProps {
+  hotelRef: DocumentReference | null | undefined;
+  /** Closes the sheet that holds this card. */
+  onClose?: () => void;
+}
+
+/** The "Learn More" sheet: the property's name and its long text, read once when the sheet opens. */
+export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JSX.Element {
+  useModel(() => new LearnmoreModel());
+  const theme = useVelloranTheme();
+  const window = useWindowDimensions();
+  const hotel = useDocumentOnceHotelRecord(hotelRef);
+  const record = hotel.data;
+
+  const onCloseTap = async () => {
+    logFirebaseEvent(events.trigger(element.kind('Icon', 'h2mbznnu'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Icon', 'bottom_sheet'));
+    onClose?.();
+  };
+
+  const name = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontWeight: '600' });
+  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const maxHeight = Math.max(0, Math.min(kMaxHeight, window.height - 2 * kMarginVertical));
+
+  return (
+    <View style={styles.outer}>
+      <View
+        style={[styles.card, { backgroundColor: theme.secondaryBackground, maxHeight }]}
+        accessibilityViewIsModal
+        testID="learnmore-sheet"
+      >
+        {record === undefined ? (
+          <View style={styles.waiting}>
+            <ActivityIndicator size={50} color={kAccent} />
+          </View>
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+            <View style={styles.closeRow}>
+              <VelloranIconButton
+                icon={<MaterialIcons name="close" size={24} color={theme.primaryText} />}
+                buttonSize={40}
+                borderRadius={20}
+                onPressed={onCloseTap}
+                accessibilityLabel="Close"
+              />
+            </View>
+            <Text style={name} accessibilityRole="header">
+              {record.hotelName}
+            </Text>
+            <Text style={[body, styles.text]} selectable>
+              {record.learnmore}
+            </Text>
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingVertical: kMarginVertical, alignItems: 'center' },
+  card: { width: '100%', maxWidth: kMaxWidth, borderRadius: 16, overflow: 'hidden' },
+  waiting: { height: 160, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 0 },
+  content: { padding: 16, paddingTop: 8, gap: 8 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  text: { paddingBottom: 16 },
+});

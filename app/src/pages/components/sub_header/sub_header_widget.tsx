@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
+
+/** The heading shown for an empty title. */
+const kDefaultTitle = 'Details';
+const kHeight = 50;
+const events = componentEvents('SubHeader');
+const immediate = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+
+export interface SubHeaderProps {
+  title?: string | null;
+  /** Shows the back icon, which goes to Home. */
+  showBack?: boolean;
+}
+
+/** The heading row of the order and settings screens, with an optional back icon. */
+export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): React.JSX.Element {
+  useModel(() => new SubHeaderModel());
+  const theme = useVelloranTheme();
+  const router = useVLRouter();
+  const heading = TextStyleHelper.override(theme.headlineSmall, {
+    fontFamily: 'Outfit',
+    letterSpacing: 0,
+    fontSize: 18,
+    fontWeight: '700',
+  });
+
+  const onBack = () => {
+    logFirebaseEvent(events.trigger(element.icon('keyboard_arrow_left_sharp'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
+    router.pushNamed('Home', { extra: { [kTransitionInfoKey]: immediate } });
+  };
+
+  return (
+    <View style={styles.row} testID="sub-header">
+      {showBack ? (
+        <VelloranIconButton
+          icon={<MaterialIcons name="keyboard-arrow-left" size={30} color={theme.primaryText} />}
+          buttonSize={48}
+          borderRadius={24}
+          onPressed={onBack}
+          accessibilityLabel="Back"
+        />
+      ) : null}
+      <Text style={[heading, !showBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+        {title ? title : kDefaultTitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: kHeight, flexDirection: 'row', alignItems: 'center' },
+  titleAlone: { paddingStart: 16 },
+});
