@@ -8,6 +8,7 @@ import { keepDataStreamsAlive } from '@/auth/root_streams';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
+import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 
 const kSplashMs = 1000;
@@ -74,6 +75,7 @@ export function MyApp() {
         <VelloranThemeProvider mode={themeMode}>
           <SafeAreaProvider>
             <VLRouterView notifier={notifier} />
+            <ToolkitHosts />
           </SafeAreaProvider>
         </VelloranThemeProvider>
       </VLLocalizationsProvider>

@@ -15,6 +15,7 @@ import {
 } from '@/velloran/nav/nav';
 
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { ParamType } from '@/velloran/nav/serialization_util';
 
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 
@@ -41,6 +42,14 @@ async function mountRouter(notifier: AppStateNotifier) {
 }
 
 const current = () => locationOfRoute(appNavigatorKey.getCurrentRoute()!);
+
+/** Watches what a route's builder is given, whatever screen it builds. */
+function builderOf(name: string): jest.SpyInstance<React.ReactElement, [VLParameters]> {
+  return jest.spyOn(routeTable.find((r) => r.name === name)!, 'builder');
+}
+const lastParams = (spy: jest.SpyInstance<React.ReactElement, [VLParameters]>) => spy.mock.calls[spy.mock.calls.length - 1][0];
+
+afterEach(() => jest.restoreAllMocks());
 
 test('the table holds the 17 routes in order, each with its own path', () => {
   expect(routeTable.map((r) => `${r.name} ${r.path}`)).toEqual([
@@ -81,16 +90,20 @@ describe('every route renders', () => {
 });
 
 test('pushing a room route decodes the reference with the route collection path', async () => {
+  const builder = builderOf('roomhotels');
   await mountRouter(ready(false));
   act(() => vlRouter.pushNamed('roomhotels', { queryParameters: { hotelrooms: 'H1|R7', hotels: undefined } }));
-  expect(screen.getByText('hotel/H1/rooms/R7')).toBeTruthy();
+  expect(lastParams(builder).getParam('hotelrooms', ParamType.DocumentReference, ['hotel', 'rooms'])?.path).toBe('hotel/H1/rooms/R7');
+  expect(lastParams(builder).getParam('hotels', ParamType.DocumentReference, ['hotel'])).toBeUndefined();
   expect(current()).toBe('/roomhotels?hotelrooms=H1%7CR7');
 });
 
 test('objects in the extra map reach the screen but never the address', async () => {
+  const builder = builderOf('DetailBuilding');
+  const hotelRef = { path: 'hotel/H9', id: 'H9' };
   await mountRouter(ready(false));
-  act(() => vlRouter.pushNamed('DetailBuilding', { extra: { hotelRef: { path: 'hotel/H9', id: 'H9' } } }));
-  expect(screen.getByText('hotel/H9')).toBeTruthy();
+  act(() => vlRouter.pushNamed('DetailBuilding', { extra: { hotelRef } }));
+  expect(lastParams(builder).getParam('hotelRef', ParamType.DocumentReference, ['hotel'])).toBe(hotelRef);
   expect(current()).toBe('/detailBuilding');
 });
 
@@ -101,7 +114,7 @@ test('pushing Explore stacks a second shell; going back shows the first with its
   expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
   expect(current()).toBe('/home');
   act(() => vlRouter.pushNamed('Explore', { queryParameters: { searchName: 'Kili' } }));
-  expect(appNavigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Explore']);
+  expect(appNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Explore']);
   expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
   expect(current()).toBe('/explore?searchName=Kili');
   act(() => vlRouter.pop());
@@ -122,26 +135,29 @@ test('a sign-in returns the visitor to the remembered order once', async () => {
   const n = AppStateNotifier.resetForTests();
   n.update({ loggedIn: false });
   n.stopShowingSplashImage();
+  const builder = builderOf('OrderHistory');
   await mountRouter(n);
   act(() => vlRouter.pushNamed('OrderHistory', { queryParameters: { order: 'O1' } }));
   expect(current()).toBe('/welcome');
   act(() => n.update({ loggedIn: true, uid: 'u1' }));
   expect(current()).toBe('/orderHistory?order=O1');
-  expect(screen.getByText('orders/O1')).toBeTruthy();
+  expect(lastParams(builder).getParam('order', ParamType.DocumentReference, ['orders'])?.path).toBe('orders/O1');
   act(() => n.update({ loggedIn: true, uid: 'u2' }));
   expect(current()).toBe('/orderHistory?order=O1');
 });
 
 test('while loading, every route shows the splash', async () => {
   const n = AppStateNotifier.resetForTests();
+  const builder = builderOf('DetailBuilding');
   await mountRouter(n);
   act(() => vlRouter.pushNamed('DetailBuilding', { queryParameters: { hotelRef: 'H1' } }));
   expect(screen.getByTestId('splash')).toBeTruthy();
   act(() => n.update({ loggedIn: false }));
   expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(builder).not.toHaveBeenCalled();
   act(() => n.stopShowingSplashImage());
   expect(screen.queryByTestId('splash')).toBeNull();
-  expect(screen.getByText('hotel/H1')).toBeTruthy();
+  expect(lastParams(builder).getParam('hotelRef', ParamType.DocumentReference, ['hotel'])?.path).toBe('hotel/H1');
 });
 
 describe('parameters', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -23,7 +23,7 @@ import { routeNamed, routeTable, type RouteName } from '@/velloran/nav/route_tab
 import { SplashView } from '@/velloran/nav/splash_view';
 import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
 import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
-import { notifyRouteChanges } from '@/velloran/nav/route_events';
+import { reportNavigationState } from '@/velloran/route_observer';
 import { useBrightness } from '@/velloran/velloran_theme';
 
 export { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
@@ -206,17 +206,12 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
 
 const Stack = createStackNavigator<ParamList>();
 
-function routeKeys(state: NavigationState | undefined): { key: string; name: string }[] {
-  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name }));
-}
-
 /**
  * The router: every route of the table on one stack, the address kept in step with the top page, and the
  * redirects run again whenever the notifier changes.
  */
 export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifier?: AppStateNotifier }) {
   const brightness = useBrightness();
-  const previous = useRef<{ key: string; name: string }[]>([]);
 
   useEffect(() => {
     const refresh = () => {
@@ -236,14 +231,9 @@ export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifie
       linking={linking}
       theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
       documentTitle={{ formatter: () => 'Korvemba app' }}
-      onReady={() => {
-        previous.current = routeKeys(appNavigatorKey.getRootState());
-      }}
-      onStateChange={(state) => {
-        const next = routeKeys(state);
-        notifyRouteChanges(previous.current, next);
-        previous.current = next;
-      }}
+      // The route observer hears of every push and pop (the video player pauses under a pushed page).
+      onReady={() => reportNavigationState(appNavigatorKey.getRootState())}
+      onStateChange={(state) => reportNavigationState(state)}
     >
       <Stack.Navigator initialRouteName="_initialize" screenOptions={({ route }) => pageOptions(route.params)}>
         {routeTable.map((r) => (
