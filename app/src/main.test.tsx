@@ -2,10 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { main } from '@/main';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import type { MyAppHandle } from '@/velloran/root_context';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/backend/firebase/firebase_config', () => ({ initFirebase: jest.fn(async () => undefined) }));
+// The overlay hosts sit inside the root, so a stand-in host can hold on to the root's handle.
+let mockRoot: MyAppHandle | undefined;
+jest.mock('@/velloran/toolkit/hosts', () => ({
+  ToolkitHosts: () => {
+    mockRoot = jest.requireActual('@/velloran/root_context').useMyApp();
+    return null;
+  },
+}));
 
 let identity: FakeIdentity;
 beforeEach(() => {
@@ -47,4 +57,17 @@ test('a user known at once still waits for the one-second timer, then sees the t
   await advance(500);
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(screen.getAllByRole('tab')).toHaveLength(3);
+});
+
+test('setLocale and setThemeMode change the whole tree and are stored', async () => {
+  identity.set(FakeIdentity.user('u1'));
+  await start();
+  await advance(1000);
+  expect(mockRoot).toMatchObject({ locale: undefined, themeMode: 'system' });
+  await act(async () => mockRoot!.setLocale('sw'));
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel ?? t.props['aria-label'])).toEqual(['Nyumbani', 'Chunguza', 'Kuhusu']);
+  await act(async () => mockRoot!.setThemeMode('dark'));
+  expect(mockRoot).toMatchObject({ locale: 'sw', themeMode: 'dark' });
+  expect(await AsyncStorage.getItem('__locale_key__')).toBe('sw');
+  expect(await AsyncStorage.getItem('__theme_mode__')).toBe('true');
 });
