@@ -1,5 +1,9 @@
 import React from 'react';
 import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
+import { PaymentRoomWidget } from '@/payment_room/payment_room_widget';
+import { PaymentfailedWidget } from '@/paymentfailed/paymentfailed_widget';
+import { PaymentsConfirmationsWidget } from '@/payments_confirmations/payments_confirmations_widget';
+import { RoomhotelsWidget } from '@/roomhotels/roomhotels_widget';
 import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_widget';
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
@@ -90,39 +94,30 @@ export const routeTable: readonly VLRoute[] = [
     name: 'paymentRoom',
     path: '/paymentRoom',
     builder: (p) => (
-      <PlaceholderWidget
-        route="paymentRoom"
-        params={{
-          hotelPayInfo: p.getParam('hotelPayInfo', T.DocumentReference, ['hotel']),
-          rooms: p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms']),
-        }}
+      <PaymentRoomWidget
+        hotelPayInfo={p.getParam('hotelPayInfo', T.DocumentReference, ['hotel'])}
+        rooms={p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms'])}
       />
     ),
   },
   {
     name: 'roomhotels',
     path: '/roomhotels',
-    builder: (p) => (
-      <PlaceholderWidget
-        route="roomhotels"
-        params={{
-          hotelrooms: p.getParam('hotelrooms', T.DocumentReference, ['hotel', 'rooms']),
-          hotels: p.getParam('hotels', T.DocumentReference, ['hotel']),
-        }}
-      />
-    ),
+    builder: (p) => {
+      // Read, though the screen takes the property from the room.
+      p.getParam('hotels', T.DocumentReference, ['hotel']);
+      return <RoomhotelsWidget hotelrooms={p.getParam('hotelrooms', T.DocumentReference, ['hotel', 'rooms'])} />;
+    },
   },
   {
     name: 'paymentsConfirmations',
     path: '/paymentsConfirmations',
     builder: (p) => (
-      <PlaceholderWidget
-        route="paymentsConfirmations"
-        params={{
-          hotel: p.getParam('hotel', T.DocumentReference, ['hotel']),
-          rooms: p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms']),
-          method: p.getParam('method', T.String),
-        }}
+      <PaymentsConfirmationsWidget
+        hotel={p.getParam('hotel', T.DocumentReference, ['hotel'])}
+        rooms={p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms'])}
+        method={p.getParam('method', T.String)}
+        orderId={p.getParam('orderId', T.String)}
       />
     ),
   },
@@ -130,13 +125,10 @@ export const routeTable: readonly VLRoute[] = [
     name: 'paymentfailed',
     path: '/paymentfailed',
     builder: (p) => (
-      <PlaceholderWidget
-        route="paymentfailed"
-        params={{
-          hotel: p.getParam('hotel', T.DocumentReference, ['hotel']),
-          referencenumber: p.getParam('referencenumber', T.String),
-          orderId: p.getParam('orderId', T.String),
-        }}
+      <PaymentfailedWidget
+        hotel={p.getParam('hotel', T.DocumentReference, ['hotel'])}
+        referencenumber={p.getParam('referencenumber', T.String)}
+        orderId={p.getParam('orderId', T.String)}
       />
     ),
   },

@@ -1,0 +1,228 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import MaskInput from 'react-native-mask-input';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
+import { serviceFeeText } from '@/components/payment_sheet/fee_text';
+import { events, runPaymentRoad } from '@/components/payment_sheet/payment_road';
+import { kProviderLogos, kProviderNames, providerLabel } from '@/components/payment_sheet/providers';
+import { useText } from '@/velloran/internationalization';
+import type { DocRefLike } from '@/velloran/nav/document_ref';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { VelloranDropDown } from '@/velloran/velloran_drop_down';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+const kSheetHeight = 560;
+
+export interface BottomsheetPaymentWidgetProps {
+  hotel: DocRefLike | undefined;
+  rooms: DocRefLike | undefined;
+  orderId: string;
+  /** Closes the sheet. */
+  onClose: () => void;
+}
+
+const slideFromLeft = () => ({
+  [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
+});
+
+/**
+ * Where the guest pays the property's service fee: what will be charged, the provider, the wallet number and
+ * "Proceed with Payment", which runs the payment road and opens the receipt or the failure screen over it.
+ */
+export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: BottomsheetPaymentWidgetProps): React.JSX.Element {
+  const model = useModel(() => new BottomsheetPaymentModel());
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const hotelState = useDocumentHotelRecord(hotel);
+  const roomState = useDocumentRoomsRecord(rooms);
+  const property = hotelState.data;
+  const room = roomState.data;
+
+  const readex = (size: number, weight: '400' | '600' = '400', color = theme.primaryText) =>
+    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: size, fontWeight: weight, color });
+
+  async function onClosePressed(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('IconButton', 'bottom_sheet'));
+    onClose();
+  }
+
+  async function onProceed(): Promise<void> {
+    if (!property) return;
+    const phoneNumber = model.phoneText;
+    // The method shown on the receipt is the label as the drop-down showed it.
+    const method = providerLabel(model.providerValue, t);
+    await runPaymentRoad({
+      phoneNumber,
+      provider: model.providerValue,
+      orderId,
+      currency: property.currency,
+      serviceFee: property.serviccefees,
+      colors: { primaryBackground: theme.primaryBackground, secondaryBackground: theme.secondaryBackground },
+      isOpen: () => model.isMounted,
+      onStatusResponse: (response) => {
+        model.statusResponse = response;
+      },
+      openConfirmation: () =>
+        router.pushNamed('paymentsConfirmations', {
+          queryParameters: {
+            hotel: serializeParam(property.reference, ParamType.DocumentReference),
+            rooms: serializeParam(rooms, ParamType.DocumentReference),
+            method: serializeParam(method === '' ? undefined : method, ParamType.String),
+            orderId: serializeParam(orderId === '' ? undefined : orderId, ParamType.String),
+          },
+          extra: slideFromLeft(),
+        }),
+      openFailure: () =>
+        router.pushNamed('paymentfailed', {
+          queryParameters: {
+            hotel: serializeParam(property.reference, ParamType.DocumentReference),
+            referencenumber: serializeParam(phoneNumber, ParamType.String),
+            orderId: serializeParam(orderId, ParamType.String),
+          },
+          extra: slideFromLeft(),
+        }),
+    });
+    model.setState();
+  }
+
+  // The sheet host pads the sheet by the keyboard's inset.
+  const sheetStyle = [styles.sheet, { backgroundColor: theme.secondaryBackground }];
+
+  const closeButton = (
+    <View style={styles.closeRow}>
+      <VelloranIconButton
+        icon={<MaterialIcons name="close" size={20} color={kWhite} />}
+        buttonSize={40}
+        borderRadius={8}
+        fillColor={kAccent}
+        onPressed={onClosePressed}
+        accessibilityLabel="Close"
+      />
+    </View>
+  );
+
+  if (!property || !room) {
+    return (
+      <View style={sheetStyle} testID="payment-sheet">
+        {closeButton}
+        <View style={styles.centred}>
+          <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={sheetStyle} testID="payment-sheet">
+      {closeButton}
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text
+          selectable
+          style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 16 })}
+          testID="service-fee-text"
+        >
+          {serviceFeeText({
+            currency: property.currency,
+            serviceFee: property.serviccefees,
+            houseType: property.houseType,
+            roomName: room.roomName,
+          })}
+        </Text>
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.logos}>
+          {kProviderLogos.map((logo, i) => {
+            const side = i === kProviderLogos.length - 1 ? 40 : 50;
+            return (
+              <View key={logo.name} style={[styles.logoBox, { width: side, height: side }]}>
+                <Image source={logo.source} style={styles.logo} contentFit="cover" accessibilityLabel={logo.name} />
+              </View>
+            );
+          })}
+        </ScrollView>
+
+        <VelloranDropDown<string>
+          controller={model.providerController}
+          options={kProviderNames}
+          optionLabel={(name) => providerLabel(name, t)}
+          onChanged={(value) => model.setState(() => (model.providerValue = value))}
+          hintText={t('cn7few1q')}
+          accessibilityLabel={t('cn7few1q')}
+          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.secondaryText} />}
+          width={282}
+          height={40}
+          fillColor={theme.secondaryBackground}
+          textStyle={readex(16)}
+          elevation={2}
+          borderColor="transparent"
+          borderWidth={0}
+          borderRadius={12}
+          margin={{ left: 12, right: 12 }}
+          hidesUnderline
+        />
+
+        <View style={styles.phoneBlock}>
+          <Text style={readex(14)}>{t('qe7fxaya')}</Text>
+          <MaskInput
+            value={model.phoneText}
+            mask={model.phoneMask as RegExp[]}
+            onChangeText={(masked) => model.setState(() => (model.phoneText = masked))}
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            placeholder=""
+            accessibilityLabel={t('qe7fxaya')}
+            testID="phone-field"
+            style={[
+              styles.phoneField,
+              readex(16),
+              { backgroundColor: theme.primaryBackground, borderColor: theme.primaryText },
+            ]}
+          />
+        </View>
+
+        <VLButtonWidget
+          text={t('uykm3slb')}
+          onPressed={model.canProceed ? onProceed : undefined}
+          options={{
+            height: 50,
+            padding: 0,
+            color: kAccent,
+            textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+            elevation: 0,
+            borderRadius: 25,
+          }}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { width: '100%', height: kSheetHeight, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12, paddingHorizontal: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 50, height: 50 },
+  column: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 4, gap: 16 },
+  logos: { gap: 12, alignItems: 'center' },
+  logoBox: { borderRadius: 8, overflow: 'hidden' },
+  logo: { width: '100%', height: '100%' },
+  phoneBlock: { gap: 12 },
+  phoneField: { height: 48, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12 },
+});

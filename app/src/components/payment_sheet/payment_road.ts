@@ -1,0 +1,152 @@
+/**
+ * The payment road of the sheet: check the number, register the order, push the USSD prompt, wait while the
+ * guest approves it on the phone, then ask for the status and open the receipt or the failure screen.
+ */
+import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } from '@/backend/api_requests/api_calls';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { countDownMinutes } from '@/custom_code/actions';
+import { checkPhoneNumberLength } from '@/velloran/custom_functions';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
+
+export const events = componentEvents('BottomsheetPayment');
+
+/** How often the status is asked for while the guest has the prompt on the phone. */
+export const kStatusPollMs = 5_000;
+/** How long the waiting message shows: the whole payment window. */
+export const kWaitingMessageMs = 60_000;
+const kInvalidNumberMs = 4_000;
+const kAccent = '#CB4707';
+const kErrorRed = '#FF5963';
+
+export const kInvalidNumberText =
+  'The phone number you entered is incorrect. Please ensure it is valid and meets the required format';
+export const kWaitingText = 'Please wait a moment while we complete the payment process.';
+
+export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed';
+
+export interface PaymentRoadInput {
+  /** The phone field's text, exactly as typed. */
+  phoneNumber: string;
+  /** The chosen provider's English name. */
+  provider: string | undefined;
+  orderId: string;
+  /** The property's currency and service fee ("" and 0 when absent). */
+  currency: string;
+  serviceFee: number;
+  colors: { primaryBackground: string; secondaryBackground: string };
+  /** False once the sheet has closed: the calls go on, but no result screen opens. */
+  isOpen: () => boolean;
+  onStatusResponse?: (response: ApiCallResponse) => void;
+  openConfirmation: () => void;
+  openFailure: () => void;
+}
+
+const isCompleted = (response: ApiCallResponse | undefined): boolean =>
+  GetStatusCall.statuspayment(response?.jsonBody ?? '') === 'COMPLETED';
+
+/**
+ * Waits for the payment window (`window` settles when it is over), asking for the status every
+ * `pollMs` inside it. Ends early (and says so) as soon as a check reads "COMPLETED". A check still running when the window
+ * closes is left to finish on its own; its answer is not used.
+ */
+export async function waitForApproval(orderId: string, window: Promise<unknown>, pollMs = kStatusPollMs): Promise<boolean> {
+  let over = false;
+  let early = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let wake: (() => void) | undefined;
+  const windowOver = window.then(
+    () => undefined,
+    () => undefined,
+  );
+  void windowOver.then(() => {
+    over = true;
+    if (timer !== undefined) clearTimeout(timer);
+    wake?.();
+  });
+  const poll = async (): Promise<void> => {
+    while (!over) {
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+        timer = setTimeout(resolve, pollMs);
+      });
+      timer = undefined;
+      if (over) return;
+      let response: ApiCallResponse | undefined;
+      try {
+        response = await GetStatusCall.call({ orderId });
+      } catch {
+        response = undefined;
+      }
+      if (!over && isCompleted(response)) {
+        early = true;
+        return;
+      }
+    }
+  };
+  await Promise.race([windowOver, poll()]);
+  over = true;
+  if (timer !== undefined) clearTimeout(timer);
+  wake?.();
+  return early;
+}
+
+/**
+ * "Proceed with Payment". Each event is logged just before its step. After the window, one last status check
+ * decides: exactly "COMPLETED" opens the receipt, anything else (another text, no reply) the failure screen.
+ */
+export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOutcome> {
+  logFirebaseEvent(events.trigger(element.button('Proceed with Payment'), 'ON_TAP'));
+  logFirebaseEvent('Button_hapatic');
+  await lightImpact();
+
+  if (!checkPhoneNumberLength(input.phoneNumber, input.provider)) {
+    logFirebaseEvent(events.action('Button', 'show_snack_bar'));
+    clearSnackBars();
+    showSnackBar({
+      text: kInvalidNumberText,
+      duration: kInvalidNumberMs,
+      textColor: kErrorRed,
+      backgroundColor: input.colors.primaryBackground,
+    });
+    return 'invalid-number';
+  }
+
+  logFirebaseEvent(events.action('Button', 'backend_call'));
+  await CreateOderCall.call({
+    buyerPhonenumber: input.phoneNumber,
+    currency: input.currency,
+    orderId: input.orderId,
+    amount: input.serviceFee,
+  });
+
+  logFirebaseEvent(events.action('Button', 'backend_call'));
+  // The order id goes as both transid and order_id.
+  await PushUssdCall.call({ phoneNumber: input.phoneNumber, orderId: input.orderId, transid: input.orderId });
+
+  logFirebaseEvent(events.action('Button', 'show_snack_bar'));
+  clearSnackBars();
+  showSnackBar({
+    text: kWaitingText,
+    duration: kWaitingMessageMs,
+    textColor: kAccent,
+    backgroundColor: input.colors.secondaryBackground,
+  });
+
+  logFirebaseEvent(events.action('Button', 'custom_action'));
+  const approvedEarly = await waitForApproval(input.orderId, countDownMinutes());
+  // The wait is over: a waiting message still on show would only mislead.
+  if (approvedEarly && currentSnackBarText() === kWaitingText) hideCurrentSnackBar();
+
+  logFirebaseEvent(events.action('Button', 'backend_call'));
+  const statusResponse = await GetStatusCall.call({ orderId: input.orderId });
+  input.onStatusResponse?.(statusResponse);
+  const completed = isCompleted(statusResponse);
+
+  if (input.isOpen()) {
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    if (completed) input.openConfirmation();
+    else input.openFailure();
+  }
+  return completed ? 'completed' : 'not-completed';
+}

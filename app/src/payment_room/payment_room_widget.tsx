@@ -1,0 +1,247 @@
+import React, { useRef } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import * as auth from '@/auth/firebase_auth/auth_util';
+import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
+import { PaymentRoomModel } from '@/payment_room/payment_room_model';
+import { useText } from '@/velloran/internationalization';
+import type { DocRefLike } from '@/velloran/nav/document_ref';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { usePreventBack } from '@/velloran/toolkit/prevent_back';
+import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { PaymentRoomModel } from '@/payment_room/payment_room_model';
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+const events = screenEvents('paymentRoom');
+
+// The same in every language.
+export const kConfirmText = 'Confirm';
+export const kCongratulationsTitle = ' Congratulations!,';
+export const kCongratulationsText =
+  'You have successfully confirmed your payment for the service you selected. Continue enjoying our services. Thank you!';
+const kNote =
+  'NB: Do not delete the payment transaction message you received until you arrive at the hotel and present it at the reception.';
+
+const transition = (transitionType: 'fade' | 'rightToLeft') => ({
+  [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType, duration: 300 }),
+});
+
+/** How to pay the room to the property and reach it; "Confirm" records the booking in the cart. */
+export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRefLike | undefined; rooms: DocRefLike | undefined }): React.JSX.Element {
+  useModel(() => new PaymentRoomModel());
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logScreenView('paymentRoom');
+  }
+  usePreventBack();
+  const animations = useAnimationsMap(screenAnimations.paymentRoom);
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const expanded = useExpandedImageView();
+  const { data: property } = useDocumentHotelRecord(hotelPayInfo);
+  const { data: room } = useDocumentRoomsRecord(rooms);
+
+  const readex = (extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
+    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  async function onChevron(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Icon', 'navigate_to'));
+    router.pushNamed('Home', { extra: transition('fade') });
+  }
+
+  function onPicture(uri: string): void {
+    logFirebaseEvent(events.trigger(element.kind('Image', 'fymw81rx'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Image', 'expand_image'));
+    expanded.show({ uri, tag: uri, allowRotation: true });
+  }
+
+  async function onCall(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.icon('wifi_calling_3'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('IconButton', 'call_number'));
+    try {
+      await Linking.openURL(`tel:${property?.phoneNumber ?? ''}`);
+    } catch (e) {
+      console.log(`Error: ${String(e)}`);
+    }
+  }
+
+  async function onConfirm(): Promise<void> {
+    if (!property || !room) return;
+    logFirebaseEvent(events.trigger(element.kind('Button', '74jq9ng1'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Button', 'backend_call'));
+    try {
+      await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: auth.currentUserReference }));
+    } catch (e) {
+      // The guest stays here and may confirm again.
+      console.log(`Error: ${String(e)}`);
+      return;
+    }
+    logFirebaseEvent(events.action('Button', 'alert_dialog'));
+    await showAlertDialog({ title: kCongratulationsTitle, content: kCongratulationsText, action: 'Ok' });
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    router.pushNamed('Home', { extra: transition('rightToLeft') });
+  }
+
+  const houseType = property?.houseType ?? '';
+
+  const appBar = (
+    <View style={styles.appBar}>
+      <Pressable onPress={() => void onChevron()} accessibilityRole="button" accessibilityLabel="Home" hitSlop={8}>
+        <MaterialIcons name="chevron-left" size={30} color={kWhite} />
+      </Pressable>
+      <Text accessibilityRole="header" style={readex({ fontSize: 20, color: kWhite })}>
+        {t('rle3dzqe')}
+        <Text style={readex({ fontSize: 20, color: kWhite, fontWeight: '700' })}>{houseType}</Text>
+      </Text>
+    </View>
+  );
+
+  if (!property || !room) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="payment-room-loading">
+        {appBar}
+        <View style={styles.centred}>
+          <ActivityIndicator size={50} color={kAccent} />
+        </View>
+      </View>
+    );
+  }
+
+  const value = readex({ fontSize: 16, fontWeight: '600', color: kAccent });
+  const contact = (icon: React.ReactElement, text: string, testID: string) => (
+    <View style={styles.contactRow} testID={testID}>
+      {icon}
+      <Text selectable style={[styles.contactText, value]}>
+        {text}
+      </Text>
+    </View>
+  );
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: kAccent }]} testID="payment-room-screen">
+      {appBar}
+      <ScrollView
+        style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}
+        contentContainerStyle={styles.sheetContent}
+      >
+        <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20, fontWeight: '500' })}>
+            {`Descriptions of the ${houseType}  you choosen`}
+          </Text>
+          <View style={styles.nameRow}>
+            <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`Jina la  ${houseType}`}</Text>
+            <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
+          </View>
+          {contact(<MaterialIcons name="location-on" size={24} color={theme.secondaryText} />, property.location, 'contact-location')}
+          {contact(<MaterialIcons name="add-call" size={24} color={theme.secondaryText} />, property.phoneNumber, 'contact-phone')}
+          {contact(<FontAwesome5 name="whatsapp-square" brand size={24} color={theme.secondaryText} />, property.phonenumbers, 'contact-whatsapp')}
+          {contact(<MaterialIcons name="email" size={24} color={theme.secondaryText} />, property.email, 'contact-email')}
+        </View>
+
+        <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 24 })}>
+            {t('vlvtdqps')}
+          </Text>
+          <Pressable
+            onPress={() => onPicture(property.paymentimage)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={t('vlvtdqps')}
+            style={styles.paymentPictureBox}
+          >
+            <Image
+              source={property.paymentimage !== '' ? { uri: property.paymentimage } : undefined}
+              style={styles.paymentPicture}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+            />
+          </Pressable>
+        </View>
+
+        <VLButtonWidget
+          text={kConfirmText}
+          onPressed={onConfirm}
+          options={{
+            height: 56,
+            padding: 0,
+            color: kAccent,
+            textStyle: TextStyleHelper.override(theme.titleMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite, fontWeight: '600' }),
+            elevation: 3,
+            borderRadius: 28,
+          }}
+        />
+
+        <View style={styles.callRow}>
+          <Text style={[styles.contactText, readex({ fontSize: 14, fontWeight: '600' })]}>
+            {t('rw24en7r')}
+            <Text style={readex({ fontSize: 15, fontWeight: '600', color: kAccent })}>{houseType}</Text>
+          </Text>
+          {animateOnPageLoad(
+            <VelloranIconButton
+              icon={<MaterialIcons name="wifi-calling-3" size={24} color={kWhite} />}
+              buttonSize={40}
+              borderRadius={20}
+              fillColor={kAccent}
+              onPressed={onCall}
+              accessibilityLabel={`Call ${property.phoneNumber}`}
+            />,
+            animations.iconButtonOnPageLoadAnimation,
+          )}
+        </View>
+
+        <Text selectable style={[styles.note, readex({ fontSize: 14, fontWeight: '600' })]}>
+          {kNote}
+        </Text>
+      </ScrollView>
+      {expanded.view}
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: { height: 100, flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 12, paddingTop: 16, backgroundColor: kAccent },
+  sheet: { flex: 1, width: '100%', borderTopLeftRadius: 32, borderTopRightRadius: 32 },
+  sheetContent: { padding: 16, gap: 24, paddingBottom: 40 },
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    gap: 16,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  contactText: { flexShrink: 1 },
+  end: { textAlign: 'right' },
+  paymentPictureBox: { alignSelf: 'center' },
+  paymentPicture: { width: 281, height: 200, borderRadius: 8 },
+  callRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  note: { marginBottom: 40 },
+});

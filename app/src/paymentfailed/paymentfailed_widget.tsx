@@ -1,0 +1,182 @@
+import React, { useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CancelCall } from '@/backend/api_requests/api_calls';
+import { useDocumentHotelRecord } from '@/backend/backend';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
+import { useText } from '@/velloran/internationalization';
+import type { DocRefLike } from '@/velloran/nav/document_ref';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { usePreventBack } from '@/velloran/toolkit/prevent_back';
+import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
+
+const kAccent = '#CB4707';
+const events = screenEvents('paymentfailed');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const referencePicture = require('../../assets/images/providers/reference_card.svg') as number;
+
+/**
+ * The payment backend's HTTP calls have no timeout of their own, so "Go Home" waits this long at most for the
+ * cancellation before it goes home anyway; the call itself carries on.
+ */
+export const kCancelWaitMs = 10_000;
+
+/** The fee in the property's own currency ("" when it has none) straight before the amount. */
+export function failedAmountText(property: { currency: string; serviccefees: number } | undefined): string {
+  return `${property?.currency ?? ''}${formatNumber(property?.serviccefees ?? 0)}`;
+}
+
+/** Cancels the order at the backend; whatever it answers, or if it never answers within the cap, resolves. */
+export async function cancelOrder(orderId: string, capMs = kCancelWaitMs): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, capMs);
+  });
+  const call = CancelCall.call({ orderId }).then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([call, cap]);
+  clearTimeout(timer);
+}
+
+export interface PaymentfailedWidgetProps {
+  hotel: DocRefLike | undefined;
+  /** The phone number that was charged. */
+  referencenumber: string | undefined;
+  orderId: string | undefined;
+}
+
+/** What went wrong with the payment; "Go Home" cancels the order and goes home. The back action is refused. */
+export function PaymentfailedWidget({ hotel, referencenumber, orderId }: PaymentfailedWidgetProps): React.JSX.Element {
+  const model = useModel(() => new PaymentfailedModel());
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logScreenView('paymentfailed');
+  }
+  usePreventBack();
+  const animations = useAnimationsMap(screenAnimations.paymentfailed);
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const showClose = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
+  const { data: property } = useDocumentHotelRecord(hotel);
+
+  function onClose(): void {
+    logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'navigate_back'));
+    router.pop();
+  }
+
+  async function onGoHome(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Go Home'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Button', 'backend_call'));
+    await cancelOrder(orderId ?? '');
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    router.pushNamed('Home', {
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+    });
+    model.setState();
+  }
+
+  if (!property) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-loading">
+        <ActivityIndicator size={50} color={kAccent} />
+      </View>
+    );
+  }
+
+  const outfit = (style: typeof theme.displaySmall, extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-screen">
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.topRow}>
+          {showClose ? (
+            <VelloranIconButton
+              icon={<MaterialIcons name="close" size={25} color={theme.secondaryText} />}
+              buttonSize={44}
+              borderRadius={30}
+              borderColor={theme.alternate}
+              borderWidth={2}
+              onPressed={onClose}
+              accessibilityLabel="Close"
+            />
+          ) : null}
+        </View>
+        <View style={[styles.badge, { borderColor: kAccent }]}>
+          {animateOnActionTrigger(<MaterialIcons name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
+        </View>
+        <Text style={[styles.centredText, outfit(theme.displaySmall, { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
+        <Text style={[styles.centredText, outfit(theme.displayLarge, { fontSize: 30 })]} testID="failed-amount">
+          {failedAmountText(property)}
+        </Text>
+        <Text
+          style={[
+            styles.centredText,
+            TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+          ]}
+        >
+          {t('33kocgep')}
+        </Text>
+        <View style={[styles.referenceBox, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }]}>
+          <Image source={referencePicture} style={styles.referencePicture} contentFit="contain" />
+          <View style={styles.referenceTexts}>
+            <Text style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 })}>{t('6hcei686')}</Text>
+            <Text
+              style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: 16, fontWeight: '700', color: kAccent })}
+              testID="reference-number"
+            >
+              {referencenumber !== undefined && referencenumber !== '' ? referencenumber : '1234567890'}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <VLButtonWidget
+          text={t('rar9s8yf')}
+          onPressed={onGoHome}
+          options={{
+            width: 200,
+            height: 50,
+            padding: 0,
+            color: theme.alternate,
+            textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
+            elevation: 0,
+            borderRadius: 40,
+          }}
+        />
+      </View>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 24, gap: 16, alignItems: 'center' },
+  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', minHeight: 44 },
+  badge: { width: 130, height: 130, borderRadius: 65, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  referenceBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 8, padding: 12, alignSelf: 'stretch' },
+  referencePicture: { width: 40, height: 40 },
+  referenceTexts: { flexShrink: 1, gap: 4 },
+  bottom: { alignItems: 'center', paddingBottom: 32, paddingTop: 12 },
+});

@@ -1,0 +1,182 @@
+import React, { useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
+import { useLocalizations, useText } from '@/velloran/internationalization';
+import type { DocRefLike } from '@/velloran/nav/document_ref';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
+
+const kAccent = '#CB4707';
+const events = screenEvents('paymentsConfirmations');
+
+/** The fee as paid: the property's own currency (TZS when it has none) straight before the amount. */
+export function amountPaidText(property: { currency: string; serviccefees: number }): string {
+  return `${property.currency !== '' ? property.currency : 'TZS'}${formatNumber(property.serviccefees)}`;
+}
+
+export interface PaymentsConfirmationsWidgetProps {
+  hotel: DocRefLike | undefined;
+  rooms: DocRefLike | undefined;
+  /** The provider's label as the guest chose it. */
+  method: string | undefined;
+  /** The booking's order id, shown as the transaction id. */
+  orderId?: string;
+}
+
+/** The receipt after a completed payment of the service fee, leading on to the property's payment details. */
+export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: PaymentsConfirmationsWidgetProps): React.JSX.Element {
+  useModel(() => new PaymentsConfirmationsModel());
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logScreenView('paymentsConfirmations');
+  }
+  const animations = useAnimationsMap(screenAnimations.paymentsConfirmations);
+  const theme = useVelloranTheme();
+  const t = useText();
+  const localizations = useLocalizations();
+  const router = useVLRouter();
+  const showTransactionRow = useResponsiveVisibility();
+  const { data: property } = useDocumentHotelRecord(hotel);
+  const { data: room } = useDocumentRoomsRecord(rooms);
+
+  const readex = (extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
+    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  function onChevron(): void {
+    logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
+    router.pushNamed('DetailBuilding', {
+      queryParameters: { hotelRef: serializeParam(property?.reference ?? hotel, ParamType.DocumentReference) },
+    });
+  }
+
+  async function onCompleteNow(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Complete now'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    router.pushNamed('paymentRoom', {
+      queryParameters: {
+        hotelPayInfo: serializeParam(property?.reference ?? hotel, ParamType.DocumentReference),
+        rooms: serializeParam(room?.reference ?? rooms, ParamType.DocumentReference),
+      },
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }) },
+    });
+  }
+
+  const appBar = (
+    <View style={styles.appBar}>
+      <VelloranIconButton
+        icon={<MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />}
+        buttonSize={48}
+        onPressed={onChevron}
+        accessibilityLabel="Back to the property"
+      />
+      <Text accessibilityRole="header" style={TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 22 })}>
+        {t('em3tefgm')}
+      </Text>
+    </View>
+  );
+
+  if (!property || !room) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-loading">
+        {appBar}
+        <View style={styles.centred}>
+          <ActivityIndicator size={50} color={kAccent} />
+        </View>
+      </View>
+    );
+  }
+
+  const row = (label: string, value: string, testID: string) => (
+    <View style={styles.detailRow} testID={testID}>
+      <Text style={readex({ color: theme.secondaryText })}>{label}</Text>
+      <Text style={[styles.value, readex({ fontWeight: '600' })]}>{value}</Text>
+    </View>
+  );
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-screen">
+      {appBar}
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[styles.card, styles.centredCard, { backgroundColor: theme.secondaryBackground }]}>
+          <View style={[styles.badge, { backgroundColor: theme.success600 }]}>
+            {animateOnActionTrigger(
+              <MaterialIcons name="check" size={70} color={theme.primaryBackground} />,
+              animations.iconOnActionTriggerAnimation,
+            )}
+          </View>
+          <Text style={[styles.centredText, TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 })]}>
+            {t('obapvbl9')}
+          </Text>
+          <Text style={[styles.centredText, readex({ color: theme.secondaryText })]}>{t('93556sus')}</Text>
+        </View>
+
+        <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20 })}>
+            {t('7x34hk6a')}
+          </Text>
+          {showTransactionRow ? row(t('vwoj1m54'), orderId ?? '', 'transaction-id-row') : null}
+          {row(t('f8wuuq2j'), amountPaidText(property), 'amount-paid-row')}
+          {row(t('s48wwta8'), method !== undefined && method !== '' ? method : t('s48wwta8'), 'payment-method-row')}
+          {row(t('18h7aat2'), dateTimeFormat('yMMMd', new Date(), localizations.languageCode), 'date-row')}
+        </View>
+
+        <View style={styles.buttonGap}>
+          <VLButtonWidget
+            text={t('ukffb7yy')}
+            onPressed={onCompleteNow}
+            options={{
+              height: 56,
+              padding: 0,
+              color: 'transparent',
+              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
+              elevation: 0,
+              borderRadius: 28,
+              borderSide: { color: kAccent, width: 2 },
+            }}
+          />
+        </View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  column: { padding: 16, gap: 16, paddingBottom: 40 },
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    gap: 12,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  centredCard: { alignItems: 'center' },
+  badge: { width: 125, height: 126, borderRadius: 63, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  value: { flexShrink: 1, textAlign: 'right' },
+  buttonGap: { marginTop: 34 },
+});

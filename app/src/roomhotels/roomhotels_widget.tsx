@@ -1,0 +1,177 @@
+import React, { useRef } from 'react';
+import { ActivityIndicator, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useDocumentRoomsRecord } from '@/backend/backend';
+import { element, logFirebaseEvent, logScreenView } from '@/backend/firebase_analytics/analytics';
+import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
+import { bookNow, events } from '@/roomhotels/book_now';
+import { RoomhotelsModel, roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
+import { useText } from '@/velloran/internationalization';
+import type { DocRefLike } from '@/velloran/nav/document_ref';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { VelloranCarousel } from '@/velloran/velloran_carousel';
+import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { formatNumber } from '@/velloran/velloran_util';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+
+/** A price per night as the room card shows it: the currency straight before the amount. */
+export function nightPrice(currency: string, amount: number): string {
+  return `${currency}${formatNumber(amount)}/night`;
+}
+
+/** One room of a property: its pictures, name, former and current price, description and "Book Now". */
+export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | undefined }): React.JSX.Element {
+  const model = useModel(() => new RoomhotelsModel());
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    logScreenView('roomhotels');
+  }
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const { width } = useWindowDimensions();
+  const expanded = useExpandedImageView();
+  const { data: room } = useDocumentRoomsRecord(hotelrooms);
+
+  if (!room) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: theme.primaryBackground }]} testID="roomhotels-loading">
+        <ActivityIndicator size={50} color={kAccent} />
+      </View>
+    );
+  }
+
+  const readex = (style: typeof theme.titleMedium, extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  function onBack(): void {
+    logFirebaseEvent(events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Icon', 'navigate_back'));
+    router.safePop();
+  }
+
+  function onPicture(uri: string): void {
+    logFirebaseEvent(events.trigger(element.kind('Image', '5a9omud9'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Image', 'expand_image'));
+    expanded.show({ uri, tag: uri, allowRotation: true });
+  }
+
+  async function onBookNow(): Promise<void> {
+    if (!room) return;
+    const roomRef = room.reference;
+    await bookNow({
+      property: room.parentReference,
+      onBooked: (record) => {
+        model.bookingRecord = record;
+      },
+      openSheet: async (orderId) => {
+        await showModalBottomSheet({
+          render: (close) => (
+            <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
+          ),
+        });
+        model.setState();
+      },
+    });
+    model.setState();
+  }
+
+  const pictures = room.roomImages;
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="roomhotels-screen">
+      <View style={styles.appBar}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+        </Pressable>
+        <Text accessibilityRole="header" style={readex(theme.titleMedium, { fontSize: 18, fontWeight: '600' })}>
+          {t('wsx7kj41')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        <VelloranCarousel
+          items={pictures}
+          keyOf={(uri, i) => `${i}:${uri}`}
+          controller={model.roomCarouselController}
+          height={259}
+          aspectRatio={16 / 9}
+          viewportFraction={0.7}
+          initialPage={roomCarouselStartIndex(pictures.length)}
+          enableInfiniteScroll
+          autoPlay
+          autoPlayInterval={4900}
+          autoPlayAnimationDuration={900}
+          autoPlayEasing={Easing.linear}
+          pauseAutoPlayOnTouch
+          enlargeCenterPage
+          enlargeFactor={0.25}
+          testID="room-carousel"
+          renderItem={(uri) => (
+            <Pressable onPress={() => onPicture(uri)} accessibilityRole="imagebutton" accessibilityLabel={room.roomName}>
+              <Image source={{ uri }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+            </Pressable>
+          )}
+        />
+        <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+          <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 })}>{room.roomName}</Text>
+          <View style={styles.priceRow}>
+            <Text
+              style={readex(theme.titleMedium, { fontSize: 16, color: kAccent, decoration: 'line-through' })}
+              testID="former-price"
+            >
+              {nightPrice(room.roomCurrency, room.discounts)}
+            </Text>
+            <Text style={readex(theme.titleMedium, { fontWeight: '700' })} testID="current-price">
+              {nightPrice(room.roomCurrency, room.roomPrice)}
+            </Text>
+          </View>
+          <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{room.roomDesc}</Text>
+          <VLButtonWidget
+            text={t('h35g1md2')}
+            onPressed={onBookNow}
+            options={{
+              width: width * 0.565,
+              height: 50,
+              padding: 0,
+              color: kAccent,
+              textStyle: readex(theme.titleSmall, { color: kWhite }),
+              elevation: 0,
+              borderRadius: 25,
+            }}
+          />
+        </View>
+      </ScrollView>
+      {expanded.view}
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  appBar: { height: 50, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  column: { paddingHorizontal: 20, paddingBottom: 32, gap: 20 },
+  picture: { width: 200, height: 200, borderRadius: 8, alignSelf: 'center' },
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    gap: 16,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+});
