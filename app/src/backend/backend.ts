@@ -19,5 +19,6 @@ export {
   GeoPoint,
   type CollectionReference,
   type Query,
+  type DocumentData,
 } from '@/backend/firebase/documents';
 

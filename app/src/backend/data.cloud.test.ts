@@ -90,7 +90,7 @@ test('data layer against the local cloud', async () => {
     projectId: settings.firebase.projectId,
     identity: { idToken: async () => signIn.idToken, onChange: () => () => {} },
   });
-  await other.update(auth.currentUserReference!, backend.createUsersRecordData({ displayName: 'Asha from the other phone' }));
+  await other.update(auth.currentUserReference!, backend.createUsersRecordData({ displayName: 'Asha from the other phone' }) as backend.DocumentData);
   await waitFor(() => (auth.currentUserDisplayName === 'Asha from the other phone' ? true : undefined), 'the live user document');
 
   // Live query of the guest's orders, to see the order the service creates after the payment.

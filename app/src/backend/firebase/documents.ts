@@ -307,14 +307,17 @@ export function onQuerySnapshot(query: Query, next: Listener<QuerySnapshot>, err
   return documentStore().listenQuery(query, next, error);
 }
 
-/** Replaces the whole document (creating it when missing). */
-export function setDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-  return documentStore().set(ref, data);
+/**
+ * Replaces the whole document (creating it when missing). Takes the records' data maps as they are; a value
+ * the store cannot hold is refused with an "invalid-argument" error when it is written.
+ */
+export function setDoc(ref: DocumentReference, data: DocumentData | Record<string, unknown>): Promise<void> {
+  return documentStore().set(ref, data as DocumentData);
 }
 
 /** Changes the given fields of an existing document; a dotted key names a nested field. */
-export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-  return documentStore().update(ref, data);
+export function updateDoc(ref: DocumentReference, data: DocumentData | Record<string, unknown>): Promise<void> {
+  return documentStore().update(ref, data as DocumentData);
 }
 
 export function deleteDoc(ref: DocumentReference): Promise<void> {

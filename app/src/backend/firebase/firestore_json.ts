@@ -65,7 +65,8 @@ export function encodeValue(value: StoreValue | undefined, root: string): JsonVa
   if (value instanceof GeoPoint) return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
   if (value instanceof DocumentReference) return { referenceValue: `${root}/${value.path}` };
   if (Array.isArray(value)) return { arrayValue: { values: value.map((v) => encodeValue(v, root)) } };
-  if (typeof value === 'object') return { mapValue: { fields: encodeFields(value as DocumentData, root) } };
+  const proto = typeof value === 'object' ? Object.getPrototypeOf(value) : undefined;
+  if (proto === Object.prototype || proto === null) return { mapValue: { fields: encodeFields(value as DocumentData, root) } };
   throw new DocumentStoreError('invalid-argument', `Unsupported value ${String(value)}`);
 }
 
