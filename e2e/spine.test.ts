@@ -46,6 +46,17 @@ test.describe('app spine', () => {
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
+  test('a signed-in guest who asks for the order history is brought back to it', async ({ page, cloud }) => {
+    await page.goto(`${cloud.url}/dev/signin`);
+    await page.getByRole('button', { name: 'Sign in as Asha Mwakyusa' }).click();
+    await page.waitForURL((u) => !u.pathname.startsWith('/dev/'));
+    // Signed in, the first location shows the tab shell.
+    await expectTabs(page, ['Home', 'Explore', 'About']);
+    await page.goto('/orderHistory?order=O1');
+    await expect(page).toHaveURL(/\/orderHistory\?order=O1$/);
+    await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+  });
+
   test('an unknown location shows the first screen', async ({ page }) => {
     await page.goto('/no/such/place');
     await expect(page.getByTestId('welcome-screen')).toBeVisible();

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import type { MyAppHandle } from '@/velloran/root_context';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/backend/firebase/firebase_config', () => ({ initFirebase: jest.fn(async () => undefined) }));
 // The overlay hosts sit inside the root, so a stand-in host can hold on to the root's handle.

@@ -23,6 +23,7 @@ beforeEach(() => {
   installFakeDocumentStore();
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 function ready(loggedIn: boolean): AppStateNotifier {

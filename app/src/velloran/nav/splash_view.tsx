@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const splashImage = require('../../../assets/images/korvembaapp1-removebg-preview.png');
 
 /** The start-up image: the logo centred over the secondary background, full width, scaled to cover. */
