@@ -113,6 +113,7 @@ describe('location forms read', () => {
     ['int that is not one', 'abc', T.int],
     ['int with a fraction', '1.5', T.int],
     ['date-time that is not an integer', 'soon', T.DateTime],
+    ['an int too large to hold exactly', '9007199254740993', T.int],
   ])('absent without a message: %s', (_, text, kind) => {
     expect(deserializeParam(text, kind)).toBeUndefined();
     expect(printed()).toEqual([]);
