@@ -50,6 +50,6 @@ export async function loggedEvents(cloudUrl: string, since = 0): Promise<{ name:
 /** Signs the page in as a seeded account through the local cloud's dev sign-in, then opens the app. */
 export async function signIn(page: Page, cloudUrl: string, email = 'demo@korvemba.co.tz'): Promise<void> {
   await page.goto(`${cloudUrl}/dev/signin`);
-  await page.getByText(email, { exact: false }).first().click();
+  await page.locator(`button[data-email="${email}"]`).click();
   await page.waitForURL((u) => !u.pathname.startsWith('/dev/'));
 }
