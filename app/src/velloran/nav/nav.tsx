@@ -180,6 +180,12 @@ export function pageOptions(params: StackParams | undefined): StackNavigationOpt
   };
 }
 
+/**
+ * On the web the stack otherwise lets a page grow past the window and scroll the document, which makes every
+ * virtualised list draw all of its rows; each page is held to the window and scrolls inside itself.
+ */
+const kPageFillsWindow = { flex: 1 } as const;
+
 /** Wraps every page; the push-notification handler takes its place once it exists. */
 let pageWrapper: (child: React.ReactElement) => React.ReactElement = (child) => child;
 export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactElement): void {
@@ -235,7 +241,10 @@ export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifie
       onReady={() => reportNavigationState(appNavigatorKey.getRootState())}
       onStateChange={(state) => reportNavigationState(state)}
     >
-      <Stack.Navigator initialRouteName="_initialize" screenOptions={({ route }) => pageOptions(route.params)}>
+      <Stack.Navigator
+        initialRouteName="_initialize"
+        screenOptions={({ route }) => ({ ...pageOptions(route.params), cardStyle: kPageFillsWindow })}
+      >
         {routeTable.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={RoutePage} />
         ))}
