@@ -1,7 +1,7 @@
 import type { TextInput } from 'react-native';
 import type { HotelRecord } from '@/backend/backend';
 import { createHotelSearchIndex, fuzzySearch, type FuzzyIndex } from '@/home/home_search';
-import { PropertyCardModel } from '@/home/property_card_standin';
+import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import type { MountedRows } from '@/home/row_models';
 import { VelloranCarouselController } from '@/velloran/velloran_carousel';
 import { VelloranDynamicModels, VelloranModel } from '@/velloran/velloran_model';

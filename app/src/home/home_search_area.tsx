@@ -49,7 +49,13 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
   const suggestions = useMemo(() => locationSuggestions(properties, text), [properties, text]);
   const label = t('l0eda2a6');
   const fieldText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
-  const labelStyle = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  // The field's label in the primary text colour, softened: the secondary text colour of the dark palette
+  // would vanish on the dark field.
+  const labelStyle = TextStyleHelper.override(theme.labelMedium, {
+    fontFamily: 'Readex Pro',
+    letterSpacing: 0,
+    color: `${theme.primaryText}99`,
+  });
   const floatLabel = focused || text !== '';
 
   function onFocus(): void {
@@ -189,7 +195,7 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, height: '100%', justifyContent: 'center' },
   floatingLabel: { position: 'absolute', top: 8, left: 0, right: 0, fontSize: 12 },
-  input: { paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, height: 40 },
+  input: { paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent', height: 40 },
   inputBelowLabel: { marginTop: 14 },
   options: { marginTop: -(kSearchBarHeight - kSearchBoxHeight) / 2, alignSelf: 'flex-start' },
 });

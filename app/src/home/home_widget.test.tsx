@@ -40,6 +40,10 @@ const hotel = (id: string, hotelName: string, location: string, houseType: strin
 // What the live queries deliver: undefined until the first result.
 const mockData: { hotels?: FakeHotel[]; promoted?: FakeHotel[]; slides?: { reference: { id: string }; image: string }[] } = {};
 
+// Each card follows its property; here every property is there at once.
+jest.mock('@/backend/hooks', () => ({
+  useDocumentHotelRecord: () => ({ data: {}, loading: false, error: undefined }),
+}));
 jest.mock('@/backend/backend', () => {
   // The query builder tells the all-properties query (ordered) from the promoted one (filtered).
   const shape = (builder?: (q: unknown) => unknown) =>
@@ -74,7 +78,13 @@ function renderHome() {
 /** The names of the cards in the lower list, top to bottom. */
 const cardNames = () => screen.queryAllByTestId(/^Key(v7c|mu6)_/).map((row) => String(row.props.accessibilityLabel));
 
-const eventNames = () => jest.mocked(logFirebaseEvent).mock.calls.map(([name]) => String(name));
+// The cards log their own start; these tests look at the screen's events.
+const cardOwnEvents = new Set(['PROPERTY_CARD_propertyCard_ON_INIT_STATE', 'propertyCard_update_component_state']);
+const eventNames = () =>
+  jest
+    .mocked(logFirebaseEvent)
+    .mock.calls.map(([name]) => String(name))
+    .filter((name) => !cardOwnEvents.has(name));
 
 async function submit(text: string) {
   const field = screen.getByLabelText('Search by category or location');
@@ -208,7 +218,9 @@ describe('HomeWidget', () => {
     renderHome();
     if (searched) await submit('sea cliff');
     const order: string[] = [];
-    jest.mocked(logFirebaseEvent).mockImplementation((name) => void order.push(String(name)));
+    jest.mocked(logFirebaseEvent).mockImplementation((name) => {
+      if (!cardOwnEvents.has(String(name))) order.push(String(name));
+    });
     jest.mocked(lightImpact).mockImplementation(async () => void order.push('(haptic)'));
     await act(async () => fireEvent.press(within(screen.getByTestId('home-list')).getByLabelText('Sea Cliff')));
     expect(order).toEqual(expected);

@@ -8,7 +8,9 @@ import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backen
 import { HomeModel, TextController } from '@/home/home_model';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
 import { HomePromotedStrip, HomeSlides, coverPicture } from '@/home/home_sections';
-import { PropertyCardWidget, SearchEmptyWidget, type PropertyCardModel } from '@/home/property_card_standin';
+import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
+import { PropertyCardWidget } from '@/pages/components/property_card/property_card_widget';
+import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { greetings } from '@/velloran/custom_functions';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
