@@ -90,7 +90,7 @@ export function PicturesCarousel({
         <Pressable
           style={styles.slide}
           onPress={() => onPictureTap(uri)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Picture ${index + 1}`}
         >
           {uri ? (

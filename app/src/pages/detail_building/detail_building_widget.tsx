@@ -170,6 +170,8 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
                   <VLButtonWidget
                     text={t('vzxjgjig')}
                     onPressed={onLearnMore}
+                    // The press guard stays while the sheet is open; a spinner behind the sheet would only confuse.
+                    showLoadingIndicator={false}
                     options={{ height: 40, color: kAccent, textStyle: buttonText, borderRadius: 8, padding: { horizontal: 24 } }}
                   />
                 </View>
