@@ -37,7 +37,6 @@ afterAll(async () => {
 });
 
 // `any`: loose reads of the cloud's dev endpoints, checked by the expectations that follow.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function json(path: string, init?: RequestInit): Promise<any> {
   const res = await fetch(`${cloud.url}${path}`, init);
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { Stream } from '@/backend/stream';
 import * as q from '@/backend/queries';
 import { CartRecord } from '@/backend/schema/cart_record';
@@ -15,6 +15,106 @@ export interface DataState<T> {
   error: unknown;
 }
 
+interface Source<T> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): DataState<T>;
+}
+
+type Update<T> = (next: Partial<DataState<T>>) => void;
+
+/**
+ * One subscription's state as an external store: the work starts with the first subscriber and stops with the
+ * last, and every change makes a new snapshot object.
+ */
+function createSource<T>(start: (update: Update<T>) => () => void): Source<T> {
+  let snapshot: DataState<T> = { data: undefined, loading: true, error: undefined };
+  const listeners = new Set<() => void>();
+  let stop: (() => void) | undefined;
+  const update: Update<T> = (next) => {
+    snapshot = { ...snapshot, ...next };
+    listeners.forEach((l) => l());
+  };
+  return {
+    subscribe(onChange) {
+      listeners.add(onChange);
+      if (listeners.size === 1) stop = start(update);
+      return () => {
+        listeners.delete(onChange);
+        if (listeners.size === 0) {
+          stop?.();
+          stop = undefined;
+        }
+      };
+    },
+    getSnapshot: () => snapshot,
+  };
+}
+
+/** A source that never changes: nothing to follow (not loading), or a failure to start. */
+function fixedSource<T>(error?: unknown): Source<T> {
+  const snapshot: DataState<T> = { data: undefined, loading: false, error };
+  return { subscribe: () => () => {}, getSnapshot: () => snapshot };
+}
+
+function streamSource<T>(factory: (reportError: (e: unknown) => void) => Stream<T> | undefined): Source<T> {
+  let current: Update<T> | undefined;
+  let stream: Stream<T> | undefined;
+  try {
+    stream = factory((error) => current?.({ loading: false, error }));
+  } catch (e) {
+    return fixedSource<T>(e);
+  }
+  if (!stream) return fixedSource<T>();
+  const s = stream;
+  return createSource<T>((update) => {
+    current = update;
+    const unsubscribe = s.listen(
+      (data) => update({ data, loading: false, error: undefined }),
+      (error) => update({ loading: false, error }),
+    );
+    return () => {
+      current = undefined;
+      unsubscribe();
+    };
+  });
+}
+
+function promiseSource<T>(factory: () => Promise<T> | undefined): Source<T> {
+  let promise: Promise<T> | undefined;
+  try {
+    promise = factory();
+  } catch (e) {
+    return fixedSource<T>(e);
+  }
+  if (!promise) return fixedSource<T>();
+  const p = promise;
+  let settled: Partial<DataState<T>> | undefined;
+  p.then(
+    (data) => (settled = { data, loading: false, error: undefined }),
+    (error) => (settled = { loading: false, error }),
+  );
+  return createSource<T>((update) => {
+    let active = true;
+    if (settled) update(settled);
+    else p.then(() => active && settled && update(settled), () => active && settled && update(settled));
+    return () => {
+      active = false;
+    };
+  });
+}
+
+/** A text that changes exactly when one of the values changes (references compare by path, dates by time). */
+function depsKey(deps: readonly unknown[]): string {
+  return JSON.stringify(
+    deps.map((d) => {
+      if (d === undefined) return ['u'];
+      if (d instanceof Date) return ['d', d.getTime()];
+      if (d && typeof d === 'object' && typeof (d as { path?: unknown }).path === 'string') return ['r', (d as { path: string }).path];
+      return [typeof d, d];
+    }),
+  );
+}
+
 /**
  * Follows a stream while the component is mounted; a new stream is made whenever `deps` change (pass the
  * values the stream depends on, e.g. `[category]`). A failure keeps the last value and sets `error`.
@@ -24,67 +124,19 @@ export function useStream<T>(
   factory: (reportError: (e: unknown) => void) => Stream<T> | undefined,
   deps: readonly unknown[],
 ): DataState<T> {
-  const [state, setState] = useState<DataState<T>>({ data: undefined, loading: true, error: undefined });
-  const factoryRef = useRef(factory);
-  factoryRef.current = factory;
-  useEffect(() => {
-    let active = true;
-    const reportError = (error: unknown) => active && setState((s) => ({ data: s.data, loading: false, error }));
-    let stream: Stream<T> | undefined;
-    try {
-      stream = factoryRef.current(reportError);
-    } catch (e) {
-      reportError(e);
-      return () => {
-        active = false;
-      };
-    }
-    if (!stream) {
-      setState({ data: undefined, loading: false, error: undefined });
-      return () => {
-        active = false;
-      };
-    }
-    setState((s) => ({ data: s.data, loading: true, error: undefined }));
-    const stop = stream.listen((data) => active && setState({ data, loading: false, error: undefined }), reportError);
-    return () => {
-      active = false;
-      stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return state;
+  const key = depsKey(deps);
+  // The factory is a new function on every render; the query it builds changes only with `deps`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => streamSource(factory), [key]);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }
 
 /** Runs a one-time read while mounted, again whenever `deps` change. A late answer after unmount is dropped. */
 export function useOnce<T>(factory: () => Promise<T> | undefined, deps: readonly unknown[]): DataState<T> {
-  const [state, setState] = useState<DataState<T>>({ data: undefined, loading: true, error: undefined });
-  const factoryRef = useRef(factory);
-  factoryRef.current = factory;
-  useEffect(() => {
-    let active = true;
-    let promise: Promise<T> | undefined;
-    try {
-      promise = factoryRef.current();
-    } catch (e) {
-      setState({ data: undefined, loading: false, error: e });
-      return;
-    }
-    if (!promise) {
-      setState({ data: undefined, loading: false, error: undefined });
-      return;
-    }
-    setState((s) => ({ data: s.data, loading: true, error: undefined }));
-    promise.then(
-      (data) => active && setState({ data, loading: false, error: undefined }),
-      (error) => active && setState((s) => ({ data: s.data, loading: false, error })),
-    );
-    return () => {
-      active = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return state;
+  const key = depsKey(deps);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => promiseSource(factory), [key]);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }
 
 type Ref = { path: string } | undefined | null;
