@@ -1,0 +1,135 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
+import { serviceFeeText } from '@/components/payment_sheet/fee_text';
+import { runPaymentRoad } from '@/components/payment_sheet/payment_road';
+import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { docRefFromPath } from '@/velloran/nav/document_ref';
+import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+
+jest.mock('@expo/vector-icons', () => {
+  const { View } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
+  return { MaterialIcons: Icon };
+});
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
+  logFirebaseEvent: jest.fn(),
+}));
+jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+const mockRouter = { pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn(), safePop: jest.fn(), canPop: jest.fn() };
+jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+jest.mock('@/components/payment_sheet/payment_road', () => ({
+  ...jest.requireActual('@/components/payment_sheet/payment_road'),
+  runPaymentRoad: jest.fn(),
+}));
+
+describe('serviceFeeText', () => {
+  test.each([
+    [
+      { currency: 'TZS', serviceFee: 2000, houseType: 'Lodge', roomName: 'Deluxe King 201' },
+      'Dear customer, to proceed, you will be charged a TZS2,000  service fee. You will then be directed to the payment page of the relevant  Lodge  to make payment for the room ( Deluxe King 201 )you selected.',
+    ],
+    [
+      { currency: '', serviceFee: 0, houseType: '', roomName: '' },
+      'Dear customer, to proceed, you will be charged a 0  service fee. You will then be directed to the payment page of the relevant    to make payment for the room (  )you selected.',
+    ],
+  ])('%o', (values, text) => {
+    expect(serviceFeeText(values)).toBe(text);
+  });
+});
+
+const hotel = docRefFromPath('hotel/H1');
+const room = docRefFromPath('hotel/H1/rooms/R1');
+
+function renderSheet(locale = 'en') {
+  installFakeDocumentStore({
+    'hotel/H1': { hotel_name: 'Bahari View', currency: 'TZS', serviccefees: 2000, house_type: 'Hotel' },
+    'hotel/H1/rooms/R1': { roomName: 'Standard Double 101' },
+  });
+  const onClose = jest.fn();
+  render(
+    <VelloranThemeProvider mode="light">
+      <VLLocalizationsProvider locale={locale}>
+        <BottomsheetPaymentWidget hotel={hotel} rooms={room} orderId="Ab3dE9" onClose={onClose} />
+      </VLLocalizationsProvider>
+    </VelloranThemeProvider>,
+  );
+  return { onClose };
+}
+
+const proceed = () => screen.getByRole('button', { name: 'Proceed with Payment' });
+const isDisabled = () => proceed().props.accessibilityState?.disabled === true;
+
+async function chooseProvider(label: string, hint = 'Select Payment Method') {
+  fireEvent.press(screen.getByRole('button', { name: hint }));
+  fireEvent.press(await screen.findByText(label));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+test('shows the fee text of the live property and room', async () => {
+  renderSheet();
+  expect((await screen.findByTestId('service-fee-text')).props.children).toBe(
+    serviceFeeText({ currency: 'TZS', serviceFee: 2000, houseType: 'Hotel', roomName: 'Standard Double 101' }),
+  );
+});
+
+test('the button is enabled only with a provider and a number', async () => {
+  renderSheet();
+  await screen.findByTestId('phone-field');
+  expect(isDisabled()).toBe(true);
+  fireEvent.changeText(screen.getByTestId('phone-field'), '0754');
+  expect(isDisabled()).toBe(true);
+  await chooseProvider('M-Pesa');
+  expect(isDisabled()).toBe(false);
+  fireEvent.changeText(screen.getByTestId('phone-field'), '');
+  expect(isDisabled()).toBe(true);
+});
+
+test.each([
+  ['letters and signs are refused', '07a5-4b1', '07541'],
+  ['an eleventh digit is refused', '07541234567', '0754123456'],
+  ['ten digits pass as typed', '0754123456', '0754123456'],
+])('the phone mask: %s', async (_, typed, kept) => {
+  renderSheet();
+  fireEvent.changeText(await screen.findByTestId('phone-field'), typed);
+  expect(screen.getByTestId('phone-field').props.value).toBe(kept);
+});
+
+test('a double tap on "Proceed with Payment" runs the road once, with the English name and the label shown', async () => {
+  let finish: () => void = () => {};
+  jest.mocked(runPaymentRoad).mockImplementation(
+    () => new Promise((resolve) => (finish = () => resolve('completed'))),
+  );
+  renderSheet('fr');
+  await chooseProvider('Argent Airtel', 'Choisissez le mode de paiement');
+  fireEvent.changeText(screen.getByTestId('phone-field'), '0754123456');
+  const button = screen.getByRole('button', { name: 'Procéder au paiement' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(runPaymentRoad).toHaveBeenCalledTimes(1);
+  const input = jest.mocked(runPaymentRoad).mock.calls[0]![0];
+  expect(input).toMatchObject({ provider: 'Airtel Money', phoneNumber: '0754123456', orderId: 'Ab3dE9', currency: 'TZS', serviceFee: 2000 });
+  input.openConfirmation();
+  expect(mockRouter.pushNamed).toHaveBeenCalledWith(
+    'paymentsConfirmations',
+    expect.objectContaining({ queryParameters: { hotel: 'H1', rooms: 'H1|R1', method: 'Argent Airtel', orderId: 'Ab3dE9' } }),
+  );
+  input.openFailure();
+  expect(mockRouter.pushNamed).toHaveBeenLastCalledWith(
+    'paymentfailed',
+    expect.objectContaining({ queryParameters: { hotel: 'H1', referencenumber: '0754123456', orderId: 'Ab3dE9' } }),
+  );
+  await act(async () => finish());
+  // Free again once the road is over.
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(runPaymentRoad).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,157 @@
+import { CreateOderCall, GetStatusCall, PushUssdCall } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { kInvalidNumberText, kWaitingText, runPaymentRoad, type PaymentRoadInput } from '@/components/payment_sheet/payment_road';
+import { clearSnackBars, currentSnackBarText } from '@/velloran/toolkit/snack_bar';
+
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
+  logFirebaseEvent: jest.fn(),
+}));
+jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+jest.mock('@/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('@/backend/api_requests/api_calls');
+  return {
+    ...actual,
+    CreateOderCall: { call: jest.fn() },
+    PushUssdCall: { call: jest.fn() },
+    GetStatusCall: { call: jest.fn(), statuspayment: actual.GetStatusCall.statuspayment },
+  };
+});
+
+/** What the simulated backend says about the order, changed by the test as time passes. */
+let backendStatus: string | undefined;
+const reply = (status: string | undefined) =>
+  new ApiCallResponse(status === undefined ? undefined : { status: 'success', data: [{ payment_status: status }] });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  clearSnackBars();
+  backendStatus = 'PENDING';
+  jest.mocked(CreateOderCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+  jest.mocked(PushUssdCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+  jest.mocked(GetStatusCall.call).mockImplementation(async () => reply(backendStatus));
+});
+afterEach(() => jest.useRealTimers());
+
+function road(overrides: Partial<PaymentRoadInput> = {}) {
+  const input: PaymentRoadInput = {
+    phoneNumber: '0754123456',
+    provider: 'M-Pesa',
+    orderId: 'Ab3dE9',
+    currency: 'TZS',
+    serviceFee: 2000,
+    colors: { primaryBackground: '#FFFFFF', secondaryBackground: '#F1F4F8' },
+    isOpen: () => true,
+    openConfirmation: jest.fn(),
+    openFailure: jest.fn(),
+    ...overrides,
+  };
+  let outcome: string | undefined;
+  const done = runPaymentRoad(input).then((o) => (outcome = o));
+  return { input, done, outcome: () => outcome };
+}
+
+/** Lets the awaited calls settle, then moves the clock on. */
+async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+const eventNames = () => jest.mocked(logFirebaseEvent).mock.calls.map(([name]) => String(name));
+const kFullRoad = [
+  'BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT',
+  'Button_hapatic',
+  'Button_backend_call',
+  'Button_backend_call',
+  'Button_show_snack_bar',
+  'Button_custom_action',
+  'Button_backend_call',
+  'Button_navigate_to',
+];
+
+test('a nine-digit number shows the red message and sends nothing', async () => {
+  const r = road({ phoneNumber: '075412345' });
+  await r.done;
+  expect(r.outcome()).toBe('invalid-number');
+  expect(currentSnackBarText()).toBe(kInvalidNumberText);
+  expect(CreateOderCall.call).not.toHaveBeenCalled();
+  expect(PushUssdCall.call).not.toHaveBeenCalled();
+  expect(GetStatusCall.call).not.toHaveBeenCalled();
+  expect(eventNames()).toEqual(['BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT', 'Button_hapatic', 'Button_show_snack_bar']);
+});
+
+test('registers the order and pushes the prompt with the same order id as transid and order_id', async () => {
+  const r = road();
+  await advance(0);
+  expect(CreateOderCall.call).toHaveBeenCalledWith({ buyerPhonenumber: '0754123456', currency: 'TZS', orderId: 'Ab3dE9', amount: 2000 });
+  expect(PushUssdCall.call).toHaveBeenCalledWith({ phoneNumber: '0754123456', orderId: 'Ab3dE9', transid: 'Ab3dE9' });
+  expect(currentSnackBarText()).toBe(kWaitingText);
+  await advance(60_000);
+  await r.done;
+});
+
+test('a prompt approved inside the window opens the receipt as soon as a check sees it, not after a minute', async () => {
+  const r = road();
+  await advance(12_000);
+  expect(r.input.openConfirmation).not.toHaveBeenCalled();
+  backendStatus = 'COMPLETED';
+  await advance(5_000);
+  await r.done;
+  expect(r.outcome()).toBe('completed');
+  expect(r.input.openConfirmation).toHaveBeenCalledTimes(1);
+  expect(r.input.openFailure).not.toHaveBeenCalled();
+  expect(eventNames()).toEqual(kFullRoad);
+  // The waiting message does not linger over the receipt.
+  expect(currentSnackBarText()).toBeUndefined();
+  // Polls at 5, 10 and 15 s, then the deciding check: the 60-second window never ran out.
+  expect(GetStatusCall.call).toHaveBeenCalledTimes(4);
+});
+
+test.each([
+  ['declined on the phone', 'FAILED'],
+  ['still pending', 'PENDING'],
+  ['"COMPLETED" in other letters', 'completed'],
+  ['no readable reply', undefined],
+])('%s: the last check after the window opens the failure screen', async (_, status) => {
+  backendStatus = status;
+  const r = road();
+  await advance(59_000);
+  expect(r.input.openFailure).not.toHaveBeenCalled();
+  await advance(1_000);
+  await r.done;
+  expect(r.outcome()).toBe('not-completed');
+  expect(r.input.openFailure).toHaveBeenCalledTimes(1);
+  expect(r.input.openConfirmation).not.toHaveBeenCalled();
+  expect(eventNames()).toEqual(kFullRoad);
+});
+
+test('the last check decides: approved after the last poll but before the window closed', async () => {
+  const r = road();
+  await advance(57_000);
+  backendStatus = 'COMPLETED';
+  await advance(3_000);
+  await r.done;
+  expect(r.input.openConfirmation).toHaveBeenCalledTimes(1);
+});
+
+test('a status check that never answers inside the window does not hold the road beyond it', async () => {
+  jest.mocked(GetStatusCall.call).mockImplementationOnce(() => new Promise(() => {}));
+  const r = road();
+  await advance(60_000);
+  await r.done;
+  expect(r.input.openFailure).toHaveBeenCalledTimes(1);
+});
+
+test('closing the sheet during the wait: the calls go on, no result screen opens', async () => {
+  let open = true;
+  const r = road({ isOpen: () => open });
+  await advance(20_000);
+  open = false;
+  await advance(40_000);
+  await r.done;
+  expect(GetStatusCall.call).toHaveBeenCalled();
+  expect(r.input.openConfirmation).not.toHaveBeenCalled();
+  expect(r.input.openFailure).not.toHaveBeenCalled();
+  expect(eventNames()).not.toContain('Button_navigate_to');
+});
