@@ -1,6 +1,7 @@
 import { signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 
 const PARAM = 'devSignIn';
+const kRedeemTimeoutMs = 10_000;
 
 /**
  * Local backend only: when the page was opened at `/?devSignIn=<code>` (from the local cloud's sign-in page),
@@ -14,8 +15,12 @@ export async function redeemDevSignIn(auth: Auth, origin: string): Promise<void>
   if (code === null) return;
   url.searchParams.delete(PARAM);
   window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  // Start-up waits for this, so a cloud that does not answer must not hold the app back for long.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), kRedeemTimeoutMs);
   try {
     const res = await fetch(`${origin}/dev/signin/redeem`, {
+      signal: abort.signal,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ code }),
@@ -28,5 +33,7 @@ export async function redeemDevSignIn(auth: Auth, origin: string): Promise<void>
     await signInWithEmailAndPassword(auth, body.email, body.password);
   } catch (e) {
     console.warn(`Dev sign-in failed: ${String(e)}`);
+  } finally {
+    clearTimeout(timer);
   }
 }
