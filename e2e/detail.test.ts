@@ -113,6 +113,8 @@ async function walkDetail(
   const since = Date.now();
   await page.goto(`/detailBuilding?hotelRef=${hotel.id}`);
   await expect(page.getByRole('heading', { name: hotel.name, exact: true })).toBeVisible();
+  // The first picture covers the media box only when there is no video.
+  await expect(page.getByTestId('detail-cover')).toHaveCount(hotel.video === '' ? 1 : 0);
   if (texts.title !== '') await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
   await expect(page.getByText(texts.rooms, { exact: true })).toBeVisible();
   const rooms = await roomCount(cloudUrl, hotel.id);
@@ -153,13 +155,20 @@ async function walkDetail(
 }
 
 test.describe('property detail', () => {
-  test('a property without video: cover picture, rooms, Learn More, a room; nothing loaded from outside', async ({ page, cloud }) => {
-    const outside = await keepEverythingLocal(page);
-    const hotel = (await seededHotels(cloud.url)).find((h) => h.video === '' && h.pictures.length >= 2)!;
-    expect(hotel).toBeDefined();
-    await walkDetail(page, cloud.url, hotel, { learnMore: 'Learn More', rooms: 'Room Available.', title: 'Details' }, 'detail-light');
-    expect(outside).toEqual([]);
-  });
+  for (const { language, texts } of [
+    { language: 'en', texts: { learnMore: 'Learn More', rooms: 'Room Available.', title: 'Details' } },
+    // "Details" has no French text, so the title stays blank.
+    { language: 'fr', texts: { learnMore: 'Apprendre encore plus', rooms: 'Chambre disponible.', title: '' } },
+  ]) {
+    test(`${language}: a property without video: cover picture, rooms, Learn More, a room; nothing loaded from outside`, async ({ page, cloud }) => {
+      const outside = await keepEverythingLocal(page);
+      await withAppPreferences(page, { __locale_key__: language });
+      const hotel = (await seededHotels(cloud.url)).find((h) => h.video === '' && h.pictures.length >= 2)!;
+      expect(hotel).toBeDefined();
+      await walkDetail(page, cloud.url, hotel, texts, `detail-light-${language}`);
+      expect(outside).toEqual([]);
+    });
+  }
 
   test('in Swahili with the dark appearance, a property with a video', async ({ page, cloud }) => {
     const outside = await keepEverythingLocal(page);
