@@ -229,3 +229,14 @@ describe('local documents: the listen socket', () => {
     expect(ws2.sent[2]).toEqual({ type: 'auth', idToken: 'tok-U1-refreshed' });
   });
 });
+
+describe('storage addresses of the local cloud', () => {
+  test.each([
+    ['/v0/b/bucket/o/seed%2Fa.png?alt=media', 'http://10.0.2.2:8080/v0/b/bucket/o/seed%2Fa.png?alt=media'],
+    ['https://example.test/a.png', 'https://example.test/a.png'],
+    ['/home', '/home'],
+  ])('%s is read as %s', (stored, read) => {
+    const { decodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>('@/backend/firebase/firestore_json');
+    expect(decodeValue({ stringValue: stored }, 'projects/p/databases/(default)/documents')).toBe(read);
+  });
+});

@@ -1,3 +1,4 @@
+import { localCloudOrigin } from '@/backend/firebase/cloud_origin';
 /**
  * Firestore's REST JSON encoding of values and documents (the local cloud speaks it), to and from the port's
  * value types. Decoding checks every value and throws a DocumentStoreError("internal") on a malformed one.
@@ -81,6 +82,14 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The local cloud stores its own pictures as root-relative download addresses ("/v0/b/…") so that they survive
+ * a change of port; a device needs them absolute, so they are read against the cloud's origin.
+ */
+export function absoluteStorageAddress(text: string): string {
+  return text.startsWith('/v0/b/') ? localCloudOrigin() + text : text;
+}
+
 export function decodeValue(json: unknown, root: string): StoreValue {
   if (!isObject(json)) throw bad(JSON.stringify(json));
   if ('nullValue' in json) return null;
@@ -101,7 +110,7 @@ export function decodeValue(json: unknown, root: string): StoreValue {
   }
   if ('stringValue' in json) {
     if (typeof json.stringValue !== 'string') throw bad('stringValue');
-    return json.stringValue;
+    return absoluteStorageAddress(json.stringValue);
   }
   if ('timestampValue' in json) {
     if (typeof json.timestampValue !== 'string') throw bad('timestampValue');
