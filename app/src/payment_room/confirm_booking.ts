@@ -45,6 +45,6 @@ export function cartDataFor(o: {
 /** Writes the cart document and waits until the store has accepted it; a failed write throws. */
 export async function writeCart(data: DataMap): Promise<DocumentReference> {
   const reference = CartRecord.collection.doc();
-  await setDoc(reference, data as Parameters<typeof setDoc>[1]);
+  await setDoc(reference, data);
   return reference;
 }

@@ -1,0 +1,102 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CancelCall } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { cancelOrder, failedAmountText, kCancelWaitMs, PaymentfailedWidget } from '@/paymentfailed/paymentfailed_widget';
+import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { docRefFromPath } from '@/velloran/nav/document_ref';
+import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+
+jest.mock('@expo/vector-icons', () => {
+  const { View } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
+  return { MaterialIcons: Icon };
+});
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
+  logFirebaseEvent: jest.fn(),
+  logScreenView: jest.fn(),
+}));
+jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn() }));
+jest.mock('@/backend/api_requests/api_calls', () => ({ CancelCall: { call: jest.fn() } }));
+const mockRouter = { pushNamed: jest.fn(), pop: jest.fn() };
+jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+let mockWidth = 412;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWidth, height: 915, scale: 1, fontScale: 1 }),
+}));
+
+function renderFailure(o: { referencenumber?: string; width?: number; currency?: string } = {}) {
+  mockWidth = o.width ?? 412;
+  installFakeDocumentStore({ 'hotel/H1': { serviccefees: 7500, ...(o.currency !== undefined ? { currency: o.currency } : {}) } });
+  render(
+    <VelloranThemeProvider mode="light">
+      <VLLocalizationsProvider locale="en">
+        <PaymentfailedWidget hotel={docRefFromPath('hotel/H1')} referencenumber={o.referencenumber} orderId="Ab3dE9" />
+      </VLLocalizationsProvider>
+    </VelloranThemeProvider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  [{ currency: 'KES', serviccefees: 7500 }, 'KES7,500'],
+  [{ currency: '', serviccefees: 0 }, '0'],
+])('the amount in the property\'s own currency: %o', (property, text) => {
+  expect(failedAmountText(property)).toBe(text);
+});
+
+test.each([
+  [undefined, '1234567890'],
+  ['', '1234567890'],
+  ['0754123456', '0754123456'],
+])('reference %p shows %p', async (referencenumber, shown) => {
+  renderFailure({ referencenumber, currency: 'USD' });
+  expect(await screen.findByTestId('reference-number')).toHaveTextContent(shown);
+  expect(screen.getByTestId('failed-amount')).toHaveTextContent('USD7,500');
+});
+
+test.each([
+  [412, 0],
+  [990, 0],
+  [991, 1],
+])('at %i wide the close icon shows %i times', async (width, count) => {
+  renderFailure({ width });
+  await screen.findByTestId('reference-number');
+  expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(count);
+});
+
+test('"Go Home" cancels the order, then goes home even when the cancellation fails', async () => {
+  jest.mocked(CancelCall.call).mockRejectedValue(new Error('offline'));
+  renderFailure();
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Go Home' }));
+  });
+  expect(CancelCall.call).toHaveBeenCalledWith({ orderId: 'Ab3dE9' });
+  expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', {
+    extra: { __transition_info__: expect.objectContaining({ transitionType: 'fade', duration: 300 }) },
+  });
+  expect(jest.mocked(logFirebaseEvent).mock.calls.map(([n]) => n)).toEqual([
+    'PAYMENTFAILED_PAGE_GO_HOME_BTN_ON_TAP',
+    'Button_haptic_feedback',
+    'Button_backend_call',
+    'Button_navigate_to',
+  ]);
+});
+
+test('a cancellation that never answers holds the way home only up to the cap', async () => {
+  jest.useFakeTimers();
+  jest.mocked(CancelCall.call).mockReturnValue(new Promise<ApiCallResponse>(() => {}));
+  let done = false;
+  void cancelOrder('Ab3dE9').then(() => (done = true));
+  await jest.advanceTimersByTimeAsync(kCancelWaitMs - 1);
+  expect(done).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(done).toBe(true);
+});

@@ -1,0 +1,109 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DocumentStoreError } from '@/backend/backend';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { nightPrice, RoomhotelsWidget } from '@/roomhotels/roomhotels_widget';
+import { roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
+import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { docRefFromPath } from '@/velloran/nav/document_ref';
+import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+
+jest.mock('@expo/vector-icons', () => {
+  const { View } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
+  return { MaterialIcons: Icon };
+});
+jest.mock('@/backend/firebase_analytics/analytics', () => ({
+  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
+  logFirebaseEvent: jest.fn(),
+  logScreenView: jest.fn(),
+}));
+jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn(), safePop: jest.fn() }) }));
+jest.mock('@/velloran/toolkit/bottom_sheet', () => ({ showModalBottomSheet: jest.fn() }));
+
+let store: FakeDocumentStore;
+const room = docRefFromPath('hotel/H1/rooms/R1');
+
+function renderRoom() {
+  store = installFakeDocumentStore({
+    'hotel/H1': { hotel_name: 'Bahari View' },
+    'hotel/H1/rooms/R1': { roomName: 'Deluxe King 201', roomPrice: 95000, roomCurrency: 'TZS', roomImages: ['http://p.test/a.jpg'] },
+  });
+  render(
+    <VelloranThemeProvider mode="light">
+      <VLLocalizationsProvider locale="en">
+        <RoomhotelsWidget hotelrooms={room} />
+      </VLLocalizationsProvider>
+    </VelloranThemeProvider>,
+  );
+}
+
+const paymentIds = () => [...store.docs.entries()].filter(([path]) => path.startsWith('hotel/H1/paymentsIds/'));
+
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  [0, 0],
+  [1, 0],
+  [2, 1],
+  [3, 2],
+  [5, 2],
+])('with %i pictures the carousel starts on index %i', (count, index) => {
+  expect(roomCarouselStartIndex(count)).toBe(index);
+});
+
+test('prices: the currency straight before the amount; an absent discount is 0', async () => {
+  renderRoom();
+  expect(await screen.findByTestId('current-price')).toHaveTextContent('TZS95,000/night');
+  expect(screen.getByTestId('former-price')).toHaveTextContent('TZS0/night');
+  expect(nightPrice('', 0)).toBe('0/night');
+});
+
+test('a double tap on "Book Now" files one payment identifier and opens one sheet with its order id', async () => {
+  let closeSheet: () => void = () => {};
+  jest.mocked(showModalBottomSheet).mockImplementation(() => new Promise((resolve) => (closeSheet = () => resolve(undefined))));
+  renderRoom();
+  const button = await screen.findByRole('button', { name: 'Book Now' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(showModalBottomSheet).toHaveBeenCalledTimes(1);
+  expect(paymentIds()).toHaveLength(1);
+  const [, data] = paymentIds()[0]!;
+  expect(Object.keys(data)).toEqual(['OrderId']);
+  expect(String(data.OrderId)).toMatch(/^[A-Za-z0-9]{6}$/);
+  // The sheet is given that very order id.
+  const sheet = jest.mocked(showModalBottomSheet).mock.calls[0]![0].render(() => {}) as React.ReactElement<{ orderId: string; hotel: { path: string } }>;
+  expect(sheet.props.orderId).toBe(data.OrderId);
+  expect(sheet.props.hotel.path).toBe('hotel/H1');
+  expect(jest.mocked(logFirebaseEvent).mock.calls.map(([n]) => n)).toEqual([
+    'ROOMHOTELS_PAGE_BOOK_NOW_BTN_ON_TAP',
+    'Button_backend_call',
+    'Button_bottom_sheet',
+  ]);
+
+  // After the sheet closed, a new booking files a second identifier.
+  await act(async () => closeSheet());
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(paymentIds()).toHaveLength(2);
+  expect(showModalBottomSheet).toHaveBeenCalledTimes(2);
+});
+
+test('a refused write opens no sheet and leaves the button usable', async () => {
+  renderRoom();
+  const button = await screen.findByRole('button', { name: 'Book Now' });
+  const set = jest.spyOn(store, 'set').mockRejectedValue(new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'));
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(set).toHaveBeenCalledTimes(1);
+  expect(showModalBottomSheet).not.toHaveBeenCalled();
+  expect(button.props.accessibilityState?.busy).toBe(false);
+  log.mockRestore();
+});
