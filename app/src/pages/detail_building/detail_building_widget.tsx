@@ -44,11 +44,8 @@ export interface DetailBuildingProps {
 /** One property: media, pictures, name and address, map, description, "Learn More" and its rooms. */
 export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.JSX.Element {
   const model = useModel(() => new DetailBuildingModel());
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    logScreenView('DetailBuilding');
-  }
+  // Logged once, before the first frame.
+  useState(() => logScreenView('DetailBuilding'));
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
