@@ -137,3 +137,15 @@ test('a search without a term lists every property under the fall-back word', as
   await expect(heading(page)).toHaveText('Search Result Region');
   await expect(drawnCards(page, 'Key9ax_').first()).toBeVisible();
 });
+
+test('a mouse pointer over a card shows the dark layer and the badge; leaving hides them', async ({ page }) => {
+  await page.goto('/explore');
+  const card = drawnCards(page, 'Key1ie_').first();
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('property-card-hover-layer')).toHaveCount(0);
+  await card.getByTestId('property-card-picture').hover();
+  await expect(card.getByTestId('property-card-hover-layer')).toBeVisible();
+  await expect(card.getByTestId('property-card-hover-badge')).toBeVisible();
+  await page.mouse.move(2, 2);
+  await expect(page.getByTestId('property-card-hover-layer')).toHaveCount(0);
+});

@@ -5,10 +5,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { CardAddressRow, isMousePointer } from '@/pages/components/property_card/card_address_row';
+import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
 import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
-import { useModel } from '@/velloran/velloran_model';
+import { useModel, WrapWithModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 
 export { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
@@ -17,6 +17,12 @@ export const kCardWidth = 320;
 export const kCardPictureHeight = 180;
 const kAccent = '#CB4707';
 const events = componentEvents('PropertyCard');
+const noop = () => {};
+
+/** Only a mouse pointer hovers; touch and pen input never change the card. */
+function isMousePointer(e: PointerEvent): boolean {
+  return e.nativeEvent?.pointerType === 'mouse';
+}
 
 export interface PropertyCardProps {
   image: string;
@@ -92,7 +98,13 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
       <Text style={[label, { color: theme.primaryText }]} selectable>
         {hotelname !== '' ? hotelname : 'hotelname'}
       </Text>
-      <CardAddressRow address={location} model={model.addressRowModel} />
+      <View style={styles.addressLine}>
+        {model.addressRowModel ? (
+          <WrapWithModel model={model.addressRowModel} updateCallback={noop}>
+            <AddressRowWidget address={location} />
+          </WrapWithModel>
+        ) : null}
+      </View>
       <View style={styles.facilities}>
         <View style={styles.facility}>
           <MaterialIcons name="bed" size={24} color={theme.primaryText} />
@@ -126,6 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: '0px 12px 22px rgba(0, 0, 0, 0.2)',
   },
+  addressLine: { alignSelf: 'stretch' },
   facilities: { flexDirection: 'row', alignItems: 'center', gap: 25, marginTop: 10 },
   facility: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });
