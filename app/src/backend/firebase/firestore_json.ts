@@ -87,8 +87,27 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * a change of port; a device needs them absolute, so they are read against the cloud's origin.
  */
 export function absoluteStorageAddress(text: string): string {
-  return text.startsWith('/v0/b/') ? localCloudOrigin() + text : text;
+  if (!text.startsWith('/v0/b/')) return text;
+  const origin = localCloudOrigin();
+  if (origin !== rememberedOrigin || absoluteAddresses.size >= kMaxRememberedAddresses) {
+    absoluteAddresses.clear();
+    rememberedOrigin = origin;
+  }
+  let absolute = absoluteAddresses.get(text);
+  if (absolute === undefined) {
+    absolute = origin + text;
+    absoluteAddresses.set(text, absolute);
+  }
+  return absolute;
 }
+
+/**
+ * The same picture address appears in thousands of documents; handing out one string per address keeps a
+ * large list from holding a copy of it per document.
+ */
+const absoluteAddresses = new Map<string, string>();
+let rememberedOrigin: string | undefined;
+const kMaxRememberedAddresses = 10_000;
 
 export function decodeValue(json: unknown, root: string): StoreValue {
   if (!isObject(json)) throw bad(JSON.stringify(json));
