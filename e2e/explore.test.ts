@@ -62,6 +62,7 @@ for (const [language, appearance] of [
       // No property's category is spelt "Loji": the empty panel stands in the results box.
       await expect(page.getByTestId('search-empty').last()).toBeVisible();
       await expect(drawnCards(page, 'Key9ax_')).toHaveCount(0);
+      await shoot(page, 'search_hotel_name_empty_sw_dark');
     } else {
       await expect(drawnCards(page, 'Key9ax_').first()).toBeVisible();
       const names = await page.locator('[data-testid^="Key9ax_"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));

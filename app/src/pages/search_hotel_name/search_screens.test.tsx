@@ -43,15 +43,15 @@ beforeEach(() => {
 });
 
 test.each([
-  ['category, no term: every property under "Region"', <SearchHotelNameWidget />, 'SearchHotelName-list', 'Search Result Region', ['A', 'B', 'C', 'D']],
-  ['category, empty term: only the empty category, same heading', <SearchHotelNameWidget searchName="" />, 'SearchHotelName-list', 'Search Result Region', ['C']],
-  ['category match is exact and case-sensitive', <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
-  ['category in French', <SearchHotelNameWidget searchName="Hôtel" />, 'SearchHotelName-list', 'Search Result Hôtel', ['D']],
-  ['region, no term: every property under "Arusha"', <SearchHotelLocationWidget />, 'SearchHotelLocation-list', 'Search Result Arusha', ['A', 'B', 'C', 'D']],
-  ['region, empty term: only the empty location, same heading', <SearchHotelLocationWidget llocation="" />, 'SearchHotelLocation-list', 'Search Result Arusha', ['C']],
-  ['region match', <SearchHotelLocationWidget llocation="Mwanza" />, 'SearchHotelLocation-list', 'Search Result Mwanza', ['B']],
-])('%s', async (_name, element, listId, headingText, ids) => {
-  await show(element, listId);
+  ['category, no term: every property under "Region"', () => <SearchHotelNameWidget />, 'SearchHotelName-list', 'Search Result Region', ['A', 'B', 'C', 'D']],
+  ['category, empty term: only the empty category, same heading', () => <SearchHotelNameWidget searchName="" />, 'SearchHotelName-list', 'Search Result Region', ['C']],
+  ['category match is exact and case-sensitive', () => <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
+  ['category in French', () => <SearchHotelNameWidget searchName="Hôtel" />, 'SearchHotelName-list', 'Search Result Hôtel', ['D']],
+  ['region, no term: every property under "Arusha"', () => <SearchHotelLocationWidget />, 'SearchHotelLocation-list', 'Search Result Arusha', ['A', 'B', 'C', 'D']],
+  ['region, empty term: only the empty location, same heading', () => <SearchHotelLocationWidget llocation="" />, 'SearchHotelLocation-list', 'Search Result Arusha', ['C']],
+  ['region match', () => <SearchHotelLocationWidget llocation="Mwanza" />, 'SearchHotelLocation-list', 'Search Result Mwanza', ['B']],
+])('%s', async (_name, build, listId, headingText, ids) => {
+  await show(build(), listId);
   expect(heading()).toHaveTextContent(headingText);
   expect(cardIds().map((id) => id.slice(id.indexOf('_') + 1))).toEqual(ids);
 });

@@ -12,7 +12,6 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const illustration = require('../../../../assets/images/undraw_file_searching_re_3evy.svg') as number;
 const kAccent = '#CB4707';
 const events = componentEvents('SearchEmpty');
