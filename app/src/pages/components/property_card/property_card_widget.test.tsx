@@ -75,3 +75,17 @@ test('hover layers only for a mouse pointer, gone when it leaves; the parent-own
   fireEvent(target(), 'pointerLeave', pointer('mouse'));
   expect(screen.queryByTestId('property-card-hover-layer')).toBeNull();
 });
+
+test('a picture that fails to load, or none at all, gives way to the neutral placeholder', async () => {
+  installFakeDocumentStore({ 'hotel/H1': {} });
+  const { rerender } = render(<PropertyCardWidget {...props()} />);
+  await act(async () => {});
+  const picture = screen.getByTestId('property-card-picture');
+  expect(picture.props.source).toEqual([expect.objectContaining({ uri: 'http://img/1.jpg' })]);
+  await act(async () => picture.props.onError?.({ nativeEvent: { error: 'HTTP 404' } }));
+  expect(screen.getByTestId('property-card-picture').props.source).toBeUndefined();
+  rerender(<PropertyCardWidget {...props({ image: 'http://img/2.jpg' })} />);
+  expect(screen.getByTestId('property-card-picture').props.source).toBeDefined();
+  rerender(<PropertyCardWidget {...props({ image: '' })} />);
+  expect(screen.getByTestId('property-card-picture').props.source).toBeUndefined();
+});

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -44,6 +44,9 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
   const model = useModel(() => new PropertyCardModel());
   const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
   const followed = useDocumentHotelRecord(hotelRef);
+  // A picture that cannot be loaded gives way to a neutral placeholder instead of an empty frame.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const pictureMissing = image === '' || failedImage === image;
 
   useEffect(() => {
     logFirebaseEvent(events.trigger(element.named('propertyCard'), 'ON_INIT_STATE'));
@@ -69,16 +72,23 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
   return (
     <View style={styles.card} onPointerEnter={setHovered(true)} onPointerLeave={setHovered(false)}>
       <View style={styles.pictureBox}>
-        <Image
-          source={image ? { uri: image } : undefined}
-          style={styles.picture}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={500}
-          recyclingKey={hotelRef.path}
-          accessibilityIgnoresInvertColors
-          testID="property-card-picture"
-        />
+        {pictureMissing ? (
+          <View style={[styles.picture, styles.noPicture]} testID="property-card-picture">
+            <MaterialIcons name="image" size={48} color={theme.secondaryText} />
+          </View>
+        ) : (
+          <Image
+            source={{ uri: image }}
+            style={styles.picture}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={500}
+            recyclingKey={hotelRef.path}
+            onError={() => setFailedImage(image)}
+            accessibilityIgnoresInvertColors
+            testID="property-card-picture"
+          />
+        )}
         {model.hovered ? (
           <>
             <AnimatedView animation={animations.containerOnPageLoadAnimation} style={styles.hoverLayer} testID="property-card-hover-layer">
@@ -129,6 +139,7 @@ const styles = StyleSheet.create({
   progress: { width: 50, height: 50 },
   pictureBox: { width: '100%', height: kCardPictureHeight },
   picture: { width: '100%', height: kCardPictureHeight, borderRadius: 8, backgroundColor: 'rgba(128, 128, 128, 0.15)' },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
   hoverLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   fill: { flex: 1, borderRadius: 8, backgroundColor: 'rgba(8, 11, 31, 0.21)' },
   badgeCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
