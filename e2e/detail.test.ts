@@ -131,7 +131,8 @@ async function walkDetail(
   await page.waitForTimeout(600);
   await shoot(page, `${shots}-viewer`);
   const tag = ((await viewer.getAttribute('data-testid')) ?? '').slice('expanded-image-'.length);
-  expect(hotel.pictures).toContain(tag);
+  // Stored addresses may be root-relative; the app shows them against the cloud's origin.
+  expect(hotel.pictures.some((p) => p !== '' && tag.endsWith(p))).toBe(true);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 
