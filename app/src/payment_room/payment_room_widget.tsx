@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
@@ -43,11 +43,8 @@ const transition = (transitionType: 'fade' | 'rightToLeft') => ({
 /** How to pay the room to the property and reach it; "Confirm" records the booking in the cart. */
 export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRefLike | undefined; rooms: DocRefLike | undefined }): React.JSX.Element {
   useModel(() => new PaymentRoomModel());
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    logScreenView('paymentRoom');
-  }
+  // Logged once, before the first frame.
+  useState(() => logScreenView('paymentRoom'));
   usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentRoom);
   const theme = useVelloranTheme();
@@ -155,10 +152,10 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
             <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`Jina la  ${houseType}`}</Text>
             <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
           </View>
-          {contact(<MaterialIcons name="location-on" size={24} color={theme.secondaryText} />, property.location, 'contact-location')}
-          {contact(<MaterialIcons name="add-call" size={24} color={theme.secondaryText} />, property.phoneNumber, 'contact-phone')}
-          {contact(<FontAwesome5 name="whatsapp-square" brand size={24} color={theme.secondaryText} />, property.phonenumbers, 'contact-whatsapp')}
-          {contact(<MaterialIcons name="email" size={24} color={theme.secondaryText} />, property.email, 'contact-email')}
+          {contact(<MaterialIcons name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
+          {contact(<MaterialIcons name="add-call" size={24} color={theme.primaryText} />, property.phoneNumber, 'contact-phone')}
+          {contact(<FontAwesome5 name="whatsapp-square" brand size={24} color={theme.primaryText} />, property.phonenumbers, 'contact-whatsapp')}
+          {contact(<MaterialIcons name="email" size={24} color={theme.primaryText} />, property.email, 'contact-email')}
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -24,7 +24,6 @@ export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 
 const kAccent = '#CB4707';
 const events = screenEvents('paymentfailed');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const referencePicture = require('../../assets/images/providers/reference_card.svg') as number;
 
 /**
@@ -62,11 +61,8 @@ export interface PaymentfailedWidgetProps {
 /** What went wrong with the payment; "Go Home" cancels the order and goes home. The back action is refused. */
 export function PaymentfailedWidget({ hotel, referencenumber, orderId }: PaymentfailedWidgetProps): React.JSX.Element {
   const model = useModel(() => new PaymentfailedModel());
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    logScreenView('paymentfailed');
-  }
+  // Logged once, before the first frame.
+  useState(() => logScreenView('paymentfailed'));
   usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
@@ -23,6 +23,9 @@ export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_co
 const kAccent = '#CB4707';
 const events = screenEvents('paymentsConfirmations');
 
+/** `color`, unless it is the very colour of the card it stands on (the dark palette's secondary text is). */
+const readableOn = (background: string, color: string, fallback: string) => (color === background ? fallback : color);
+
 /** The fee as paid: the property's own currency (TZS when it has none) straight before the amount. */
 export function amountPaidText(property: { currency: string; serviccefees: number }): string {
   return `${property.currency !== '' ? property.currency : 'TZS'}${formatNumber(property.serviccefees)}`;
@@ -40,11 +43,8 @@ export interface PaymentsConfirmationsWidgetProps {
 /** The receipt after a completed payment of the service fee, leading on to the property's payment details. */
 export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: PaymentsConfirmationsWidgetProps): React.JSX.Element {
   useModel(() => new PaymentsConfirmationsModel());
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    logScreenView('paymentsConfirmations');
-  }
+  // Logged once, before the first frame.
+  useState(() => logScreenView('paymentsConfirmations'));
   const animations = useAnimationsMap(screenAnimations.paymentsConfirmations);
   const theme = useVelloranTheme();
   const t = useText();
@@ -106,7 +106,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
 
   const row = (label: string, value: string, testID: string) => (
     <View style={styles.detailRow} testID={testID}>
-      <Text style={readex({ color: theme.secondaryText })}>{label}</Text>
+      <Text style={readex({ color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>{label}</Text>
       <Text style={[styles.value, readex({ fontWeight: '600' })]}>{value}</Text>
     </View>
   );
@@ -125,7 +125,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
           <Text style={[styles.centredText, TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 })]}>
             {t('obapvbl9')}
           </Text>
-          <Text style={[styles.centredText, readex({ color: theme.secondaryText })]}>{t('93556sus')}</Text>
+          <Text style={[styles.centredText, readex()]}>{t('93556sus')}</Text>
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>

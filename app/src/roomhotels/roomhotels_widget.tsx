@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -24,6 +24,9 @@ export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 
+/** `color`, unless it is the very colour of the card it stands on (the dark palette's secondary text is). */
+const readableOn = (background: string, color: string, fallback: string) => (color === background ? fallback : color);
+
 /** A price per night as the room card shows it: the currency straight before the amount. */
 export function nightPrice(currency: string, amount: number): string {
   return `${currency}${formatNumber(amount)}/night`;
@@ -32,11 +35,8 @@ export function nightPrice(currency: string, amount: number): string {
 /** One room of a property: its pictures, name, former and current price, description and "Book Now". */
 export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | undefined }): React.JSX.Element {
   const model = useModel(() => new RoomhotelsModel());
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    logScreenView('roomhotels');
-  }
+  // Logged once, before the first frame.
+  useState(() => logScreenView('roomhotels'));
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
@@ -95,7 +95,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
           <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
-        <Text accessibilityRole="header" style={readex(theme.titleMedium, { fontSize: 18, fontWeight: '600' })}>
+        <Text accessibilityRole="header" style={readex(theme.titleMedium, { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
           {t('wsx7kj41')}
         </Text>
       </View>
@@ -118,7 +118,12 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           enlargeFactor={0.25}
           testID="room-carousel"
           renderItem={(uri) => (
-            <Pressable onPress={() => onPicture(uri)} accessibilityRole="imagebutton" accessibilityLabel={room.roomName}>
+            <Pressable
+              onPress={() => onPicture(uri)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={room.roomName}
+              style={styles.pictureBox}
+            >
               <Image source={{ uri }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
             </Pressable>
           )}
@@ -132,11 +137,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
             >
               {nightPrice(room.roomCurrency, room.discounts)}
             </Text>
-            <Text style={readex(theme.titleMedium, { fontWeight: '700' })} testID="current-price">
+            <Text style={readex(theme.titleMedium, { fontWeight: '700', color: theme.primaryText })} testID="current-price">
               {nightPrice(room.roomCurrency, room.roomPrice)}
             </Text>
           </View>
-          <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{room.roomDesc}</Text>
+          <Text style={readex(theme.bodyMedium, { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>
+            {room.roomDesc}
+          </Text>
           <VLButtonWidget
             text={t('h35g1md2')}
             onPressed={onBookNow}
@@ -162,7 +169,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   appBar: { height: 50, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   column: { paddingHorizontal: 20, paddingBottom: 32, gap: 20 },
-  picture: { width: 200, height: 200, borderRadius: 8, alignSelf: 'center' },
+  pictureBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 200, height: 200, borderRadius: 8 },
   card: {
     borderRadius: 12,
     padding: 16,

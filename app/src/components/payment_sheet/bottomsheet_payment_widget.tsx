@@ -165,7 +165,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           onChanged={(value) => model.setState(() => (model.providerValue = value))}
           hintText={t('cn7few1q')}
           accessibilityLabel={t('cn7few1q')}
-          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.secondaryText} />}
+          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.primaryText} />}
           width={282}
           height={40}
           fillColor={theme.secondaryBackground}

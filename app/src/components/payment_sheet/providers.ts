@@ -23,7 +23,6 @@ export function providerLabel(name: string | undefined, t: (key: TextKey) => str
   return provider ? t(provider.labelKey) : '';
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 /** Our own logo pictures, in the order of the logo row (the last one is drawn smaller). */
 export const kProviderLogos: readonly { name: string; source: number }[] = [
   { name: 'Airtel Money', source: require('../../../assets/images/providers/airtel_money.svg') as number },
@@ -32,4 +31,3 @@ export const kProviderLogos: readonly { name: string; source: number }[] = [
   { name: 'Mixx by Yas', source: require('../../../assets/images/providers/mixx_by_yas.svg') as number },
   { name: 'TTCL', source: require('../../../assets/images/providers/ttcl.svg') as number },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
