@@ -5,6 +5,12 @@ import { PropertyCardModel } from '@/pages/components/property_card/property_car
 import type { MountedRows } from '@/home/row_models';
 import { VelloranCarouselController } from '@/velloran/velloran_carousel';
 import { VelloranDynamicModels, VelloranModel } from '@/velloran/velloran_model';
+import type { VLAppState } from '@/app_state';
+
+/** Whether the lower list shows the search results; the application state's setter does not notify. */
+export function setSearchActive(state: VLAppState, active: boolean): void {
+  state.searchActive = active;
+}
 
 /** The search field's text, shared by the field and the screen's actions. */
 export class TextController {
@@ -31,6 +37,7 @@ export class HomeModel extends VelloranModel {
   private searchIndex: { list: readonly HotelRecord[]; index: FuzzyIndex<HotelRecord> } | undefined;
 
   initState(): void {
+    this.textController ??= new TextController();
     this.propertyCardModels1 = new VelloranDynamicModels(() => new PropertyCardModel());
     this.propertyCardModels2 = new VelloranDynamicModels(() => new PropertyCardModel());
   }
@@ -41,6 +48,24 @@ export class HomeModel extends VelloranModel {
     this.propertyCardModels1.dispose();
     this.propertyCardModels2.dispose();
     this.searchIndex = undefined;
+  }
+
+  /** The search text ("" before the field exists). */
+  get searchText(): string {
+    return this.textController?.text ?? '';
+  }
+
+  setSearchText(text: string): void {
+    if (this.textController) this.textController.text = text;
+  }
+
+  attachFocusNode(node: TextInput | null): void {
+    this.textFieldFocusNode = node;
+  }
+
+  /** Runs the search of the current text over `properties` and keeps the result. */
+  submitSearch(properties: readonly HotelRecord[]): void {
+    this.simpleSearchResults = this.search(properties, this.searchText);
   }
 
   /** The carousel's controller, made on first use. */

@@ -33,17 +33,21 @@ export type HomeSearchAreaProps = {
 export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmit }: HomeSearchAreaProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const t = useText();
-  const controller = model.textController;
-  const [text, setText] = useState(controller?.text ?? '');
+  const [text, setText] = useState(() => model.searchText);
   const [focused, setFocused] = useState(false);
   const [field, setField] = useState({ x: 0, width: 0 });
   const input = useRef<TextInput>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  model.textFieldFocusNode = input.current;
-  useEffect(() => () => clearTimeout(blurTimer.current), []);
+  useEffect(() => {
+    model.attachFocusNode(input.current);
+    return () => {
+      clearTimeout(blurTimer.current);
+      model.attachFocusNode(null);
+    };
+  }, [model]);
 
-  // The field follows its controller when the screen changes it (the clear icon empties it).
-  const controllerText = controller?.text ?? '';
+  // The field follows its controller when the screen changes it.
+  const controllerText = model.searchText;
   if (!focused && controllerText !== text) setText(controllerText);
 
   const suggestions = useMemo(() => locationSuggestions(properties, text), [properties, text]);
@@ -71,19 +75,19 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
   }
 
   function onChangeText(value: string): void {
-    if (controller) controller.text = value;
+    model.setSearchText(value);
     setText(value);
     model.restartDebounce(() => model.setState());
   }
 
   function onClear(): void {
-    if (controller) controller.text = '';
+    model.setSearchText('');
     setText('');
     model.setState();
   }
 
   function onSelected(option: string): void {
-    if (controller) controller.text = option;
+    model.setSearchText(option);
     setText(option);
     input.current?.blur();
     clearTimeout(blurTimer.current);

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useVLAppState } from '@/app_state';
 import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
-import { HomeModel, TextController } from '@/home/home_model';
+import { HomeModel, setSearchActive } from '@/home/home_model';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
 import { HomePromotedStrip, HomeSlides, coverPicture } from '@/home/home_sections';
 import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
@@ -37,12 +37,7 @@ type CardListKind = 'all' | 'results';
 /** The Home tab: greeting, search, slides, promoted properties and every property (or the search results). */
 export function HomeWidget(): React.JSX.Element {
   const model = useModel(() => new HomeModel());
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    logScreenView('Home');
-    model.textController ??= new TextController();
-  }
+  useState(() => logScreenView('Home'));
   const appState = useVLAppState();
   const router = useVLRouter();
   const theme = useVelloranTheme();
@@ -51,7 +46,7 @@ export function HomeWidget(): React.JSX.Element {
   useEffect(() => {
     logFirebaseEvent(events.trigger(element.named('Home'), 'ON_INIT_STATE'));
     logFirebaseEvent(events.action('Home', 'update_app_state'));
-    appState.searchActive = false;
+    setSearchActive(appState, false);
     model.setState();
     // Runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -60,7 +55,7 @@ export function HomeWidget(): React.JSX.Element {
   const allProperties = useQueryHotelRecord({ queryBuilder: (q) => q.orderBy('location') });
   const properties = allProperties.data;
 
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
   // The header slides away with the content and comes back as soon as the content is pulled back down.
   const collapse = useMemo(() => Animated.diffClamp(scrollY, 0, kHeaderHeight), [scrollY]);
   const overlayShift = useMemo(
@@ -117,11 +112,9 @@ export function HomeWidget(): React.JSX.Element {
   const onSubmit = useCallback(() => {
     logFirebaseEvent(events.trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'));
     logFirebaseEvent(events.action('TextField', 'simple_search'));
-    model.setState(() => {
-      model.simpleSearchResults = model.search(properties ?? [], model.textController?.text ?? '');
-    });
+    model.setState(() => model.submitSearch(properties ?? []));
     logFirebaseEvent(events.action('TextField', 'update_app_state'));
-    appState.searchActive = true;
+    setSearchActive(appState, true);
     model.setState();
   }, [appState, model, properties]);
 
@@ -201,7 +194,7 @@ export function HomeWidget(): React.JSX.Element {
         <HomeSearchArea
           model={model}
           properties={properties}
-          showClear={(model.textController?.text ?? '') !== ''}
+          showClear={model.searchText !== ''}
           onBoxTap={onSearchBoxTap}
           onSubmit={onSubmit}
         />

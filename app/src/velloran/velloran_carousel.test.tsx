@@ -118,6 +118,35 @@ describe('VelloranCarousel', () => {
     expect(controller.currentIndex).toBe(3);
   });
 
+  it.each([
+    // drag in px (page width 360), expected page
+    [-220, 2],
+    [-60, 1],
+    [200, 0],
+  ])('a swipe of %d px settles on slide %d', (dx, expected) => {
+    const controller = new VelloranCarouselController();
+    renderCarousel(4, { initialPage: 1, autoPlay: false, controller });
+    const pages = screen.getByTestId('carousel-pages');
+    const at = (pageX: number, timestamp: number) => ({ nativeEvent: { pageX, pageY: 50, timestamp } });
+    fireEvent(pages, 'startShouldSetResponderCapture', at(200, 0));
+    expect(pages.props.onMoveShouldSetResponder(at(200 + Math.sign(dx) * 20, 10))).toBe(true);
+    act(() => {
+      fireEvent(pages, 'responderGrant', at(200, 10));
+      fireEvent(pages, 'responderMove', at(200 + dx / 2, 200));
+      fireEvent(pages, 'responderMove', at(200 + dx, 400));
+      fireEvent(pages, 'responderRelease', at(200 + dx, 400));
+    });
+    act(() => jest.advanceTimersByTime(400));
+    expect(controller.currentIndex).toBe(expected);
+  });
+
+  it('leaves a vertical drag to the page', () => {
+    renderCarousel(4, { autoPlay: false });
+    const pages = screen.getByTestId('carousel-pages');
+    fireEvent(pages, 'startShouldSetResponderCapture', { nativeEvent: { pageX: 100, pageY: 100, timestamp: 0 } });
+    expect(pages.props.onMoveShouldSetResponder({ nativeEvent: { pageX: 104, pageY: 160, timestamp: 10 } })).toBe(false);
+  });
+
   it('renders nothing for no slides', () => {
     renderCarousel(0);
     expect(screen.queryByText(/slide/)).toBeNull();

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  PanResponder,
   StyleSheet,
   View,
   type EasingFunction,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -142,53 +142,66 @@ export function VelloranCarousel<T>({
   testID,
 }: VelloranCarouselProps<T>): React.JSX.Element {
   const count = items.length;
-  const clampInitial = Math.max(0, Math.min(count - 1, initialPage));
+  const [clampInitial] = useState(() => Math.max(0, Math.min(count - 1, initialPage)));
   const [width, setWidth] = useState(0);
-  const position = useRef(new Animated.Value(clampInitial)).current;
-  const positionNow = useRef(clampInitial);
+  const [position] = useState(() => new Animated.Value(clampInitial));
   const [centre, setCentre] = useState(clampInitial);
-  const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const touching = useRef(false);
-  const pendingReason = useRef<CarouselChangeReason>('manual');
+  /** What the animation, the gesture and the timer share between events; never read while rendering. */
+  const live = useRef({
+    position: clampInitial,
+    animation: undefined as Animated.CompositeAnimation | undefined,
+    touching: false,
+    reason: 'manual' as CarouselChangeReason,
+    gesture: {
+      startPage: 0,
+      startX: 0,
+      startY: 0,
+      startTime: undefined as number | undefined,
+      lastX: 0,
+      lastTime: 0,
+      velocity: 0,
+    },
+  });
   const loop = enableInfiniteScroll && count > 1;
+  const pageWidth = width * viewportFraction;
 
-  const countRef = useRef(count);
-  countRef.current = count;
-  const onPageChangedRef = useRef(onPageChanged);
-  onPageChangedRef.current = onPageChanged;
+  const reportPage = useEffectEvent((rounded: number) => {
+    onPageChanged?.(realIndexOf(rounded, count), live.current.reason);
+  });
 
   useEffect(() => {
-    let lastCentre = Math.round(positionNow.current);
+    let lastCentre = Math.round(live.current.position);
     const id = position.addListener(({ value }) => {
-      positionNow.current = value;
+      live.current.position = value;
       const rounded = Math.round(value);
       if (rounded !== lastCentre) {
         lastCentre = rounded;
         setCentre(rounded);
-        onPageChangedRef.current?.(realIndexOf(rounded, countRef.current), pendingReason.current);
+        reportPage(rounded);
       }
     });
     return () => position.removeListener(id);
   }, [position]);
 
   const clampVirtual = useCallback(
-    (virtual: number) => (loop ? virtual : Math.max(0, Math.min(countRef.current - 1, virtual))),
-    [loop],
+    (virtual: number) => (loop ? virtual : Math.max(0, Math.min(count - 1, virtual))),
+    [loop, count],
   );
 
   const animateToVirtual = useCallback(
     (virtual: number, reason: CarouselChangeReason, options?: AnimateOptions) => {
-      animation.current?.stop();
-      pendingReason.current = reason;
+      const state = live.current;
+      state.animation?.stop();
+      state.reason = reason;
       const run = Animated.timing(position, {
         toValue: clampVirtual(virtual),
         duration: options?.duration ?? SWIPE_DURATION,
         easing: options?.easing ?? Easing.out(Easing.quad),
         useNativeDriver: false,
       });
-      animation.current = run;
+      state.animation = run;
       run.start(() => {
-        if (animation.current === run) animation.current = undefined;
+        if (state.animation === run) state.animation = undefined;
       });
     },
     [clampVirtual, position],
@@ -197,29 +210,29 @@ export function VelloranCarousel<T>({
   const driver = useMemo<CarouselDriver>(
     () => ({
       animateBy(step, options) {
-        const from = Math.round(positionNow.current);
+        const from = Math.round(live.current.position);
         let to = from + step;
         // Without looping, stepping past the last page comes back to the first.
-        if (!loop && to > countRef.current - 1) to = 0;
-        if (!loop && to < 0) to = Math.max(0, countRef.current - 1);
+        if (!loop && to > count - 1) to = 0;
+        if (!loop && to < 0) to = Math.max(0, count - 1);
         animateToVirtual(to, 'controller', options);
       },
       animateTo(index, options) {
-        const from = Math.round(positionNow.current);
-        const target = loop ? nearestVirtualPage(from, index, countRef.current) : index;
-        animateToVirtual(target, 'controller', options);
+        const from = Math.round(live.current.position);
+        animateToVirtual(loop ? nearestVirtualPage(from, index, count) : index, 'controller', options);
       },
       jumpTo(index) {
-        animation.current?.stop();
-        const from = Math.round(positionNow.current);
-        pendingReason.current = 'controller';
-        position.setValue(clampVirtual(loop ? nearestVirtualPage(from, index, countRef.current) : index));
+        const state = live.current;
+        state.animation?.stop();
+        state.reason = 'controller';
+        const from = Math.round(state.position);
+        position.setValue(clampVirtual(loop ? nearestVirtualPage(from, index, count) : index));
       },
       currentIndex() {
-        return realIndexOf(Math.round(positionNow.current), countRef.current);
+        return realIndexOf(Math.round(live.current.position), count);
       },
     }),
-    [animateToVirtual, clampVirtual, loop, position],
+    [animateToVirtual, clampVirtual, count, loop, position],
   );
 
   useEffect(() => {
@@ -229,57 +242,79 @@ export function VelloranCarousel<T>({
 
   // A list that shrinks below the page on show moves back to its last page.
   useEffect(() => {
-    if (!loop && count > 0 && Math.round(positionNow.current) > count - 1) position.setValue(count - 1);
+    if (!loop && count > 0 && Math.round(live.current.position) > count - 1) position.setValue(count - 1);
   }, [count, loop, position]);
 
   useEffect(() => {
     if (!autoPlay || count <= 1) return undefined;
     const timer = setInterval(() => {
-      if (touching.current && pauseAutoPlayOnTouch) return;
-      const from = Math.round(positionNow.current);
-      const to = !loop && from >= countRef.current - 1 ? 0 : from + 1;
+      if (live.current.touching && pauseAutoPlayOnTouch) return;
+      const from = Math.round(live.current.position);
+      const to = !loop && from >= count - 1 ? 0 : from + 1;
       animateToVirtual(to, 'timed', { duration: autoPlayAnimationDuration, easing: autoPlayEasing });
     }, autoPlayInterval);
     return () => clearInterval(timer);
   }, [animateToVirtual, autoPlay, autoPlayAnimationDuration, autoPlayEasing, autoPlayInterval, count, loop, pauseAutoPlayOnTouch]);
 
-  useEffect(() => () => animation.current?.stop(), []);
+  useEffect(() => {
+    const state = live.current;
+    return () => state.animation?.stop();
+  }, []);
 
-  const pageWidth = width * viewportFraction;
-  const gestureStart = useRef(0);
-  const pageWidthRef = useRef(pageWidth);
-  pageWidthRef.current = pageWidth;
+  // Swipes, through the responder system: a mostly horizontal move takes over from the slides' own taps.
+  function onMoveShouldSetResponder(e: GestureResponderEvent): boolean {
+    const { gesture } = live.current;
+    if (gesture.startTime === undefined) return false;
+    const dx = e.nativeEvent.pageX - gesture.startX;
+    const dy = e.nativeEvent.pageY - gesture.startY;
+    return Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy);
+  }
 
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          touching.current = true;
-          animation.current?.stop();
-          animation.current = undefined;
-          gestureStart.current = Math.round(positionNow.current);
-          pendingReason.current = 'manual';
-        },
-        onPanResponderMove: (_e, g) => {
-          const pages = pageWidthRef.current > 0 ? -g.dx / pageWidthRef.current : 0;
-          position.setValue(clampVirtual(gestureStart.current + pages));
-        },
-        onPanResponderRelease: (_e, g) => {
-          touching.current = false;
-          const pw = pageWidthRef.current;
-          const moved = pw > 0 ? -g.dx / pw : 0;
-          const velocity = pw > 0 ? -g.vx / pw : 0;
-          animateToVirtual(settlePage(gestureStart.current, moved, velocity), 'manual');
-        },
-        onPanResponderTerminate: () => {
-          touching.current = false;
-          animateToVirtual(Math.round(positionNow.current), 'manual');
-        },
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [animateToVirtual, clampVirtual, position],
-  );
+  // Notes where every touch or press starts (touch and mouse alike) and lets it go on to the slides.
+  function onStartShouldSetResponderCapture(e: GestureResponderEvent): boolean {
+    const { gesture } = live.current;
+    gesture.startX = gesture.lastX = e.nativeEvent.pageX;
+    gesture.startY = e.nativeEvent.pageY;
+    gesture.startTime = gesture.lastTime = e.nativeEvent.timestamp;
+    gesture.velocity = 0;
+    return false;
+  }
+
+  function onResponderGrant(): void {
+    const state = live.current;
+    state.touching = true;
+    state.animation?.stop();
+    state.animation = undefined;
+    state.reason = 'manual';
+    state.gesture.startPage = Math.round(state.position);
+  }
+
+  function onResponderMove(e: GestureResponderEvent): void {
+    const { gesture } = live.current;
+    const x = e.nativeEvent.pageX;
+    const time = e.nativeEvent.timestamp;
+    if (time > gesture.lastTime) gesture.velocity = (x - gesture.lastX) / (time - gesture.lastTime);
+    gesture.lastX = x;
+    gesture.lastTime = time;
+    const pages = pageWidth > 0 ? -(x - gesture.startX) / pageWidth : 0;
+    position.setValue(clampVirtual(gesture.startPage + pages));
+  }
+
+  function onResponderRelease(): void {
+    const state = live.current;
+    state.touching = false;
+    const { gesture } = state;
+    const moved = pageWidth > 0 ? -(gesture.lastX - gesture.startX) / pageWidth : 0;
+    const velocity = pageWidth > 0 ? -gesture.velocity / pageWidth : 0;
+    gesture.startTime = undefined;
+    animateToVirtual(settlePage(gesture.startPage, moved, velocity), 'manual');
+  }
+
+  function onResponderTerminate(): void {
+    live.current.touching = false;
+    live.current.gesture.startTime = undefined;
+    animateToVirtual(Math.round(live.current.position), 'manual');
+  }
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const boxHeight = height ?? (width > 0 ? width / aspectRatio : 0);
@@ -301,7 +336,17 @@ export function VelloranCarousel<T>({
 
   return (
     <View style={[styles.box, { height: boxHeight }, style]} onLayout={onLayout} testID={testID}>
-      <View style={StyleSheet.absoluteFill} {...panResponder.panHandlers}>
+      <View
+        style={StyleSheet.absoluteFill}
+        testID={testID ? `${testID}-pages` : undefined}
+        onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}
+        onMoveShouldSetResponder={onMoveShouldSetResponder}
+        onResponderGrant={onResponderGrant}
+        onResponderMove={onResponderMove}
+        onResponderRelease={onResponderRelease}
+        onResponderTerminate={onResponderTerminate}
+        onResponderTerminationRequest={() => false}
+      >
         {slots.map((virtual) => {
           const index = realIndexOf(virtual, count);
           const item = items[index];

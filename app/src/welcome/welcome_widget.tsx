@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -34,11 +34,7 @@ const tiles: readonly Tile[] = [
 /** The first screen a signed-out visitor sees: what the service offers and the way in. */
 export function WelcomeWidget(): React.JSX.Element {
   useModel(() => new WelcomeModel());
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    logScreenView('welcome');
-  }
+  useState(() => logScreenView('welcome'));
 
   const theme = useVelloranTheme();
   const t = useText();
