@@ -261,10 +261,12 @@ export function VelloranCarousel<T>({
     return () => state.animation?.stop();
   }, []);
 
-  // Swipes, through the responder system: a mostly horizontal move takes over from the slides' own taps.
-  function onMoveShouldSetResponder(e: GestureResponderEvent): boolean {
+  // Swipes, through the responder system. The carousel answers a press that no slide takes (an ancestor
+  // that holds the press would otherwise keep the carousel from ever getting it), and a mostly horizontal
+  // move takes over from a slide's own tap.
+  function onMoveShouldSetResponder(e?: GestureResponderEvent): boolean {
     const { gesture } = live.current;
-    if (gesture.startTime === undefined) return false;
+    if (e?.nativeEvent === undefined || gesture.startTime === undefined) return false;
     const dx = e.nativeEvent.pageX - gesture.startX;
     const dy = e.nativeEvent.pageY - gesture.startY;
     return Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy);
@@ -272,6 +274,9 @@ export function VelloranCarousel<T>({
 
   // Notes where every touch or press starts (touch and mouse alike) and lets it go on to the slides.
   function onStartShouldSetResponderCapture(e: GestureResponderEvent): boolean {
+    // A mouse press on a picture would start the browser's own image drag and swallow the swipe; touches
+    // (and every native event, which has no DOM type) are left alone so the page still scrolls.
+    if ((e.nativeEvent as { type?: unknown }).type === 'mousedown') e.preventDefault();
     const { gesture } = live.current;
     gesture.startX = gesture.lastX = e.nativeEvent.pageX;
     gesture.startY = e.nativeEvent.pageY;
@@ -340,6 +345,7 @@ export function VelloranCarousel<T>({
         style={StyleSheet.absoluteFill}
         testID={testID ? `${testID}-pages` : undefined}
         onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}
+        onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={onMoveShouldSetResponder}
         onResponderGrant={onResponderGrant}
         onResponderMove={onResponderMove}
