@@ -35,9 +35,10 @@ test.describe('app spine', () => {
   });
 
   test('a deep link opens its route with the document reference rebuilt from its ids', async ({ page }) => {
-    await page.goto('/roomhotels?hotelrooms=H1%7CR7');
-    await expect(page.getByText('hotel/H1/rooms/R7', { exact: true })).toBeVisible();
-    expect(page.url()).toContain('/roomhotels?hotelrooms=H1%7CR7');
+    // The seeded room hotel/H01/rooms/R1 shows its own name, so the reference was rebuilt under its property.
+    await page.goto('/roomhotels?hotelrooms=H01%7CR1');
+    await expect(page.getByText('Standard Double 101', { exact: false }).first()).toBeVisible();
+    expect(page.url()).toContain('/roomhotels?hotelrooms=H01%7CR1');
   });
 
   test('the order history sends a signed-out visitor to the welcome route', async ({ page }) => {

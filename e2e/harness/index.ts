@@ -36,6 +36,8 @@ export const test = base.extend<object, WorkerFixtures>({
 /** Stores preferences in the page's localStorage (what AsyncStorage uses on the web) before the app starts. */
 export async function withPreferences(page: Page, prefs: Record<string, string>): Promise<void> {
   await page.addInitScript((p) => {
+    // Init scripts run in every frame; only the app's own page holds its preferences.
+    if (window.top !== window) return;
     for (const [k, v] of Object.entries(p)) window.localStorage.setItem(k, v);
   }, prefs);
 }
