@@ -109,6 +109,13 @@ describe('fuzzySearch ordering', () => {
     expect(simpleSearch(partial, 'xq')).toHaveLength(0);
   });
 
+  it('finds nothing for a pasted page of text, and still finds a long exact name', () => {
+    expect(fuzzySearch(index, 'lodge '.repeat(2000))).toEqual([]);
+    const long = 'Kilimanjaro Gate Lodge And Conference Centre At The Foot Of The Mountain';
+    const withLong = createHotelSearchIndex([...properties, hotel('h8', long, 'Moshi', 'Lodge')]);
+    expect(ids(fuzzySearch(withLong, long.toUpperCase()))).toEqual(['h8']);
+  });
+
   it('searches an empty list', () => {
     expect(simpleSearch([], 'lodge')).toEqual([]);
   });

@@ -90,24 +90,41 @@ export function createFuzzyIndex<T>(
 const NOT_SCORED = -1;
 
 /**
+ * The Jaro-Winkler distance of `query` to `text` times the query's length, or infinity when the two lengths
+ * alone put it at `cutoff` or beyond. At most the shorter text's characters can match, which bounds the Jaro
+ * similarity, and the prefix bonus keeps at least 60 % of the remaining distance; so a pasted page of text
+ * costs a comparison of lengths per term instead of a full comparison.
+ */
+function scaledDistance(query: string, text: string, cutoff: number): number {
+  const queryLength = query.length;
+  if (queryLength === 0) return 0;
+  const shorter = Math.min(queryLength, text.length);
+  const jaroAtMost = (shorter / queryLength + (text.length > 0 ? shorter / text.length : 0) + 1) / 3;
+  if (0.6 * (1 - jaroAtMost) * queryLength >= cutoff) return Number.POSITIVE_INFINITY;
+  return jaroWinklerDistance(query, text) * queryLength;
+}
+
+/**
  * Distance of one prepared term to a normalised query (lower is closer):
  * - equal texts score 0;
  * - a one-word term scores its Jaro-Winkler distance times the query's length;
  * - a term of several words that starts with the query scores in [0.05, 0.5), one that contains it in
  *   [0.05, 0.7), longer matches closer to 0.05;
  * - any other term of several words scores as its best word.
- * `wordScores` caches the words' scores for this query (`NOT_SCORED` until first needed).
+ * Scores that cannot come below `cutoff` may be given as infinity. `wordScores` caches the words' scores for
+ * this query (`NOT_SCORED` until first needed).
  */
 function scorePreparedTerm(
   query: string,
   term: PreparedTerm,
   words: readonly string[],
   wordScores: Float64Array,
+  cutoff: number,
 ): number {
   const text = term.text;
   if (text === query) return 0;
   const wordIds = term.wordIds;
-  if (wordIds === undefined) return jaroWinklerDistance(query, text) * query.length;
+  if (wordIds === undefined) return scaledDistance(query, text, cutoff);
   if (text.startsWith(query)) return Math.max(0.05, 0.5 - query.length / text.length);
   if (text.includes(query)) return Math.max(0.05, 0.7 - query.length / text.length);
   let best = Number.POSITIVE_INFINITY;
@@ -115,7 +132,7 @@ function scorePreparedTerm(
     const id = wordIds[w];
     let score = wordScores[id];
     if (score === NOT_SCORED) {
-      score = jaroWinklerDistance(query, words[id]) * query.length;
+      score = scaledDistance(query, words[id], cutoff);
       wordScores[id] = score;
     }
     if (score < best) best = score;
@@ -126,7 +143,8 @@ function scorePreparedTerm(
 /** Distance of a raw term to a raw query, both normalised here (for tests and single comparisons). */
 export function scoreTerm(query: string, term: string): number {
   const index = createFuzzyIndex([term], (t) => [t]);
-  return scorePreparedTerm(normalize(query), index.terms[0], index.words, new Float64Array(index.words.length).fill(NOT_SCORED));
+  const wordScores = new Float64Array(index.words.length).fill(NOT_SCORED);
+  return scorePreparedTerm(normalize(query), index.terms[0], index.words, wordScores, Number.POSITIVE_INFINITY);
 }
 
 /**
@@ -149,7 +167,7 @@ export function fuzzySearchScored<T>(
       const id = termIds[base + t];
       let score = termScores[id];
       if (score === NOT_SCORED) {
-        score = scorePreparedTerm(normalizedQuery, terms[id], words, wordScores);
+        score = scorePreparedTerm(normalizedQuery, terms[id], words, wordScores, threshold);
         termScores[id] = score;
       }
       if (score < best) best = score;
