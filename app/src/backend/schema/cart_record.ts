@@ -1,45 +1,21 @@
-import { collection, type CollectionReference, type DocumentReference, type DocumentSnapshot } from '@/backend/firebase/documents';
-import type { Stream } from '@/backend/stream';
+import type { DocumentReference, DocumentSnapshot } from '@/backend/firebase/documents';
 import { addHotelStructData, HotelStruct } from '@/backend/schema/structs/hotel_struct';
-import {
-  FirestoreRecord,
-  mapToFirestore,
-  recordOnce,
-  recordStream,
-  snapshotDataOf,
-  type DataMap,
-} from '@/backend/schema/util/firestore_util';
-import { read } from '@/backend/schema/util/schema_util';
+import { mapToFirestore, snapshotDataOf, type DataMap } from '@/backend/schema/util/firestore_util';
+import { field, recordBase } from '@/backend/schema/util/record_base';
+
+const cartFields = {
+  userRef: field.ref('userRef'),
+  cartItems: field.custom('cartItems', (value) => HotelStruct.maybeFromMap(value) ?? new HotelStruct()),
+};
 
 /** A booking started from the payment screen: the property summary under `cartItems`. */
-export class CartRecord extends FirestoreRecord {
-  readonly userRef: DocumentReference | undefined;
-  readonly cartItems: HotelStruct;
-
+export class CartRecord extends recordBase('CartRecord', 'cart', cartFields) {
   private constructor(reference: DocumentReference, data: DataMap) {
     super(reference, data);
-    this.userRef = read.ref(data, 'userRef');
-    this.cartItems = HotelStruct.maybeFromMap(data.cartItems) ?? new HotelStruct();
-  }
-
-  protected get typeName(): string {
-    return 'CartRecord';
-  }
-
-  static get collection(): CollectionReference {
-    return collection('cart');
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): CartRecord {
     return new CartRecord(snapshot.ref, snapshotDataOf(snapshot));
-  }
-
-  static getDocument(ref: { path: string }): Stream<CartRecord> {
-    return recordStream(ref, CartRecord.fromSnapshot);
-  }
-
-  static getDocumentOnce(ref: { path: string }): Promise<CartRecord> {
-    return recordOnce(ref, CartRecord.fromSnapshot);
   }
 }
 

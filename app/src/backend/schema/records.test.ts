@@ -11,10 +11,13 @@ import {
   RoomsRecord,
   UsersRecord,
   createCartRecordData,
+  createOrdersRecordData,
+  createRoomsRecordData,
   createHotelStruct,
   createPaymentsIdsRecordData,
   createUsersRecordData,
 } from '@/backend/schema';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { LatLng } from '@/velloran/lat_lng';
 
 const snap = (path: string, data: Record<string, never> | Record<string, unknown> = {}) =>
@@ -95,7 +98,29 @@ test('a missing document is not a record', () => {
   expect(() => UsersRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('users/U9'), undefined))).toThrow(/does not exist/);
 });
 
+test('a one-time read and a live read give a record of the class they are called on', async () => {
+  installFakeDocumentStore({ 'hotel/H1/rooms/R1': { roomName: 'Deluxe' }, 'faq/F1': { title: 'Refunds?' } });
+  const room = await RoomsRecord.getDocumentOnce({ path: 'hotel/H1/rooms/R1' });
+  expect(room).toBeInstanceOf(RoomsRecord);
+  expect([room.roomName, room.parentReference.path]).toEqual(['Deluxe', 'hotel/H1']);
+  const seen: unknown[] = [];
+  const cancel = FaqRecord.getDocument({ path: 'faq/F1' }).listen((faq) => seen.push(faq));
+  await new Promise((r) => setTimeout(r, 0));
+  cancel();
+  expect(seen).toHaveLength(1);
+  expect(seen[0]).toBeInstanceOf(FaqRecord);
+  expect((seen[0] as FaqRecord).title).toBe('Refunds?');
+});
+
 describe('data builders', () => {
+  test('write each value under its stored name, in the field order, and leave out nulls', () => {
+    const hotelRef = new DocumentReference('hotel/H1');
+    const data = createOrdersRecordData({ roomNo: '12', phoneNumber: '0712345678', hotelRef, messagePayed: null });
+    expect(Object.keys(data)).toEqual(['phone_number', 'hotelRef', 'room_no']);
+    expect(data).toEqual({ phone_number: '0712345678', hotelRef, room_no: '12' });
+    expect(createRoomsRecordData({ roomImages: ['a.jpg'], isbooked: false })).toEqual({ roomImages: ['a.jpg'], isbooked: false });
+  });
+
   test('leave out absent values', () => {
     expect(createUsersRecordData({ displayName: 'Asha', email: undefined, phoneNumber: '0712345678' })).toEqual({
       display_name: 'Asha',
