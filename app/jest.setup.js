@@ -8,3 +8,8 @@ jest.mock('react-native-webview', () => {
   const WebView = forwardRef((props, _ref) => createElement('WebView', props));
   return { __esModule: true, default: WebView, WebView };
 });
+// Fonts count as loaded under Jest, so icons do not re-render after a test has finished.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
+});
