@@ -163,7 +163,17 @@ export function send(res: ServerResponse, reply: CloudReply): void {
   res.end(res.req.method === 'HEAD' ? undefined : payload);
 }
 
-function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Reads a request body of at most `limit` bytes; a larger one (declared or sent) is refused with 413 and the
+ * rest of it is drained. `what` names the body in that error ("Upload larger than …").
+ */
+export function readBody(raw: IncomingMessage, limit: number, what = 'Request body'): Promise<Buffer> {
+  const tooLarge = () => new HttpError(413, `${what} larger than ${limit} bytes`);
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    raw.resume();
+    return Promise.reject(tooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -173,7 +183,7 @@ function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
       size += c.length;
       if (size > limit) {
         done = true;
-        reject(new HttpError(413, `Request body larger than ${limit} bytes`));
+        reject(tooLarge());
         raw.resume();
         return;
       }

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IncomingMessage } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext } from '../context.js';
-import { HttpError, decodeSegment, type CloudReply, type CloudRequest, type Router } from '../http.js';
+import { HttpError, decodeSegment, readBody, type CloudReply, type CloudRequest, type Router } from '../http.js';
 import { isRecord } from './util.js';
 
 /** The largest file a user may upload. */
@@ -170,32 +169,6 @@ export function downloadPath(row: { bucket: string; name: string; token?: string
   return row.token ? `${base}&token=${encodeURIComponent(row.token)}` : base;
 }
 
-/** Reads a request body of at most `limit` bytes straight from the socket (uploads exceed the router's cap). */
-function readLimited(raw: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(raw.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    raw.resume();
-    return Promise.reject(new HttpError(413, `Upload larger than ${limit} bytes`));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    raw.on('data', (c: Buffer) => {
-      if (failed) return;
-      size += c.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, `Upload larger than ${limit} bytes`));
-        return;
-      }
-      chunks.push(c);
-    });
-    raw.on('end', () => !failed && resolve(Buffer.concat(chunks)));
-    raw.on('error', (e) => !failed && reject(e));
-  });
-}
-
 function storageError(status: number, message: string): HttpError {
   return new HttpError(status, message);
 }
@@ -280,7 +253,7 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
       const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&uploadType=resumable&upload_id=${id}&upload_protocol=resumable`;
       return { status: 200, headers: { 'x-goog-upload-url': url, 'x-goog-upload-status': 'active', 'x-goog-upload-chunk-granularity': String(256 * 1024) }, body: {} };
     }
-    const body = await readLimited(req.raw, UPLOAD_LIMIT + 64 * 1024);
+    const body = await readBody(req.raw, UPLOAD_LIMIT + 64 * 1024, 'Upload');
     const type = String(req.headers['content-type'] ?? '');
     let name: string;
     let bytes: Buffer;
@@ -352,7 +325,7 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
   if (!command.includes('upload') && !command.includes('finalize')) throw storageError(400, 'Unknown upload command');
   const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
   if (offset !== upload.received) throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
-  const chunk = await readLimited(req.raw, UPLOAD_LIMIT - upload.received);
+  const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
   upload.chunks.push(chunk);
   upload.received += chunk.length;
   if (!command.includes('finalize')) {
