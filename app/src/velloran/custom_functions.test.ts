@@ -3,7 +3,7 @@ import { checkPhoneNumberLength, greetings, orderId } from '@/velloran/custom_fu
 import { countDownMinutes } from '@/custom_code/actions/count_down_minutes';
 
 jest.mock('expo-crypto', () => ({
-  getRandomValues: jest.fn((bytes: Uint8Array) => require('crypto').getRandomValues(bytes)),
+  getRandomValues: jest.fn((bytes: Uint8Array) => jest.requireActual<typeof import('crypto')>('crypto').getRandomValues(bytes)),
 }));
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

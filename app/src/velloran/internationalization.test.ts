@@ -234,11 +234,14 @@ describe('stored locale', () => {
     jest.resetModules();
   });
 
-  // A fresh module instance stands for a fresh process: the preferences handle is per process.
+  // A fresh module instance stands for a fresh process: the preferences handle is per process. Only a
+  // synchronous require gives the new instance that jest.resetModules() makes, so the require rule yields here.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const load = () => require('@/velloran/internationalization') as typeof import('@/velloran/internationalization');
   const storage = () =>
     (require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage'))
       .default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 
   it('refuses to read or write before initialize()', () => {
     const fresh = load();
