@@ -104,8 +104,24 @@ test('a prompt approved inside the window opens the receipt as soon as a check s
   expect(eventNames()).toEqual(kFullRoad);
   // The waiting message does not linger over the receipt.
   expect(currentSnackBarText()).toBeUndefined();
-  // Polls at 5, 10 and 15 s, then the deciding check: the 60-second window never ran out.
-  expect(GetStatusCall.call).toHaveBeenCalledTimes(4);
+  // Polls at 5, 10 and 15 s; the third one decides: the 60-second window never ran out.
+  expect(GetStatusCall.call).toHaveBeenCalledTimes(3);
+});
+
+test('a check that read "COMPLETED" decides: the backend failing right after it does not turn the payment into a failure', async () => {
+  const r = road();
+  await advance(7_000);
+  jest.mocked(GetStatusCall.call).mockImplementation(async () => {
+    // Paid at the second poll; every later check is lost on the network.
+    jest.mocked(GetStatusCall.call).mockImplementation(async () => new ApiCallResponse(undefined));
+    return reply('COMPLETED');
+  });
+  await advance(3_000);
+  await r.done;
+  expect(r.outcome()).toBe('completed');
+  expect(r.input.openConfirmation).toHaveBeenCalledTimes(1);
+  expect(r.input.openFailure).not.toHaveBeenCalled();
+  expect(eventNames()).toEqual(kFullRoad);
 });
 
 test.each([

@@ -46,13 +46,17 @@ const isCompleted = (response: ApiCallResponse | undefined): boolean =>
   GetStatusCall.statuspayment(response?.jsonBody ?? '') === 'COMPLETED';
 
 /**
- * Waits for the payment window (`window` settles when it is over), asking for the status every
- * `pollMs` inside it. Ends early (and says so) as soon as a check reads "COMPLETED". A check still running when the window
- * closes is left to finish on its own; its answer is not used.
+ * Waits for the payment window (`window` settles when it is over), asking for the status every `pollMs` inside
+ * it. Ends early with the reply of the first check that reads "COMPLETED"; undefined when the window ran out.
+ * A check still running when the window closes is left to finish on its own; its answer is not used.
  */
-export async function waitForApproval(orderId: string, window: Promise<unknown>, pollMs = kStatusPollMs): Promise<boolean> {
+export async function waitForApproval(
+  orderId: string,
+  window: Promise<unknown>,
+  pollMs = kStatusPollMs,
+): Promise<ApiCallResponse | undefined> {
   let over = false;
-  let early = false;
+  let approval: ApiCallResponse | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wake: (() => void) | undefined;
   const windowOver = window.then(
@@ -79,7 +83,7 @@ export async function waitForApproval(orderId: string, window: Promise<unknown>,
         response = undefined;
       }
       if (!over && isCompleted(response)) {
-        early = true;
+        approval = response;
         return;
       }
     }
@@ -88,12 +92,14 @@ export async function waitForApproval(orderId: string, window: Promise<unknown>,
   over = true;
   if (timer !== undefined) clearTimeout(timer);
   wake?.();
-  return early;
+  return approval;
 }
 
 /**
- * "Proceed with Payment". Each event is logged just before its step. After the window, one last status check
- * decides: exactly "COMPLETED" opens the receipt, anything else (another text, no reply) the failure screen.
+ * "Proceed with Payment". Each event is logged just before its step. A check inside the window that reads
+ * "COMPLETED" decides at once (asking again could only turn a payment already made into a failure); otherwise
+ * one last status check after the window decides: exactly "COMPLETED" opens the receipt, anything else (another
+ * text, no reply) the failure screen.
  */
 export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOutcome> {
   logFirebaseEvent(events.trigger(element.button('Proceed with Payment'), 'ON_TAP'));
@@ -134,12 +140,12 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   });
 
   logFirebaseEvent(events.action('Button', 'custom_action'));
-  const approvedEarly = await waitForApproval(input.orderId, countDownMinutes());
+  const approval = await waitForApproval(input.orderId, countDownMinutes());
   // The wait is over: a waiting message still on show would only mislead.
-  if (approvedEarly && currentSnackBarText() === kWaitingText) hideCurrentSnackBar();
+  if (approval && currentSnackBarText() === kWaitingText) hideCurrentSnackBar();
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
-  const statusResponse = await GetStatusCall.call({ orderId: input.orderId });
+  const statusResponse = approval ?? (await GetStatusCall.call({ orderId: input.orderId }));
   input.onStatusResponse?.(statusResponse);
   const completed = isCompleted(statusResponse);
 
