@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
-import { main } from '@/main';
+import { KorvembaApp, main } from '@/main';
+import { initFirebase } from '@/backend/firebase/firebase_config';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import type { MyAppHandle } from '@/velloran/root_context';
@@ -71,4 +72,14 @@ test('setLocale and setThemeMode change the whole tree and are stored', async ()
   expect(mockRoot).toMatchObject({ locale: 'sw', themeMode: 'dark' });
   expect(await AsyncStorage.getItem('__locale_key__')).toBe('sw');
   expect(await AsyncStorage.getItem('__theme_mode__')).toBe('true');
+});
+
+test('the app root starts the services once, however often it is mounted', async () => {
+  jest.mocked(initFirebase).mockClear();
+  const first = render(<KorvembaApp />);
+  first.unmount();
+  render(<KorvembaApp />);
+  await act(async () => {});
+  expect(initFirebase).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('splash')).toBeTruthy();
 });

@@ -83,11 +83,25 @@ export function MyApp() {
   );
 }
 
-/** Runs the start-up once and then shows the tree it built. */
+let startUp: Promise<React.ReactElement> | undefined;
+
+/**
+ * Runs the start-up once per process and then shows the tree it built. A second mount (Strict Mode's
+ * remount, a fast refresh) waits for the same start-up instead of starting the services again.
+ */
 export function KorvembaApp() {
   const [tree, setTree] = useState<React.ReactElement | null>(null);
   useEffect(() => {
-    main().then(setTree, (e: unknown) => console.error('Korvemba could not start:', e));
+    let active = true;
+    (startUp ??= main()).then(
+      (built) => {
+        if (active) setTree(built);
+      },
+      (e: unknown) => console.error('Korvemba could not start:', e),
+    );
+    return () => {
+      active = false;
+    };
   }, []);
   return tree;
 }
