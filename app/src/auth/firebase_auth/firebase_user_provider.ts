@@ -12,30 +12,24 @@ export class KorvembaAppFirebaseUser implements BaseAuthUser {
   }
 
   get authUserInfo(): AuthUserInfo {
-    const u = this.user;
-    return {
-      uid: u?.uid ?? undefined,
-      email: u?.email ?? undefined,
-      displayName: u?.displayName ?? undefined,
-      photoUrl: u?.photoURL ?? undefined,
-      phoneNumber: u?.phoneNumber ?? undefined,
-    };
+    const { uid, email, displayName, photoUrl, phoneNumber } = this;
+    return { uid, email, displayName, photoUrl, phoneNumber };
   }
 
   get uid() {
-    return this.authUserInfo.uid;
+    return this.user?.uid ?? undefined;
   }
   get email() {
-    return this.authUserInfo.email;
+    return this.user?.email ?? undefined;
   }
   get displayName() {
-    return this.authUserInfo.displayName;
+    return this.user?.displayName ?? undefined;
   }
   get photoUrl() {
-    return this.authUserInfo.photoUrl;
+    return this.user?.photoURL ?? undefined;
   }
   get phoneNumber() {
-    return this.authUserInfo.phoneNumber;
+    return this.user?.phoneNumber ?? undefined;
   }
 }
 

@@ -212,6 +212,16 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
 
 const Stack = createStackNavigator<ParamList>();
 
+const kDocumentTitle = { formatter: () => 'Korvemba app' };
+
+function screenOptionsFor({ route }: { route: { params?: StackParams } }): StackNavigationOptions {
+  return { ...pageOptions(route.params), cardStyle: kPageFillsWindow };
+}
+
+// The route observer hears of every push and pop (the video player pauses under a pushed page).
+const reportReady = () => reportNavigationState(appNavigatorKey.getRootState());
+const reportChange = (state: NavigationState | undefined) => reportNavigationState(state);
+
 /**
  * The router: every route of the table on one stack, the address kept in step with the top page, and the
  * redirects run again whenever the notifier changes.
@@ -236,15 +246,11 @@ export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifie
       ref={appNavigatorKey}
       linking={linking}
       theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
-      documentTitle={{ formatter: () => 'Korvemba app' }}
-      // The route observer hears of every push and pop (the video player pauses under a pushed page).
-      onReady={() => reportNavigationState(appNavigatorKey.getRootState())}
-      onStateChange={(state) => reportNavigationState(state)}
+      documentTitle={kDocumentTitle}
+      onReady={reportReady}
+      onStateChange={reportChange}
     >
-      <Stack.Navigator
-        initialRouteName="_initialize"
-        screenOptions={({ route }) => ({ ...pageOptions(route.params), cardStyle: kPageFillsWindow })}
-      >
+      <Stack.Navigator initialRouteName="_initialize" screenOptions={screenOptionsFor}>
         {routeTable.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={RoutePage} />
         ))}
