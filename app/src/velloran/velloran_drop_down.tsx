@@ -26,6 +26,8 @@ export interface VelloranDropDownProps<T> {
   /** The button's inner padding; options in the menu keep only its horizontal part. */
   margin?: EdgeInsets;
   hidesUnderline?: boolean;
+  /** Lines the shown value or hint may take before it is cut; 1 by default. */
+  labelLines?: number;
   disabled?: boolean;
   accessibilityLabel?: string;
   testID?: string;
@@ -57,6 +59,7 @@ export function VelloranDropDown<T>({
   borderRadius = 0,
   borderColor = 'transparent',
   margin,
+  labelLines = 1,
   disabled = false,
   accessibilityLabel,
   testID,
@@ -110,7 +113,7 @@ export function VelloranDropDown<T>({
           { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left },
         ]}
       >
-        <Text style={[styles.shown, textStyle]} numberOfLines={1}>
+        <Text style={[styles.shown, textStyle]} numberOfLines={labelLines}>
           {selected !== undefined ? optionLabel(selected) : (hintText ?? '')}
         </Text>
         {arrow}

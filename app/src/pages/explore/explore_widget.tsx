@@ -2,9 +2,9 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
-import { useQueryHotelRecord, useQueryRegionsRecord } from '@/backend/hooks';
+import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
-import { FilterBar } from '@/pages/components/filter_bar/filter_bar';
+import { RegionsFilterBar } from '@/pages/components/filter_bar/filter_bar';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { ExploreModel, exploreCardValues } from '@/pages/explore/explore_model';
 import { useText } from '@/velloran/internationalization';
@@ -35,7 +35,6 @@ export function ExploreWidget(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const controllers = model.ensureControllers();
   const hotels = useQueryHotelRecord();
-  const regions = useQueryRegionsRecord();
 
   const onCategoryChanged = (value: string | undefined) => {
     model.setState(() => (model.categoryValue = value));
@@ -103,7 +102,7 @@ export function ExploreWidget(): React.JSX.Element {
           />
         </View>
         <View style={styles.filterRow} pointerEvents="box-none">
-          <FilterBar
+          <RegionsFilterBar
             height={kFilterBarHeight}
             paddingStart={16}
             paddingEnd={0}
@@ -117,7 +116,6 @@ export function ExploreWidget(): React.JSX.Element {
             location={{
               controller: controllers.location,
               hint: t('zbuamkdt'),
-              options: regions.data?.map((region) => region.regionname),
               onChanged: onLocationChanged,
               accessibilityLabel: 'location',
             }}

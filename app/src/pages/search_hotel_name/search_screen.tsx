@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
-import { useQueryHotelRecord, useQueryRegionsRecord } from '@/backend/hooks';
+import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
-import { FilterBar } from '@/pages/components/filter_bar/filter_bar';
+import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';
@@ -23,6 +23,8 @@ const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType
 /** Body margins and the result list's own margins, which the runs of cards do not get. */
 const kBodyMargin = 20;
 const kListMargin = 20;
+/** The search screens' filter bar: 46 high, 16 in at both sides. */
+const kBar = { height: 46, paddingStart: 16, paddingEnd: 16 };
 
 /** What tells the two search screens apart. */
 export interface SearchScreenConfig {
@@ -68,7 +70,6 @@ export function SearchScreen({
   const insets = useSafeAreaInsets();
   const controllers = model.ensureControllers();
   const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, term) }, [config.field, term]);
-  const regions = useQueryRegionsRecord();
 
   const onBack = async () => {
     logFirebaseEvent(events.trigger(element.kind('Icon', config.backIconId), 'ON_TAP'));
@@ -122,32 +123,29 @@ export function SearchScreen({
   });
   const headingStyle = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 });
   const box = { backgroundColor: theme.primaryBackground };
-  const locationOptions = config.texts.cityOptions
-    ? config.texts.cityOptions.map((key) => t(key))
-    : regions.data?.map((region) => region.regionname);
+  const { cityOptions } = config.texts;
+  const category: FilterChoice = {
+    controller: controllers.category,
+    hint: t(config.texts.categoryHint),
+    options: config.texts.categoryOptions.map((key) => t(key)),
+    onChanged: onCategoryChanged,
+    accessibilityLabel: 'category',
+  };
+  const location = {
+    controller: controllers.location,
+    hint: t(config.texts.locationHint),
+    onChanged: onLocationChanged,
+    accessibilityLabel: 'location',
+  };
 
   const header = (
     <View>
       <View style={styles.filterRow}>
-        <FilterBar
-          height={46}
-          paddingStart={16}
-          paddingEnd={16}
-          category={{
-            controller: controllers.category,
-            hint: t(config.texts.categoryHint),
-            options: config.texts.categoryOptions.map((key) => t(key)),
-            onChanged: onCategoryChanged,
-            accessibilityLabel: 'category',
-          }}
-          location={{
-            controller: controllers.location,
-            hint: t(config.texts.locationHint),
-            options: locationOptions,
-            onChanged: onLocationChanged,
-            accessibilityLabel: 'location',
-          }}
-        />
+        {cityOptions ? (
+          <FilterBar {...kBar} category={category} location={{ ...location, options: cityOptions.map((key) => t(key)) }} />
+        ) : (
+          <RegionsFilterBar {...kBar} category={category} location={location} />
+        )}
       </View>
       <View style={[styles.boxTop, box]}>
         <Text style={[headingStyle, styles.heading]} numberOfLines={2} accessibilityRole="header" testID="search-heading">

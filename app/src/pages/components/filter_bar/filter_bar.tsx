@@ -1,12 +1,20 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useQueryRegionsRecord } from '@/backend/hooks';
 import type { FormFieldController } from '@/velloran/form_field_controller';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 
 const kAccent = '#CB4707';
 const kDropDownWidth = 150;
-const kDropDownHeight = 40;
+const kDropDownMargin = 4;
+/**
+ * Long hints ("Sélectionner (Hôtel)") take two lines instead of being cut to a word that no longer tells the two
+ * drop-downs apart; the drop-down is as high as the search screens' 46-high bar, which holds two such lines.
+ */
+const kLabelLines = 2;
+const kLabelLineHeight = 19;
+const kDropDownHeight = kLabelLines * kLabelLineHeight + 2 * kDropDownMargin;
 
 export interface FilterChoice {
   controller: FormFieldController<string>;
@@ -33,7 +41,10 @@ export interface FilterBarProps {
  */
 export function FilterBar({ category, location, height, paddingStart, paddingEnd, style }: FilterBarProps): React.JSX.Element {
   const theme = useVelloranTheme();
-  const text = TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText });
+  const text = {
+    ...TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+    lineHeight: kLabelLineHeight,
+  };
   const dropDown = (choice: FilterChoice) =>
     choice.options === undefined ? (
       <View style={styles.waiting}>
@@ -47,7 +58,8 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
         hintText={choice.hint}
         width={kDropDownWidth}
         height={kDropDownHeight}
-        margin={4}
+        margin={kDropDownMargin}
+        labelLines={kLabelLines}
         fillColor={theme.primaryBackground}
         textStyle={text}
         elevation={0}
@@ -78,3 +90,16 @@ const styles = StyleSheet.create({
   waiting: { width: kDropDownWidth, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 40, height: 40 },
 });
+
+/**
+ * The filter bar whose location options are the `regionname` of every `regions` document, followed live (a
+ * document without a name gives an empty option); the indicator stands in their place until the first result.
+ */
+export function RegionsFilterBar({
+  location,
+  ...bar
+}: Omit<FilterBarProps, 'location'> & { location: Omit<FilterChoice, 'options'> }): React.JSX.Element {
+  const regions = useQueryRegionsRecord();
+  const options = useMemo(() => regions.data?.map((region) => region.regionname), [regions.data]);
+  return <FilterBar {...bar} location={{ ...location, options }} />;
+}
