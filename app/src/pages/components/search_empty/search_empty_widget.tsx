@@ -52,6 +52,8 @@ export function SearchEmptyWidget(): React.JSX.Element {
         options={{
           height: 40,
           padding: { left: 24, right: 24 },
+          // The icon stands 8 from the label, as in a material button with an icon.
+          iconPadding: { right: 8 },
           color: kAccent,
           textStyle: buttonText,
           elevation: 0,
