@@ -44,6 +44,12 @@ export function orderIdBody(orderId: string): string {
   return ['{', `  "order_id": "${escapeStringForJson(orderId)}"`, '}'].join('\n');
 }
 
+/** A call that posts only the order id to one of the payment backend's scripts. */
+function orderIdCall(callName: string, path: string) {
+  return ({ orderId = '' }: { orderId?: string }) =>
+    ApiManager.instance.makeApiCall({ callName, apiUrl: endpoint(path), body: orderIdBody(orderId) });
+}
+
 export const PushUssdCall = {
   /** Asks the provider to push a USSD prompt to the phone (the order id goes as both transid and order_id). */
   call({ phoneNumber = '', orderId = '', transid = '' }: { phoneNumber?: string; orderId?: string; transid?: string }) {
@@ -56,13 +62,7 @@ export const PushUssdCall = {
 };
 
 export const GetStatusCall = {
-  call({ orderId = '' }: { orderId?: string }) {
-    return ApiManager.instance.makeApiCall({
-      callName: 'getStatus',
-      apiUrl: endpoint('/pay/order_status.php'),
-      body: orderIdBody(orderId),
-    });
-  },
+  call: orderIdCall('getStatus', '/pay/order_status.php'),
 
   /**
    * The `payment_status` of the reply's `data` entries. One entry: its status. Several entries (more than one
@@ -81,13 +81,7 @@ export const GetStatusCall = {
 };
 
 export const CancelCall = {
-  call({ orderId = '' }: { orderId?: string }) {
-    return ApiManager.instance.makeApiCall({
-      callName: 'Cancel',
-      apiUrl: endpoint('/pay/cancelOder.php'),
-      body: orderIdBody(orderId),
-    });
-  },
+  call: orderIdCall('Cancel', '/pay/cancelOder.php'),
 };
 
 export const CreateOderCall = {
