@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { CancelCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -11,7 +12,7 @@ import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 
 jest.mock('@expo/vector-icons', () => {
   const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
+  const Icon = ({ name, color }: { name: string; color?: string }) => <View testID={`icon-${name}`} {...{ color }} />;
   return { MaterialIcons: Icon };
 });
 jest.mock('@/backend/firebase_analytics/analytics', () => ({
@@ -30,11 +31,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth, height: 915, scale: 1, fontScale: 1 }),
 }));
 
-function renderFailure(o: { referencenumber?: string; width?: number; currency?: string } = {}) {
+function renderFailure(o: { referencenumber?: string; width?: number; currency?: string; mode?: 'light' | 'dark' } = {}) {
   mockWidth = o.width ?? 412;
   installFakeDocumentStore({ 'hotel/H1': { serviccefees: 7500, ...(o.currency !== undefined ? { currency: o.currency } : {}) } });
   render(
-    <VelloranThemeProvider mode="light">
+    <VelloranThemeProvider mode={o.mode ?? 'light'}>
       <VLLocalizationsProvider locale="en">
         <PaymentfailedWidget hotel={docRefFromPath('hotel/H1')} referencenumber={o.referencenumber} orderId="Ab3dE9" />
       </VLLocalizationsProvider>
@@ -70,6 +71,14 @@ test.each([
   renderFailure({ width });
   await screen.findByTestId('reference-number');
   expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(count);
+});
+
+test.each(['light', 'dark'] as const)('in the %s appearance the close icon stands out from the page', async (mode) => {
+  renderFailure({ width: 1200, mode });
+  const page = await screen.findByTestId('paymentfailed-screen');
+  const button = screen.getByRole('button', { name: 'Close' });
+  const icon = within(button).getByTestId('icon-close');
+  expect(icon.props.color).not.toBe(StyleSheet.flatten(page.props.style).backgroundColor);
 });
 
 test('"Go Home" cancels the order, then goes home even when the cancellation fails', async () => {

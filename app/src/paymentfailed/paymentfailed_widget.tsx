@@ -16,7 +16,7 @@ import { usePreventBack } from '@/velloran/toolkit/prevent_back';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
@@ -107,7 +107,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         <View style={styles.topRow}>
           {showClose ? (
             <VelloranIconButton
-              icon={<MaterialIcons name="close" size={25} color={theme.secondaryText} />}
+              icon={<MaterialIcons name="close" size={25} color={readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText)} />}
               buttonSize={44}
               borderRadius={30}
               borderColor={theme.alternate}

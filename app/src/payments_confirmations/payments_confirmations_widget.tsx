@@ -14,7 +14,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
@@ -22,9 +22,6 @@ export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_co
 
 const kAccent = '#CB4707';
 const events = screenEvents('paymentsConfirmations');
-
-/** `color`, unless it is the very colour of the card it stands on (the dark palette's secondary text is). */
-const readableOn = (background: string, color: string, fallback: string) => (color === background ? fallback : color);
 
 /** The fee as paid: the property's own currency (TZS when it has none) straight before the amount. */
 export function amountPaidText(property: { currency: string; serviccefees: number }): string {

@@ -15,7 +15,7 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
@@ -23,9 +23,6 @@ export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 
 const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
-
-/** `color`, unless it is the very colour of the card it stands on (the dark palette's secondary text is). */
-const readableOn = (background: string, color: string, fallback: string) => (color === background ? fallback : color);
 
 /** A price per night as the room card shows it: the currency straight before the amount. */
 export function nightPrice(currency: string, amount: number): string {

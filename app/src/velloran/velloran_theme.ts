@@ -311,6 +311,14 @@ export const TextStyleHelper = {
   },
 };
 
+/**
+ * `color` for something drawn on `background`, or `fallback` when the two are the very same colour (the dark
+ * palette's secondary text is its secondary background, so text in that role would vanish).
+ */
+export function readableOn(background: string, color: string, fallback: string): string {
+  return color === background ? fallback : color;
+}
+
 const BrightnessContext = createContext<Brightness | null>(null);
 
 /** Resolves the mode to a brightness; system follows the device, also when it changes while running. */
