@@ -164,6 +164,8 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
           </Text>
           <Pressable
             onPress={() => onPicture(property.paymentimage)}
+            // Without a picture there is nothing to enlarge.
+            disabled={property.paymentimage === ''}
             accessibilityRole="imagebutton"
             accessibilityLabel={t('vlvtdqps')}
             style={styles.paymentPictureBox}
