@@ -8,7 +8,7 @@ import {
   valueText,
   type DataMap,
 } from '@/backend/schema/util/firestore_util';
-import { castToType, getDataList } from '@/backend/schema/util/schema_util';
+import { castToType, getDataList, type FieldKind } from '@/backend/schema/util/schema_util';
 import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 
 /** How a struct is written: extra stored values, and whether the write clears, creates or deletes the map. */
@@ -46,6 +46,40 @@ export interface HotelStructValues {
   paymentimage?: string;
 }
 
+/** One field of the struct: its property, its stored name, its stored kind and its navigation text form. */
+interface StructField {
+  name: keyof HotelStructValues;
+  key: string;
+  kind: FieldKind;
+  param: ParamType;
+  list?: true;
+}
+
+/** The fourteen fields in their fixed stored order. */
+const hotelStructFields: readonly StructField[] = [
+  { name: 'hotelName', key: 'hotel_name', kind: 'string', param: ParamType.String },
+  { name: 'hotelRef', key: 'hotelRef', kind: 'DocumentReference', param: ParamType.DocumentReference },
+  { name: 'location', key: 'location', kind: 'string', param: ParamType.String },
+  { name: 'phoneNumber', key: 'phone_number', kind: 'string', param: ParamType.String },
+  { name: 'price', key: 'price', kind: 'double', param: ParamType.double },
+  { name: 'bathNum', key: 'bathNum', kind: 'int', param: ParamType.int },
+  { name: 'bedNum', key: 'bedNum', kind: 'int', param: ParamType.int },
+  { name: 'hotelPicture', key: 'hotel_picture', kind: 'string', param: ParamType.String, list: true },
+  { name: 'servicefees', key: 'servicefees', kind: 'double', param: ParamType.double },
+  { name: 'category', key: 'category', kind: 'string', param: ParamType.String },
+  { name: 'email', key: 'email', kind: 'string', param: ParamType.String },
+  { name: 'bookedDate', key: 'bookedDate', kind: 'DateTime', param: ParamType.DateTime },
+  { name: 'currency', key: 'currency', kind: 'string', param: ParamType.String },
+  { name: 'paymentimage', key: 'paymentimage', kind: 'string', param: ParamType.String },
+];
+
+/** A field's value as compared: references by path, dates by time. */
+function comparableValue(value: unknown): unknown {
+  if (value instanceof Date) return value.getTime();
+  if (value !== null && typeof value === 'object' && 'path' in value) return (value as { path: unknown }).path;
+  return value;
+}
+
 /** A summary of a property for a booking, embedded in a cart document under `cartItems`. */
 export class HotelStruct {
   private readonly values: HotelStructValues;
@@ -58,22 +92,11 @@ export class HotelStruct {
 
   /** A struct read from a stored map (dates and positions already converted by `mapFromFirestore`). */
   static fromMap(data: DataMap): HotelStruct {
-    return new HotelStruct({
-      hotelName: castToType(data.hotel_name, 'string'),
-      hotelRef: castToType(data.hotelRef, 'DocumentReference'),
-      location: castToType(data.location, 'string'),
-      phoneNumber: castToType(data.phone_number, 'string'),
-      price: castToType(data.price, 'double'),
-      bathNum: castToType(data.bathNum, 'int'),
-      bedNum: castToType(data.bedNum, 'int'),
-      hotelPicture: getDataList(data.hotel_picture, 'string'),
-      servicefees: castToType(data.servicefees, 'double'),
-      category: castToType(data.category, 'string'),
-      email: castToType(data.email, 'string'),
-      bookedDate: castToType(data.bookedDate, 'DateTime'),
-      currency: castToType(data.currency, 'string'),
-      paymentimage: castToType(data.paymentimage, 'string'),
-    });
+    const values: Record<string, unknown> = {};
+    for (const f of hotelStructFields) {
+      values[f.name] = f.list ? getDataList(data[f.key], f.kind) : castToType(data[f.key], f.kind);
+    }
+    return new HotelStruct(values as HotelStructValues);
   }
 
   static maybeFromMap(data: unknown): HotelStruct | undefined {
@@ -125,58 +148,28 @@ export class HotelStruct {
 
   /** The stored map: the fourteen fields in their fixed order, absent ones left out. */
   toMap(): DataMap {
-    const v = this.values;
-    const all: [string, unknown][] = [
-      ['hotel_name', v.hotelName],
-      ['hotelRef', v.hotelRef],
-      ['location', v.location],
-      ['phone_number', v.phoneNumber],
-      ['price', v.price],
-      ['bathNum', v.bathNum],
-      ['bedNum', v.bedNum],
-      ['hotel_picture', v.hotelPicture],
-      ['servicefees', v.servicefees],
-      ['category', v.category],
-      ['email', v.email],
-      ['bookedDate', v.bookedDate],
-      ['currency', v.currency],
-      ['paymentimage', v.paymentimage],
-    ];
     const out: DataMap = {};
-    for (const [k, value] of all) if (value !== undefined && value !== null) out[k] = value;
+    for (const f of hotelStructFields) {
+      const value = this.values[f.name];
+      if (value !== undefined && value !== null) out[f.key] = value;
+    }
     return out;
   }
 
   /** The navigation text forms of the fields (no route takes a struct, but the form is kept). */
   toSerializableMap(): Record<string, string> {
-    const v = this.values;
-    const all: [string, unknown, ParamType][] = [
-      ['hotel_name', v.hotelName, ParamType.String],
-      ['hotelRef', v.hotelRef, ParamType.DocumentReference],
-      ['location', v.location, ParamType.String],
-      ['phone_number', v.phoneNumber, ParamType.String],
-      ['price', v.price, ParamType.double],
-      ['bathNum', v.bathNum, ParamType.int],
-      ['bedNum', v.bedNum, ParamType.int],
-      ['hotel_picture', v.hotelPicture, ParamType.String],
-      ['servicefees', v.servicefees, ParamType.double],
-      ['category', v.category, ParamType.String],
-      ['email', v.email, ParamType.String],
-      ['bookedDate', v.bookedDate, ParamType.DateTime],
-      ['currency', v.currency, ParamType.String],
-      ['paymentimage', v.paymentimage, ParamType.String],
-    ];
     const out: Record<string, string> = {};
-    for (const [k, value, kind] of all) {
+    for (const { name, key, param } of hotelStructFields) {
+      const value = this.values[name];
       if (value === undefined || value === null) continue;
       if (Array.isArray(value)) {
         // A list travels as the JSON list of its members' text forms.
-        const texts = value.map((e) => serializeParam(e, kind)).filter((t): t is string => t !== undefined);
-        out[k] = JSON.stringify(texts);
+        const texts = value.map((e) => serializeParam(e, param)).filter((t): t is string => t !== undefined);
+        out[key] = JSON.stringify(texts);
         continue;
       }
-      const text = serializeParam(value, kind);
-      if (text !== undefined) out[k] = text;
+      const text = serializeParam(value, param);
+      if (text !== undefined) out[key] = text;
     }
     return out;
   }
@@ -185,23 +178,9 @@ export class HotelStruct {
     return JSON.stringify(this.toSerializableMap());
   }
 
+  /** The fourteen accessors' values (with their defaults), in the stored order. */
   private comparable(): unknown[] {
-    return [
-      this.hotelName,
-      this.hotelRef?.path,
-      this.location,
-      this.phoneNumber,
-      this.price,
-      this.bathNum,
-      this.bedNum,
-      this.hotelPicture,
-      this.servicefees,
-      this.category,
-      this.email,
-      this.bookedDate?.getTime(),
-      this.currency,
-      this.paymentimage,
-    ];
+    return hotelStructFields.map((f) => comparableValue(this[f.name]));
   }
 
   /** Equal when all fourteen accessors are equal (absent texts compare as "", absent numbers as 0). */
