@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@/velloran/nav/change_notifier';
 import type { NavAuthUser } from '@/velloran/nav/auth_user';
 
@@ -61,4 +62,11 @@ export class AppStateNotifier extends ChangeNotifier {
     AppStateNotifier._instance = new AppStateNotifier();
     return AppStateNotifier._instance;
   }
+}
+
+/** The process-wide notifier; the caller is rebuilt on every change the router hears of. */
+export function useAppStateNotifier(): AppStateNotifier {
+  const notifier = AppStateNotifier.instance;
+  useSyncExternalStore(notifier.subscribe, () => notifier.version, () => notifier.version);
+  return notifier;
 }

@@ -204,3 +204,12 @@ describe('page transitions', () => {
     expect(pageOptions({})).toEqual({ headerShown: false });
   });
 });
+
+test('the first location follows sign-in on its own: the welcome screen gives way to the tab shell', async () => {
+  const notifier = ready(false);
+  const first = routeTable[0].builder(new VLParameters({ queryParameters: {} }));
+  render(<VLLocalizationsProvider locale="en">{first}</VLLocalizationsProvider>);
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  await act(async () => notifier.update({ loggedIn: true, uid: 'u1' }));
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
+});

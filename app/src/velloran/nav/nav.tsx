@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -17,7 +17,7 @@ import {
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
 import { routeNamed, routeTable, type RouteName } from '@/velloran/nav/route_table';
 import { SplashView } from '@/velloran/nav/splash_view';
@@ -26,7 +26,7 @@ import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
 import { reportNavigationState } from '@/velloran/route_observer';
 import { useBrightness } from '@/velloran/velloran_theme';
 
-export { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+export { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 export { TransitionInfo, kTransitionInfoKey } from '@/velloran/nav/transition_info';
 export type { PageTransitionType } from '@/velloran/nav/transition_info';
 export { VLParameters } from '@/velloran/nav/vl_parameters';
@@ -190,12 +190,6 @@ const kPageFillsWindow = { flex: 1 } as const;
 let pageWrapper: (child: React.ReactElement) => React.ReactElement = (child) => child;
 export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactElement): void {
   pageWrapper = wrap;
-}
-
-export function useAppStateNotifier(): AppStateNotifier {
-  const notifier = AppStateNotifier.instance;
-  useSyncExternalStore(notifier.subscribe, () => notifier.version, () => notifier.version);
-  return notifier;
 }
 
 /** One page of the stack: the splash while loading, otherwise the route's screen. */

@@ -8,7 +8,7 @@ import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_wi
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
-import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
 import { ParamType as T } from '@/velloran/nav/serialization_util';
 import { tabScreens } from '@/velloran/nav/tab_screens';
@@ -28,9 +28,9 @@ const readSearchParams = (p: VLParameters) => ({ searchName: p.getParam('searchN
 /** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
 const welcomeScreen = () => <WelcomeWidget />;
 
-/** The first location: the tab shell for a signed-in user, the welcome screen otherwise. */
+/** The first location: the tab shell for a signed-in user, the welcome screen otherwise (following sign-in changes). */
 function InitializeScreen() {
-  return AppStateNotifier.instance.loggedIn ? <NavBarPage /> : welcomeScreen();
+  return useAppStateNotifier().loggedIn ? <NavBarPage /> : welcomeScreen();
 }
 
 /*
