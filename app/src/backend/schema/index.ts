@@ -10,4 +10,3 @@ export * from '@/backend/schema/payments_ids_record';
 export * from '@/backend/schema/structs/hotel_struct';
 export * from '@/backend/schema/util/firestore_util';
 export * from '@/backend/schema/util/schema_util';
-export * from '@/backend/schema/util/record_base';
