@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import MaskInput from 'react-native-mask-input';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -14,6 +14,7 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { useKeyboardInset } from '@/velloran/toolkit/keyboard_inset';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
@@ -50,6 +51,8 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const router = useVLRouter();
   const hotelState = useDocumentHotelRecord(hotel);
   const roomState = useDocumentRoomsRecord(rooms);
+  const { height: windowHeight } = useWindowDimensions();
+  const keyboardInset = useKeyboardInset();
   const property = hotelState.data;
   const room = roomState.data;
 
@@ -103,8 +106,10 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
     model.setState();
   }
 
-  // The sheet host pads the sheet by the keyboard's inset.
-  const sheetStyle = [styles.sheet, { backgroundColor: theme.secondaryBackground }];
+  // The sheet host pads the sheet by the keyboard's inset; on a short phone with the keyboard up the sheet
+  // gives up height (its column scrolls) rather than reach above the top of the screen.
+  const sheetHeight = Math.min(kSheetHeight, windowHeight - keyboardInset);
+  const sheetStyle = [styles.sheet, { height: sheetHeight, backgroundColor: theme.secondaryBackground }];
 
   const closeButton = (
     <View style={styles.closeRow}>
@@ -215,7 +220,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
 }
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', height: kSheetHeight, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: { width: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12, paddingHorizontal: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },
