@@ -31,13 +31,13 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth, height: 915, scale: 1, fontScale: 1 }),
 }));
 
-function renderFailure(o: { referencenumber?: string; width?: number; currency?: string; mode?: 'light' | 'dark' } = {}) {
+function renderFailure(o: { referencenumber?: string; width?: number; currency?: string; mode?: 'light' | 'dark'; hotel?: string } = {}) {
   mockWidth = o.width ?? 412;
   installFakeDocumentStore({ 'hotel/H1': { serviccefees: 7500, ...(o.currency !== undefined ? { currency: o.currency } : {}) } });
   render(
     <VelloranThemeProvider mode={o.mode ?? 'light'}>
       <VLLocalizationsProvider locale="en">
-        <PaymentfailedWidget hotel={docRefFromPath('hotel/H1')} referencenumber={o.referencenumber} orderId="Ab3dE9" />
+        <PaymentfailedWidget hotel={docRefFromPath(o.hotel ?? 'hotel/H1')} referencenumber={o.referencenumber} orderId="Ab3dE9" />
       </VLLocalizationsProvider>
     </VelloranThemeProvider>,
   );
@@ -97,6 +97,17 @@ test('"Go Home" cancels the order, then goes home even when the cancellation fai
     'Button_backend_call',
     'Button_navigate_to',
   ]);
+});
+
+test('a missing property keeps the spinner, and "Go Home" stays the way out', async () => {
+  jest.mocked(CancelCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+  renderFailure({ hotel: 'hotel/GONE' });
+  expect(await screen.findByTestId('paymentfailed-loading')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+  });
+  expect(CancelCall.call).toHaveBeenCalledWith({ orderId: 'Ab3dE9' });
+  expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', expect.anything());
 });
 
 test('a cancellation that never answers holds the way home only up to the cap', async () => {

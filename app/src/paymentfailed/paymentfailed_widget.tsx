@@ -90,10 +90,32 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
     model.setState();
   }
 
+  // "Go Home" needs only the order id: it stays the way out also while the property is missing.
+  const goHomeButton = (
+    <View style={styles.bottom}>
+      <VLButtonWidget
+        text={t('rar9s8yf')}
+        onPressed={onGoHome}
+        options={{
+          width: 200,
+          height: 50,
+          padding: 0,
+          color: theme.alternate,
+          textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
+          elevation: 0,
+          borderRadius: 40,
+        }}
+      />
+    </View>
+  );
+
   if (!property) {
     return (
-      <View style={[styles.page, styles.centred, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-loading">
-        <ActivityIndicator size={50} color={kAccent} />
+      <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-loading">
+        <View style={[styles.page, styles.centred]}>
+          <ActivityIndicator size={50} color={kAccent} />
+        </View>
+        {goHomeButton}
       </View>
     );
   }
@@ -145,21 +167,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           </View>
         </View>
       </ScrollView>
-      <View style={styles.bottom}>
-        <VLButtonWidget
-          text={t('rar9s8yf')}
-          onPressed={onGoHome}
-          options={{
-            width: 200,
-            height: 50,
-            padding: 0,
-            color: theme.alternate,
-            textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
-            elevation: 0,
-            borderRadius: 40,
-          }}
-        />
-      </View>
+      {goHomeButton}
     </DismissKeyboardView>
   );
 }
