@@ -5,6 +5,7 @@ import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { RegionsFilterBar } from '@/pages/components/filter_bar/filter_bar';
+import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { ExploreModel, exploreCardValues } from '@/pages/explore/explore_model';
 import { useText } from '@/velloran/internationalization';
@@ -19,7 +20,6 @@ import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 export { ExploreModel } from '@/pages/explore/explore_model';
 
 const events = screenEvents('Explore');
-const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 const toDetail = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 });
 const kCategoryKeys = ['ojgwkhgw', 'ibg8bybs', 'ld0gkni7', 'mkylb9qp', 'pnota3nz'] as const;
 const kFilterBarTop = 10;
@@ -36,25 +36,7 @@ export function ExploreWidget(): React.JSX.Element {
   const controllers = model.ensureControllers();
   const hotels = useQueryHotelRecord();
 
-  const onCategoryChanged = (value: string | undefined) => {
-    model.setState(() => (model.categoryValue = value));
-    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('category', 'navigate_to'));
-    router.pushNamed('SearchHotelName', {
-      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
-      extra: { [kTransitionInfoKey]: fadeNow() },
-    });
-  };
-
-  const onLocationChanged = (value: string | undefined) => {
-    model.setState(() => (model.locationValue = value));
-    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('location', 'navigate_to'));
-    router.pushNamed('SearchHotelLocation', {
-      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
-      extra: { [kTransitionInfoKey]: fadeNow() },
-    });
-  };
+  const { onCategoryChanged, onLocationChanged } = useFilterSearches(model, 'Explore');
 
   const onCardTap = useCallback(
     async (record: HotelRecord) => {

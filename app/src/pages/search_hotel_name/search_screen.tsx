@@ -6,6 +6,7 @@ import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
+import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';
@@ -18,7 +19,6 @@ import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 
 const kAccent = '#CB4707';
-const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
 /** Body margins and the result list's own margins, which the runs of cards do not get. */
 const kBodyMargin = 20;
@@ -79,25 +79,7 @@ export function SearchScreen({
     router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: fromRight() } });
   };
 
-  const onCategoryChanged = (value: string | undefined) => {
-    model.setState(() => (model.categoryValue = value));
-    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('category', 'navigate_to'));
-    router.pushNamed('SearchHotelName', {
-      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
-      extra: { [kTransitionInfoKey]: fadeNow() },
-    });
-  };
-
-  const onLocationChanged = (value: string | undefined) => {
-    model.setState(() => (model.locationValue = value));
-    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('location', 'navigate_to'));
-    router.pushNamed('SearchHotelLocation', {
-      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
-      extra: { [kTransitionInfoKey]: fadeNow() },
-    });
-  };
+  const { onCategoryChanged, onLocationChanged } = useFilterSearches(model, config.route);
 
   const { route, cardContainerId } = config;
   const onCardTap = useCallback(

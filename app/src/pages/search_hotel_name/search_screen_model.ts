@@ -1,34 +1,10 @@
 import type { HotelRecord } from '@/backend/backend';
 import { firstPictureOrPlaceholder } from '@/pages/components/property_card/property_card_grid';
-import { PropertyCardModel, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
-import { FormFieldController } from '@/velloran/form_field_controller';
-import { VelloranDynamicModels, VelloranModel } from '@/velloran/velloran_model';
+import { FilterScreenModel } from '@/pages/components/filter_bar/filter_screen_model';
+import type { PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
 
 /** The state both search screens share: the two drop-downs' last choices and one card model per result. */
-export abstract class SearchScreenModel extends VelloranModel {
-  categoryValue: string | undefined;
-  categoryController: FormFieldController<string> | undefined;
-  locationValue: string | undefined;
-  locationController: FormFieldController<string> | undefined;
-  propertyCardModels!: VelloranDynamicModels<PropertyCardModel>;
-
-  initState(): void {
-    this.propertyCardModels = new VelloranDynamicModels(() => new PropertyCardModel());
-  }
-
-  /** The drop-down controllers are made on the first build and start empty, whatever the search term. */
-  ensureControllers(): { category: FormFieldController<string>; location: FormFieldController<string> } {
-    this.categoryController ??= new FormFieldController<string>();
-    this.locationController ??= new FormFieldController<string>();
-    return { category: this.categoryController, location: this.locationController };
-  }
-
-  dispose(): void {
-    this.propertyCardModels.dispose();
-    this.categoryController?.dispose();
-    this.locationController?.dispose();
-  }
-}
+export abstract class SearchScreenModel extends FilterScreenModel {}
 
 /**
  * The search term of the heading: the term itself, or the screen's fall-back word when the term is missing or

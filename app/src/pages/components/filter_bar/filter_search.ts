@@ -1,0 +1,41 @@
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import type { FilterScreenModel } from '@/pages/components/filter_bar/filter_screen_model';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+
+const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+
+/**
+ * What a filter bar's choices do on every screen that has one: keep the choice in the model, log the trigger
+ * and the navigation, then push a new search screen at once (a fade of 0 ms) with the chosen text.
+ */
+export function useFilterSearches(
+  model: FilterScreenModel,
+  route: 'Explore' | 'SearchHotelName' | 'SearchHotelLocation',
+): { onCategoryChanged: (value: string | undefined) => void; onLocationChanged: (value: string | undefined) => void } {
+  const router = useVLRouter();
+  const events = screenEvents(route);
+
+  const onCategoryChanged = (value: string | undefined) => {
+    model.setState(() => (model.categoryValue = value));
+    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('category', 'navigate_to'));
+    router.pushNamed('SearchHotelName', {
+      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  const onLocationChanged = (value: string | undefined) => {
+    model.setState(() => (model.locationValue = value));
+    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
+    logFirebaseEvent(events.action('location', 'navigate_to'));
+    router.pushNamed('SearchHotelLocation', {
+      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
+      extra: { [kTransitionInfoKey]: fadeNow() },
+    });
+  };
+
+  return { onCategoryChanged, onLocationChanged };
+}
