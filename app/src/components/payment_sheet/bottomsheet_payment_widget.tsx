@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import MaskInput from 'react-native-mask-input';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -27,6 +27,8 @@ export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_
 const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const kSheetHeight = 560;
+/** Two lines of the drop-down's 16-point text fit its height of 40. */
+const kDropDownText = (style: TextStyle): TextStyle => ({ ...style, lineHeight: 18 });
 
 export interface BottomsheetPaymentWidgetProps {
   hotel: DocRefLike | undefined;
@@ -174,7 +176,9 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           width={282}
           height={40}
           fillColor={theme.secondaryBackground}
-          textStyle={readex(16)}
+          // Long hints ("Choisissez le mode de paiement") take a second line instead of being cut mid-word.
+          textStyle={kDropDownText(readex(16))}
+          labelLines={2}
           elevation={2}
           borderColor="transparent"
           borderWidth={0}
