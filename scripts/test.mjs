@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test of the project in order and ends with one line "N passed, N failed":
-// type checks, the app's Jest tests, the cloud's tests, the web export, and the browser tests.
+// type checks, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,6 +66,11 @@ const stages = [
     const code = await run('npm', ['run', 'export', '-w', 'app']);
     count('web export', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
     if (code !== 0) throw new Error('web export failed; browser tests need it');
+  }],
+  ['android', async () => {
+    // The Android bundle (Hermes bytecode) must build too: it catches imports that only exist on the web.
+    const code = await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')], { cwd: path.join(root, 'app') });
+    count('android export', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }],
   ['e2e', async () => {
     const out = path.join(tmp, 'e2e.json');
