@@ -22,6 +22,8 @@ export { ExploreModel } from '@/pages/explore/explore_model';
 const events = screenEvents('Explore');
 const toDetail = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 });
 const kCategoryKeys = ['ojgwkhgw', 'ibg8bybs', 'ld0gkni7', 'mkylb9qp', 'pnota3nz'] as const;
+/** The list box stands 40 below the body's top; the filter bar 10 below it, so it straddles the box's top edge. */
+const kListBoxTop = 40;
 const kFilterBarTop = 10;
 const kFilterBarHeight = 58;
 
@@ -112,9 +114,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { alignItems: 'center', justifyContent: 'flex-end' },
   appBarRow: { height: 56, justifyContent: 'center' },
-  body: { flex: 1, paddingHorizontal: 20, paddingVertical: 40 },
+  body: { flex: 1, paddingHorizontal: 20, paddingVertical: kListBoxTop },
   listBox: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   listContent: { paddingTop: 24, paddingBottom: 24 + 72 },
-  listState: { paddingTop: kFilterBarTop + kFilterBarHeight + 24 },
-  filterRow: { position: 'absolute', top: 40 + kFilterBarTop, left: 20, right: 20, alignItems: 'center' },
+  // The progress indicator and the empty panel stand below the part of the filter bar that lies over the box.
+  listState: { paddingTop: kFilterBarTop + kFilterBarHeight - kListBoxTop + 24 },
+  filterRow: { position: 'absolute', top: kFilterBarTop, left: 20, right: 20, alignItems: 'center' },
 });
