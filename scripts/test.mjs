@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test of the project in order and ends with one line "N passed, N failed":
-// type checks, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
+// type checks, lint, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +34,10 @@ const stages = [
       const code = await run('npx', ['tsc', '--noEmit', '-p', ws]);
       count(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
     }
+  }],
+  ['lint', async () => {
+    const code = await run('npx', ['eslint', 'src'], { cwd: path.join(root, 'app') });
+    count('lint app', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }],
   ['jest', async () => {
     const out = path.join(tmp, 'jest.json');
