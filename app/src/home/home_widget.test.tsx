@@ -94,6 +94,13 @@ async function submit(text: string) {
 }
 
 describe('HomeWidget', () => {
+  // The lists draw their rows in timed batches; fake timers keep those batches inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   beforeEach(() => {
     jest.clearAllMocks();
     VLAppState.reset();
@@ -186,10 +193,18 @@ describe('HomeWidget', () => {
     expect(screen.queryByTestId('home-search-options')).toBeNull();
   });
 
-  describe('with fake timers', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
+  it('draws only the suggestions in view when thousands of locations match', () => {
+    mockData.hotels = Array.from({ length: 5000 }, (_, i) => hotel(`m${i}`, `Stay ${i}`, i % 2 ? 'Arusha' : 'Moshi', 'Hotel'));
+    renderHome();
+    const field = screen.getByLabelText('Search by category or location');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'a');
+    const drawn = within(screen.getByTestId('home-search-options')).getAllByRole('button');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+  });
 
+  describe('with fake timers', () => {
     it('shows the clear icon once the text has settled for 2 s; clearing keeps the results', async () => {
       renderHome();
       const field = () => screen.getByLabelText('Search by category or location');

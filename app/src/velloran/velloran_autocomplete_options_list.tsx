@@ -1,5 +1,15 @@
 import React, { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 export interface AutocompleteOptionsListProps {
   /** The field's current text; its matches in each option are drawn in `textHighlightStyle`. */
@@ -15,6 +25,8 @@ export interface AutocompleteOptionsListProps {
   textAlign?: TextStyle['textAlign'];
   maxHeight?: number;
   elevation?: number;
+  /** Extra style of the list's surface, e.g. to stretch it to the field's width or give it a shadow. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -53,7 +65,8 @@ export function filterAutocompleteOptions(options: readonly string[], text: stri
 /**
  * The suggestion list of a text field. Render it right after the field, in the same container, which should be
  * as wide as the field: the list is at most that wide and at most `maxHeight` (200) high, and scrolls.
- * The highlighted entry is scrolled to the middle of the list after the frame.
+ * The highlighted entry is scrolled to the middle of the list after the frame. The entries are drawn lazily,
+ * so a short text that thousands of options contain costs no more than the entries in view.
  */
 export function AutocompleteOptionsList({
   text,
@@ -67,62 +80,65 @@ export function AutocompleteOptionsList({
   textAlign,
   maxHeight = 200,
   elevation = 4,
+  style,
   testID,
 }: AutocompleteOptionsListProps): React.JSX.Element | null {
-  const scroll = useRef<ScrollView>(null);
-  const listHeight = useRef(0);
-  const rows = useRef(new Map<number, { y: number; height: number }>());
+  const list = useRef<FlatList<string>>(null);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const row = rows.current.get(highlightIndex);
-      if (!row) return;
-      scroll.current?.scrollTo({ y: Math.max(0, row.y + row.height / 2 - listHeight.current / 2), animated: false });
+      if (highlightIndex < 0 || highlightIndex >= options.length) return;
+      list.current?.scrollToIndex({ index: highlightIndex, viewPosition: 0.5, animated: false });
     });
     return () => cancelAnimationFrame(frame);
   }, [highlightIndex, options]);
 
   if (options.length === 0) return null;
 
+  const renderItem = ({ item: option, index }: ListRenderItemInfo<string>) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: index === highlightIndex }}
+      accessibilityLabel={option}
+      onPress={() => onSelected(option)}
+      style={[styles.entry, { backgroundColor: index === highlightIndex ? optionHighlightColor : optionBackgroundColor }]}
+    >
+      <Text style={[textStyle, textAlign ? { textAlign } : null]}>
+        {splitMatches(option, text).map((part, i) =>
+          part.matched ? (
+            <Text key={i} style={textHighlightStyle}>
+              {part.text}
+            </Text>
+          ) : (
+            part.text
+          ),
+        )}
+      </Text>
+    </Pressable>
+  );
+
   return (
-    <View style={[styles.surface, { maxHeight, elevation }]} testID={testID}>
-      <ScrollView
-        ref={scroll}
+    <View style={[styles.surface, { maxHeight, elevation }, style]} testID={testID}>
+      <FlatList
+        ref={list}
+        data={options}
+        keyExtractor={optionKey}
+        renderItem={renderItem}
+        extraData={highlightIndex}
         keyboardShouldPersistTaps="handled"
-        onLayout={(e) => {
-          listHeight.current = e.nativeEvent.layout.height;
-        }}
-      >
-        {options.map((option, index) => {
-          const highlighted = index === highlightIndex;
-          return (
-            <Pressable
-              key={`${index}:${option}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: highlighted }}
-              accessibilityLabel={option}
-              onPress={() => onSelected(option)}
-              onLayout={(e) => rows.current.set(index, e.nativeEvent.layout)}
-              style={[styles.entry, { backgroundColor: highlighted ? optionHighlightColor : optionBackgroundColor }]}
-            >
-              <Text style={[textStyle, textAlign ? { textAlign } : null]}>
-                {splitMatches(option, text).map((part, i) =>
-                  part.matched ? (
-                    <Text key={i} style={textHighlightStyle}>
-                      {part.text}
-                    </Text>
-                  ) : (
-                    part.text
-                  ),
-                )}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        // An entry not drawn yet has no measured place: go by the average height of the drawn ones.
+        onScrollToIndexFailed={(info) =>
+          list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false })
+        }
+      />
     </View>
   );
 }
+
+const optionKey = (option: string, index: number) => `${index}:${option}`;
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'flex-start', maxWidth: '100%', overflow: 'hidden', backgroundColor: 'transparent' },
