@@ -13,6 +13,7 @@ const kAccent = '#CB4707';
 export const kSearchBarHeight = 80;
 const kSearchBoxHeight = 60;
 const kSearchBoxMargin = 16;
+const kSearchBoxPadding = 12;
 const kOptionsLingerMs = 200;
 
 export type HomeSearchAreaProps = {
@@ -36,6 +37,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
   const [text, setText] = useState(() => model.searchText);
   const [focused, setFocused] = useState(false);
   const [field, setField] = useState({ x: 0, width: 0 });
+  const [boxWidth, setBoxWidth] = useState(0);
   const input = useRef<TextInput>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -106,6 +108,9 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
     const { x, width } = event.nativeEvent.layout;
     setField({ x, width });
   };
+  const onBoxLayout = (event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width);
+  // The field reaches to the box's inner end, its clear icon included.
+  const optionsWidth = boxWidth > 0 ? boxWidth - kSearchBoxPadding - field.x : field.width;
 
   return (
     <View pointerEvents="box-none">
@@ -115,7 +120,10 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
         end={{ x: 0, y: 1 }}
         style={styles.bar}
       >
-        <View style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}>
+        <View
+          style={[styles.box, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+          onLayout={onBoxLayout}
+        >
           {/* Behind the field, so that only taps outside it open Explore. */}
           <Pressable
             accessibilityRole="button"
@@ -153,7 +161,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
           </View>
           {showClear && text !== '' ? (
             <Pressable accessibilityRole="button" onPress={onClear} hitSlop={8} testID="home-search-clear">
-              <MaterialIcons name="clear" size={22} color={theme.secondaryText} />
+              <MaterialIcons name="clear" size={22} color={theme.primaryText} />
             </Pressable>
           ) : null}
         </View>
@@ -161,7 +169,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
 
       {focused && suggestions.length > 0 ? (
         <View
-          style={[styles.options, { marginLeft: kSearchBoxMargin + field.x, width: field.width || undefined }]}
+          style={[styles.options, { marginLeft: kSearchBoxMargin + field.x, width: optionsWidth || undefined }]}
         >
           <AutocompleteOptionsList
             text={text}
@@ -173,6 +181,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
             textHighlightStyle={{}}
             maxHeight={200}
             elevation={4}
+            style={styles.optionsSurface}
             testID="home-search-options"
           />
         </View>
@@ -189,17 +198,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: kSearchBoxPadding,
     gap: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
   },
   field: { flex: 1, height: '100%', justifyContent: 'center' },
   floatingLabel: { position: 'absolute', top: 8, left: 0, right: 0, fontSize: 12 },
-  input: { paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineWidth: 0, outlineColor: 'transparent', height: 40 },
+  // A solid outline of width 0: the browser's own focus ring ("auto") would still be drawn, plainly so on the
+  // dark palette.
+  input: { paddingVertical: 0, paddingHorizontal: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0, height: 40 },
   inputBelowLabel: { marginTop: 14 },
   options: { marginTop: -(kSearchBarHeight - kSearchBoxHeight) / 2, alignSelf: 'flex-start' },
+  // As wide as the field, with the shadow of elevation 4 drawn the same way on every platform.
+  optionsSurface: { alignSelf: 'stretch', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.14), 0px 4px 5px rgba(0, 0, 0, 0.12)' },
 });
