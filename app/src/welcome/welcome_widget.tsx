@@ -137,11 +137,8 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 16,
     borderRadius: 16,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    // The shadow of elevation 2, drawn the same way on Android and on the web.
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12), 0px 1px 2px rgba(0, 0, 0, 0.2)',
   },
   tileText: { flex: 1, gap: 0 },
   signInRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
