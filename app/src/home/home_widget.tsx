@@ -127,8 +127,8 @@ export function HomeWidget(): React.JSX.Element {
   }
 
   const listKind: CardListKind = appState.searchActive ? 'results' : 'all';
-  // A copy, so the list shows the results as they were when the search was submitted.
-  const shown = listKind === 'all' ? properties : [...model.simpleSearchResults];
+  // Each submit stores a new list, so the results stay as they were when the search was submitted.
+  const shown = listKind === 'all' ? properties : model.simpleSearchResults;
   const greeting = TextStyleHelper.override(theme.titleMedium, {
     fontFamily: 'Outfit',
     letterSpacing: 0,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import {
   VelloranCarousel,
   VelloranCarouselController,
@@ -100,6 +101,46 @@ describe('VelloranCarousel', () => {
     expect(screen.queryByText('slide 0')).toBeNull();
     expect(screen.getByText('slide 0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('slide 2', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('stands still while another page covers it and moves on again once it is in front', () => {
+    const listeners = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    };
+    const onPageChanged = jest.fn();
+    render(
+      // Only the focus part of the navigation object is used.
+      <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
+        <VelloranCarousel
+          testID="carousel"
+          items={['a', 'b', 'c']}
+          renderItem={(item) => <Text>{item}</Text>}
+          height={150}
+          autoPlay
+          autoPlayInterval={4800}
+          onPageChanged={onPageChanged}
+        />
+      </NavigationContext.Provider>,
+    );
+    fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 150 } } });
+    act(() => {
+      focused = false;
+      listeners.get('blur')?.();
+    });
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(onPageChanged).not.toHaveBeenCalled();
+    act(() => {
+      focused = true;
+      listeners.get('focus')?.();
+    });
+    act(() => jest.advanceTimersByTime(4800 + 800));
+    expect(onPageChanged).toHaveBeenLastCalledWith(1, 'timed');
   });
 
   it('does not move by itself with a single slide', () => {

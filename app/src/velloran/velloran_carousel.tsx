@@ -1,4 +1,14 @@
-import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import {
   Animated,
   Easing,
@@ -120,6 +130,28 @@ export function settlePage(start: number, movedPages: number, velocityPagesPerMs
   return Math.max(start - 1, Math.min(start + 1, target));
 }
 
+/**
+ * Whether the page holding the carousel is the one in front; always true outside a navigator. A carousel
+ * under a pushed page does not move by itself, so it spends nothing while nobody can see it.
+ */
+function usePageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, inFront, inFront);
+}
+
 export function VelloranCarousel<T>({
   items,
   renderItem,
@@ -163,6 +195,7 @@ export function VelloranCarousel<T>({
     },
   });
   const loop = enableInfiniteScroll && count > 1;
+  const inFront = usePageInFront();
   const pageWidth = width * viewportFraction;
 
   const reportPage = useEffectEvent((rounded: number) => {
@@ -246,7 +279,7 @@ export function VelloranCarousel<T>({
   }, [count, loop, position]);
 
   useEffect(() => {
-    if (!autoPlay || count <= 1) return undefined;
+    if (!autoPlay || count <= 1 || !inFront) return undefined;
     const timer = setInterval(() => {
       if (live.current.touching && pauseAutoPlayOnTouch) return;
       const from = Math.round(live.current.position);
@@ -254,7 +287,17 @@ export function VelloranCarousel<T>({
       animateToVirtual(to, 'timed', { duration: autoPlayAnimationDuration, easing: autoPlayEasing });
     }, autoPlayInterval);
     return () => clearInterval(timer);
-  }, [animateToVirtual, autoPlay, autoPlayAnimationDuration, autoPlayEasing, autoPlayInterval, count, loop, pauseAutoPlayOnTouch]);
+  }, [
+    animateToVirtual,
+    autoPlay,
+    autoPlayAnimationDuration,
+    autoPlayEasing,
+    autoPlayInterval,
+    count,
+    inFront,
+    loop,
+    pauseAutoPlayOnTouch,
+  ]);
 
   useEffect(() => {
     const state = live.current;
