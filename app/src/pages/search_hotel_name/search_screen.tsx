@@ -130,7 +130,7 @@ export function SearchScreen({
         )}
       </View>
       <View style={[styles.boxTop, box]}>
-        <Text style={[headingStyle, styles.heading]} numberOfLines={2} accessibilityRole="header" testID="search-heading">
+        <Text style={headingStyle} numberOfLines={2} accessibilityRole="header" testID="search-heading">
           {t(config.texts.heading)}
           <Text style={{ color: kAccent }}>{headingTerm(term, config.fallbackWord)}</Text>
         </Text>
@@ -183,7 +183,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: kBodyMargin, paddingVertical: 40 },
   filterRow: { alignItems: 'center', marginBottom: 20 },
   boxTop: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 24, paddingBottom: 24, paddingHorizontal: 24 },
-  heading: {},
   run: { paddingHorizontal: kListMargin },
   boxBottom: { height: 24, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
 });
