@@ -115,3 +115,13 @@ test('the category chosen in French opens the search with the French text', asyn
   expect(push).toHaveBeenLastCalledWith('SearchHotelName', expect.objectContaining({ queryParameters: { searchName: 'Hôtel' } }));
   expect(push.mock.lastCall[1].extra.__transition_info__).toMatchObject({ transitionType: 'fade', duration: 0 });
 });
+
+test.each([
+  ['the category search lists a fixed set of cities and follows no regions', () => <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', false],
+  ['the region search follows the regions', () => <SearchHotelLocationWidget llocation="Arusha" />, 'SearchHotelLocation-list', true],
+])('%s', async (_name, build, listId, followsRegions) => {
+  const store = installFakeDocumentStore({ 'hotel/A': { house_type: 'Hotel', location: 'Arusha' }, 'regions/R1': { regionname: 'Tanga' } });
+  const listen = jest.spyOn(store, 'listenQuery');
+  await show(build(), listId);
+  expect(listen.mock.calls.some(([query]) => query.collectionPath === 'regions')).toBe(followsRegions);
+});
