@@ -51,23 +51,25 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
         <ActivityIndicator size={40} color={kAccent} style={styles.progress} accessibilityLabel={`${choice.accessibilityLabel} loading`} />
       </View>
     ) : (
-      <VelloranDropDown<string>
-        controller={choice.controller}
-        options={choice.options}
-        onChanged={choice.onChanged}
-        hintText={choice.hint}
-        width={kDropDownWidth}
-        height={kDropDownHeight}
-        margin={kDropDownMargin}
-        labelLines={kLabelLines}
-        fillColor={theme.primaryBackground}
-        textStyle={text}
-        elevation={0}
-        borderWidth={1}
-        borderRadius={8}
-        borderColor="transparent"
-        accessibilityLabel={choice.accessibilityLabel}
-      />
+      // 150 wide, narrower only where the screen cannot hold both (a 360-wide phone).
+      <View style={styles.choice}>
+        <VelloranDropDown<string>
+          controller={choice.controller}
+          options={choice.options}
+          onChanged={choice.onChanged}
+          hintText={choice.hint}
+          height={kDropDownHeight}
+          margin={kDropDownMargin}
+          labelLines={kLabelLines}
+          fillColor={theme.primaryBackground}
+          textStyle={text}
+          elevation={0}
+          borderWidth={1}
+          borderRadius={8}
+          borderColor="transparent"
+          accessibilityLabel={choice.accessibilityLabel}
+        />
+      </View>
     );
   return (
     <View
@@ -87,7 +89,8 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
 const styles = StyleSheet.create({
   bar: { width: 450, maxWidth: '100%', borderRadius: 8, flexDirection: 'row', alignItems: 'center', gap: 16 },
   divider: { width: 1, height: 30, backgroundColor: '#C4C4C4' },
-  waiting: { width: kDropDownWidth, alignItems: 'center', justifyContent: 'center' },
+  choice: { width: kDropDownWidth, flexShrink: 1, minWidth: 0 },
+  waiting: { width: kDropDownWidth, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 40, height: 40 },
 });
 
