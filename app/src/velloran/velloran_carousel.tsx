@@ -1,14 +1,4 @@
-import React, {
-  useCallback,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -20,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { usePageInFront } from '@/velloran/toolkit/prevent_back';
 
 /**
  * A small carousel of pages: the centre page takes `viewportFraction` of the width and its neighbours peek in
@@ -130,28 +121,6 @@ export function settlePage(start: number, movedPages: number, velocityPagesPerMs
   return Math.max(start - 1, Math.min(start + 1, target));
 }
 
-/**
- * Whether the page holding the carousel is the one in front; always true outside a navigator. A carousel
- * under a pushed page does not move by itself, so it spends nothing while nobody can see it.
- */
-function usePageInFront(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const inFront = () => navigation?.isFocused() ?? true;
-  return useSyncExternalStore(subscribe, inFront, inFront);
-}
-
 export function VelloranCarousel<T>({
   items,
   renderItem,
@@ -195,6 +164,7 @@ export function VelloranCarousel<T>({
     },
   });
   const loop = enableInfiniteScroll && count > 1;
+  // A carousel under a pushed page does not move by itself, so it spends nothing while nobody can see it.
   const inFront = usePageInFront();
   const pageWidth = width * viewportFraction;
 
