@@ -188,7 +188,8 @@ const styles = StyleSheet.create({
   run: { justifyContent: 'center', gap: kCardColumnGap },
   singleRun: { alignItems: 'center' },
   runGap: { height: kCardRowGap },
-  cell: { alignItems: 'center' },
+  // A run narrower than one card (a 360-wide phone) narrows the card instead of letting it overrun the margins.
+  cell: { alignItems: 'center', maxWidth: '100%' },
   state: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   progress: { width: 50, height: 50 },
 });

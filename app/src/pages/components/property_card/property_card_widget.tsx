@@ -134,7 +134,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
 }
 
 const styles = StyleSheet.create({
-  card: { width: kCardWidth, gap: 12 },
+  card: { width: kCardWidth, maxWidth: '100%', gap: 12 },
   waiting: { height: kCardPictureHeight, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
   pictureBox: { width: '100%', height: kCardPictureHeight },
