@@ -19,6 +19,7 @@ import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { requestRowModel, type MountedRows } from '@/home/row_models';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 
@@ -187,9 +188,11 @@ export function HomeWidget(): React.JSX.Element {
             {t('8c83u8lm')}
             <Text style={brand}>{t('nmdsbvhc')}</Text>
           </Text>
-          <Pressable style={styles.bell} onPress={() => console.log('IconButton pressed ...')} accessibilityRole="button">
-            <MaterialCommunityIcons name="bell-outline" size={24} color={theme.primaryText} />
-          </Pressable>
+          <VelloranIconButton
+            icon={<MaterialCommunityIcons name="bell-outline" size={24} color={theme.primaryText} />}
+            buttonSize={40}
+            onPressed={() => console.log('IconButton pressed ...')}
+          />
         </View>
         <HomeSearchArea
           model={model}
@@ -262,7 +265,6 @@ const styles = StyleSheet.create({
   logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   logoImage: { width: 48, height: 48 },
   greeting: { flex: 1 },
-  bell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   listHeader: { paddingTop: kHeaderHeight + kSearchBarHeight, paddingBottom: 10 },
   sectionLabel: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   listContent: { paddingBottom: 10 + kTabBarRoom },
