@@ -82,5 +82,5 @@ test('the web player is an iframe of the embed address', () => {
   const frame = view.UNSAFE_root.findByType('iframe' as unknown as React.ComponentType);
   expect(frame.props.src).toBe(youtubeEmbedUrl({ videoId: id, origin: _pageOrigin() }));
   expect(frame.props['data-src']).toBe(frame.props.src);
-  expect(frame.props.allowFullScreen).toBe(true);
+  expect(frame.props.allow).toContain('fullscreen');
 });

@@ -96,8 +96,8 @@ export function YoutubePlayerView({ controller, width, height }: YoutubePlayerVi
         width: '100%',
         height: '100%',
         style: { border: 0, width: '100%', height: '100%' },
+        // "fullscreen" in `allow` is what grants full screen; the older allowFullScreen flag would only draw a warning.
         allow: 'accelerometer; encrypted-media; gyroscope; picture-in-picture; fullscreen',
-        allowFullScreen: true,
         referrerPolicy: 'strict-origin-when-cross-origin',
         onLoad: () =>
           frame.current?.contentWindow?.postMessage(JSON.stringify({ event: 'listening', id: controller.videoId }), origin),
