@@ -18,7 +18,8 @@ export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
   return first !== undefined && first !== '' ? first : settings.placeholderImageUrl;
 }
 
-function Progress(): React.JSX.Element {
+/** The progress circle (50, accent colour) centred in the space it is given, shown while a query waits. */
+export function Progress(): React.JSX.Element {
   return (
     <View style={styles.centred}>
       <ActivityIndicator size={50} color={kAccent} style={styles.progress} />

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useVLAppState } from '@/app_state';
@@ -7,7 +7,7 @@ import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { HomeModel, setSearchActive } from '@/home/home_model';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
-import { HomePromotedStrip, HomeSlides, coverPicture } from '@/home/home_sections';
+import { HomePromotedStrip, HomeSlides, Progress, coverPicture } from '@/home/home_sections';
 import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { PropertyCardWidget } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -121,8 +121,8 @@ export function HomeWidget(): React.JSX.Element {
 
   if (properties === undefined) {
     return (
-      <View style={[styles.page, styles.centred, { backgroundColor: theme.primaryBackground }]} testID="home-loading">
-        <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+      <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-loading">
+        <Progress />
       </View>
     );
   }
@@ -258,8 +258,6 @@ function HomeCardRow({ record, index, models, mounted, rowKey, onTap, onUpdate }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  progress: { width: 50, height: 50 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   header: { height: kHeaderHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
