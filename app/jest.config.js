@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // A cold run (no transform cache, every worker busy) can take seconds before a suite's first test renders.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
