@@ -6,6 +6,7 @@ import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
 import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
 import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
 import { ReadexPro_300Light } from '@expo-google-fonts/readex-pro/300Light';
 import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
 import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
@@ -36,6 +37,7 @@ const faces: Record<FontFamilyName, FaceTable> = {
     500: { name: 'Outfit_500Medium', source: Outfit_500Medium },
     600: { name: 'Outfit_600SemiBold', source: Outfit_600SemiBold },
     700: { name: 'Outfit_700Bold', source: Outfit_700Bold },
+    800: { name: 'Outfit_800ExtraBold', source: Outfit_800ExtraBold },
   },
   'Readex Pro': {
     300: { name: 'ReadexPro_300Light', source: ReadexPro_300Light },

@@ -114,7 +114,7 @@ describe('TextStyleHelper.override', () => {
   test.each([
     ['Plus Jakarta Sans', 'bold', 'PlusJakartaSans_700Bold'],
     ['Plus Jakarta Sans', '200', 'PlusJakartaSans_400Regular'],
-    ['Outfit', '900', 'Outfit_700Bold'],
+    ['Outfit', '900', 'Outfit_800ExtraBold'],
     ['Outfit_600SemiBold', '400', 'Outfit_400Regular'],
     ['serif', '600', 'serif'],
   ] as const)('family %s at %s maps to %s', (family, weight, face) => {
