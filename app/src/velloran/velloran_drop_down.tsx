@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextStyle } fr
 import { MaterialIcons } from '@expo/vector-icons';
 import { useControllerValue, type FormFieldController } from '@/velloran/form_field_controller';
 import { resolveInsets, type EdgeInsets } from '@/velloran/velloran_widgets';
+import { elevationShadow } from '@/velloran/velloran_theme';
 
 export interface VelloranDropDownProps<T> {
   /** Shared with the screen's model; choosing an option sets its value. */
@@ -97,7 +98,7 @@ export function VelloranDropDown<T>({
       collapsable={false}
       style={[
         styles.box,
-        { width, height, backgroundColor: fillColor, borderWidth, borderRadius, borderColor, elevation },
+        { width, height, backgroundColor: fillColor, borderWidth, borderRadius, borderColor, boxShadow: elevationShadow(elevation) },
         disabled ? styles.disabled : null,
       ]}
     >
@@ -130,7 +131,7 @@ export function VelloranDropDown<T>({
                 left: anchor.x,
                 minWidth: anchor.width || undefined,
                 backgroundColor: fillColor ?? '#FFFFFF',
-                elevation,
+                boxShadow: elevationShadow(elevation),
                 maxHeight: kMenuItemHeight * 8,
               },
             ]}

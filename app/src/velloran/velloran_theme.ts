@@ -319,6 +319,16 @@ export function readableOn(background: string, color: string, fallback: string):
   return color === background ? fallback : color;
 }
 
+/**
+ * A Material elevation as a box shadow, so that it draws the same on Android and the web (where `elevation`
+ * draws nothing). No shadow for 0 or less.
+ */
+export function elevationShadow(elevation: number | undefined): string | undefined {
+  if (elevation === undefined || !(elevation > 0)) return undefined;
+  const e = Math.min(elevation, 24);
+  return `0px ${Math.ceil(e / 2)}px ${e * 1.5}px rgba(0, 0, 0, 0.2), 0px 1px ${Math.ceil(e / 2)}px rgba(0, 0, 0, 0.12)`;
+}
+
 const BrightnessContext = createContext<Brightness | null>(null);
 
 /** Resolves the mode to a brightness; system follows the device, also when it changes while running. */

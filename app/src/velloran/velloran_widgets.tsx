@@ -9,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { elevationShadow } from '@/velloran/velloran_theme';
 
 /** Padding given as one number for every side, or per side (`horizontal` / `vertical` fill the gaps). */
 export type EdgeInsets =
@@ -202,7 +203,7 @@ export function VLButtonWidget({
         box,
         shape,
         insetsToPadding(options.padding),
-        { backgroundColor: fill, elevation: options.elevation ?? 0 },
+        { backgroundColor: fill, boxShadow: elevationShadow(options.elevation) },
         greyed,
       ]}
     >
