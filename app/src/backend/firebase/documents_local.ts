@@ -48,7 +48,23 @@ export interface LocalDocumentsOptions {
   reconnectDelayMs?: (attempt: number) => number;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
+
+/**
+ * Drops a socket the adapter no longer wants. One still connecting is closed once it opens, since closing it
+ * mid-handshake makes browsers print a warning.
+ */
+function discardSocket(s: SocketLike): void {
+  s.onclose = null;
+  s.onmessage = null;
+  s.onerror = null;
+  if (s.readyState === CONNECTING) s.onopen = () => s.close();
+  else {
+    s.onopen = null;
+    s.close();
+  }
+}
 
 /** Firestore's status names ("PERMISSION_DENIED") as the SDK's error codes ("permission-denied"). */
 export function errorCodeOf(status: unknown, httpStatus?: number): string {
@@ -203,11 +219,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     const s = socket;
     socket = undefined;
     ready = false;
-    if (s) {
-      s.onclose = null;
-      s.onmessage = null;
-      s.close();
-    }
+    if (s) discardSocket(s);
     if (reconnectTimer) clearTimeout(reconnectTimer);
     reconnectTimer = undefined;
     attempt = 0;
@@ -317,10 +329,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const s = socket;
       socket = undefined;
-      if (s) {
-        s.onclose = null;
-        s.close();
-      }
+      if (s) discardSocket(s);
       subs.clear();
     },
   };
