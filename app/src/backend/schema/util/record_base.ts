@@ -33,20 +33,20 @@ export type RecordValues<F extends FieldTable> = {
   [K in keyof F]?: NonNullable<RecordFields<F>[K]> | null;
 };
 
-const spec =
+const fieldOfKind =
   <T>(reader: (data: DataMap, key: string) => T) =>
   (key: string): FieldSpec<T> => ({ key, read: reader });
 
 /** Field kinds of the field tables, named after the readers they use. */
 export const field = {
-  text: spec(read.text),
-  int: spec(read.int),
-  double: spec(read.double),
-  bool: spec(read.bool),
-  texts: spec(read.texts),
-  date: spec(read.date),
-  latLng: spec(read.latLng),
-  ref: spec(read.ref),
+  text: fieldOfKind(read.text),
+  int: fieldOfKind(read.int),
+  double: fieldOfKind(read.double),
+  bool: fieldOfKind(read.bool),
+  texts: fieldOfKind(read.texts),
+  date: fieldOfKind(read.date),
+  latLng: fieldOfKind(read.latLng),
+  ref: fieldOfKind(read.ref),
   /** A field read by its own converter from the stored value. */
   custom: <T>(key: string, convert: (value: unknown) => T): FieldSpec<T> => ({ key, read: (d, k) => convert(d[k]) }),
 };
