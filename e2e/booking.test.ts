@@ -85,6 +85,15 @@ const kPaymentRoad = [
   'Button_navigate_to',
 ];
 
+/** The failure screen's events, from its screen view to "Go Home" and back Home. */
+const kFailureToHome = [
+  'screen_view:paymentfailed',
+  'PAYMENTFAILED_PAGE_GO_HOME_BTN_ON_TAP',
+  'Button_haptic_feedback',
+  'Button_backend_call',
+  'Button_navigate_to',
+];
+
 async function openSheet(page: Page, lang: Language, room: string): Promise<void> {
   const t = texts[lang];
   await page.goto(`/roomhotels?hotelrooms=${encodeURIComponent(room)}`);
@@ -232,11 +241,7 @@ for (const lang of ['en', 'sw'] as const) {
         .toEqual([
           ...kToSheet,
           ...kPaymentRoad,
-          'screen_view:paymentfailed',
-          'PAYMENTFAILED_PAGE_GO_HOME_BTN_ON_TAP',
-          'Button_haptic_feedback',
-          'Button_backend_call',
-          'Button_navigate_to',
+          ...kFailureToHome,
         ]);
     });
 
@@ -287,11 +292,7 @@ for (const lang of ['en', 'sw'] as const) {
         .toEqual([
           ...kToSheet,
           ...kPaymentRoad,
-          'screen_view:paymentfailed',
-          'PAYMENTFAILED_PAGE_GO_HOME_BTN_ON_TAP',
-          'Button_haptic_feedback',
-          'Button_backend_call',
-          'Button_navigate_to',
+          ...kFailureToHome,
         ]);
       expect(errors.filter((e) => !e.includes('503 (Service Unavailable)'))).toEqual([]);
       await page.close();
