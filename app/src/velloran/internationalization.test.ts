@@ -11,7 +11,8 @@ import {
   resolveAppLocale,
   type TextKey,
 } from '@/velloran/internationalization';
-import { kTranslationGroups } from '@/velloran/internationalization_table';
+import kEnglishTexts from '@/velloran/internationalization_english_texts.json';
+import { kEnglishOnlyKeys, kTranslationGroups } from '@/velloran/internationalization_table';
 
 // One store shared by every module instance, so that a "restart" (a fresh module registry) sees what
 // the previous run wrote.
@@ -101,21 +102,27 @@ describe('translation table', () => {
     expect(kTranslationsMap[key as TextKey]).toEqual({ en, fr, sw });
   });
 
-  it('leaves exactly the 17 English-only keys blank in French and Swahili', () => {
-    const englishOnly = keys.filter((k) => {
+  it('gives every text with an English form its own French and Swahili texts', () => {
+    // A key added with an empty or copied French or Swahili text fails here; texts that are meant to read
+    // as the English one are listed in kEnglishOnlyKeys.
+    const untranslated = keys.flatMap((k) => {
       const e = kTranslationsMap[k];
-      return e.en !== '' && e.fr === '' && e.sw === '';
-    });
-    expect(englishOnly.sort()).toEqual(
-      ['j7dfmi5p', 'vo11cqyy', '5aybzpgy', '9qjysu0p', 'ceub7208', 'bm4z88hv', 'cwohbg3l', 'hg9gprge',
-        '0zkeqn81', '1qhrmqlo', '0e5sbhof', 's1cqjs46', '0hwlsx27', '7z2uxk4k', 'hrdw5w6z', '2jchx4wi', 'bbvd9lew'].sort(),
-    );
-    // Every other text with an English form has both translations.
-    const untranslated = keys.filter((k) => {
-      const e = kTranslationsMap[k];
-      return e.en !== '' && !englishOnly.includes(k) && (e.fr === '' || e.sw === '');
+      if (e.en === '') return [];
+      return (['fr', 'sw'] as const)
+        .filter((l) => e[l] === '' || (e[l] === e.en && !kEnglishOnlyKeys.has(k)))
+        .map((l) => `${k} (${l}): ${JSON.stringify(e.en)}`);
     });
     expect(untranslated).toEqual([]);
+    // A key without any English text stays blank in every language.
+    for (const k of keys.filter((k) => kTranslationsMap[k].en === '')) {
+      expect(kTranslationsMap[k]).toEqual({ en: '', fr: '', sw: '' });
+    }
+    for (const k of kEnglishOnlyKeys) expect(keys).toContain(k);
+  });
+
+  it('keeps every English text of the table as written', () => {
+    const changed = Object.entries(kEnglishTexts).filter(([k, en]) => kTranslationsMap[k as TextKey]?.en !== en);
+    expect(changed).toEqual([]);
   });
 
   it('takes the telephone number and e-mail addresses from the settings', () => {
@@ -144,8 +151,9 @@ describe('translation table', () => {
 describe('getText', () => {
   it.each([
     ['en', 'j7dfmi5p', 'Details'],
-    ['fr', 'j7dfmi5p', ''],
-    ['sw', 'j7dfmi5p', ''],
+    ['fr', 'j7dfmi5p', 'Détails'],
+    ['sw', 'j7dfmi5p', 'Maelezo'],
+    ['sw', '9qjysu0p', 'Shiriki programu'],
     ['sw', 'kt2swqgs', 'Nyumbani'],
     ['sw', 'uykm3slb', 'Endelea na Malipo'],
     ['fr', 'kt2swqgs', 'Maison'],

@@ -16,11 +16,6 @@ function same(text: string): Texts {
   return { en: text, fr: text, sw: text };
 }
 
-/** Shown in English only: French and Swahili stay blank. */
-function enOnly(en: string): Texts {
-  return { en, fr: '', sw: '' };
-}
-
 const kEmpty: Texts = same('');
 
 // Texts that repeat across screens.
@@ -31,7 +26,7 @@ const bedAndBreakfast = tx('B&B', "Chambre d'hôtes", 'Malazi na Kifungua Kinywa
 const villa = same('Villa');
 const selectHotel = tx('Select (Hotel)', 'Sélectionner (Hôtel)', 'Chagua (Hoteli)');
 const selectLocation = tx('Select (Location)', 'Sélectionner (Lieu)', 'Chagua (Mahali)');
-const searchItem = tx('Search for an item...', 'Rechercher un élément...', 'Tafuta kipengee...');
+const searchItem = tx('Search for an item...', 'Rechercher un élément...', 'Tafuta kipengele...');
 const searchRegion = tx('Search for a region..', 'Rechercher une région..', 'Tafuta mkoa..');
 const searchResult = tx('Search Result ', 'Résultat de la recherche ', 'Matokeo ya Utafutaji ');
 const search = tx('Search', 'Rechercher', 'Tafuta');
@@ -44,6 +39,8 @@ const email = tx('Email', 'E-mail', 'Barua pepe');
 const emailAddress = tx('Email Address', 'Adresse e-mail', 'Anwani ya Barua Pepe');
 const saveChange = tx('Save Change', 'Enregistrer le changement', 'Hifadhi Mabadiliko');
 const profile = tx('Profile', 'Profil', 'Wasifu');
+const editProfile = tx('Edit Profile', 'Modifier le profil', 'Hariri Wasifu');
+const fullName = tx('Full Name', 'Nom complet', 'Jina Kamili');
 const paymentMethod = tx('Payment Method', 'Mode de paiement', 'Njia ya Malipo');
 const productName = same('Korvemba');
 // The profile editor's validator texts carry two trailing blanks in English.
@@ -64,9 +61,9 @@ const activeWhenUsed = (suffix: string) =>
   );
 const nameCard = tx('Name Card', 'Nom sur la carte', 'Jina kwenye Kadi');
 const cardNumber = tx('Card Number', 'Numéro de carte', 'Nambari ya Kadi');
-const login = enOnly('Login');
-const enEmailAddress = enOnly('Email Address');
-const enPassword = enOnly('Password');
+const login = tx('Login', 'Connexion', 'Ingia');
+const password = tx('Password', 'Mot de passe', 'Nenosiri');
+const createAccount = (en: string) => tx(en, 'Créer un compte', 'Fungua akaunti');
 
 const kFoundingParagraph = tx(
   'Founded in 2022 in Dar Es Salaam.Korvemba has grown\n' +
@@ -147,7 +144,7 @@ const kCompanyDescription = tx(
 // ---- The 29 groups, one per screen or component, in table order. ----
 
 const kDetailBuildingWidgetTexts = {
-  j7dfmi5p: enOnly('Details'),
+  j7dfmi5p: tx('Details', 'Détails', 'Maelezo'),
   r7yfrm6b: price,
   h7nvih68: same('500'),
   o6d6f9k8: tx(' /Day', '/Jour', '/Siku'),
@@ -193,7 +190,7 @@ const kOrderHistoryWidgetTexts = {
 } satisfies Record<string, Texts>;
 
 const kMyProfileWidgetTexts = {
-  vo11cqyy: enOnly('My Profile'),
+  vo11cqyy: tx('My Profile', 'Mon profil', 'Wasifu Wangu'),
   aex0knbw: tx('Change Photo', 'Changer la photo', 'Badilisha Picha'),
   dtbxuvlw: address,
   '4rsdjjbq': phone,
@@ -203,12 +200,12 @@ const kMyProfileWidgetTexts = {
 } satisfies Record<string, Texts>;
 
 const kEditProfileWidgetTexts = {
-  '5aybzpgy': enOnly('Edit Profile'),
+  '5aybzpgy': editProfile,
   '5lkr5l32': tx('Photo Profile', 'Photo de profil', 'Picha ya Wasifu'),
   bhy68z7o: tx('Change photo profile use', 'Changer la photo de profil avec', 'Badilisha picha ya wasifu kwa kutumia'),
   le3qvjrk: tx('Upload New Photo', 'Télécharger une nouvelle photo', 'Pakia Picha Mpya'),
   pgenqe2r: tx('Max 2 mb', '2 Mo max', 'Upeo MB 2'),
-  '89j2b9xu': tx('Full Name', 'Nom complet', 'Jina Kamili'),
+  '89j2b9xu': fullName,
   '28m9mwoe': tx('Your Full Name', 'Votre nom complet', 'Jina Lako Kamili'),
   p6veg42z: tx('Input name user', "Saisissez le nom de l'utilisateur", 'Weka jina la mtumiaji'),
   azxowl6a: tx('Max 25 character', '25 caractères max', 'Upeo herufi 25'),
@@ -443,7 +440,7 @@ const kNumberTexts = {
 
 const kProfileMenuTexts = {
   ugywlto3: profile,
-  '0ysfocmj': tx('Edit Profile', 'Modifier le profil', 'Hariri Wasifu'),
+  '0ysfocmj': editProfile,
   '9zh36pnm': tx('Settings', 'Paramètres', 'Mipangilio'),
   uwk32mt7: tx('Logout', 'Se déconnecter', 'Toka'),
 } satisfies Record<string, Texts>;
@@ -488,28 +485,30 @@ const kNotificationCardTexts = {
 
 const kChangemodeWidgetTexts = {
   n7sj7fpu: tx('Change  Modes', 'Changer de mode', 'Badilisha Modi'),
-  '9qjysu0p': enOnly('Share app'),
+  '9qjysu0p': tx('Share app', "Partager l'application", 'Shiriki programu'),
 } satisfies Record<string, Texts>;
 
 const kDeleteconfirmationsWidgetTexts = {
-  ceub7208: enOnly('Delete Account?'),
-  bm4z88hv: enOnly(
+  ceub7208: tx('Delete Account?', 'Supprimer le compte ?', 'Futa akaunti?'),
+  bm4z88hv: tx(
     'This action cannot be undone. All your data, including profile information, preferences, and history will be permanently deleted.',
+    "Cette action est irréversible. Toutes vos données, y compris les informations du profil, les préférences et l'historique, seront définitivement supprimées.",
+    'Hatua hii haiwezi kutenduliwa. Data yako yote, ikiwemo taarifa za wasifu, mapendeleo na historia, itafutwa kabisa.',
   ),
-  cwohbg3l: enOnly('Cancel'),
-  hg9gprge: enOnly('Delete'),
+  cwohbg3l: tx('Cancel', 'Annuler', 'Ghairi'),
+  hg9gprge: tx('Delete', 'Supprimer', 'Futa'),
 } satisfies Record<string, Texts>;
 
 const kSignInTexts = {
   '0zkeqn81': login,
-  '1qhrmqlo': enEmailAddress,
-  '0e5sbhof': enPassword,
+  '1qhrmqlo': emailAddress,
+  '0e5sbhof': password,
   s1cqjs46: login,
-  '0hwlsx27': enOnly('Create account'),
-  '7z2uxk4k': enOnly('Full Name'),
-  hrdw5w6z: enEmailAddress,
-  '2jchx4wi': enPassword,
-  bbvd9lew: enOnly('Create Account'),
+  '0hwlsx27': createAccount('Create account'),
+  '7z2uxk4k': fullName,
+  hrdw5w6z: emailAddress,
+  '2jchx4wi': password,
+  bbvd9lew: createAccount('Create Account'),
 } satisfies Record<string, Texts>;
 
 const kMiscellaneousTexts = {
@@ -605,3 +604,24 @@ export type TextKey = keyof UnionToIntersection<(typeof kTranslationGroups)[numb
 export const kTranslationsMap: Readonly<Record<TextKey, Texts>> = Object.freeze(
   kTranslationGroups.reduce<Record<string, Texts>>((merged, group) => Object.assign(merged, group), {}),
 ) as Record<TextKey, Texts>;
+
+/**
+ * Keys whose French or Swahili text is meant to read exactly as the English one: the product name, the
+ * contact values, names of places, languages and payment providers, numbers and marks, and the few words
+ * spelt the same in the other language ("Lodge", "Date", "Notification" in French). Every other key with an
+ * English text has its own French and Swahili texts; a test holds the table to that, and the browser walks
+ * treat these texts as allowed on a French or Swahili screen.
+ */
+export const kEnglishOnlyKeys: ReadonlySet<TextKey> = new Set<TextKey>([
+  // Product name and contact values.
+  'gc1mabfw', 'nmdsbvhc', 'gz7sye9r', 'tssq5oln', '59j2cazr', '2rnr2bd4',
+  // Places, languages, categories and payment providers that are names.
+  'pnota3nz', 'yqtcfp3u', '93gy44ep', '1ho92bls', 'qza0ug6l', 'phw6kuta', 'pzpd59e9', '0kta2qxa', 'nldxjt81',
+  'rl6szyuz', 'pbrhgaut', 'ycniqhmz', 'ihhznqi6', 'm10xihor',
+  // Numbers and marks.
+  'h7nvih68', '8c83u8lm', 'c5hzon3r', 'zwbzsqrh', 'pb4w5l0e', 'qhucynlv', '5usemndu',
+  // Words spelt the same in French.
+  'ibg8bybs', 'thgviivl', 'x3j91tzt', '8q7kgjns', 'sndy16ol', 'kr1pzgbx', 'rle3dzqe', '18h7aat2',
+  // Written in Swahili on every screen.
+  '3p9xe36o', 'nqsm4pxs', 'em3tefgm',
+]);
