@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect as baseExpect } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, devFetch } from './harness';
 import { repoRoot, startLocalCloud, type RunningCloud } from './harness/cloud_process';
 
 test.describe('data layer in the browser', () => {
@@ -20,13 +20,13 @@ test.describe('data layer in the browser', () => {
   // Its own page: the refused code is a 404 that the browser logs, which the harness page would count as a fault.
   test('a used sign-in code leaves the visitor signed out', async ({ browser, cloud }) => {
     const page = await browser.newPage({ baseURL: cloud.url });
-    const res = await fetch(`${cloud.url}/dev/signin`, {
+    const res = await devFetch(cloud, '/dev/signin', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'demo@korvemba.co.tz' }),
     });
     const { code } = (await res.json()) as { code: string };
-    await fetch(`${cloud.url}/dev/signin/redeem`, {
+    await devFetch(cloud, '/dev/signin/redeem', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ code }),

@@ -17,6 +17,10 @@ export interface CloudSettings {
   autoApproveMs?: number;
   /** Load the demo data when the store is empty. */
   seedOnStart: boolean;
+  /** Origins besides the cloud's own that browsers may call it from (CORS), e.g. the Expo dev server's. */
+  corsOrigins: string[];
+  /** Serve the dev endpoints and pages (`/dev/*`); false answers them all 404. */
+  devEndpoints: boolean;
 }
 
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
@@ -24,6 +28,13 @@ function intSetting(name: string, value: string | undefined, fallback: number | 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative whole number, got ${JSON.stringify(value)}`);
   return n;
+}
+
+function listSetting(value: string): string[] {
+  return value
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, ''))
+    .filter((v) => v !== '');
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -36,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(here, '..', '..', 'app', 'dist')),
     autoApproveMs: intSetting('PAY_AUTO_APPROVE_MS', env.PAY_AUTO_APPROVE_MS, undefined),
     seedOnStart: env.CLOUD_SEED !== '0',
+    corsOrigins: listSetting(env.CLOUD_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
+    devEndpoints: env.CLOUD_DEV_ENDPOINTS !== '0',
   };
 }
 

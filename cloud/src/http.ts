@@ -102,7 +102,8 @@ export class Router {
       },
     };
     if (method === 'OPTIONS') {
-      return send(res, { status: 204, headers: corsHeaders(raw) });
+      if (!corsGrants.has(raw)) return send(res, { status: 403, body: errorBody(new HttpError(403, 'This origin may not call the cloud')) });
+      return send(res, { status: 204 });
     }
     try {
       let pathMatched = false;
@@ -139,9 +140,20 @@ export function errorBody(e: HttpError): unknown {
   return { error: { code: e.status, status: e.code, message: e.message } };
 }
 
+/** The origin a request may be answered to with CORS, set by the server for origins it allows. */
+const corsGrants = new WeakMap<IncomingMessage, string>();
+
+/** Grants CORS to a request from an allowed origin (the server decides which origins those are). */
+export function grantCors(raw: IncomingMessage, origin: string): void {
+  corsGrants.set(raw, origin);
+}
+
 function corsHeaders(raw: IncomingMessage): Record<string, string> {
+  const origin = corsGrants.get(raw);
+  if (origin === undefined) return { vary: 'Origin' };
   return {
-    'access-control-allow-origin': raw.headers.origin ?? '*',
+    vary: 'Origin',
+    'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers':
       raw.headers['access-control-request-headers'] ?? 'content-type, authorization, x-goog-upload-protocol, x-goog-upload-command, x-goog-upload-header-content-type, x-firebase-storage-version, x-firebase-gmpid, x-client-version, x-firebase-client',

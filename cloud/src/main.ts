@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { readSettings } from './context.js';
 import { startCloud } from './server.js';
 
@@ -11,6 +12,11 @@ console.log(`Korvemba app: ${cloud.url}`);
 console.log(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
 console.log(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
 console.log(`Data directory: ${settings.dataDir}`);
+if (settings.devEndpoints) {
+  console.log(`Dev secret for tools (header x-dev-secret): new at every start, in ${path.join(settings.dataDir, 'dev-secret')}`);
+} else {
+  console.log('Dev endpoints (/dev/*) are turned off.');
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,8 +3,10 @@
  * is running on the configured port, it does the reset itself (so live listeners see it at once);
  * otherwise the store is reset here, directly.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { readSettings, type CloudContext } from './context.js';
+import { DEV_SECRET_FILE, DEV_SECRET_HEADER } from './dev_access.js';
 import { serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
 import { closeServices } from './services/index.js';
@@ -19,7 +21,8 @@ async function viaRunningCloud(id: string): Promise<SeedSummary | undefined> {
     if (!info.ok) return undefined;
     const body = (await info.json()) as { storeId?: unknown };
     if (body.storeId !== id) return undefined;
-    const r = await fetch(`${origin}/dev/seed/reset`, { method: 'POST', signal: AbortSignal.timeout(120_000) });
+    const secret = fs.readFileSync(path.join(settings.dataDir, DEV_SECRET_FILE), 'utf8').trim();
+    const r = await fetch(`${origin}/dev/seed/reset`, { method: 'POST', headers: { [DEV_SECRET_HEADER]: secret }, signal: AbortSignal.timeout(120_000) });
     if (!r.ok) throw new Error(`the running cloud refused the reset (${r.status}): ${await r.text()}`);
     console.log(`Reset by the cloud running at ${origin}.`);
     return (await r.json()) as SeedSummary;

@@ -7,7 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Caller, CloudContext, CloudSettings, ServerDocuments } from './context.js';
 import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
-import { errorBody, HttpError, Router, send } from './http.js';
+import { DevAccess } from './dev_access.js';
+import { errorBody, grantCors, HttpError, Router, send } from './http.js';
 import { ListenHub } from './listen/hub.js';
 import { staticHandler } from './static.js';
 
@@ -18,6 +19,8 @@ export interface RunningCloud {
   port: number;
   /** Server-side document access (no access rules), as the services use it; for tests and tools. */
   documents: ServerDocuments;
+  /** This start's dev secret (header `x-dev-secret`), also written to `<dataDir>/dev-secret`. */
+  devSecret: string;
   close(): Promise<void>;
 }
 
@@ -64,6 +67,7 @@ export function hasDotSegment(rawUrl: string): boolean {
 /** Starts the whole local cloud on `settings.host:settings.port` (0 picks a free port). */
 export async function startCloud(settings: CloudSettings): Promise<RunningCloud> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const dev = new DevAccess(settings);
   const store = new DocumentStore(path.join(settings.dataDir, 'documents.sqlite'));
   const noIdentity = (): Caller | undefined => undefined;
   const ctx: CloudContext = {
@@ -103,6 +107,22 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     if (hasDotSegment(req.url ?? '/')) {
       return send(res, { status: 400, body: errorBody(new HttpError(400, 'Paths with "." or ".." segments are not accepted')) });
     }
+    const origin = dev.corsOrigin(req);
+    if (origin !== undefined) grantCors(req, origin);
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // the router answers a malformed address
+    }
+    const method = req.method ?? 'GET';
+    try {
+      dev.check(req, method, pathname);
+    } catch (e) {
+      return send(res, { status: (e as HttpError).status, body: errorBody(e as HttpError) });
+    }
+    const cookie = dev.cookieFor(req, method, pathname);
+    if (cookie) res.setHeader('set-cookie', cookie);
     void router.handle(req, res);
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -132,6 +152,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     url: `http://${settings.host}:${port}`,
     port,
     documents: ctx.documents,
+    devSecret: dev.secret,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         services?.closeServices?.(ctx);

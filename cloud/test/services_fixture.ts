@@ -7,6 +7,7 @@ import { startCloud, type RunningCloud } from '../src/server.js';
 export interface TestCloud extends RunningCloud {
   dataDir: string;
   settings: CloudSettings;
+  /** Posts JSON (or text as is); requests to `/dev/*` carry the dev secret. */
   post(pathname: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: any }>;
   get(pathname: string): Promise<{ status: number; json: any }>;
   stop(): Promise<void>;
@@ -34,7 +35,7 @@ export async function freshCloud(overrides: Partial<CloudSettings> = {}): Promis
     dataDir,
     settings,
     post: (p, body, headers = {}) =>
-      call(p, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+      call(p, { method: 'POST', headers: { 'content-type': 'application/json', ...(p.startsWith('/dev/') ? { 'x-dev-secret': cloud.devSecret } : {}), ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
     get: (p) => call(p, {}),
     stop: async () => {
       await cloud.close();

@@ -10,7 +10,20 @@ export interface RunningCloud {
   url: string;
   port: number;
   dataDir: string;
+  /** This start's dev secret; `devFetch` sends it. */
+  devSecret: string;
   stop(): Promise<void>;
+}
+
+/**
+ * A request to the cloud's dev endpoints (`/dev/...`) from the test itself: it carries the per-start dev
+ * secret that every state-changing dev request needs. Pages need nothing: the dev pages set a cookie.
+ */
+export function devFetch(cloud: Pick<RunningCloud, 'url' | 'devSecret'>, pathname: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('x-dev-secret', cloud.devSecret);
+  if (typeof init.body === 'string' && !headers.has('content-type')) headers.set('content-type', 'application/json');
+  return fetch(`${cloud.url}${pathname}`, { ...init, headers });
 }
 
 export function freePort(): Promise<number> {
@@ -61,10 +74,12 @@ export async function startLocalCloud(env: Record<string, string> = {}): Promise
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/dev/analytics/events`, child, () => output);
+  const devSecret = fs.readFileSync(path.join(dataDir, 'dev-secret'), 'utf8').trim();
   return {
     url,
     port,
     dataDir,
+    devSecret,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

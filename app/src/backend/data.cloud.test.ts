@@ -38,7 +38,7 @@ afterAll(async () => {
 
 // `any`: loose reads of the cloud's dev endpoints, checked by the expectations that follow.
 async function json(path: string, init?: RequestInit): Promise<any> {
-  const res = await fetch(`${cloud.url}${path}`, init);
+  const res = await cloud.devFetch(path, init);
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return res.json();
 }

@@ -59,7 +59,8 @@ input,textarea,select{font:inherit;width:100%;box-sizing:border-box;padding:8px;
     status: 200,
     headers: {
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'self'",
+      'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
       'cache-control': 'no-store',
     },
     body: html,

@@ -10,6 +10,10 @@ import path from 'node:path';
 
 export interface TestCloud {
   url: string;
+  /** This start's dev secret, which every state-changing `/dev/*` request needs (`devFetch` sends it). */
+  devSecret: string;
+  /** A request to the cloud's dev endpoints carrying the dev secret. */
+  devFetch(pathname: string, init?: RequestInit): Promise<Response>;
   stop(): Promise<void>;
 }
 
@@ -63,8 +67,15 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       reject(new Error(`local cloud exited (${code}):\n${output}`));
     });
   });
+  const devSecret = fs.readFileSync(path.join(dataDir, 'data', 'dev-secret'), 'utf8').trim();
   return {
     url,
+    devSecret,
+    devFetch: (pathname, init = {}) => {
+      const headers = new Headers(init.headers);
+      headers.set('x-dev-secret', devSecret);
+      return fetch(`${url}${pathname}`, { ...init, headers });
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         const done = () => {
