@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
 import type { HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
 import { locationSuggestions } from '@/home/home_search';
 import { useText } from '@/velloran/internationalization';
 import { AutocompleteOptionsList } from '@/velloran/velloran_autocomplete_options_list';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kAccent = '#CB4707';
 export const kSearchBarHeight = 80;
@@ -132,7 +132,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
             style={StyleSheet.absoluteFill}
             testID="home-search-box"
           />
-          <MaterialIcons name="search" size={24} color={theme.primaryText} pointerEvents="none" />
+          <VLIcon family="MaterialIcons" name="search" size={24} color={theme.primaryText} />
           <View style={styles.field} onLayout={onFieldLayout}>
             {floatLabel ? (
               <Text style={[labelStyle, styles.floatingLabel]} numberOfLines={1} pointerEvents="none">
@@ -161,7 +161,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
           </View>
           {showClear && text !== '' ? (
             <Pressable accessibilityRole="button" onPress={onClear} hitSlop={8} testID="home-search-clear">
-              <MaterialIcons name="clear" size={22} color={theme.primaryText} />
+              <VLIcon family="MaterialIcons" name="clear" size={22} color={theme.primaryText} />
             </Pressable>
           ) : null}
         </View>

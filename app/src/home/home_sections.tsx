@@ -1,7 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { settings } from '@/config';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
@@ -9,6 +8,7 @@ import { carouselStartIndex } from '@/home/home_search';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kAccent = '#CB4707';
 
@@ -90,7 +90,7 @@ const PromotedItem = React.memo(function PromotedItem({ record, onTap }: Promote
           {record.houseType}
         </Text>
         <View style={[styles.star, { backgroundColor: theme.accent4, borderColor: theme.alternate }]}>
-          <MaterialIcons name="star-outline" size={20} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="star-outline" size={20} color={theme.primaryText} />
         </View>
       </View>
     </Pressable>

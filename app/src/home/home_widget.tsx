@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useVLAppState } from '@/app_state';
 import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -22,6 +21,7 @@ import { requestRowModel, type MountedRows } from '@/home/row_models';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kAccent = '#CB4707';
 const kHeaderHeight = 80;
@@ -189,7 +189,7 @@ export function HomeWidget(): React.JSX.Element {
             <Text style={brand}>{t('nmdsbvhc')}</Text>
           </Text>
           <VelloranIconButton
-            icon={<MaterialCommunityIcons name="bell-outline" size={24} color={theme.primaryText} />}
+            icon={<VLIcon family="MaterialCommunityIcons" name="bell-outline" size={24} color={theme.primaryText} />}
             buttonSize={40}
             onPressed={() => console.log('IconButton pressed ...')}
           />

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -21,6 +20,7 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
@@ -107,7 +107,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
   const appBar = (
     <View style={styles.appBar}>
       <Pressable onPress={() => void onChevron()} accessibilityRole="button" accessibilityLabel="Home" hitSlop={8}>
-        <MaterialIcons name="chevron-left" size={30} color={kWhite} />
+        <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={kWhite} />
       </Pressable>
       <Text accessibilityRole="header" style={readex({ fontSize: 20, color: kWhite })}>
         {t('rle3dzqe')}
@@ -152,10 +152,10 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
             <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`Jina la  ${houseType}`}</Text>
             <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
           </View>
-          {contact(<MaterialIcons name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
-          {contact(<MaterialIcons name="add-call" size={24} color={theme.primaryText} />, property.phoneNumber, 'contact-phone')}
-          {contact(<FontAwesome5 name="whatsapp-square" brand size={24} color={theme.primaryText} />, property.phonenumbers, 'contact-whatsapp')}
-          {contact(<MaterialIcons name="email" size={24} color={theme.primaryText} />, property.email, 'contact-email')}
+          {contact(<VLIcon family="MaterialIcons" name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
+          {contact(<VLIcon family="MaterialIcons" name="add-call" size={24} color={theme.primaryText} />, property.phoneNumber, 'contact-phone')}
+          {contact(<VLIcon family="FontAwesome5" name="whatsapp-square" size={24} color={theme.primaryText} />, property.phonenumbers, 'contact-whatsapp')}
+          {contact(<VLIcon family="MaterialIcons" name="email" size={24} color={theme.primaryText} />, property.email, 'contact-email')}
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
@@ -199,7 +199,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
           </Text>
           {animateOnPageLoad(
             <VelloranIconButton
-              icon={<MaterialIcons name="wifi-calling-3" size={24} color={kWhite} />}
+              icon={<VLIcon family="MaterialIcons" name="wifi-calling-3" size={24} color={kWhite} />}
               buttonSize={40}
               borderRadius={20}
               fillColor={kAccent}

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { CancelCall } from '@/backend/api_requests/api_calls';
 import { useDocumentHotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -19,6 +18,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 
@@ -129,7 +129,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         <View style={styles.topRow}>
           {showClose ? (
             <VelloranIconButton
-              icon={<MaterialIcons name="close" size={25} color={readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText)} />}
+              icon={<VLIcon family="MaterialIcons" name="close" size={25} color={readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText)} />}
               buttonSize={44}
               borderRadius={30}
               borderColor={theme.alternate}
@@ -140,7 +140,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           ) : null}
         </View>
         <View style={[styles.badge, { borderColor: kAccent }]}>
-          {animateOnActionTrigger(<MaterialIcons name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
+          {animateOnActionTrigger(<VLIcon family="MaterialIcons" name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
         </View>
         <Text style={[styles.centredText, outfit(theme.displaySmall, { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
         <Text style={[styles.centredText, outfit(theme.displayLarge, { fontSize: 30 })]} testID="failed-amount">

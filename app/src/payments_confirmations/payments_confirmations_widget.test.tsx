@@ -6,10 +6,9 @@ import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@/velloran/velloran_icon', () => {
   const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
-  return { MaterialIcons: Icon };
+  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
 });
 jest.mock('@/backend/firebase_analytics/analytics', () => ({
   ...jest.requireActual('@/backend/firebase_analytics/event_names'),

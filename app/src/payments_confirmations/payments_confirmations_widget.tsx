@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
@@ -17,6 +16,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 
@@ -79,7 +79,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
   const appBar = (
     <View style={styles.appBar}>
       <VelloranIconButton
-        icon={<MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />}
+        icon={<VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />}
         buttonSize={48}
         onPressed={onChevron}
         accessibilityLabel="Back to the property"
@@ -115,7 +115,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
         <View style={[styles.card, styles.centredCard, { backgroundColor: theme.secondaryBackground }]}>
           <View style={[styles.badge, { backgroundColor: theme.success600 }]}>
             {animateOnActionTrigger(
-              <MaterialIcons name="check" size={70} color={theme.primaryBackground} />,
+              <VLIcon family="MaterialIcons" name="check" size={70} color={theme.primaryBackground} />,
               animations.iconOnActionTriggerAnimation,
             )}
           </View>

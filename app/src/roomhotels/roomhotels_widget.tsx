@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
@@ -18,6 +17,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 
@@ -90,7 +90,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="roomhotels-screen">
       <View style={styles.appBar}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-          <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
         <Text accessibilityRole="header" style={readex(theme.titleMedium, { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
           {t('wsx7kj41')}

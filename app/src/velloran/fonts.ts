@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { useFontFaces } from '@/velloran/font_loading';
 import { preventSyntheticBold } from '@/velloran/font_synthesis';
 import type { TextStyle } from 'react-native';
 import { Outfit_300Light } from '@expo-google-fonts/outfit/300Light';
@@ -104,11 +104,10 @@ export function fontFamilyFor(family: string, weight: TextStyle['fontWeight'] | 
 }
 
 /**
- * Loads every shipped face once. True once the fonts are ready, and also when loading failed: text then
- * shows in the system font rather than never.
+ * Makes every shipped face available. True once the app may draw text: on the device once the fonts are loaded
+ * (or failed to, and text shows in the system font); in the browser at once, each face arriving when first used.
  */
 export function useVelloranFonts(): boolean {
   preventSyntheticBold();
-  const [loaded, error] = useFonts(fontMap);
-  return loaded || error !== null;
+  return useFontFaces(fontMap);
 }

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import type { FormFieldController } from '@/velloran/form_field_controller';
 import { insetsToPadding, type EdgeInsets } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export interface ChipData {
   label: string;
@@ -79,7 +79,7 @@ export function VelloranChoiceChips({
         const icon = option.icon ? (
           React.cloneElement(option.icon, iconProps)
         ) : (
-          <MaterialIcons name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'} {...iconProps} />
+          <VLIcon family="MaterialIcons" name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'} {...iconProps} />
         );
         return (
           <Pressable

@@ -1,9 +1,9 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useControllerValue, type FormFieldController } from '@/velloran/form_field_controller';
 import { resolveInsets, type EdgeInsets } from '@/velloran/velloran_widgets';
 import { elevationShadow } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export interface VelloranDropDownProps<T> {
   /** Shared with the screen's model; choosing an option sets its value. */
@@ -89,7 +89,7 @@ export function VelloranDropDown<T>({
   };
 
   const arrow = icon ? React.cloneElement(icon, { size: kArrowSize }) : (
-    <MaterialIcons name="keyboard-arrow-down" size={kArrowSize} color={textStyle?.color?.toString()} />
+    <VLIcon family="MaterialIcons" name="keyboard-arrow-down" size={kArrowSize} color={textStyle?.color?.toString()} />
   );
 
   return (

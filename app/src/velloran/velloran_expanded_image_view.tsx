@@ -1,10 +1,10 @@
 import React, { useCallback, useContext, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { ZoomSurface } from '@/velloran/velloran_expanded_image_view_zoom';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export const kMinImageScale = 1;
 export const kMaxImageScale = 3;
@@ -62,7 +62,7 @@ export function VelloranExpandedImageView({
         ) : null}
         <View style={[styles.close, { top: insets.top + 8, start: insets.left + 8 }]}>
           <VelloranIconButton
-            icon={<MaterialIcons name="close" size={32} color="#FFFFFF" />}
+            icon={<VLIcon family="MaterialIcons" name="close" size={32} color="#FFFFFF" />}
             buttonSize={48}
             onPressed={onClose}
             accessibilityLabel={closeLabel}

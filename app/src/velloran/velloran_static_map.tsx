@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { settings } from '@/config';
 import { doubleToText } from '@/velloran/lat_lng';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 /** Map styles of the static-image service, by their style identifiers. */
 export enum MapBoxStyle {
@@ -147,7 +147,7 @@ export function VelloranStaticMap({
         testID={`${testID}-placeholder`}
         accessibilityLabel="Map"
       >
-        <MaterialIcons name="map" size={48} color={theme.secondaryText} />
+        <VLIcon family="MaterialIcons" name="map" size={48} color={theme.secondaryText} />
       </View>
     );
   }

@@ -63,7 +63,7 @@ export type VLAction = () => unknown | Promise<unknown>;
 
 export interface VLButtonWidgetProps {
   text: string;
-  /** An icon element (e.g. from @expo/vector-icons); it is drawn before the label. */
+  /** An icon element (e.g. a `VLIcon`); it is drawn before the label. */
   icon?: React.ReactElement;
   /** No action: the button is drawn disabled. */
   onPressed?: VLAction;

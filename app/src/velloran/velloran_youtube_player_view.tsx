@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import YoutubeIframe, { PLAYER_STATES, type YoutubeIframeRef } from 'react-native-youtube-iframe';
-import { MaterialIcons } from '@expo/vector-icons';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import {
   kYoutubePlayerParams as p,
   videoSiteOrigin,
   type YoutubePlayerController,
 } from '@/velloran/velloran_youtube_player_core';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 /** How long the WebView may take to tell the position before the last known one is used. */
 const kPositionTimeoutMs = 500;
@@ -100,7 +100,7 @@ export function YoutubePlayerView({ controller, width, height, fullScreen }: You
       {p.showFullscreenButton ? (
         <View style={styles.fullScreenButton}>
           <VelloranIconButton
-            icon={<MaterialIcons name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />}
+            icon={<VLIcon family="MaterialIcons" name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />}
             buttonSize={40}
             borderRadius={20}
             fillColor="rgba(0,0,0,0.35)"

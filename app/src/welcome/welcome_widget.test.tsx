@@ -14,10 +14,9 @@ jest.mock('@/backend/firebase_analytics/analytics', () => ({
   logScreenView: jest.fn(),
 }));
 // Icons as plain views: the icon font loads asynchronously and would re-render outside the test's act().
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@/velloran/velloran_icon', () => {
   const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
 });
 jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
 const mockRouter = { pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn(), safePop: jest.fn(), canPop: jest.fn() };

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -13,13 +12,15 @@ import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/vellora
 import { useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { WelcomeModel } from '@/welcome/welcome_model';
+import { VLIcon } from '@/velloran/velloran_icon';
+import type { IconName } from '@/velloran/icon_glyphs';
 
 const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const events = screenEvents('welcome');
 
 type Tile = {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName<'MaterialIcons'>;
   iconColor: (theme: VelloranTheme) => string;
   title: TextKey;
   line: TextKey;
@@ -89,7 +90,7 @@ export function WelcomeWidget(): React.JSX.Element {
 
             {tiles.map((tile) => (
               <View key={tile.title} style={[styles.tile, { backgroundColor: theme.primaryBackground }]}>
-                <MaterialIcons name={tile.icon} size={32} color={tile.iconColor(theme)} />
+                <VLIcon family="MaterialIcons" name={tile.icon} size={32} color={tile.iconColor(theme)} />
                 <View style={styles.tileText}>
                   <Text style={readex(theme.titleMedium, { color: theme.primaryText })}>{t(tile.title)}</Text>
                   <Text style={readex(theme.bodyMedium, { color: theme.primaryText })}>{t(tile.line)}</Text>

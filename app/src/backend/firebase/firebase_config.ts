@@ -9,18 +9,14 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
 import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
-import { createLocalAnalytics } from '@/backend/firebase/analytics_local';
-import { createFirebaseAnalytics } from '@/backend/firebase/analytics_firebase';
 import { createAuth } from '@/backend/firebase/auth_instance';
 import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
 import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
 import { setDocumentStoreFactory } from '@/backend/firebase/documents';
-import { createLocalDocuments } from '@/backend/firebase/documents_local';
 import { setDefaultIdentitySource } from '@/backend/firebase/identity';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
 import { setPutBytes } from '@/backend/firebase/storage_port';
 import { makeStream } from '@/backend/stream';
-import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
 
 export { isLocalBackend, cloudOrigin };
 
@@ -98,8 +94,16 @@ setPutBytes(async (path, bytes, contentType) => {
   return getDownloadURL(result.ref);
 });
 
+/*
+ * The backend's document and analytics adapters are chosen by a test written out against the build-time
+ * variable (the same one `settings.backend` is read from), so the bundler folds it and leaves the unused
+ * backend (Firestore's SDK, or the local cloud's client) out of the build.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
 function wireAdapters(a: FirebaseApp): void {
-  if (isLocalBackend()) {
+  if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') {
+    const { createLocalDocuments } = require('./documents_local') as typeof import('./documents_local');
+    const { createLocalAnalytics } = require('./analytics_local') as typeof import('./analytics_local');
     setDocumentStoreFactory(() =>
       createLocalDocuments({
         origin: cloudOrigin(),
@@ -112,10 +116,13 @@ function wireAdapters(a: FirebaseApp): void {
     );
     setAnalyticsPortFactory(() => createLocalAnalytics({ origin: cloudOrigin() }));
   } else {
+    const { createFirestoreDocuments } = require('./documents_firestore') as typeof import('./documents_firestore');
+    const { createFirebaseAnalytics } = require('./analytics_firebase') as typeof import('./analytics_firebase');
     setDocumentStoreFactory(() => createFirestoreDocuments(a));
     setAnalyticsPortFactory(() => createFirebaseAnalytics(a));
   }
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Initialises the default app and its services. With the local backend in the browser it also redeems a

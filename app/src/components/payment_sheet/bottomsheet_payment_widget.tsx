@@ -2,7 +2,6 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import MaskInput from 'react-native-mask-input';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
@@ -21,6 +20,7 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
@@ -116,7 +116,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const closeButton = (
     <View style={styles.closeRow}>
       <VelloranIconButton
-        icon={<MaterialIcons name="close" size={20} color={kWhite} />}
+        icon={<VLIcon family="MaterialIcons" name="close" size={20} color={kWhite} />}
         buttonSize={40}
         borderRadius={8}
         fillColor={kAccent}
@@ -172,7 +172,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           onChanged={(value) => model.setState(() => (model.providerValue = value))}
           hintText={t('cn7few1q')}
           accessibilityLabel={t('cn7few1q')}
-          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.primaryText} />}
+          icon={<VLIcon family="MaterialIcons" name="keyboard-arrow-down" size={24} color={theme.primaryText} />}
           width={282}
           height={40}
           fillColor={theme.secondaryBackground}

@@ -1,7 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
@@ -13,6 +12,7 @@ import { MapBoxStyle, VelloranStaticMap } from '@/velloran/velloran_static_map';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber } from '@/velloran/velloran_util';
 import { VelloranYoutubePlayer } from '@/velloran/velloran_youtube_player';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export const kAccent = '#CB4707';
 const kMediaWidth = 450;
@@ -33,7 +33,7 @@ function PicturePlaceholder({ style, testID }: { style: object; testID?: string 
   const theme = useVelloranTheme();
   return (
     <View style={[style, styles.placeholder, { backgroundColor: theme.alternate }]} testID={testID}>
-      <MaterialIcons name="image" size={40} color={theme.secondaryText} />
+      <VLIcon family="MaterialIcons" name="image" size={40} color={theme.secondaryText} />
     </View>
   );
 }
@@ -123,7 +123,7 @@ export function RatingStars(): React.JSX.Element {
   return (
     <View style={styles.stars} accessibilityLabel="3 / 4" testID="detail-rating">
       {[0, 1, 2, 3].map((i) => (
-        <MaterialIcons key={i} name="star" size={24} color={i < 3 ? kAccent : theme.neutral300} testID={i < 3 ? 'star-filled' : 'star-empty'} />
+        <VLIcon family="MaterialIcons" key={i} name="star" size={24} color={i < 3 ? kAccent : theme.neutral300} testID={i < 3 ? 'star-filled' : 'star-empty'} />
       ))}
     </View>
   );

@@ -1,6 +1,5 @@
 import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { HotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -26,6 +25,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { YoutubeFullScreenWrapper } from '@/velloran/velloran_youtube_player';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 
@@ -132,7 +132,7 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
       <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="detail-screen">
         <View style={[styles.appBar, { paddingTop: topInset, height: kAppBarHeight + topInset, backgroundColor: theme.primaryBackground }]}>
           <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-            <MaterialCommunityIcons name="chevron-left" size={30} color={theme.primaryText} />
+            <VLIcon family="MaterialCommunityIcons" name="chevron-left" size={30} color={theme.primaryText} />
           </Pressable>
           <Text style={title} numberOfLines={1} accessibilityRole="header">
             {t('j7dfmi5p')}

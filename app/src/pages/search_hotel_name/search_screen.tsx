@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
@@ -17,6 +16,7 @@ import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kAccent = '#CB4707';
 const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
@@ -151,7 +151,7 @@ export function SearchScreen({
             style={styles.back}
             hitSlop={8}
           >
-            <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+            <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
           </Pressable>
           <Text style={titleStyle} accessibilityRole="header">
             {t(config.texts.title)}

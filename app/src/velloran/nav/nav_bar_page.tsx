@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { tabScreens, type TabName } from '@/velloran/nav/tab_screens';
 import { useTabText } from '@/velloran/nav/nav_texts';
 import type { TextKey } from '@/velloran/internationalization';
+import { VLIcon } from '@/velloran/velloran_icon';
+import type { IconName } from '@/velloran/icon_glyphs';
 
 /** The selected item's colour, fixed whatever the theme. */
 export const kNavBarSelectedColor = '#CB4707';
@@ -13,9 +14,9 @@ const kIconSize = 24;
 const kLabelSize = 11;
 const kBarMargin = 12;
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type TabIconName = IconName<'MaterialCommunityIcons'>;
 
-const tabs: readonly { name: TabName; icon: IconName; labelKey: TextKey }[] = [
+const tabs: readonly { name: TabName; icon: TabIconName; labelKey: TextKey }[] = [
   { name: 'Home', icon: 'home-outline', labelKey: 'kt2swqgs' },
   { name: 'Explore', icon: 'magnify', labelKey: '854bsojp' },
   { name: 'Aboutus', icon: 'view-carousel-outline', labelKey: 'imp2h95o' },
@@ -60,7 +61,7 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
                 setCurrentPageName(tab.name);
               }}
             >
-              <MaterialCommunityIcons name={tab.icon} size={kIconSize} color={color} />
+              <VLIcon family="MaterialCommunityIcons" name={tab.icon} size={kIconSize} color={color} />
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
                 {label}
               </Text>

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 
 import type { Language } from './languages';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kItemHeight = 44;
 const kHorizontalPadding = 15;
@@ -79,7 +79,7 @@ export function LanguagePickerDropdown({
         <View style={styles.shown}>
           {selected !== undefined ? itemBuilder(selected) : <Text style={styles.hint}>Unset</Text>}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={kIconSize} color={iconColor ?? theme.primaryText} />
+        <VLIcon family="MaterialIcons" name="arrow-drop-down" size={kIconSize} color={iconColor ?? theme.primaryText} />
       </Pressable>
       <Modal transparent visible={anchor !== null} animationType="none" onRequestClose={closeMenu}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close the language list" onPress={closeMenu} />

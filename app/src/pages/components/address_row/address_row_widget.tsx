@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddressRowModel } from '@/pages/components/address_row/address_row_model';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { AddressRowModel } from '@/pages/components/address_row/address_row_model';
 
@@ -42,10 +42,10 @@ export function AddressRowWidget({ address }: { address?: string | null }): Reac
       </Text>
       {model.hovered ? (
         <AnimatedView animation={animations.iconOnPageLoadAnimation} testID="address-row-launch">
-          <MaterialCommunityIcons name="open-in-new" size={kIconSize} color={theme.primaryText} />
+          <VLIcon family="MaterialCommunityIcons" name="open-in-new" size={kIconSize} color={theme.primaryText} />
         </AnimatedView>
       ) : null}
-      <MaterialCommunityIcons name="map-marker-outline" size={kIconSize} color={theme.primaryText} />
+      <VLIcon family="MaterialCommunityIcons" name="map-marker-outline" size={kIconSize} color={theme.primaryText} />
     </View>
   );
 }

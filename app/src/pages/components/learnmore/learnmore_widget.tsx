@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentOnceHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -9,6 +8,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
 
@@ -59,7 +59,7 @@ export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JS
           <ScrollView style={styles.list} contentContainerStyle={styles.content}>
             <View style={styles.closeRow}>
               <VelloranIconButton
-                icon={<MaterialIcons name="close" size={24} color={theme.primaryText} />}
+                icon={<VLIcon family="MaterialIcons" name="close" size={24} color={theme.primaryText} />}
                 buttonSize={40}
                 borderRadius={20}
                 onPressed={onCloseTap}

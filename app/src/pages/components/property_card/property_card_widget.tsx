@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -10,6 +9,7 @@ import { PropertyCardModel } from '@/pages/components/property_card/property_car
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 
@@ -74,7 +74,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
       <View style={styles.pictureBox}>
         {pictureMissing ? (
           <View style={[styles.picture, styles.noPicture]} testID="property-card-picture">
-            <MaterialIcons name="image" size={48} color={theme.secondaryText} />
+            <VLIcon family="MaterialIcons" name="image" size={48} color={theme.secondaryText} />
           </View>
         ) : (
           <Image
@@ -117,13 +117,13 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
       </View>
       <View style={styles.facilities}>
         <View style={styles.facility}>
-          <MaterialIcons name="bed" size={24} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="bed" size={24} color={theme.primaryText} />
           <Text style={body} selectable>
             {String(Math.trunc(bed))}
           </Text>
         </View>
         <View style={styles.facility}>
-          <MaterialIcons name="people" size={24} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="people" size={24} color={theme.primaryText} />
           <Text style={body} selectable>
             {String(Math.trunc(bath))}
           </Text>

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
@@ -9,6 +8,7 @@ import { useText } from '@/velloran/internationalization';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 
@@ -47,7 +47,7 @@ export function SearchEmptyWidget(): React.JSX.Element {
       </View>
       <VLButtonWidget
         text={t('siblk9sb')}
-        icon={<MaterialIcons name="search" size={15} color="#FFFFFF" />}
+        icon={<VLIcon family="MaterialIcons" name="search" size={15} color="#FFFFFF" />}
         onPressed={() => console.log('Button pressed ...')}
         options={{
           height: 40,

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -8,6 +7,7 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
 
@@ -45,7 +45,7 @@ export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): Re
     <View style={styles.row} testID="sub-header">
       {showBack ? (
         <VelloranIconButton
-          icon={<MaterialIcons name="keyboard-arrow-left" size={30} color={theme.primaryText} />}
+          icon={<VLIcon family="MaterialIcons" name="keyboard-arrow-left" size={30} color={theme.primaryText} />}
           buttonSize={48}
           borderRadius={24}
           onPressed={onBack}
