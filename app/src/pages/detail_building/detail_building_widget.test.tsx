@@ -184,8 +184,10 @@ describe('what the screen draws from the property', () => {
     store.docs.set('hotel/H1/rooms/R1', { roomName: '101' });
     show();
     await settle();
-    expect(screen.getAllByTestId('star-filled')).toHaveLength(3);
-    expect(screen.getAllByTestId('star-empty')).toHaveLength(1);
+    // The stars are pictures only: hidden from screen readers, which hear the rating's label.
+    expect(screen.getAllByTestId('star-filled', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getAllByTestId('star-empty', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('star-filled')).toBeNull();
     expect(screen.getByTestId('room-picture-placeholder')).toBeTruthy();
     expect(screen.getByText('0/night')).toBeTruthy();
   });
