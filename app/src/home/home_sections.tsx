@@ -5,6 +5,7 @@ import { settings } from '@/config';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
 import { carouselStartIndex } from '@/home/home_search';
+import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
@@ -72,6 +73,7 @@ type PromotedItemProps = { record: HotelRecord; onTap: (record: HotelRecord) => 
 
 const PromotedItem = React.memo(function PromotedItem({ record, onTap }: PromotedItemProps): React.JSX.Element {
   const theme = useVelloranTheme();
+  const houseTypeLabel = useHouseTypeLabel();
   const title = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 18 });
   const category = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
   return (
@@ -87,7 +89,7 @@ const PromotedItem = React.memo(function PromotedItem({ record, onTap }: Promote
       </Text>
       <View style={styles.promotedRow}>
         <Text style={[category, styles.grow]} numberOfLines={1}>
-          {record.houseType}
+          {houseTypeLabel(record.houseType)}
         </Text>
         <View style={[styles.star, { backgroundColor: theme.accent4, borderColor: theme.alternate }]}>
           <VLIcon family="MaterialIcons" name="star-outline" size={20} color={theme.primaryText} />

@@ -10,7 +10,7 @@ import { HomePromotedStrip, HomeSlides, Progress, coverPicture } from '@/home/ho
 import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { PropertyCardWidget } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
-import { greetings } from '@/velloran/custom_functions';
+import { greetingKey } from '@/velloran/custom_functions';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -184,7 +184,7 @@ export function HomeWidget(): React.JSX.Element {
             <Image source={logo} style={styles.logoImage} contentFit="cover" accessibilityIgnoresInvertColors />
           </View>
           <Text style={[greeting, styles.greeting]} numberOfLines={1} accessibilityRole="header">
-            {greetings()}
+            {t(greetingKey())}
             {t('8c83u8lm')}
             <Text style={brand}>{t('nmdsbvhc')}</Text>
           </Text>

@@ -7,6 +7,7 @@ import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backen
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
+import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -28,13 +29,6 @@ const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const events = screenEvents('paymentRoom');
 
-// The same in every language.
-export const kConfirmText = 'Confirm';
-export const kCongratulationsTitle = ' Congratulations!,';
-export const kCongratulationsText =
-  'You have successfully confirmed your payment for the service you selected. Continue enjoying our services. Thank you!';
-const kNote =
-  'NB: Do not delete the payment transaction message you received until you arrive at the hotel and present it at the reception.';
 
 const transition = (transitionType: 'fade' | 'rightToLeft') => ({
   [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType, duration: 300 }),
@@ -49,6 +43,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
   const animations = useAnimationsMap(screenAnimations.paymentRoom);
   const theme = useVelloranTheme();
   const t = useText();
+  const houseTypeLabel = useHouseTypeLabel();
   const router = useVLRouter();
   const expanded = useExpandedImageView();
   const { data: property } = useDocumentHotelRecord(hotelPayInfo);
@@ -97,12 +92,12 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
       return;
     }
     logFirebaseEvent(events.action('Button', 'alert_dialog'));
-    await showAlertDialog({ title: kCongratulationsTitle, content: kCongratulationsText, action: 'Ok' });
+    await showAlertDialog({ title: t('9hk46md8'), content: t('tlvr98v5'), action: t('r67kpzvj') });
     logFirebaseEvent(events.action('Button', 'navigate_to'));
     router.pushNamed('Home', { extra: transition('rightToLeft') });
   }
 
-  const houseType = property?.houseType ?? '';
+  const houseType = houseTypeLabel(property?.houseType ?? '');
 
   const appBar = (
     <View style={styles.appBar}>
@@ -146,10 +141,10 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
       >
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20, fontWeight: '500' })}>
-            {`Descriptions of the ${houseType}  you choosen`}
+            {`${t('qxlggxl4')}${houseType}${t('6mmocafq')}`}
           </Text>
           <View style={styles.nameRow}>
-            <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`Jina la  ${houseType}`}</Text>
+            <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`${t('uw2qcvrv')}${houseType}`}</Text>
             <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
           </View>
           {contact(<VLIcon family="MaterialIcons" name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
@@ -180,7 +175,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         </View>
 
         <VLButtonWidget
-          text={kConfirmText}
+          text={t('af4gc5o6')}
           onPressed={onConfirm}
           options={{
             height: 56,
@@ -211,7 +206,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         </View>
 
         <Text selectable style={[styles.note, readex({ fontSize: 14, fontWeight: '600' })]}>
-          {kNote}
+          {t('dzj39iih')}
         </Text>
       </ScrollView>
       {expanded.view}

@@ -5,7 +5,7 @@ import { CancelCall } from '@/backend/api_requests/api_calls';
 import { useDocumentHotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
-import { useText } from '@/velloran/internationalization';
+import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -33,8 +33,8 @@ const referencePicture = require('../../assets/images/providers/reference_card.s
 export const kCancelWaitMs = 10_000;
 
 /** The fee in the property's own currency ("" when it has none) straight before the amount. */
-export function failedAmountText(property: { currency: string; serviccefees: number } | undefined): string {
-  return `${property?.currency ?? ''}${formatNumber(property?.serviccefees ?? 0)}`;
+export function failedAmountText(property: { currency: string; serviccefees: number } | undefined, language = 'en'): string {
+  return `${property?.currency ?? ''}${formatNumber(property?.serviccefees ?? 0, language)}`;
 }
 
 /** Cancels the order at the backend; whatever it answers, or if it never answers within the cap, resolves. */
@@ -67,6 +67,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();
   const t = useText();
+  const { languageCode } = useLocalizations();
   const router = useVLRouter();
   const showClose = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
   const { data: property } = useDocumentHotelRecord(hotel);
@@ -144,7 +145,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         </View>
         <Text style={[styles.centredText, outfit(theme.displaySmall, { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
         <Text style={[styles.centredText, outfit(theme.displayLarge, { fontSize: 30 })]} testID="failed-amount">
-          {failedAmountText(property)}
+          {failedAmountText(property, languageCode)}
         </Text>
         <Text
           style={[

@@ -24,8 +24,8 @@ const kAccent = '#CB4707';
 const events = screenEvents('paymentsConfirmations');
 
 /** The fee as paid: the property's own currency (TZS when it has none) straight before the amount. */
-export function amountPaidText(property: { currency: string; serviccefees: number }): string {
-  return `${property.currency !== '' ? property.currency : 'TZS'}${formatNumber(property.serviccefees)}`;
+export function amountPaidText(property: { currency: string; serviccefees: number }, language = 'en'): string {
+  return `${property.currency !== '' ? property.currency : 'TZS'}${formatNumber(property.serviccefees, language)}`;
 }
 
 export interface PaymentsConfirmationsWidgetProps {
@@ -130,7 +130,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
             {t('7x34hk6a')}
           </Text>
           {showTransactionRow ? row(t('vwoj1m54'), orderId ?? '', 'transaction-id-row') : null}
-          {row(t('f8wuuq2j'), amountPaidText(property), 'amount-paid-row')}
+          {row(t('f8wuuq2j'), amountPaidText(property, localizations.languageCode), 'amount-paid-row')}
           {row(t('s48wwta8'), method !== undefined && method !== '' ? method : t('s48wwta8'), 'payment-method-row')}
           {row(t('18h7aat2'), dateTimeFormat('yMMMd', new Date(), localizations.languageCode), 'date-row')}
         </View>

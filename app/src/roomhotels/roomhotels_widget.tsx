@@ -6,7 +6,7 @@ import { element, logFirebaseEvent, logScreenView } from '@/backend/firebase_ana
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
 import { bookNow, events } from '@/roomhotels/book_now';
 import { RoomhotelsModel, roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
-import { useText } from '@/velloran/internationalization';
+import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
@@ -15,7 +15,7 @@ import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
 import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
-import { formatNumber } from '@/velloran/velloran_util';
+import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
@@ -24,10 +24,7 @@ export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 
-/** A price per night as the room card shows it: the currency straight before the amount. */
-export function nightPrice(currency: string, amount: number): string {
-  return `${currency}${formatNumber(amount)}/night`;
-}
+export { nightPrice } from '@/pages/components/room_price/room_price';
 
 /** One room of a property: its pictures, name, former and current price, description and "Book Now". */
 export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | undefined }): React.JSX.Element {
@@ -36,6 +33,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   useState(() => logScreenView('roomhotels'));
   const theme = useVelloranTheme();
   const t = useText();
+  const { languageCode } = useLocalizations();
   const router = useVLRouter();
   const { width } = useWindowDimensions();
   const expanded = useExpandedImageView();
@@ -132,10 +130,10 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               style={readex(theme.titleMedium, { fontSize: 16, color: kAccent, decoration: 'line-through' })}
               testID="former-price"
             >
-              {nightPrice(room.roomCurrency, room.discounts)}
+              {nightPrice(room.roomCurrency, room.discounts, languageCode)}
             </Text>
             <Text style={readex(theme.titleMedium, { fontWeight: '700', color: theme.primaryText })} testID="current-price">
-              {nightPrice(room.roomCurrency, room.roomPrice)}
+              {nightPrice(room.roomCurrency, room.roomPrice, languageCode)}
             </Text>
           </View>
           <Text style={readex(theme.bodyMedium, { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>

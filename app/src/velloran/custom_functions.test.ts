@@ -1,5 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
-import { checkPhoneNumberLength, greetings, orderId } from '@/velloran/custom_functions';
+import { checkPhoneNumberLength, greetingKey, greetings, orderId } from '@/velloran/custom_functions';
+import { lookupText } from '@/velloran/internationalization';
 import { countDownMinutes } from '@/custom_code/actions/count_down_minutes';
 
 jest.mock('expo-crypto', () => ({
@@ -17,6 +18,15 @@ test.each([
   [23, 59, 'Good evening'],
 ])('greetings at %i:%i is %s', (hour, minute, text) => {
   expect(greetings(new Date(2026, 5, 1, hour, minute))).toBe(text);
+});
+
+test.each([
+  [9, 'Bonjour', 'Habari za asubuhi'],
+  [14, 'Bon après-midi', 'Habari za mchana'],
+  [20, 'Bonsoir', 'Habari za jioni'],
+])('the greeting at %i:00 reads %j in French and %j in Swahili', (hour, fr, sw) => {
+  const key = greetingKey(new Date(2026, 5, 1, hour, 0));
+  expect([lookupText(key, 'fr'), lookupText(key, 'sw')]).toEqual([fr, sw]);
 });
 
 test.each([

@@ -1,11 +1,17 @@
 import { getRandomValues } from 'expo-crypto';
+import { lookupText, type TextKey } from '@/velloran/internationalization';
 
-/** Greets by the hour of the device's local clock. The texts are not translated. */
-export function greetings(now: Date = new Date()): string {
+/** The greeting's key by the hour of the device's local clock: morning before 12, afternoon before 18. */
+export function greetingKey(now: Date = new Date()): TextKey {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 18) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return 'x51okyjx';
+  if (hour < 18) return '7zzlixkl';
+  return 'k5y8qvwe';
+}
+
+/** The greeting in English ("Good morning"); screens show `greetingKey` in the language in force. */
+export function greetings(now: Date = new Date()): string {
+  return lookupText(greetingKey(now), 'en');
 }
 
 const kOrderIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

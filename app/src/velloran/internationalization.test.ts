@@ -31,11 +31,11 @@ const keys = Object.keys(kTranslationsMap) as TextKey[];
 const text = (language: string, key: string) => new VLLocalizations(language).getText(key as TextKey);
 
 describe('translation table', () => {
-  it('has 273 eight-character keys, none in two groups, each with exactly en, fr and sw', () => {
-    expect(keys).toHaveLength(273);
+  it('has 273 eight-character keys in its first 29 groups, none in two groups, each with exactly en, fr and sw', () => {
+    // Texts added since live in groups of their own after the first 29.
+    expect(kTranslationGroups.slice(0, 29).flatMap((g) => Object.keys(g))).toHaveLength(273);
     const groupKeys = kTranslationGroups.flatMap((g) => Object.keys(g));
     expect(groupKeys).toEqual(keys);
-    expect(kTranslationGroups).toHaveLength(29);
     for (const key of keys) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
       const entry = kTranslationsMap[key];
@@ -45,7 +45,7 @@ describe('translation table', () => {
   });
 
   it('keeps the group sizes and the table order', () => {
-    expect(kTranslationGroups.map((g) => Object.keys(g).length)).toEqual([
+    expect(kTranslationGroups.slice(0, 29).map((g) => Object.keys(g).length)).toEqual([
       7, 11, 1, 15, 7, 29, 28, 17, 17, 12, 7, 13, 5, 2, 9, 5, 1, 2, 1, 18, 1, 4, 3, 9, 5, 2, 4, 9, 29,
     ]);
     expect(keys[0]).toBe('j7dfmi5p');

@@ -559,6 +559,60 @@ const kMiscellaneousTexts = {
   '2fxd24t7': kEmpty,
 } satisfies Record<string, Texts>;
 
+// Texts that the screens once wrote out themselves, in their own group so that the 29 groups above keep
+// their keys. Texts with a value inside are split around it, and each language fills the same parts.
+const kAppTexts = {
+  // The payment sheet's fee text: part 1, currency and amount, part 2, category, part 3, room name, part 4.
+  s1fvm6px: tx(
+    'Dear customer, to proceed, you will be charged a ',
+    'Cher client, pour continuer, des frais de service de ',
+    'Mpendwa mteja, ili kuendelea, utatozwa ada ya huduma ya ',
+  ),
+  bh54o9hs: tx(
+    '  service fee. You will then be directed to the payment page of the relevant  ',
+    " vous seront facturés. Vous serez ensuite dirigé vers la page de paiement de l'établissement (",
+    '. Kisha utaelekezwa kwenye ukurasa wa malipo wa ',
+  ),
+  qg8voyzq: tx('  to make payment for the room ( ', ') pour régler la chambre (', ' husika ili ulipie chumba ('),
+  '8k2cado5': tx(' )you selected.', ') que vous avez choisie.', ') ulichochagua.'),
+  pjjhl4bt: tx(
+    'Please wait a moment while we complete the payment process.',
+    'Veuillez patienter un instant, nous finalisons le paiement.',
+    'Tafadhali subiri kidogo tunapokamilisha mchakato wa malipo.',
+  ),
+  b5oshle0: tx(
+    'The phone number you entered is incorrect. Please ensure it is valid and meets the required format',
+    "Le numéro de téléphone saisi est incorrect. Vérifiez qu'il est valide et respecte le format demandé",
+    'Nambari ya simu uliyoweka si sahihi. Tafadhali hakikisha ni sahihi na inafuata muundo unaotakiwa',
+  ),
+  '2dv17sn1': tx('/night', '/nuit', '/usiku'),
+  trg2wjde: tx('address', 'adresse', 'anwani'),
+  // The sub-header's title when it is given none.
+  wsfhapid: tx('Details', 'Détails', 'Maelezo'),
+  x51okyjx: tx('Good morning', 'Bonjour', 'Habari za asubuhi'),
+  '7zzlixkl': tx('Good afternoon', 'Bon après-midi', 'Habari za mchana'),
+  k5y8qvwe: tx('Good evening', 'Bonsoir', 'Habari za jioni'),
+  // The category search's heading when no category was given.
+  e02mot7a: tx('Region', 'Région', 'Mkoa'),
+  af4gc5o6: tx('Confirm', 'Confirmer', 'Thibitisha'),
+  '9hk46md8': tx(' Congratulations!,', ' Félicitations !', ' Hongera!'),
+  tlvr98v5: tx(
+    'You have successfully confirmed your payment for the service you selected. Continue enjoying our services. Thank you!',
+    'Vous avez bien confirmé le paiement du service choisi. Continuez à profiter de nos services. Merci !',
+    'Umefanikiwa kuthibitisha malipo ya huduma uliyochagua. Endelea kufurahia huduma zetu. Asante!',
+  ),
+  r67kpzvj: tx('Ok', 'OK', 'Sawa'),
+  dzj39iih: tx(
+    'NB: Do not delete the payment transaction message you received until you arrive at the hotel and present it at the reception.',
+    "NB : ne supprimez pas le message de la transaction de paiement reçu avant d'arriver à l'hôtel et de l'avoir présenté à la réception.",
+    'Kumbuka: Usifute ujumbe wa muamala wa malipo uliopokea hadi utakapofika hotelini na kuuonyesha mapokezi.',
+  ),
+  // The payment details' heading and name row, around the category.
+  qxlggxl4: tx('Descriptions of the ', 'Description (', 'Maelezo ya '),
+  '6mmocafq': tx('  you choosen', ') de votre choix', ' uliyochagua'),
+  uw2qcvrv: tx('Jina la  ', 'Nom : ', 'Jina la '),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -590,6 +644,8 @@ export const kTranslationGroups = [
   kDeleteconfirmationsWidgetTexts,
   kSignInTexts,
   kMiscellaneousTexts,
+  // Groups added since, each for an area of the app.
+  kAppTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -64,14 +64,21 @@ describe('dateTimeFormat', () => {
     [5 * minute, 'fr', 'il y a 5 minutes'],
     [3 * day, 'fr', 'il y a 3 jours'],
     [-5 * minute, 'en', 'a moment ago'],
+    // Swahili agrees "ago" with each noun's class.
+    [10_000, 'sw', 'muda mfupi uliopita'],
+    [5 * minute, 'sw', 'dakika 5 zilizopita'],
+    [3 * 60 * minute, 'sw', 'saa 3 zilizopita'],
+    [40 * day, 'sw', 'takriban mwezi mmoja uliopita'],
+    [90 * day, 'sw', 'miezi 3 iliyopita'],
+    [3 * 365 * day, 'sw', 'miaka 3 iliyopita'],
   ])('relative %i ms before now in %s', (ms, locale, text) => {
     expect(dateTimeFormat('relative', ago(ms), locale, now)).toBe(text);
   });
 
-  test('Swahili relative texts fall back to English with a debug message', () => {
+  test('a language without relative texts falls back to English with a debug message', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(dateTimeFormat('relative', ago(5 * minute), 'sw', now)).toBe('5 minutes ago');
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('[sw]'));
+    expect(dateTimeFormat('relative', ago(5 * minute), 'de', now)).toBe('5 minutes ago');
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('[de]'));
     debug.mockRestore();
   });
 });
@@ -83,6 +90,16 @@ test.each([
   [25000, '25,000'],
 ])('formatNumber(%p) is %p', (value, text) => {
   expect(formatNumber(value)).toBe(text);
+  expect(formatNumber(value, 'en')).toBe(text);
+});
+
+test.each([
+  // French groups with a narrow no-break space and uses a decimal comma; Swahili writes as English does.
+  [1234567.891234, 'fr', '1\u202f234\u202f567,891'],
+  [25000, 'sw', '25,000'],
+  [25000, '', '25,000'],
+])('formatNumber(%p, %p) is %p', (value, locale, text) => {
+  expect(formatNumber(value, locale)).toBe(text);
 });
 
 test('divide puts the separator only between neighbours', () => {

@@ -96,14 +96,56 @@ const frenchShortMessages: RelativeTimeMessages = {
   },
 };
 
+// Swahili puts "ago" after the noun with its class agreement ("dakika 5 zilizopita", "mwezi mmoja uliopita"),
+// so each phrase carries its own.
+const swahiliMessages: RelativeTimeMessages = {
+  prefixAgo: '',
+  suffixAgo: '',
+  wordSeparator: ' ',
+  phrase: {
+    lessThanOneMinute: () => 'muda mfupi uliopita',
+    aboutAMinute: () => 'dakika moja iliyopita',
+    minutes: (n) => `dakika ${n} zilizopita`,
+    aboutAnHour: () => 'takriban saa moja iliyopita',
+    hours: (n) => `saa ${n} zilizopita`,
+    aDay: () => 'siku moja iliyopita',
+    days: (n) => `siku ${n} zilizopita`,
+    aboutAMonth: () => 'takriban mwezi mmoja uliopita',
+    months: (n) => `miezi ${n} iliyopita`,
+    aboutAYear: () => 'takriban mwaka mmoja uliopita',
+    years: (n) => `miaka ${n} iliyopita`,
+  },
+};
+
+const swahiliShortMessages: RelativeTimeMessages = {
+  prefixAgo: '',
+  suffixAgo: '',
+  wordSeparator: ' ',
+  phrase: {
+    lessThanOneMinute: () => 'sasa',
+    aboutAMinute: () => 'dak 1',
+    minutes: (n) => `dak ${n}`,
+    aboutAnHour: () => '~saa 1',
+    hours: (n) => `saa ${n}`,
+    aDay: () => '~siku 1',
+    days: (n) => `siku ${n}`,
+    aboutAMonth: () => '~mwezi 1',
+    months: (n) => `miezi ${n}`,
+    aboutAYear: () => '~mwaka 1',
+    years: (n) => `miaka ${n}`,
+  },
+};
+
 const relativeTimeLocales = new Map<string, RelativeTimeMessages>();
 
-/** Registers the four relative-time message sets; runs again on every relative format, replacing them. */
+/** Registers the relative-time message sets; runs again on every relative format, replacing them. */
 export function _setTimeagoLocales(): void {
   relativeTimeLocales.set('en', englishMessages);
   relativeTimeLocales.set('en_short', englishShortMessages);
   relativeTimeLocales.set('fr', frenchMessages);
   relativeTimeLocales.set('fr_short', frenchShortMessages);
+  relativeTimeLocales.set('sw', swahiliMessages);
+  relativeTimeLocales.set('sw_short', swahiliShortMessages);
 }
 
 function relativeMessagesFor(locale: string): RelativeTimeMessages {
@@ -239,8 +281,8 @@ function formatPattern(pattern: string, date: Date, locale: string): string {
 }
 
 /**
- * Formats a date for the screens. "relative" gives a "5 minutes ago" text (Swahili has no relative texts
- * and falls back to English); a run of field letters such as "yMMMd" is a skeleton laid out by the
+ * Formats a date for the screens. "relative" gives a "5 minutes ago" text in the language (English for a
+ * language without relative texts); a run of field letters such as "yMMMd" is a skeleton laid out by the
  * locale's own conventions; anything else is an explicit pattern ("dd/MM/yyyy").
  */
 export function dateTimeFormat(format: string, dateTime: Date | null | undefined, locale?: string, now: Date = new Date()): string {
@@ -255,12 +297,26 @@ export function dateTimeFormat(format: string, dateTime: Date | null | undefined
   return formatPattern(format, dateTime, tag);
 }
 
-const decimalFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const decimalFormats = new Map<string, Intl.NumberFormat>();
 
-/** A number in the standard decimal form ("1,234.5"); the plain text form if formatting yields nothing. */
-export function formatNumber(value: number | null | undefined): string {
+function decimalFormat(locale: string): Intl.NumberFormat {
+  let format = decimalFormats.get(locale);
+  if (!format) {
+    // English keeps the form the app has always shown ("2,000"), whatever the device's region.
+    const tag = locale === 'en' ? 'en-US' : intlLocale(locale);
+    format = new Intl.NumberFormat(tag, { maximumFractionDigits: 3 });
+    decimalFormats.set(locale, format);
+  }
+  return format;
+}
+
+/**
+ * A number in the standard decimal form of `locale` (English "1,234.5", French "1 234,5"); the plain text
+ * form if formatting yields nothing. Screens pass the language in force.
+ */
+export function formatNumber(value: number | null | undefined, locale = 'en'): string {
   if (value === null || value === undefined) return '';
-  const text = decimalFormat.format(value);
+  const text = decimalFormat(locale !== '' ? locale : 'en').format(value);
   return text === '' ? String(value) : text;
 }
 

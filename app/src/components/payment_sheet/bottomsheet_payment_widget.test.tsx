@@ -36,6 +36,21 @@ describe('serviceFeeText', () => {
     ],
   ])('%o', (values, text) => {
     expect(serviceFeeText(values)).toBe(text);
+    expect(serviceFeeText(values, 'en')).toBe(text);
+  });
+
+  // The same parts in each language's words, the category in that language and the amount in its number form.
+  test.each([
+    [
+      'fr',
+      "Cher client, pour continuer, des frais de service de TZS2\u202f000 vous seront facturés. Vous serez ensuite dirigé vers la page de paiement de l'établissement (Hôtel) pour régler la chambre (Deluxe King 201) que vous avez choisie.",
+    ],
+    [
+      'sw',
+      'Mpendwa mteja, ili kuendelea, utatozwa ada ya huduma ya TZS2,000. Kisha utaelekezwa kwenye ukurasa wa malipo wa Hoteli husika ili ulipie chumba (Deluxe King 201) ulichochagua.',
+    ],
+  ])('in %s', (language, text) => {
+    expect(serviceFeeText({ currency: 'TZS', serviceFee: 2000, houseType: 'Hotel', roomName: 'Deluxe King 201' }, language)).toBe(text);
   });
 });
 

@@ -8,7 +8,7 @@ import { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_
 import { serviceFeeText } from '@/components/payment_sheet/fee_text';
 import { events, runPaymentRoad } from '@/components/payment_sheet/payment_road';
 import { kProviderLogos, kProviderNames, providerLabel } from '@/components/payment_sheet/providers';
-import { useText } from '@/velloran/internationalization';
+import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
@@ -50,6 +50,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const model = useModel(() => new BottomsheetPaymentModel());
   const theme = useVelloranTheme();
   const t = useText();
+  const { languageCode } = useLocalizations();
   const router = useVLRouter();
   const hotelState = useDocumentHotelRecord(hotel);
   const roomState = useDocumentRoomsRecord(rooms);
@@ -75,6 +76,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
     // The method shown on the receipt is the label as the drop-down showed it.
     const method = providerLabel(model.providerValue, t);
     await runPaymentRoad({
+      language: languageCode,
       phoneNumber,
       provider: model.providerValue,
       orderId,
@@ -151,7 +153,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
             serviceFee: property.serviccefees,
             houseType: property.houseType,
             roomName: room.roomName,
-          })}
+          }, languageCode)}
         </Text>
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.logos}>

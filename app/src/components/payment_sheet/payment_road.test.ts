@@ -81,6 +81,17 @@ test('a nine-digit number shows the red message and sends nothing', async () => 
   expect(eventNames()).toEqual(['BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT', 'Button_hapatic', 'Button_show_snack_bar']);
 });
 
+test.each([
+  ['sw', '075412345', 'Nambari ya simu uliyoweka si sahihi. Tafadhali hakikisha ni sahihi na inafuata muundo unaotakiwa'],
+  ['fr', '0754123456', 'Veuillez patienter un instant, nous finalisons le paiement.'],
+])('in %s the road speaks the language of the sheet (%s)', async (language, phoneNumber, text) => {
+  const r = road({ language, phoneNumber });
+  await advance(0);
+  expect(currentSnackBarText()).toBe(text);
+  await advance(60_000);
+  await r.done;
+});
+
 test('registers the order and pushes the prompt with the same order id as transid and order_id', async () => {
   const r = road();
   await advance(0);

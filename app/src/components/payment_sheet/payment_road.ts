@@ -6,6 +6,7 @@ import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } fro
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { countDownMinutes } from '@/custom_code/actions';
 import { checkPhoneNumberLength } from '@/velloran/custom_functions';
+import { lookupText } from '@/velloran/internationalization';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
 
@@ -19,13 +20,17 @@ const kInvalidNumberMs = 4_000;
 const kAccent = '#CB4707';
 const kErrorRed = '#FF5963';
 
-export const kInvalidNumberText =
-  'The phone number you entered is incorrect. Please ensure it is valid and meets the required format';
-export const kWaitingText = 'Please wait a moment while we complete the payment process.';
+/** The two messages of the road, in `language` (English when none is given). */
+export const invalidNumberText = (language = 'en') => lookupText('b5oshle0', language);
+export const waitingText = (language = 'en') => lookupText('pjjhl4bt', language);
+export const kInvalidNumberText = invalidNumberText();
+export const kWaitingText = waitingText();
 
 export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed';
 
 export interface PaymentRoadInput {
+  /** The language of the messages the road shows ("en" when absent). */
+  language?: string;
   /** The phone field's text, exactly as typed. */
   phoneNumber: string;
   /** The chosen provider's English name. */
@@ -110,7 +115,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     logFirebaseEvent(events.action('Button', 'show_snack_bar'));
     clearSnackBars();
     showSnackBar({
-      text: kInvalidNumberText,
+      text: invalidNumberText(input.language),
       duration: kInvalidNumberMs,
       textColor: kErrorRed,
       backgroundColor: input.colors.primaryBackground,
@@ -133,7 +138,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   logFirebaseEvent(events.action('Button', 'show_snack_bar'));
   clearSnackBars();
   showSnackBar({
-    text: kWaitingText,
+    text: waitingText(input.language),
     duration: kWaitingMessageMs,
     textColor: kAccent,
     backgroundColor: input.colors.secondaryBackground,
@@ -142,7 +147,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   logFirebaseEvent(events.action('Button', 'custom_action'));
   const approval = await waitForApproval(input.orderId, countDownMinutes());
   // The wait is over: a waiting message still on show would only mislead.
-  if (approval && currentSnackBarText() === kWaitingText) hideCurrentSnackBar();
+  if (approval && currentSnackBarText() === waitingText(input.language)) hideCurrentSnackBar();
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
   const statusResponse = approval ?? (await GetStatusCall.call({ orderId: input.orderId }));

@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { AddressRowModel, AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { vlRouter } from '@/velloran/nav/nav';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { WrapWithModel } from '@/velloran/velloran_model';
 
 const logged: string[] = [];
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 
 const inTexts = (child: React.ReactElement) => <VLLocalizationsProvider locale="fr">{child}</VLLocalizationsProvider>;
+const render = renderInLanguage;
 
 describe('AddressRowWidget', () => {
   test.each([
@@ -39,6 +41,14 @@ describe('AddressRowWidget', () => {
     render(<AddressRowWidget address={address} />);
     expect(screen.getByText('address')).toBeTruthy();
   });
+
+  test.each([
+    ['fr', 'adresse'],
+    ['sw', 'anwani'],
+  ])('in %s an absent address shows %j', (locale, text) => {
+    render(<AddressRowWidget address="" />, locale);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
 });
 
 describe('SubHeaderWidget', () => {
@@ -46,6 +56,14 @@ describe('SubHeaderWidget', () => {
     render(<SubHeaderWidget title="" />);
     expect(screen.getByText('Details')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test.each([
+    ['fr', 'Détails'],
+    ['sw', 'Maelezo'],
+  ])('in %s an empty title shows %j', (locale, text) => {
+    render(<SubHeaderWidget title="" />, locale);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('the back icon logs its two events, then pushes Home', async () => {

@@ -4,13 +4,14 @@ import { Image } from 'expo-image';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
+import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
+import { nightPrice } from '@/pages/components/room_price/room_price';
 import type { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
-import { useText } from '@/velloran/internationalization';
+import { useLocalizations, useText } from '@/velloran/internationalization';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { WrapWithModel } from '@/velloran/velloran_model';
 import { MapBoxStyle, VelloranStaticMap } from '@/velloran/velloran_static_map';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
-import { formatNumber } from '@/velloran/velloran_util';
 import { VelloranYoutubePlayer } from '@/velloran/velloran_youtube_player';
 import { VLIcon } from '@/velloran/velloran_icon';
 
@@ -26,7 +27,6 @@ const kRoomsBoxHeight = 307;
 const kRoomCardWidth = 270;
 const kRoomPictureWidthFactor = 0.578;
 const kRoomPictureHeight = 136;
-const kPerNight = '/night';
 
 /** Where no picture can be drawn: a quiet box with a picture icon. */
 function PicturePlaceholder({ style, testID }: { style: object; testID?: string }): React.JSX.Element {
@@ -132,12 +132,13 @@ export function RatingStars(): React.JSX.Element {
 /** Type, name and address of the property, with the rating beside them. */
 export function HeadingBlock({ hotel, model }: { hotel: HotelRecord; model: DetailBuildingModel }): React.JSX.Element {
   const theme = useVelloranTheme();
+  const houseTypeLabel = useHouseTypeLabel();
   const type = TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 });
   const name = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 });
   return (
     <View style={styles.heading}>
       <View style={styles.headingTexts}>
-        <Text style={type}>{hotel.houseType}</Text>
+        <Text style={type}>{houseTypeLabel(hotel.houseType)}</Text>
         <Text style={name} accessibilityRole="header">
           {hotel.hotelName}
         </Text>
@@ -181,13 +182,14 @@ export function PositionMap({ hotel, width }: { hotel: HotelRecord; width: numbe
   );
 }
 
-/** The price line of a room: currency, the formatted price (0 when absent) and "/night". */
-export function roomPriceLine(room: Pick<RoomsRecord, 'roomCurrency' | 'roomPrice'>): string {
-  return `${room.roomCurrency}${formatNumber(room.roomPrice)}${kPerNight}`;
+/** The price line of a room in `language`: currency, the formatted price (0 when absent) and "/night". */
+export function roomPriceLine(room: Pick<RoomsRecord, 'roomCurrency' | 'roomPrice'>, language = 'en'): string {
+  return nightPrice(room.roomCurrency, room.roomPrice, language);
 }
 
 function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecord) => void }): React.JSX.Element {
   const theme = useVelloranTheme();
+  const { languageCode } = useLocalizations();
   const window = useWindowDimensions();
   const pictureWidth = Math.min(kRoomCardWidth, window.width * kRoomPictureWidthFactor);
   const picture = room.roomImages[0];
@@ -219,7 +221,7 @@ function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecor
         {room.roomName}
       </Text>
       <Text style={[price, styles.centred]} numberOfLines={1}>
-        {roomPriceLine(room)}
+        {roomPriceLine(room, languageCode)}
       </Text>
     </Pressable>
   );

@@ -7,7 +7,8 @@ export { SearchHotelLocationModel } from '@/pages/search_hotel_location/search_h
 const config: SearchScreenConfig = {
   route: 'SearchHotelLocation',
   field: 'location',
-  fallbackWord: 'Arusha',
+  // A city's name, the same in every language.
+  fallbackWord: () => 'Arusha',
   keyPrefix: 'Key40w_',
   texts: {
     title: '3yf6rypp',

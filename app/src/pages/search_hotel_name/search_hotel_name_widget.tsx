@@ -7,7 +7,7 @@ export { SearchHotelNameModel } from '@/pages/search_hotel_name/search_hotel_nam
 const config: SearchScreenConfig = {
   route: 'SearchHotelName',
   field: 'house_type',
-  fallbackWord: 'Region',
+  fallbackWord: (t) => t('e02mot7a'),
   keyPrefix: 'Key9ax_',
   texts: {
     title: 'y98nfgx3',

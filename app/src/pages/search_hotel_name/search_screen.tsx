@@ -6,6 +6,7 @@ import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
+import { canonicalHouseType, useHouseTypeLabel } from '@/pages/components/house_type/house_type';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';
@@ -32,7 +33,7 @@ export interface SearchScreenConfig {
   /** The `hotel` field compared with the search term. */
   field: 'house_type' | 'location';
   /** Shown in the heading when the term is missing or empty. */
-  fallbackWord: string;
+  fallbackWord: (t: (key: TextKey) => string) => string;
   keyPrefix: string;
   texts: {
     title: TextKey;
@@ -69,7 +70,11 @@ export function SearchScreen({
   const router = useVLRouter();
   const insets = useSafeAreaInsets();
   const controllers = model.ensureControllers();
-  const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, term) }, [config.field, term]);
+  const houseTypeLabel = useHouseTypeLabel();
+  // A category chosen in French or Swahili ("Hôtel", "Hoteli") is searched as the stored category ("Hotel").
+  const queryTerm = config.field === 'house_type' && term !== undefined ? canonicalHouseType(term) : term;
+  const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, queryTerm) }, [config.field, queryTerm]);
+  const shownTerm = config.field === 'house_type' && term ? houseTypeLabel(term) : term;
 
   const onBack = async () => {
     logFirebaseEvent(events.trigger(element.kind('Icon', config.backIconId), 'ON_TAP'));
@@ -132,7 +137,7 @@ export function SearchScreen({
       <View style={[styles.boxTop, box]}>
         <Text style={headingStyle} numberOfLines={2} accessibilityRole="header" testID="search-heading">
           {t(config.texts.heading)}
-          <Text style={{ color: kAccent }}>{headingTerm(term, config.fallbackWord)}</Text>
+          <Text style={{ color: kAccent }}>{headingTerm(shownTerm, config.fallbackWord(t))}</Text>
         </Text>
       </View>
     </View>

@@ -46,7 +46,9 @@ test.each([
   ['category, no term: every property under "Region"', () => <SearchHotelNameWidget />, 'SearchHotelName-list', 'Search Result Region', ['A', 'B', 'C', 'D']],
   ['category, empty term: only the empty category, same heading', () => <SearchHotelNameWidget searchName="" />, 'SearchHotelName-list', 'Search Result Region', ['C']],
   ['category match is exact and case-sensitive', () => <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
-  ['category in French', () => <SearchHotelNameWidget searchName="Hôtel" />, 'SearchHotelName-list', 'Search Result Hôtel', ['D']],
+  // A translated option is searched as the stored category and shown in the language in force.
+  ['category chosen in French, shown in English', () => <SearchHotelNameWidget searchName="Hôtel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
+  ['an unknown category is compared as given', () => <SearchHotelNameWidget searchName="hotel" />, 'SearchHotelName-list', 'Search Result hotel', ['B']],
   ['region, no term: every property under "Arusha"', () => <SearchHotelLocationWidget />, 'SearchHotelLocation-list', 'Search Result Arusha', ['A', 'B', 'C', 'D']],
   ['region, empty term: only the empty location, same heading', () => <SearchHotelLocationWidget llocation="" />, 'SearchHotelLocation-list', 'Search Result Arusha', ['C']],
   ['region match', () => <SearchHotelLocationWidget llocation="Mwanza" />, 'SearchHotelLocation-list', 'Search Result Mwanza', ['B']],
@@ -54,6 +56,19 @@ test.each([
   await show(build(), listId);
   expect(heading()).toHaveTextContent(headingText);
   expect(cardIds().map((id) => id.slice(id.indexOf('_') + 1))).toEqual(ids);
+});
+
+test.each([
+  ['fr', 'Hôtel', 'Résultat de la recherche Hôtel'],
+  ['fr', 'Hotel', 'Résultat de la recherche Hôtel'],
+  ['sw', 'Hoteli', 'Matokeo ya Utafutaji Hoteli'],
+  ['sw', 'Hôtel', 'Matokeo ya Utafutaji Hoteli'],
+  ['fr', undefined, 'Résultat de la recherche Région'],
+  ['sw', undefined, 'Matokeo ya Utafutaji Mkoa'],
+])('in %s the category %j finds what English finds, under %j', async (locale, searchName, headingText) => {
+  await show(<SearchHotelNameWidget searchName={searchName} />, 'SearchHotelName-list', locale);
+  expect(heading()).toHaveTextContent(headingText);
+  expect(cardIds().map((id) => id.slice(id.indexOf('_') + 1))).toEqual(searchName === undefined ? ['A', 'B', 'C', 'D'] : ['A']);
 });
 
 test('no match shows the empty-result panel below the heading', async () => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import { AddressRowModel } from '@/pages/components/address_row/address_row_model';
+import { useText } from '@/velloran/internationalization';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
@@ -8,8 +9,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 
 export { AddressRowModel } from '@/pages/components/address_row/address_row_model';
 
-/** Shown in place of an absent or empty address. */
-const kNoAddress = 'address';
 const kRowWidth = 200;
 const kIconSize = 16;
 
@@ -24,6 +23,7 @@ function isMousePointer(e: PointerEvent): boolean {
  */
 export function AddressRowWidget({ address }: { address?: string | null }): React.JSX.Element {
   const theme = useVelloranTheme();
+  const t = useText();
   const model = useModel(() => new AddressRowModel());
   const animations = useAnimationsMap(screenAnimations.AddressRowWidget);
   const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
@@ -38,7 +38,7 @@ export function AddressRowWidget({ address }: { address?: string | null }): Reac
   return (
     <View style={styles.row} onPointerEnter={onPointer(true)} onPointerLeave={onPointer(false)} testID="address-row">
       <Text style={[body, styles.address]} numberOfLines={1} selectable>
-        {address ? address : kNoAddress}
+        {address ? address : t('trg2wjde')}
       </Text>
       {model.hovered ? (
         <AnimatedView animation={animations.iconOnPageLoadAnimation} testID="address-row-launch">

@@ -1,10 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DocumentReference } from '@/backend/firebase/documents';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
+import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { WrapWithModel } from '@/velloran/velloran_model';
+
+const render = renderInLanguage;
 
 const ref = new DocumentReference('hotel/H1');
 const props = (over: Partial<PropertyCardProps> = {}): PropertyCardProps => ({
@@ -45,6 +48,22 @@ test.each([
   for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   // The card shows its parameters, never the followed document's fields.
   expect(screen.queryByText('Stored name')).toBeNull();
+});
+
+test.each([
+  // A known category reads in the language, whether stored in English or given as a translated option.
+  ['sw', 'Hotel', 'Hoteli'],
+  ['fr', 'Hotel', 'Hôtel'],
+  ['fr', 'B&B', "Chambre d'hôtes"],
+  ['en', 'Hoteli', 'Hotel'],
+  ['sw', 'Lodge', 'Loji'],
+  // Anything else shows as stored.
+  ['sw', 'Guesthouse', 'Guesthouse'],
+])('in %s the category %j reads %j', async (locale, title, shown) => {
+  installFakeDocumentStore({ 'hotel/H1': {} });
+  render(<PropertyCardWidget {...props({ title })} />, locale);
+  await act(async () => {});
+  expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('logs its init events once, in order', async () => {

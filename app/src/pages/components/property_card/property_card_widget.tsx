@@ -5,6 +5,7 @@ import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
+import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
 import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';
@@ -41,6 +42,7 @@ export interface PropertyCardProps {
  */
 export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef, hotelname }: PropertyCardProps): React.JSX.Element {
   const theme = useVelloranTheme();
+  const houseTypeLabel = useHouseTypeLabel();
   const model = useModel(() => new PropertyCardModel());
   const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
   const followed = useDocumentHotelRecord(hotelRef);
@@ -103,7 +105,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
         ) : null}
       </View>
       <Text style={[label, { color: kAccent }]} selectable>
-        {title !== '' ? title : 'title'}
+        {title !== '' ? houseTypeLabel(title) : 'title'}
       </Text>
       <Text style={[label, { color: theme.primaryText }]} selectable>
         {hotelname !== '' ? hotelname : 'hotelname'}

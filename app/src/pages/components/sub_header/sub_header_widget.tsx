@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
+import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
@@ -11,8 +12,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
 
-/** The heading shown for an empty title. */
-const kDefaultTitle = 'Details';
 const kHeight = 50;
 const events = componentEvents('SubHeader');
 const immediate = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
@@ -27,6 +26,7 @@ export interface SubHeaderProps {
 export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): React.JSX.Element {
   useModel(() => new SubHeaderModel());
   const theme = useVelloranTheme();
+  const t = useText();
   const router = useVLRouter();
   const heading = TextStyleHelper.override(theme.headlineSmall, {
     fontFamily: 'Outfit',
@@ -53,7 +53,7 @@ export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): Re
         />
       ) : null}
       <Text style={[heading, !showBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
-        {title ? title : kDefaultTitle}
+        {title ? title : t('wsfhapid')}
       </Text>
     </View>
   );
