@@ -15,6 +15,12 @@ const texts = {
     failed: 'FAILED',
     goHome: 'Go Home',
     homeTab: 'Home',
+    feeText: 'charged a TZS',
+    confirm: 'Confirm',
+    congratulations: ' Congratulations!,',
+    ok: 'Ok',
+    wrongNumber: 'The phone number you entered is incorrect. Please ensure it is valid and meets the required format',
+    waiting: 'Please wait a moment while we complete the payment process.',
   },
   sw: {
     bookNow: 'Weka Nafasi Sasa',
@@ -26,6 +32,12 @@ const texts = {
     failed: 'Malipo hayajakamilika. Asante.',
     goHome: 'Nenda Nyumbani',
     homeTab: 'Nyumbani',
+    feeText: 'utatozwa ada ya huduma ya TZS',
+    confirm: 'Thibitisha',
+    congratulations: ' Hongera!',
+    ok: 'Sawa',
+    wrongNumber: 'Nambari ya simu uliyoweka si sahihi. Tafadhali hakikisha ni sahihi na inafuata muundo unaotakiwa',
+    waiting: 'Tafadhali subiri kidogo tunapokamilisha mchakato wa malipo.',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -159,7 +171,7 @@ for (const lang of ['en', 'sw'] as const) {
       const cartsBefore = storedDocs(cloud.dataDir, 'cart').length;
 
       await openSheet(page, lang, `${hotelId}|R1`);
-      await expect(page.getByTestId('service-fee-text')).toContainText('charged a TZS');
+      await expect(page.getByTestId('service-fee-text')).toContainText(t.feeText);
       await pay(page, lang, '0754123456');
       const prompt = await pendingPrompt(cloud.url);
       expect(prompt.msisdn).toBe('0754123456');
@@ -172,9 +184,9 @@ for (const lang of ['en', 'sw'] as const) {
       await expect(page.getByTestId('amount-paid-row')).toContainText(/TZS\d/);
 
       await page.getByRole('button', { name: t.completeNow }).click();
-      await page.getByRole('button', { name: 'Confirm' }).click();
-      await expect(page.getByText(' Congratulations!,')).toBeVisible();
-      await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('button', { name: t.confirm }).click();
+      await expect(page.getByText(t.congratulations)).toBeVisible();
+      await page.getByRole('button', { name: t.ok }).click();
       await expect(page.getByRole('tab', { name: t.homeTab })).toBeVisible();
 
       const order = (await simulatorOrders(cloud.url)).find((o) => o.orderId === prompt.orderId);
@@ -251,9 +263,7 @@ for (const lang of ['en', 'sw'] as const) {
       const ordersBefore = (await simulatorOrders(cloud.url)).length;
       await openSheet(page, lang, `${hotelId}|R1`);
       await pay(page, lang, '075412345');
-      await expect(
-        page.getByText('The phone number you entered is incorrect. Please ensure it is valid and meets the required format'),
-      ).toBeVisible();
+      await expect(page.getByText(texts[lang].wrongNumber)).toBeVisible();
       expect(await simulatorOrders(cloud.url)).toHaveLength(ordersBefore);
       expect(storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`)).toHaveLength(1);
       await expect
@@ -275,7 +285,7 @@ for (const lang of ['en', 'sw'] as const) {
       const events = await eventLog(cloud.url);
       await openSheet(page, lang, `${hotelId}|R1`);
       await pay(page, lang, '0754123456', 'TTCL');
-      await expect(page.getByText('Please wait a moment while we complete the payment process.')).toBeVisible();
+      await expect(page.getByText(t.waiting)).toBeVisible();
       await page.clock.fastForward(60_000);
       await expect(page.getByText(t.failed)).toBeVisible();
       await page.getByRole('button', { name: t.goHome }).click();

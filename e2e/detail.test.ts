@@ -115,7 +115,7 @@ async function walkDetail(
   await expect(page.getByRole('heading', { name: hotel.name, exact: true })).toBeVisible();
   // The first picture covers the media box only when there is no video.
   await expect(page.getByTestId('detail-cover')).toHaveCount(hotel.video === '' ? 1 : 0);
-  if (texts.title !== '') await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
+  await expect(page.getByText(texts.title, { exact: true })).toBeVisible();
   await expect(page.getByText(texts.rooms, { exact: true })).toBeVisible();
   const rooms = await roomCount(cloudUrl, hotel.id);
   expect(rooms).toBeGreaterThan(0);
@@ -158,8 +158,7 @@ async function walkDetail(
 test.describe('property detail', () => {
   for (const { language, texts } of [
     { language: 'en', texts: { learnMore: 'Learn More', rooms: 'Room Available.', title: 'Details' } },
-    // "Details" has no French text, so the title stays blank.
-    { language: 'fr', texts: { learnMore: 'Apprendre encore plus', rooms: 'Chambre disponible.', title: '' } },
+    { language: 'fr', texts: { learnMore: 'Apprendre encore plus', rooms: 'Chambre disponible.', title: 'Détails' } },
   ]) {
     test(`${language}: a property without video: cover picture, rooms, Learn More, a room; nothing loaded from outside`, async ({ page, cloud }) => {
       const outside = await keepEverythingLocal(page);
@@ -181,9 +180,9 @@ test.describe('property detail', () => {
     await expect(frame).toHaveAttribute('data-src', /\/embed\/[A-Za-z0-9_-]{11}\?/);
     await expect(page.getByTestId('detail-cover')).toHaveCount(0);
     await expect(page.getByTestId('detail-screen')).toHaveCSS('background-color', 'rgb(29, 36, 40)');
-    // "Details" has no Swahili text, so the title stays blank.
+    await expect(page.getByText('Maelezo', { exact: true })).toBeVisible();
     await expect(page.getByText('Details', { exact: true })).toHaveCount(0);
-    await walkDetail(page, cloud.url, hotel, { learnMore: 'Jifunze Zaidi', rooms: 'Chumba kinapatikana.', title: '' }, 'detail-dark-sw');
+    await walkDetail(page, cloud.url, hotel, { learnMore: 'Jifunze Zaidi', rooms: 'Chumba kinapatikana.', title: 'Maelezo' }, 'detail-dark-sw');
     // The player's frame is the only thing that asked for an outside address, and it was answered here.
     for (const url of outside) expect(new URL(url).pathname).toMatch(/^\/embed\//);
   });

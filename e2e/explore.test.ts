@@ -58,17 +58,11 @@ for (const [language, appearance] of [
     await choose(page, 'category', texts.lodge);
     await expect(page).toHaveURL(new RegExp(`/searchHotelName\\?searchName=${encodeURIComponent(texts.lodge)}$`));
     await expect(heading(page)).toHaveText(`${texts.heading}${texts.lodge}`);
-    if (language === 'sw') {
-      // No property's category is spelt "Loji": the empty panel stands in the results box.
-      await expect(page.getByTestId('search-empty').last()).toBeVisible();
-      await expect(drawnCards(page, 'Key9ax_')).toHaveCount(0);
-      await shoot(page, 'search_hotel_name_empty_sw_dark');
-    } else {
-      await expect(drawnCards(page, 'Key9ax_').first()).toBeVisible();
-      const names = await page.locator('[data-testid^="Key9ax_"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      for (const name of names) expect(LODGES).toContain(name);
-      if (language === 'en') await shoot(page, `search_hotel_name_${appearance}`);
-    }
+    // In every language the category finds the stored lodges, whatever the option's own text ("Loji").
+    await expect(drawnCards(page, 'Key9ax_')).toHaveCount(LODGES.length);
+    const names = await page.locator('[data-testid^="Key9ax_"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names.sort()).toEqual([...LODGES].sort());
+    await shoot(page, `search_hotel_name_${language}_${appearance}`);
 
     // A city of the fixed list opens SearchHotelLocation.
     await choose(page, 'location', 'Arusha');
@@ -105,15 +99,15 @@ for (const [language, appearance] of [
   });
 }
 
-test('a category chosen in French finds only that very text: the empty panel; the system back returns with the choice kept', async ({ page }) => {
+test('a category chosen in French finds the stored category; the system back returns with the choice kept', async ({ page }) => {
   await withPreferences(page, { __locale_key__: 'fr' });
   await page.goto('/explore');
   await expect(drawnCards(page, 'Key1ie_').first()).toBeVisible();
   await choose(page, 'category', 'Hôtel');
   await expect(page).toHaveURL(/\/searchHotelName\?searchName=H%C3%B4tel$/);
   await expect(heading(page)).toHaveText('Résultat de la recherche Hôtel');
-  await expect(page.getByText('Désolé, aucun résultat trouvé !').last()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Essayer à nouveau' }).last()).toBeVisible();
+  await expect(drawnCards(page, 'Key9ax_').first()).toBeVisible();
+  await expect(page.getByTestId('search-empty')).toHaveCount(0);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/explore$/);

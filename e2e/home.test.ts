@@ -18,6 +18,7 @@ const TEXTS = {
     promoted: 'Promoted',
     recent: 'Recent Properties',
     search: 'Search by category or location',
+    greeting: /^Good (morning|afternoon|evening), Korvemba$/,
   },
   fr: {
     welcome: 'Bienvenue sur',
@@ -25,6 +26,7 @@ const TEXTS = {
     promoted: 'En vedette',
     recent: 'Hébergements récents',
     search: 'Rechercher par catégorie ou par lieu',
+    greeting: /^(Bonjour|Bon après-midi|Bonsoir), Korvemba$/,
   },
   sw: {
     welcome: 'Karibu',
@@ -32,6 +34,7 @@ const TEXTS = {
     promoted: 'Zinazopendekezwa',
     recent: 'Malazi ya Hivi Karibuni',
     search: 'Tafuta kwa aina au mahali',
+    greeting: /^Habari za (asubuhi|mchana|jioni), Korvemba$/,
   },
 } as const;
 
@@ -74,7 +77,7 @@ for (const [language, appearance] of [
     await page.getByRole('button', { name: texts.start }).click();
 
     // Home
-    await expect(page.getByText(/^Good (morning|afternoon|evening), Korvemba$/)).toBeVisible();
+    await expect(page.getByText(texts.greeting)).toBeVisible();
     await expect(page.getByTestId('home-carousel').locator('img').first()).toBeAttached();
     await expect(page.getByText(texts.promoted, { exact: true })).toBeVisible();
     const promoted = page.getByTestId('home-promoted').getByRole('button');
