@@ -43,6 +43,18 @@ describe('the demo seed', () => {
     assert.ok(of('coursel').length > 0 && of('faq').length > 0);
   });
 
+  test('the texts the app shows as stored are written in English alone, not as English and Swahili run together', () => {
+    // Words of the Swahili halves the seed once appended to each English text.
+    const swahili = /\b(ni|huko|yenye|Chumba|Vyumba|chenye|Kuingia|Kifungua|malazi|Fungua|Unaweza|Lipa)\b/;
+    const shown = docs.flatMap((d) =>
+      ['description', 'learnmore', 'roodetails', 'roomName', 'roomDesc', 'desc', 'title']
+        .filter((f) => typeof d.fields[f] === 'string')
+        .map((f) => [`${d.path} ${f}`, d.fields[f] as string] as const),
+    );
+    assert.ok(shown.length > 100);
+    for (const [where, text] of shown) assert.doesNotMatch(text, swahili, where);
+  });
+
   test('the demo guest has a profile and orders with every field the orders screens read', () => {
     const orders = of('orders').filter((o) => (o.fields.userRef as { reference: string }).reference === `users/${DEMO.uid}`);
     assert.ok(orders.length >= 2);

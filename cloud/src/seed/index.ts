@@ -170,17 +170,14 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
       facility_bed: { integer: 1 + Math.floor(r() * 6) },
       facility_bath: { integer: 1 + Math.floor(r() * 4) },
       description:
-        `${name} is a ${type === 'B&B' ? 'bed and breakfast' : type.toLowerCase()} in ${region.name}, ${region.en}, with ${base.en}. ` +
-        `${name} ni ${swType(type)} huko ${region.name}, ${region.sw}, yenye ${base.sw}.`,
+        `${name} is a ${type === 'B&B' ? 'bed and breakfast' : type.toLowerCase()} in ${region.name}, ${region.en}, with ${base.en}.`,
       house_type: type,
       video: k % 8 === 2 ? VIDEO_ADDRESSES[Math.floor(k / 8) % VIDEO_ADDRESSES.length]! : '',
       ishotelpromoted: k % 4 === 0,
       hotelpopular: k % 3 === 0,
       learnmore:
-        `Check-in from 14:00, check-out by 11:00. Breakfast is served from 07:00 to 10:00. Free Wi-Fi and secure parking. ` +
-        `The service fee confirms your booking; the room is paid to the property on arrival.\n\n` +
-        `Kuingia kuanzia saa 8 mchana, kutoka kabla ya saa 5 asubuhi. Kifungua kinywa kinatolewa saa 1 hadi saa 4 asubuhi. ` +
-        `Wi-Fi ya bure na maegesho salama. Ada ya huduma inathibitisha nafasi yako; chumba kinalipwa kwa mwenye malazi.`,
+        `Check-in from 14:00, check-out by 11:00. Breakfast is served from 07:00 to 10:00. Free Wi-Fi and secure parking.\n\n` +
+        `The service fee confirms your booking; the room is paid to the property on arrival.`,
       serviccefees: fee,
       phonenumbers: `+255 6${String(10 + Math.floor(r() * 89))} ${String(100 + Math.floor(r() * 899))} ${String(100 + Math.floor(r() * 899))}`,
       videolink: '',
@@ -188,7 +185,7 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
       currency: 'TZS',
       roomprice: ROOM_KINDS[0]!.base,
       roomimagepath: [scenes[0]!],
-      roodetails: `Rooms from TZS ${ROOM_KINDS[0]!.base.toLocaleString('en-US')} a night. Lipa namba ${tillOf(k)}.`,
+      roodetails: `Rooms from TZS ${ROOM_KINDS[0]!.base.toLocaleString('en-US')} a night. Pay number ${tillOf(k)}.`,
       paymentimage: pic(payName(k)),
     };
     docs.push({ path: `hotel/${id}`, fields: hotel });
@@ -199,7 +196,7 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
       docs.push({
         path: `hotel/${id}/rooms/R${j + 1}`,
         fields: {
-          roomName: `${kind.en} ${j + 1}0${1 + (i % 9)} – ${kind.sw}`,
+          roomName: `${kind.en} ${j + 1}0${1 + (i % 9)}`,
           roomImages: [pic(sceneName(j % 2 === 0 ? 'bed' : 'lounge', (k + j) % 3)), scenes[(j + 1) % 4]!, pic(sceneName('bed', (k + j + 1) % 3))],
           roomDesc: kind.desc,
           roomPrice: price,
@@ -271,6 +268,3 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
   return docs;
 }
 
-function swType(t: string): string {
-  return { Hotel: 'hoteli', Lodge: 'loji', Apartment: 'nyumba ya kupanga', 'B&B': 'nyumba ya wageni yenye kifungua kinywa', Villa: 'jumba la kifahari' }[t] ?? 'malazi';
-}
