@@ -611,6 +611,12 @@ const kAppTexts = {
   qxlggxl4: tx('Descriptions of the ', 'Description (', 'Maelezo ya '),
   '6mmocafq': tx('  you choosen', ') de votre choix', ' uliyochagua'),
   uw2qcvrv: tx('Jina la  ', 'Nom : ', 'Jina la '),
+  // The picture source sheet.
+  my3tav7p: tx('Choose Source', 'Choisir la source', 'Chagua Chanzo'),
+  ym3893tl: tx('Gallery', 'Galerie', 'Matunzio'),
+  woxxdefp: tx('Camera', 'Appareil photo', 'Kamera'),
+  // The language picker's hint while no language is set.
+  iuph0d6p: tx('Unset', 'Non défini', 'Haijawekwa'),
 } satisfies Record<string, Texts>;
 
 /** The groups in table order; the merged table is folded from them in this order. */

@@ -9,6 +9,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { lookupMimeType } from '@/backend/firebase_storage/media_type';
 import { scaleImageBytes } from '@/backend/firebase_storage/scale_image';
+import { useText } from '@/velloran/internationalization';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from '@/velloran/toolkit';
 
 export { uploadData } from '@/backend/firebase_storage/storage';
@@ -84,16 +85,17 @@ export async function selectMedia({
 }
 
 function SourceSheet({ close }: { close: (s?: MediaSource) => void }) {
+  const t = useText();
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title}>Choose Source</Text>
+      <Text style={styles.title}>{t('my3tav7p')}</Text>
       <View style={styles.divider} />
       <Pressable accessibilityRole="button" onPress={() => close(MediaSource.photoGallery)} style={styles.row}>
-        <Text style={styles.rowText}>Gallery</Text>
+        <Text style={styles.rowText}>{t('ym3893tl')}</Text>
       </Pressable>
       <View style={styles.divider} />
       <Pressable accessibilityRole="button" onPress={() => close(MediaSource.camera)} style={styles.row}>
-        <Text style={styles.rowText}>Camera</Text>
+        <Text style={styles.rowText}>{t('woxxdefp')}</Text>
       </Pressable>
       <View style={styles.divider} />
       <View style={{ height: 10 }} />

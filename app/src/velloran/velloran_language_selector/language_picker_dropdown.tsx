@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useText } from '@/velloran/internationalization';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 
 import type { Language } from './languages';
@@ -44,6 +45,7 @@ export function LanguagePickerDropdown({
   borderRadius = 8,
 }: LanguagePickerDropdownProps): React.JSX.Element {
   const theme = useVelloranTheme();
+  const t = useText();
   const window = useWindowDimensions();
   const fieldRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
@@ -77,7 +79,7 @@ export function LanguagePickerDropdown({
         style={[styles.field, { borderColor, borderRadius }]}
       >
         <View style={styles.shown}>
-          {selected !== undefined ? itemBuilder(selected) : <Text style={styles.hint}>Unset</Text>}
+          {selected !== undefined ? itemBuilder(selected) : <Text style={styles.hint}>{t('iuph0d6p')}</Text>}
         </View>
         <VLIcon family="MaterialIcons" name="arrow-drop-down" size={kIconSize} color={iconColor ?? theme.primaryText} />
       </Pressable>

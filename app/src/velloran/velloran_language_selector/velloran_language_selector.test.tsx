@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderInLanguage as render } from '@/velloran/testing/render_in_language';
 import React from 'react';
 
 import { languages } from '@/velloran/internationalization';
