@@ -619,6 +619,47 @@ const kAppTexts = {
   iuph0d6p: tx('Unset', 'Non défini', 'Haijawekwa'),
 } satisfies Record<string, Texts>;
 
+// ---- Texts added after the table above: signing in and the account (messages and prompts). ----
+
+const kAccountTexts = {
+  kv6wrong: tx('Wrong e-mail address or password.', 'Adresse e-mail ou mot de passe incorrect.', 'Barua pepe au nenosiri si sahihi.'),
+  kv6nousr: tx('No account uses this e-mail address.', "Aucun compte n'utilise cette adresse e-mail.", 'Hakuna akaunti inayotumia barua pepe hii.'),
+  kv6bdeml: tx('Enter a valid e-mail address.', 'Saisissez une adresse e-mail valide.', 'Weka barua pepe sahihi.'),
+  kv6weakp: tx(
+    'The password is too weak: use at least 6 characters.',
+    'Le mot de passe est trop faible : utilisez au moins 6 caractères.',
+    'Nenosiri ni dhaifu mno: tumia angalau herufi 6.',
+  ),
+  kv6taken: tx(
+    'An account already uses this e-mail address.',
+    'Un compte utilise déjà cette adresse e-mail.',
+    'Tayari kuna akaunti inayotumia barua pepe hii.',
+  ),
+  kv6nonet: tx(
+    'No connection. Check your network and try again.',
+    'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    'Hakuna muunganisho. Angalia mtandao wako kisha ujaribu tena.',
+  ),
+  kv6toomn: tx('Too many attempts. Try again later.', 'Trop de tentatives. Réessayez plus tard.', 'Majaribio mengi mno. Jaribu tena baadaye.'),
+  kv6faild: tx('Something went wrong. Try again.', "Une erreur s'est produite. Réessayez.", 'Hitilafu imetokea. Jaribu tena.'),
+  kv6filln: tx('Fill in every field.', 'Remplissez tous les champs.', 'Jaza sehemu zote.'),
+  kv6signn: tx('Sign in first to change your profile.', "Connectez-vous d'abord pour modifier votre profil.", 'Ingia kwanza ili ubadilishe wasifu wako.'),
+  kv6nopro: tx('There is no profile to delete.', "Il n'y a aucun profil à supprimer.", 'Hakuna wasifu wa kufuta.'),
+  kv6delrr: tx(
+    'The account could not be deleted. Try again.',
+    "Le compte n'a pas pu être supprimé. Réessayez.",
+    'Akaunti haikuweza kufutwa. Jaribu tena.',
+  ),
+  kv6delcn: tx('The account was not deleted.', "Le compte n'a pas été supprimé.", 'Akaunti haikufutwa.'),
+  kv6pwagn: tx(
+    'Enter your password again to delete the account.',
+    'Saisissez à nouveau votre mot de passe pour supprimer le compte.',
+    'Weka nenosiri lako tena ili kufuta akaunti.',
+  ),
+  kv6prsgn: tx('Sign in to see your profile.', 'Connectez-vous pour voir votre profil.', 'Ingia ili uone wasifu wako.'),
+  kv6orsgn: tx('Sign in to see your orders.', 'Connectez-vous pour voir vos commandes.', 'Ingia ili uone maagizo yako.'),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -652,6 +693,7 @@ export const kTranslationGroups = [
   kMiscellaneousTexts,
   // Groups added since, each for an area of the app.
   kAppTexts,
+  kAccountTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

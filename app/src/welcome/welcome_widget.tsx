@@ -1,15 +1,16 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
+import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
-import { useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { WelcomeModel } from '@/welcome/welcome_model';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -41,7 +42,6 @@ export function WelcomeWidget(): React.JSX.Element {
   const t = useText();
   const router = useVLRouter();
   const { height } = useWindowDimensions();
-  const showSignInRow = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
 
   const outfit = (style: TextStyle, extra: { color?: string; fontWeight?: TextStyle['fontWeight'] } = {}) =>
     TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
@@ -58,6 +58,17 @@ export function WelcomeWidget(): React.JSX.Element {
         [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
       },
     });
+  }
+
+  /**
+   * The sheet signs the guest in. A remembered location (a sign-in-only page asked for while signed out) is
+   * opened by the router itself; otherwise the guest goes on to Home as with "Get Started".
+   */
+  async function onSignIn(): Promise<void> {
+    // Read first: the router takes the remembered location (and forgets it) as soon as the guest is signed in.
+    const remembered = AppStateNotifier.instance.getRedirectLocation();
+    const signedIn = await showSignInSheet();
+    if (signedIn && remembered === undefined) router.goNamed('Home');
   }
 
   return (
@@ -111,12 +122,12 @@ export function WelcomeWidget(): React.JSX.Element {
               }}
             />
 
-            {showSignInRow ? (
-              <View style={styles.signInRow}>
-                <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
+            <View style={styles.signInRow}>
+              <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
+              <Pressable accessibilityRole="button" onPress={() => void onSignIn()} hitSlop={8}>
                 <Text style={readex(theme.bodyMedium, { color: kAccent, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
-              </View>
-            ) : null}
+              </Pressable>
+            </View>
           </ScrollView>
         </View>
       </ScrollView>

@@ -4,7 +4,18 @@
  * adapters). The instances are made on first use and kept for the process.
  */
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, onAuthStateChanged, onIdTokenChanged, type Auth } from 'firebase/auth';
+import {
+  EmailAuthProvider,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  reauthenticateWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
@@ -13,7 +24,7 @@ import { createAuth } from '@/backend/firebase/auth_instance';
 import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
 import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
 import { setDocumentStoreFactory } from '@/backend/firebase/documents';
-import { setDefaultIdentitySource } from '@/backend/firebase/identity';
+import { IdentityError, setDefaultIdentityActions, setDefaultIdentitySource } from '@/backend/firebase/identity';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
 import { setPutBytes } from '@/backend/firebase/storage_port';
 import { makeStream } from '@/backend/stream';
@@ -73,6 +84,36 @@ export function storageInstance(): FirebaseStorage {
 setDefaultIdentitySource({
   authStateChanges: () => makeStream((next, error) => onAuthStateChanged(authInstance(), next, error)),
   idTokenChanges: () => makeStream((next, error) => onIdTokenChanged(authInstance(), next, error)),
+});
+
+/** The SDK's errors carry their code ("auth/…"); anything else counts as an internal failure. */
+async function asIdentityError<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const err = e as { code?: unknown; message?: unknown };
+    if (typeof err?.code === 'string') throw new IdentityError(err.code, String(err.message ?? err.code));
+    throw new IdentityError('auth/internal-error', String(e));
+  }
+}
+
+function signedInUser() {
+  const user = authInstance().currentUser;
+  if (!user) throw new IdentityError('auth/no-current-user', 'Nobody is signed in');
+  return user;
+}
+
+setDefaultIdentityActions({
+  signIn: (email, password) => asIdentityError(async () => (await signInWithEmailAndPassword(authInstance(), email, password)).user),
+  createAccount: (email, password) =>
+    asIdentityError(async () => (await createUserWithEmailAndPassword(authInstance(), email, password)).user),
+  signOut: () => asIdentityError(() => signOut(authInstance())),
+  deleteAccount: () => asIdentityError(() => deleteUser(signedInUser())),
+  reauthenticate: (password) =>
+    asIdentityError(async () => {
+      const user = signedInUser();
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+    }),
 });
 
 setCallFunction(async (name, data, timeoutMs) => {

@@ -43,3 +43,55 @@ export function setDefaultIdentitySource(next: IdentitySource): void {
 export function setIdentitySource(next: IdentitySource | undefined): void {
   source = next;
 }
+
+/**
+ * The account operations of the identity provider: e-mail and password sign-in and account creation,
+ * sign-out, and deletion of the signed-in account. Failures are `IdentityError`s whose `code` is the
+ * provider's ("auth/wrong-password", "auth/network-request-failed", …).
+ */
+export interface IdentityActions {
+  signIn(email: string, password: string): Promise<ProviderUser>;
+  createAccount(email: string, password: string): Promise<ProviderUser>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in account; "auth/requires-recent-login" asks for `reauthenticate` first. */
+  deleteAccount(): Promise<void>;
+  /** Confirms the signed-in user's password again (for operations that need a recent sign-in). */
+  reauthenticate(password: string): Promise<void>;
+}
+
+/** A failure of an identity operation, with the provider's error code. */
+export class IdentityError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'IdentityError';
+  }
+}
+
+const notConfigured = (): Promise<never> => Promise.reject(new IdentityError('auth/internal-error', 'The identity client is not configured'));
+const unavailable: IdentityActions = {
+  signIn: notConfigured,
+  createAccount: notConfigured,
+  signOut: async () => {},
+  deleteAccount: notConfigured,
+  reauthenticate: notConfigured,
+};
+
+let actions: IdentityActions | undefined;
+let defaultActions: IdentityActions | undefined;
+
+export function identityActions(): IdentityActions {
+  return actions ?? defaultActions ?? unavailable;
+}
+
+/** Installed by the backend configuration. */
+export function setDefaultIdentityActions(next: IdentityActions): void {
+  defaultActions = next;
+}
+
+/** For tests: replaces the configured operations (undefined restores them). */
+export function setIdentityActions(next: IdentityActions | undefined): void {
+  actions = next;
+}
