@@ -30,9 +30,23 @@ export const test = base.extend<object, WorkerFixtures>({
     });
     page.on('pageerror', (err) => errors.push(String(err)));
     await use(page);
-    expect(errors, 'console errors in the page').toEqual([]);
+    const allowed = allowedConsoleErrors.get(page) ?? [];
+    expect(
+      errors.filter((e) => !allowed.some((a) => a.test(e))),
+      'console errors in the page',
+    ).toEqual([]);
   },
 });
+
+const allowedConsoleErrors = new WeakMap<Page, RegExp[]>();
+
+/**
+ * Lets a test expect console errors of this form, e.g. the browser's own line for a refused request that the
+ * test provokes on purpose (a wrong password is answered with a 400).
+ */
+export function allowConsoleErrors(page: Page, pattern: RegExp): void {
+  allowedConsoleErrors.set(page, [...(allowedConsoleErrors.get(page) ?? []), pattern]);
+}
 
 /** Stores preferences in the page's localStorage (what AsyncStorage uses on the web) before the app starts. */
 export async function withPreferences(page: Page, prefs: Record<string, string>): Promise<void> {

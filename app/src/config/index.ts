@@ -35,6 +35,10 @@ export interface Settings {
   shareLink: string;
   placeholderImageUrl: string;
   defaultProfileImageUrl: string;
+  /** The cover picture at the top of the profile. */
+  profileCoverImageUrl: string;
+  /** Shown for an order whose property has no picture. */
+  orderPlaceholderImageUrl: string;
   flagImageBaseUrl: string;
 }
 
@@ -61,6 +65,8 @@ const env = {
   shareLink: process.env.EXPO_PUBLIC_SHARE_LINK,
   placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
   defaultProfileImageUrl: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL,
+  profileCoverImageUrl: process.env.EXPO_PUBLIC_PROFILE_COVER_IMAGE_URL,
+  orderPlaceholderImageUrl: process.env.EXPO_PUBLIC_ORDER_PLACEHOLDER_IMAGE_URL,
   flagImageBaseUrl: process.env.EXPO_PUBLIC_FLAG_IMAGE_BASE_URL,
 };
 
@@ -101,6 +107,8 @@ export function buildSettings(e: typeof env = env): Settings {
     shareLink: pick(e.shareLink, 'https://korvemba.co.tz/app'),
     placeholderImageUrl: pick(e.placeholderImageUrl, '/assets/placeholder.png'),
     defaultProfileImageUrl: pick(e.defaultProfileImageUrl, '/assets/default_profile.png'),
+    profileCoverImageUrl: pick(e.profileCoverImageUrl, '/assets/profile_cover.png'),
+    orderPlaceholderImageUrl: pick(e.orderPlaceholderImageUrl, '/assets/placeholder.png'),
     flagImageBaseUrl: pick(e.flagImageBaseUrl, '/assets/flags/'),
   };
 }

@@ -73,14 +73,10 @@ describe('WelcomeWidget', () => {
     expect(transition).toMatchObject({ hasTransition: true, transitionType: 'leftToRight', duration: 300 });
   });
 
-  it.each([
-    [412, false],
-    [990, false],
-    [991, true],
-  ])('at width %d the sign-in row shows: %s', (width, shown) => {
+  it.each([412, 990, 991])('at width %d the sign-in row shows, its "Sign In" a button', (width) => {
     setWindowWidth(width);
     renderWelcome();
-    expect(screen.queryByText('Already have an account?') !== null).toBe(shown);
-    expect(screen.queryByText('Sign In') !== null).toBe(shown);
+    expect(screen.getByText('Already have an account?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
   });
 });

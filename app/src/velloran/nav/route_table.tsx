@@ -8,6 +8,8 @@ import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_wi
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
+import { MyProfileWidget } from '@/pages/my_profile/my_profile_widget';
+import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
 import { ParamType as T } from '@/velloran/nav/serialization_util';
@@ -66,8 +68,8 @@ export const routeTable: readonly VLRoute[] = [
     requireAuth: true,
     builder: (p) => <PlaceholderWidget route="OrderHistory" params={{ order: p.getParam('order', T.DocumentReference, ['orders']) }} />,
   },
-  { name: 'MyProfile', path: '/myProfile', builder: () => <PlaceholderWidget route="MyProfile" /> },
-  { name: 'EditProfile', path: '/editProfile', builder: () => <PlaceholderWidget route="EditProfile" /> },
+  { name: 'MyProfile', path: '/myProfile', builder: () => <MyProfileWidget /> },
+  { name: 'EditProfile', path: '/editProfile', builder: () => <EditProfileWidget /> },
   { name: 'Setting', path: '/setting', builder: () => <PlaceholderWidget route="Setting" /> },
   {
     name: 'Aboutus',

@@ -1,0 +1,116 @@
+import { authenticatedUserStream, setCurrentUser, setCurrentUserDocument } from '@/auth/firebase_auth/auth_util';
+import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
+import {
+  createAccountWithEmail,
+  deleteCurrentUserAccount,
+  signInWithEmail,
+  signOutUser,
+} from '@/auth/firebase_auth/email_auth';
+import { DocumentReference } from '@/backend/firebase/documents';
+import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { FakeIdentity } from '@/backend/testing/fake_identity';
+import { lookupText } from '@/velloran/internationalization';
+
+let identity: FakeIdentity;
+let store: FakeDocumentStore;
+let stops: (() => void)[];
+
+beforeEach(() => {
+  setCurrentUser(undefined);
+  setCurrentUserDocument(undefined);
+  identity = new FakeIdentity();
+  identity.accounts.set('demo@korvemba.co.tz', { password: 'korvemba-demo', uid: 'U1' });
+  store = installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'demo@korvemba.co.tz' }, 'orders/O1': { userRef: new DocumentReference('users/U1') } });
+  stops = [korvembaAppFirebaseUserStream().listen(() => {}), authenticatedUserStream.listen(() => {})];
+});
+afterEach(() => stops.forEach((stop) => stop()));
+
+const text = (result: { ok: boolean; message?: string }, language = 'en') =>
+  result.ok ? 'ok' : lookupText(result.message as string, language);
+
+describe('sign-in and account-creation messages', () => {
+  it.each([
+    ['wrong password', () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'nope' }), undefined, 'Wrong e-mail address or password.', 'Barua pepe au nenosiri si sahihi.'],
+    ['unknown e-mail (one answer, as the local cloud gives)', () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }), undefined, 'Wrong e-mail address or password.', 'Barua pepe au nenosiri si sahihi.'],
+    ['unknown e-mail (a project that tells)', () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }), 'auth/user-not-found', 'No account uses this e-mail address.', 'Hakuna akaunti inayotumia barua pepe hii.'],
+    ['weak password', () => createAccountWithEmail({ displayName: 'Neema', email: 'neema@x.tz', password: '123' }), undefined, 'The password is too weak: use at least 6 characters.', 'Nenosiri ni dhaifu mno: tumia angalau herufi 6.'],
+    ['taken e-mail', () => createAccountWithEmail({ displayName: 'Neema', email: 'demo@korvemba.co.tz', password: 'secret12' }), undefined, 'An account already uses this e-mail address.', 'Tayari kuna akaunti inayotumia barua pepe hii.'],
+    ['no network', () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' }), 'auth/network-request-failed', 'No connection. Check your network and try again.', 'Hakuna muunganisho. Angalia mtandao wako kisha ujaribu tena.'],
+    ['an empty field, refused before anything is sent', () => signInWithEmail({ email: ' ', password: 'x' }), undefined, 'Fill in every field.', 'Jaza sehemu zote.'],
+  ])('%s', async (_case, run, failure, en, sw) => {
+    if (failure) identity.failNext(failure);
+    const result = await run();
+    expect(text(result)).toBe(en);
+    expect(text(result, 'sw')).toBe(sw);
+    expect(identity.user).toBeNull();
+  });
+});
+
+test('signing in with the right password signs the account in; signing out signs it out', async () => {
+  expect(await signInWithEmail({ email: ' demo@korvemba.co.tz ', password: 'korvemba-demo' })).toEqual({ ok: true });
+  expect(identity.user?.uid).toBe('U1');
+  await signOutUser();
+  expect(identity.user).toBeNull();
+});
+
+test('a new account is signed in and gets its users document', async () => {
+  const now = new Date('2026-12-20T06:00:00Z');
+  expect(await createAccountWithEmail({ displayName: ' Neema Joseph ', email: 'neema@x.tz', password: 'secret12', now })).toEqual({ ok: true });
+  const uid = identity.user!.uid;
+  expect(store.docs.get(`users/${uid}`)).toEqual({
+    display_name: 'Neema Joseph',
+    email: 'neema@x.tz',
+    uid,
+    created_time: now,
+  });
+});
+
+describe('deleting the account', () => {
+  beforeEach(async () => {
+    await signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' });
+  });
+  const noPassword = jest.fn(async () => undefined);
+
+  it('deletes the user document, then the account, then signs out; orders stay', async () => {
+    expect(await deleteCurrentUserAccount({ askPassword: noPassword })).toEqual({ ok: true });
+    expect(store.docs.get('users/U1')).toBeUndefined();
+    expect(identity.calls.slice(-2)).toEqual(['deleteAccount', 'signOut']);
+    expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(false);
+    expect(identity.user).toBeNull();
+    expect(store.docs.get('orders/O1')).toBeDefined();
+    expect(noPassword).not.toHaveBeenCalled();
+  });
+
+  it('asks for the password again where a recent sign-in is needed, again after a wrong one', async () => {
+    identity.requireRecentLogin();
+    const answers = ['wrong', 'korvemba-demo'];
+    const asked: boolean[] = [];
+    const result = await deleteCurrentUserAccount({ askPassword: async (wrongBefore) => (asked.push(wrongBefore), answers.shift()) });
+    expect(result).toEqual({ ok: true });
+    expect(asked).toEqual([false, true]);
+    expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(false);
+  });
+
+  it('gives up when the password is not given again: the document is back and the guest stays signed in', async () => {
+    identity.requireRecentLogin();
+    const result = await deleteCurrentUserAccount({ askPassword: noPassword });
+    expect(text(result)).toBe('The account was not deleted.');
+    expect(store.docs.get('users/U1')).toEqual({ display_name: 'Asha', email: 'demo@korvemba.co.tz' });
+    expect(identity.user?.uid).toBe('U1');
+  });
+
+  it('refuses without a user document, deleting nothing', async () => {
+    await store.delete(new DocumentReference('users/U1'));
+    const result = await deleteCurrentUserAccount({ askPassword: noPassword });
+    expect(text(result)).toBe('There is no profile to delete.');
+    expect(identity.calls).not.toContain('deleteAccount');
+    expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(true);
+  });
+
+  it('refuses while signed out', async () => {
+    await signOutUser();
+    const result = await deleteCurrentUserAccount({ askPassword: noPassword });
+    expect(text(result)).toBe('Sign in first to change your profile.');
+    expect(store.docs.get('users/U1')).toBeDefined();
+  });
+});

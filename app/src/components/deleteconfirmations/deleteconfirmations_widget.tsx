@@ -1,0 +1,107 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { deleteCurrentUserAccount } from '@/auth/firebase_auth/email_auth';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
+import { askPasswordAgain } from '@/components/deleteconfirmations/password_prompt';
+import { useText } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
+import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, type TextStyleOverride, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
+
+type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
+
+const kError = '#FF5963';
+const kWhite = '#FFFFFF';
+const events = componentEvents('Deleteconfirmations');
+
+// The same in every language.
+export const kDeletedTitle = 'Information!';
+export const kDeletedText = 'Your account has been successfully deleted.';
+
+/** Asks before deleting the account; "Delete" removes the profile document and the account, then signs out. */
+export function DeleteconfirmationsWidget({ close }: { close: () => void }): React.JSX.Element {
+  useModel(() => new DeleteconfirmationsModel());
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const body = (extra: StyleExtra = {}) =>
+    TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  function onCancel(): void {
+    logFirebaseEvent(events.trigger(element.button('Cancel'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'bottom_sheet'));
+    close();
+  }
+
+  async function onDelete(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Delete'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'backend_call'));
+    const result = await deleteCurrentUserAccount({ askPassword: askPasswordAgain });
+    if (!result.ok) {
+      hideCurrentSnackBar();
+      showSnackBar({ text: t(result.message) });
+      return;
+    }
+    logFirebaseEvent(events.action('Button', 'alert_dialog'));
+    await showAlertDialog({ title: kDeletedTitle, content: kDeletedText, action: 'Ok' });
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    // The sheet is drawn above every page, so it goes before the new profile is shown.
+    close();
+    router.pushNamed('MyProfile', {
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+    });
+  }
+
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="delete-sheet">
+        <MaterialIcons name="warning-amber" size={44} color={kError} />
+        <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0 })}>{t('ceub7208')}</Text>
+        <Text style={[styles.centred, TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText })]}>
+          {t('bm4z88hv')}
+        </Text>
+        <View style={styles.buttons}>
+          <VLButtonWidget
+            text={t('cwohbg3l')}
+            onPressed={onCancel}
+            options={{
+              width: 140,
+              height: 44,
+              color: theme.secondaryBackground,
+              textStyle: body({ color: theme.primaryText }),
+              borderSide: { color: theme.alternate, width: 1 },
+              borderRadius: 8,
+              elevation: 0,
+            }}
+          />
+          <VLButtonWidget
+            text={t('hg9gprge')}
+            onPressed={onDelete}
+            options={{ width: 140, height: 44, color: kError, textStyle: body({ color: kWhite }), borderRadius: 8, elevation: 0 }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the deletion sheet; resolves once it has closed. */
+export async function showDeleteconfirmationsSheet(): Promise<void> {
+  await showModalBottomSheet<void>({ render: (close) => <DeleteconfirmationsWidget close={() => close()} /> });
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 500 },
+  card: { width: '100%', borderWidth: 1, borderRadius: 12, padding: 16, gap: 16, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', gap: 12 },
+});

@@ -1,0 +1,40 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
+import { useText } from '@/velloran/internationalization';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+
+/** What an account screen shows while nobody is signed in: a short line and the way to sign in. */
+export function SignedOutPrompt({ message }: { message: string }): React.JSX.Element {
+  const theme = useVelloranTheme();
+  const t = useText();
+  return (
+    <View style={styles.box} testID="signed-out-prompt">
+      <MaterialIcons name="account-circle" size={64} color={theme.secondaryText} />
+      <Text style={[styles.text, TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 })]}>{message}</Text>
+      <VLButtonWidget
+        text={t('0mhpsirv')}
+        onPressed={showSignInSheet}
+        options={{
+          width: 200,
+          height: 50,
+          padding: 0,
+          color: kAccent,
+          textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+          elevation: 0,
+          borderRadius: 8,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+  text: { textAlign: 'center' },
+});

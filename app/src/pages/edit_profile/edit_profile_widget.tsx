@@ -1,0 +1,307 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import * as auth from '@/auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { settings } from '@/config';
+import { DividerWidget } from '@/pages/components/divider/divider_widget';
+import {
+  EditProfileModel,
+  kFullNameCounterMax,
+  type FieldName,
+} from '@/pages/edit_profile/edit_profile_model';
+import { saveProfile } from '@/pages/edit_profile/save_profile';
+import { useText, type TextKey } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { lightImpact } from '@/velloran/toolkit/haptics';
+import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { selectMediaWithSourceBottomSheet, showUploadMessage, uploadData, validateFileFormat } from '@/velloran/upload_data';
+import { useModel, wrapWithModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, type TextStyleOverride, useBrightness, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
+
+type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
+
+const kAccent = '#CB4707';
+const kError = '#FF5963';
+const events = screenEvents('EditProfile');
+
+// The same in every language.
+export const kSavedText = 'Profile has been successfully updated.';
+export const kSavedSnackBarMs = 4550;
+export const kUploadingText = 'Uploading file...';
+export const kUploadedText = 'Success!';
+export const kUploadFailedText = 'Failed to upload data';
+
+interface FieldSpec {
+  field: FieldName;
+  caption: TextKey;
+  subCaption: TextKey;
+  hint: TextKey;
+  /** Rebuilt when the user document changes. */
+  followsUser: boolean;
+}
+
+const kFields: readonly FieldSpec[] = [
+  { field: 'fullName', caption: '89j2b9xu', subCaption: '28m9mwoe', hint: 'p6veg42z', followsUser: true },
+  { field: 'address', caption: 'xuhs8tk3', subCaption: 'gtwr98sb', hint: 'pxdgdhxz', followsUser: true },
+  { field: 'email', caption: 'vsql9ac2', subCaption: '9zisfbus', hint: 'uo517567', followsUser: false },
+  { field: 'phone', caption: 'tkwmdmxq', subCaption: 'hu7kod13', hint: 'xovbznbm', followsUser: true },
+];
+
+/** One text field: outline border (accent when focused, red in error), the hint, the message under it. */
+function ProfileTextField({
+  model,
+  field,
+  hint,
+  counter,
+}: {
+  model: EditProfileModel;
+  field: FieldName;
+  hint: string;
+  counter?: number;
+}) {
+  const theme = useVelloranTheme();
+  const t = useText();
+  const [text, setText] = useState(model.controller(field)?.text ?? '');
+  const [focused, setFocused] = useState(false);
+  const error = model.errors[field];
+  const small = (color: string) => TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: 12, color });
+  const borderColor = error ? kError : focused ? kAccent : theme.neutral100;
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          model.fieldChanged(field, next);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        placeholderTextColor={theme.neutral300}
+        accessibilityLabel={hint}
+        selectionColor={theme.primaryText}
+        style={[
+          styles.input,
+          TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+          { borderColor, borderWidth: focused || error ? 2 : 1 },
+        ]}
+        testID={`field-${field}`}
+      />
+      <View style={styles.underField}>
+        <Text style={small(kError)} accessibilityRole={error ? 'alert' : undefined}>
+          {error ? t(error) : ''}
+        </Text>
+        {counter !== undefined ? (
+          <Text style={small(theme.secondaryText)} testID={`counter-${field}`}>
+            {`${text.length}/${counter}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The profile editor: photo upload, the four fields and "Save Change". */
+export function EditProfileWidget(): React.JSX.Element {
+  const model = useModel(() => new EditProfileModel());
+  useState(() => {
+    logScreenView('EditProfile');
+    model.createControllers({
+      fullName: auth.currentUserDisplayName,
+      address: auth.currentUserDocument?.locations ?? '',
+      email: auth.currentUserEmail,
+      phone: auth.currentPhoneNumber,
+    });
+  });
+  const theme = useVelloranTheme();
+  const brightness = useBrightness();
+  const t = useText();
+  const router = useVLRouter();
+
+  const outfit = (style: TextStyle, extra: StyleExtra = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
+  const readex = (style: TextStyle, extra: StyleExtra = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+
+  async function onBack(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.kind('Icon', '23ne4ovc'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
+    await lightImpact();
+    logFirebaseEvent(events.action('Icon', 'navigate_to'));
+    router.pushNamed('MyProfile', {
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+    });
+  }
+
+  async function onUpload(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.named('PhotoUploadeContainer'), 'ON_TAP'));
+    logFirebaseEvent(events.action('PhotoUploadeContainer', 'upload_media_to_firebase'));
+    const selected = await selectMediaWithSourceBottomSheet();
+    if (!selected || !selected.every((f) => validateFileFormat(f.storagePath))) return;
+    showUploadMessage(kUploadingText, { showLoading: true, progressColor: brightness === 'dark' ? theme.accent4 : undefined });
+    let urls: (string | undefined)[] = [];
+    try {
+      urls = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
+    } catch (e) {
+      console.log(`Error: ${String(e)}`);
+      urls = [undefined];
+    } finally {
+      hideCurrentSnackBar();
+    }
+    const uploaded = urls.length === selected.length && urls.every((u) => u !== undefined && u !== '');
+    if (uploaded) {
+      model.setState(() => (model.uploadedFileUrl = urls[0]!));
+      showUploadMessage(kUploadedText);
+    } else {
+      model.setState();
+      showUploadMessage(kUploadFailedText);
+    }
+  }
+
+  async function onSave(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Save Change'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'validate_form'));
+    const valid = model.validate();
+    model.setState();
+    if (!valid) return;
+    logFirebaseEvent(events.action('Button', 'backend_call'));
+    const result = await saveProfile({
+      fullName: model.fullNameTextFieldTextController?.text ?? '',
+      address: model.addressTextFieldTextController?.text ?? '',
+      email: model.emailTextFieldTextController?.text ?? '',
+      phone: model.phoneTextFieldTextController?.text ?? '',
+      uploadedFileUrl: model.uploadedFileUrl,
+    });
+    if (result === 'signedOut') {
+      hideCurrentSnackBar();
+      showSnackBar({ text: t('kv6signn') });
+      return;
+    }
+    if (result !== 'saved') return;
+    logFirebaseEvent(events.action('Button', 'show_snack_bar'));
+    showSnackBar({ text: kSavedText, textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs });
+  }
+
+  const fieldRow = (spec: FieldSpec) => {
+    const content = () => (
+      <View style={styles.fieldRow}>
+        <View style={styles.captionBlock}>
+          <Text style={outfit(theme.titleLarge)}>{t(spec.caption)}</Text>
+          <Text style={[styles.subCaption, readex(theme.bodyMedium)]}>{t(spec.subCaption)}</Text>
+        </View>
+        <View style={styles.valueBlock}>
+          <ProfileTextField
+            model={model}
+            field={spec.field}
+            hint={t(spec.hint)}
+            counter={spec.field === 'fullName' ? kFullNameCounterMax : undefined}
+          />
+          {spec.field === 'fullName' ? <Text style={readex(theme.bodyMedium, { color: theme.neutral400 })}>{t('azxowl6a')}</Text> : null}
+        </View>
+      </View>
+    );
+    return spec.followsUser ? <AuthUserStreamWidget key={spec.field} builder={content} /> : <React.Fragment key={spec.field}>{content()}</React.Fragment>;
+  };
+
+  const divider = (dividerModel: EditProfileModel['dividerModel1'], key: string) => (
+    <React.Fragment key={key}>{wrapWithModel({ model: dividerModel, updateCallback: () => model.setState(), child: <DividerWidget /> })}</React.Fragment>
+  );
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="edit-profile-screen">
+      <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
+        <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel={t('vo11cqyy')} hitSlop={8}>
+          <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+        </Pressable>
+        <Text accessibilityRole="header" style={readex(theme.headlineSmall, { fontSize: 25 })}>
+          {t('5aybzpgy')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Image
+            source={{ uri: model.uploadedFileUrl !== '' ? model.uploadedFileUrl : settings.defaultProfileImageUrl }}
+            style={styles.photo}
+            transition={500}
+            contentFit="cover"
+            accessibilityLabel={t('5lkr5l32')}
+            testID={model.uploadedFileUrl !== '' ? 'edit-photo-uploaded' : 'edit-photo-default'}
+          />
+          <View style={styles.fieldRow}>
+            <View style={styles.captionBlock}>
+              <Text style={outfit(theme.titleLarge)}>{t('5lkr5l32')}</Text>
+              <Text style={[styles.subCaption, readex(theme.bodyMedium)]}>{t('bhy68z7o')}</Text>
+            </View>
+            <View style={styles.valueBlock}>
+              <Pressable
+                onPress={() => void onUpload()}
+                accessibilityRole="button"
+                style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
+              >
+                <Text style={readex(theme.bodyLarge)}>{t('le3qvjrk')}</Text>
+                <MaterialIcons name="file-upload" size={24} color={theme.secondaryText} />
+              </Pressable>
+              <Text style={[styles.hint, readex(theme.bodyMedium, { color: theme.neutral400 })]}>{t('pgenqe2r')}</Text>
+            </View>
+          </View>
+          {fieldRow(kFields[0]!)}
+          {divider(model.dividerModel1, 'd1')}
+          {fieldRow(kFields[1]!)}
+          {divider(model.dividerModel2, 'd2')}
+          {fieldRow(kFields[2]!)}
+          {divider(model.dividerModel3, 'd3')}
+          {fieldRow(kFields[3]!)}
+          <VLButtonWidget
+            text={t('h6xlc3px')}
+            onPressed={onSave}
+            options={{
+              width: 200,
+              height: 50,
+              padding: 0,
+              color: kAccent,
+              textStyle: readex(theme.labelLarge, { color: theme.white0 }),
+              elevation: 0,
+              borderRadius: 8,
+              borderSide: { color: 'transparent', width: 1 },
+            }}
+          />
+        </View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  body: { padding: 16, paddingBottom: 48 },
+  form: { borderRadius: 16, gap: 24, width: '100%', maxWidth: 960, alignSelf: 'center' },
+  photo: { width: 100, height: 100, borderRadius: 50 },
+  fieldRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 16 },
+  captionBlock: { width: 300, maxWidth: '100%' },
+  subCaption: { marginTop: 4 },
+  valueBlock: { width: 600, maxWidth: '100%', gap: 10 },
+  uploadTile: {
+    minWidth: 200,
+    maxWidth: 240,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  hint: {},
+  fieldBox: { width: 400, maxWidth: '100%' },
+  input: { height: 52, borderRadius: 4, paddingStart: 24, paddingEnd: 12 },
+  underField: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18, paddingTop: 2 },
+});

@@ -1,0 +1,249 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import * as auth from '@/auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
+import { signOutUser } from '@/auth/firebase_auth/email_auth';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { showDeleteconfirmationsSheet } from '@/components/deleteconfirmations/deleteconfirmations_widget';
+import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
+import { settings } from '@/config';
+import { MyProfileModel } from '@/pages/my_profile/my_profile_model';
+import { useLocalizations, useText } from '@/velloran/internationalization';
+import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, type TextStyleOverride, useVelloranTheme } from '@/velloran/velloran_theme';
+import { dateTimeFormat } from '@/velloran/velloran_util';
+import { VLButtonWidget } from '@/velloran/velloran_widgets';
+
+export { MyProfileModel } from '@/pages/my_profile/my_profile_model';
+
+type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
+
+const kAccent = '#CB4707';
+const kWhite = '#FFFFFF';
+const events = screenEvents('MyProfile');
+const kHeaderWidth = 380;
+const kHeaderHeight = 335;
+const kPhotoSize = 80;
+
+/** Where a child of `size` stands in the header for an alignment (−1 start / top, +1 end / bottom). */
+export function alignedOffset(alignment: number, box: number, size: number): number {
+  return ((box - size) * (1 + alignment)) / 2;
+}
+
+/**
+ * The moment the "Joined" line tells of: when the profile document was created, or (for an account without
+ * one, or a document without the field) the moment the screen is built.
+ */
+export function joinedMoment(createdTime: Date | undefined, now: Date): Date {
+  return createdTime ?? now;
+}
+
+/** The signed-in guest's profile: photo, name, address, phone and e-mail, the editor and account deletion. */
+export function MyProfileWidget(): React.JSX.Element {
+  const model = useModel(() => new MyProfileModel());
+  useState(() => logScreenView('MyProfile'));
+  const notifier = useAppStateNotifier();
+  const theme = useVelloranTheme();
+  const t = useText();
+  const localizations = useLocalizations();
+  const router = useVLRouter();
+
+  const readex = (style: TextStyle, extra: StyleExtra = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
+  const outfit = (style: TextStyle, extra: StyleExtra = {}) =>
+    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
+
+  function onMore(): void {
+    logFirebaseEvent(events.trigger(element.icon('keyboard_control'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
+    router.pushNamed('EditProfile', {
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+    });
+  }
+
+  async function onDeleteAccount(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.button('Delete account'), 'ON_TAP'));
+    logFirebaseEvent(events.action('Button', 'bottom_sheet'));
+    await showDeleteconfirmationsSheet();
+    model.setState();
+  }
+
+  function onOrders(): void {
+    router.pushNamed('MyOrder');
+  }
+
+  const appBar = (
+    <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
+      <Text accessibilityRole="header" style={readex(theme.headlineMedium, { fontSize: 30, fontWeight: '600' })}>
+        {t('vo11cqyy')}
+      </Text>
+    </View>
+  );
+
+  if (!notifier.loggedIn) {
+    return (
+      <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="my-profile-signed-out">
+        {appBar}
+        <SignedOutPrompt message={t('kv6prsgn')} />
+      </DismissKeyboardView>
+    );
+  }
+
+  const infoRow = (icon: React.ComponentProps<typeof MaterialIcons>['name'], value: string, caption: string, testID: string) => (
+    <View style={styles.infoRow} testID={testID}>
+      <MaterialIcons name={icon} size={24} color={kAccent} />
+      <View style={styles.infoText}>
+        <Text style={readex(theme.labelLarge, { color: theme.primaryText })}>{value}</Text>
+        <Text style={readex(theme.bodyMedium)}>{caption}</Text>
+      </View>
+    </View>
+  );
+
+  const photo = auth.currentUserPhoto;
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="my-profile-screen">
+      {appBar}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <Image
+            source={{ uri: settings.profileCoverImageUrl }}
+            style={[styles.cover, { backgroundColor: theme.secondaryBackground }]}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <AuthUserStreamWidget
+            builder={() => (
+              <Image
+                source={{ uri: auth.currentUserPhoto !== '' ? auth.currentUserPhoto : settings.defaultProfileImageUrl }}
+                style={[
+                  styles.photo,
+                  {
+                    left: alignedOffset(0.72, kHeaderWidth, kPhotoSize),
+                    top: alignedOffset(-0.82, kHeaderHeight, kPhotoSize),
+                  },
+                ]}
+                transition={500}
+                contentFit="cover"
+                accessibilityLabel={t('aex0knbw')}
+                testID={photo !== '' ? 'profile-photo' : 'profile-photo-default'}
+              />
+            )}
+          />
+          <View style={[styles.labelBox, { backgroundColor: theme.bgBlurWhite }]}>
+            <MaterialIcons name="camera-alt" size={24} color={theme.primaryText} />
+            <Text style={readex(theme.labelLarge, { color: theme.primaryText })}>{t('aex0knbw')}</Text>
+          </View>
+        </View>
+
+        <View style={styles.details}>
+          <View style={styles.moreRow}>
+            <VelloranIconButton
+              icon={<MaterialIcons name="more-horiz" size={24} color={theme.primaryText} />}
+              borderRadius={20}
+              borderWidth={1}
+              borderColor={theme.alternate}
+              buttonSize={40}
+              onPressed={onMore}
+              accessibilityLabel={t('0ysfocmj')}
+            />
+          </View>
+          <AuthUserStreamWidget
+            builder={() => <Text style={outfit(theme.headlineMedium)}>{auth.currentUserDisplayName}</Text>}
+          />
+          <Text style={[styles.joined, readex(theme.bodyMedium)]} testID="joined-line">
+            {`Joined  ${dateTimeFormat('relative', joinedMoment(auth.currentUserDocument?.createdTime, new Date()), localizations.languageCode)}`}
+          </Text>
+          <View style={[styles.infoBox, { borderColor: theme.neutral100 }]}>
+            <AuthUserStreamWidget
+              builder={() => infoRow('location-on', auth.currentUserDocument?.locations ?? '', t('dtbxuvlw'), 'address-row')}
+            />
+            <View style={styles.infoWrap}>
+              <AuthUserStreamWidget builder={() => infoRow('phone', auth.currentPhoneNumber, t('4rsdjjbq'), 'phone-row')} />
+              {infoRow('email', auth.currentUserEmail, t('gnhqs2rl'), 'email-row')}
+              <VLButtonWidget
+                text={t('27wqn8kc')}
+                onPressed={onDeleteAccount}
+                options={{
+                  height: 40,
+                  padding: { horizontal: 16 },
+                  color: kAccent,
+                  textStyle: readex(theme.titleSmall, { color: kWhite }),
+                  elevation: 0,
+                  borderRadius: 8,
+                }}
+              />
+            </View>
+          </View>
+          <View style={styles.accountRow}>
+            <VLButtonWidget
+              text={t('t9sb5ewc')}
+              icon={<MaterialIcons name="receipt-long" size={20} color={kAccent} />}
+              onPressed={onOrders}
+              options={{
+                height: 40,
+                padding: { horizontal: 16 },
+                color: theme.secondaryBackground,
+                textStyle: readex(theme.titleSmall, { color: kAccent }),
+                elevation: 0,
+                borderRadius: 8,
+                borderSide: { color: kAccent, width: 1 },
+              }}
+            />
+            <VLButtonWidget
+              text={t('uwk32mt7')}
+              icon={<MaterialIcons name="logout" size={20} color={theme.primaryText} />}
+              onPressed={signOutUser}
+              options={{
+                height: 40,
+                padding: { horizontal: 16 },
+                color: theme.secondaryBackground,
+                textStyle: readex(theme.titleSmall, { color: theme.primaryText }),
+                elevation: 0,
+                borderRadius: 8,
+                borderSide: { color: theme.alternate, width: 1 },
+              }}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12, alignItems: 'center' },
+  body: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
+  header: { width: kHeaderWidth, maxWidth: '100%', height: kHeaderHeight },
+  cover: { width: 347, maxWidth: '100%', height: '100%', borderTopLeftRadius: 24, borderBottomRightRadius: 24 },
+  photo: { position: 'absolute', width: kPhotoSize, height: kPhotoSize, borderRadius: kPhotoSize / 2 },
+  labelBox: {
+    position: 'absolute',
+    left: 20,
+    bottom: 20,
+    width: 170,
+    height: 48,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: kAccent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  details: { width: 600, maxWidth: '100%', paddingTop: 16 },
+  moreRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  joined: { marginTop: 8 },
+  infoBox: { marginTop: 24, borderWidth: 1, borderRadius: 12, padding: 20, gap: 24 },
+  infoWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 20, alignItems: 'center' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoText: { gap: 4 },
+  accountRow: { marginTop: 24, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});
