@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, allowConsoleErrors, withPreferences } from './harness';
+import { test, expect, allowConsoleErrors, devFetch, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/account';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo', name: 'Asha Mwakyusa', phone: '0754123456', address: 'Mikocheni, Dar es Salaam' };
@@ -43,9 +43,9 @@ const TEXTS = {
     wrong: 'Barua pepe au nenosiri si sahihi.',
     taken: 'Tayari kuna akaunti inayotumia barua pepe hii.',
     weak: 'Nenosiri ni dhaifu mno: tumia angalau herufi 6.',
-    myProfile: 'My Profile',
+    myProfile: 'Wasifu Wangu',
     deleteAccount: 'Zima akaunti',
-    delete: 'Delete',
+    delete: 'Futa',
     saveChange: 'Hifadhi Mabadiliko',
     phoneInvalid: 'Nambari ya simu ni batili',
     inputName: 'Weka jina la mtumiaji',
@@ -124,7 +124,7 @@ for (const language of ['en', 'sw'] as const) {
       const t = TEXTS[language];
       test.beforeEach(async ({ page, cloud }) => {
         // The tests change and delete the seeded guests: every test starts from the seed.
-        expect((await fetch(`${cloud.url}/dev/seed/reset`, { method: 'POST' })).ok).toBe(true);
+        expect((await devFetch(cloud, '/dev/seed/reset', { method: 'POST' })).ok).toBe(true);
         // Wrong passwords, taken addresses and weak passwords are refused with a 400, which the browser prints.
         allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 400/);
         await withPreferences(page, { __locale_key__: language, __theme_mode__: appearance === 'dark' ? 'true' : 'false' });
@@ -199,7 +199,7 @@ for (const language of ['en', 'sw'] as const) {
         await page.goto('/myProfile');
         await page.getByRole('button', { name: t.deleteAccount }).click();
         await shoot(page, `${language}-${appearance}-delete-sheet`);
-        await page.getByTestId('delete-sheet').getByRole('button', { name: language === 'en' ? 'Delete' : 'Delete', exact: true }).click();
+        await page.getByTestId('delete-sheet').getByRole('button', { name: t.delete, exact: true }).click();
         await expect(page.getByText('Your account has been successfully deleted.')).toBeVisible();
         await page.getByRole('button', { name: 'Ok' }).click();
         // The new profile page is on top of the one the deletion started from.
