@@ -31,6 +31,11 @@ const TEXTS = {
     upload: 'Upload New Photo',
     profilePrompt: 'Sign in to see your profile.',
     logout: 'Logout',
+    uploaded: 'Success!',
+    saved: 'Profile has been successfully updated.',
+    deleted: 'Your account has been successfully deleted.',
+    ok: 'Ok',
+    joined: 'Joined  ',
   },
   sw: {
     signIn: 'Ingia',
@@ -54,6 +59,11 @@ const TEXTS = {
     upload: 'Pakia Picha Mpya',
     profilePrompt: 'Ingia ili uone wasifu wako.',
     logout: 'Toka',
+    uploaded: 'Imefanikiwa!',
+    saved: 'Wasifu umesasishwa kikamilifu.',
+    deleted: 'Akaunti yako imefutwa kikamilifu.',
+    ok: 'Sawa',
+    joined: 'Alijiunga  ',
   },
 } as const;
 type Language = keyof typeof TEXTS;
@@ -146,7 +156,7 @@ for (const language of ['en', 'sw'] as const) {
         await expect(profile.getByText(DEMO.address)).toBeVisible();
         await expect(profile.getByText(DEMO.phone)).toBeVisible();
         await expect(profile.getByText(DEMO.email)).toBeVisible();
-        await expect(profile.getByTestId('joined-line')).toContainText('Joined  ');
+        await expect(profile.getByTestId('joined-line')).toContainText(t.joined);
         await shoot(page, `${language}-${appearance}-profile`);
 
         await profile.getByRole('button', { name: language === 'en' ? 'Edit Profile' : 'Hariri Wasifu' }).click();
@@ -166,7 +176,7 @@ for (const language of ['en', 'sw'] as const) {
         await editor.getByRole('button', { name: t.upload }).click();
         await page.getByRole('button', { name: 'Gallery' }).click();
         await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
-        await expect(page.getByText('Success!')).toBeVisible();
+        await expect(page.getByText(t.uploaded)).toBeVisible();
         await expect(editor.getByTestId('edit-photo-uploaded')).toBeVisible();
 
         const name = 'Neema Asha Mwakyusa Kisesa'; // 26 characters, saved whole
@@ -174,7 +184,7 @@ for (const language of ['en', 'sw'] as const) {
         await editor.getByLabel(t.inputAddress).fill('Njiro, Arusha');
         await editor.getByLabel(t.inputPhone).fill('0712000111');
         await editor.getByRole('button', { name: t.saveChange }).click();
-        await expect(page.getByText('Profile has been successfully updated.')).toBeVisible();
+        await expect(page.getByText(t.saved)).toBeVisible();
         await shoot(page, `${language}-${appearance}-edit-saved`);
 
         const stored = storedDoc(cloud.dataDir, 'users', 'demoGuestAsha')!;
@@ -200,8 +210,8 @@ for (const language of ['en', 'sw'] as const) {
         await page.getByRole('button', { name: t.deleteAccount }).click();
         await shoot(page, `${language}-${appearance}-delete-sheet`);
         await page.getByTestId('delete-sheet').getByRole('button', { name: t.delete, exact: true }).click();
-        await expect(page.getByText('Your account has been successfully deleted.')).toBeVisible();
-        await page.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.getByText(t.deleted)).toBeVisible();
+        await page.getByRole('button', { name: t.ok }).click();
         // The new profile page is on top of the one the deletion started from.
         const signedOut = page.getByTestId('my-profile-signed-out').last();
         await expect(signedOut.getByText(t.profilePrompt)).toBeVisible();

@@ -658,6 +658,21 @@ const kAccountTexts = {
   ),
   kv6prsgn: tx('Sign in to see your profile.', 'Connectez-vous pour voir votre profil.', 'Ingia ili uone wasifu wako.'),
   kv6orsgn: tx('Sign in to see your orders.', 'Connectez-vous pour voir vos commandes.', 'Ingia ili uone maagizo yako.'),
+  // The profile screens' own texts.
+  kv6joind: tx('Joined  ', 'Inscrit  ', 'Alijiunga  '),
+  kv6saved: tx('Profile has been successfully updated.', 'Le profil a bien été mis à jour.', 'Wasifu umesasishwa kikamilifu.'),
+  kv6upldg: tx('Uploading file...', 'Envoi du fichier...', 'Inapakia faili...'),
+  kv6upok1: tx('Success!', 'Réussi !', 'Imefanikiwa!'),
+  kv6upfal: tx('Failed to upload data', "Échec de l'envoi des données", 'Imeshindwa kupakia data'),
+  kv6infot: tx('Information!', 'Information !', 'Taarifa!'),
+  kv6deld1: tx('Your account has been successfully deleted.', 'Votre compte a bien été supprimé.', 'Akaunti yako imefutwa kikamilifu.'),
+  // The orders screens' own texts.
+  kv6ordid: tx('Order ID : ', 'N° de commande : ', 'Namba ya Agizo : '),
+  kv6room2: tx('  Room', '  chambre', '  Chumba'),
+  kv6paidf: tx('Paid OFF', 'Payé', 'Imelipwa'),
+  kv6statu: tx('Status', 'Statut', 'Hali'),
+  kv6ordhs: tx('Order History', 'Historique des commandes', 'Historia ya Maagizo'),
+  kv6tshpr: same('Tsh '),
 } satisfies Record<string, Texts>;
 
 /** The groups in table order; the merged table is folded from them in this order. */
@@ -726,6 +741,8 @@ export const kEnglishOnlyKeys: ReadonlySet<TextKey> = new Set<TextKey>([
   'h7nvih68', '8c83u8lm', 'c5hzon3r', 'zwbzsqrh', 'pb4w5l0e', 'qhucynlv', '5usemndu',
   // Words spelt the same in French.
   'ibg8bybs', 'thgviivl', 'x3j91tzt', '8q7kgjns', 'sndy16ol', 'kr1pzgbx', 'rle3dzqe', '18h7aat2',
+  // The currency mark before an amount.
+  'kv6tshpr',
   // Written in Swahili on every screen.
   '3p9xe36o', 'nqsm4pxs', 'em3tefgm',
 ]);

@@ -23,10 +23,6 @@ const kError = '#FF5963';
 const kWhite = '#FFFFFF';
 const events = componentEvents('Deleteconfirmations');
 
-// The same in every language.
-export const kDeletedTitle = 'Information!';
-export const kDeletedText = 'Your account has been successfully deleted.';
-
 /** Asks before deleting the account; "Delete" removes the profile document and the account, then signs out. */
 export function DeleteconfirmationsWidget({ close }: { close: () => void }): React.JSX.Element {
   useModel(() => new DeleteconfirmationsModel());
@@ -52,7 +48,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
       return;
     }
     logFirebaseEvent(events.action('Button', 'alert_dialog'));
-    await showAlertDialog({ title: kDeletedTitle, content: kDeletedText, action: 'Ok' });
+    await showAlertDialog({ title: t('kv6infot'), content: t('kv6deld1'), action: t('r67kpzvj') });
     logFirebaseEvent(events.action('Button', 'navigate_to'));
     // The sheet is drawn above every page, so it goes before the new profile is shown.
     close();

@@ -32,12 +32,7 @@ const kAccent = '#CB4707';
 const kError = '#FF5963';
 const events = screenEvents('EditProfile');
 
-// The same in every language.
-export const kSavedText = 'Profile has been successfully updated.';
 export const kSavedSnackBarMs = 4550;
-export const kUploadingText = 'Uploading file...';
-export const kUploadedText = 'Success!';
-export const kUploadFailedText = 'Failed to upload data';
 
 interface FieldSpec {
   field: FieldName;
@@ -146,7 +141,7 @@ export function EditProfileWidget(): React.JSX.Element {
     logFirebaseEvent(events.action('PhotoUploadeContainer', 'upload_media_to_firebase'));
     const selected = await selectMediaWithSourceBottomSheet();
     if (!selected || !selected.every((f) => validateFileFormat(f.storagePath))) return;
-    showUploadMessage(kUploadingText, { showLoading: true, progressColor: brightness === 'dark' ? theme.accent4 : undefined });
+    showUploadMessage(t('kv6upldg'), { showLoading: true, progressColor: brightness === 'dark' ? theme.accent4 : undefined });
     let urls: (string | undefined)[] = [];
     try {
       urls = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
@@ -159,10 +154,10 @@ export function EditProfileWidget(): React.JSX.Element {
     const uploaded = urls.length === selected.length && urls.every((u) => u !== undefined && u !== '');
     if (uploaded) {
       model.setState(() => (model.uploadedFileUrl = urls[0]!));
-      showUploadMessage(kUploadedText);
+      showUploadMessage(t('kv6upok1'));
     } else {
       model.setState();
-      showUploadMessage(kUploadFailedText);
+      showUploadMessage(t('kv6upfal'));
     }
   }
 
@@ -187,7 +182,7 @@ export function EditProfileWidget(): React.JSX.Element {
     }
     if (result !== 'saved') return;
     logFirebaseEvent(events.action('Button', 'show_snack_bar'));
-    showSnackBar({ text: kSavedText, textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs });
+    showSnackBar({ text: t('kv6saved'), textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs });
   }
 
   const fieldRow = (spec: FieldSpec) => {

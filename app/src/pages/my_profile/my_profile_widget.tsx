@@ -158,7 +158,7 @@ export function MyProfileWidget(): React.JSX.Element {
             builder={() => <Text style={outfit(theme.headlineMedium)}>{auth.currentUserDisplayName}</Text>}
           />
           <Text style={[styles.joined, readex(theme.bodyMedium)]} testID="joined-line">
-            {`Joined  ${dateTimeFormat('relative', joinedMoment(auth.currentUserDocument?.createdTime, new Date()), localizations.languageCode)}`}
+            {`${t('kv6joind')}${dateTimeFormat('relative', joinedMoment(auth.currentUserDocument?.createdTime, new Date()), localizations.languageCode)}`}
           </Text>
           <View style={[styles.infoBox, { borderColor: theme.neutral100 }]}>
             <AuthUserStreamWidget
