@@ -21,6 +21,8 @@ export interface CloudSettings {
   corsOrigins: string[];
   /** Serve the dev endpoints and pages (`/dev/*`); false answers them all 404. */
   devEndpoints: boolean;
+  /** Port of the Firestore gRPC service on `host`; undefined leaves it off, 0 picks a free port. */
+  firestoreGrpcPort?: number;
 }
 
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     seedOnStart: env.CLOUD_SEED !== '0',
     corsOrigins: listSetting(env.CLOUD_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     devEndpoints: env.CLOUD_DEV_ENDPOINTS !== '0',
+    firestoreGrpcPort: intSetting('FIRESTORE_GRPC_PORT', env.FIRESTORE_GRPC_PORT, undefined),
   };
 }
 

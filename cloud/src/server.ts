@@ -9,6 +9,7 @@ import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
 import { DevAccess } from './dev_access.js';
 import { errorBody, grantCors, HttpError, Router, send } from './http.js';
+import { startFirestoreGrpc, type FirestoreGrpc } from './grpc/firestore_grpc.js';
 import { ListenHub } from './listen/hub.js';
 import { staticHandler } from './static.js';
 
@@ -17,6 +18,8 @@ export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer
 export interface RunningCloud {
   url: string;
   port: number;
+  /** The port of the Firestore gRPC service, when `firestoreGrpcPort` turned it on. */
+  grpcPort?: number;
   /** Server-side document access (no access rules), as the services use it; for tests and tools. */
   documents: ServerDocuments;
   /** This start's dev secret (header `x-dev-secret`), also written to `<dataDir>/dev-secret`. */
@@ -147,21 +150,35 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+  let grpcService: FirestoreGrpc | undefined;
+  if (settings.firestoreGrpcPort !== undefined) {
+    try {
+      grpcService = await startFirestoreGrpc(store, ctx, settings.host, settings.firestoreGrpcPort);
+    } catch (e) {
+      services?.closeServices?.(ctx);
+      hub.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+      throw e;
+    }
+  }
   let closing: Promise<void> | undefined;
   return {
     url: `http://${settings.host}:${port}`,
     port,
+    grpcPort: grpcService?.port,
     documents: ctx.documents,
     devSecret: dev.secret,
     close: () =>
-      (closing ??= new Promise<void>((resolve) => {
+      (closing ??= (async () => {
         services?.closeServices?.(ctx);
         hub.close();
-        server.close(() => {
-          store.close();
-          resolve();
+        await grpcService?.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
         });
-        server.closeAllConnections();
-      })),
+        store.close();
+      })()),
   };
 }

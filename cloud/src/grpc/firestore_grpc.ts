@@ -1,0 +1,459 @@
+/**
+ * The Firestore emulator's gRPC service (`google.firestore.v1.Firestore`) over the documents engine, so that the
+ * official `firebase/firestore` SDK under Node (`connectFirestoreEmulator`) reads, writes and listens to the
+ * local cloud. It is a thin layer: every request is turned into the REST JSON shapes and goes through the same
+ * parsers, the same access policy and the same identity check as the REST routes and the listen socket.
+ *
+ * Listen: a target gets ADD, its documents, CURRENT with a resume token, then one consistent point for the whole
+ * stream (NO_CHANGE without target ids, with a read time). Every later commit sends the changed, removed and
+ * deleted documents of each affected target and one more consistent point. A target resumed with a token or a
+ * read time is not sent a delta: it gets RESET and the whole current result, so a token that is stale, foreign
+ * or malformed still leaves the listener with exactly the current documents; when the SDK gives an expected
+ * count, an existence filter with the current count follows.
+ */
+import * as grpc from '@grpc/grpc-js';
+import type { Caller, CloudContext } from '../context.js';
+import { documentJson, namePrefix } from '../documents/routes.js';
+import { parseQuery, type Query } from '../documents/query.js';
+import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
+import { checkId } from '../documents/values.js';
+import { HttpError } from '../http.js';
+import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
+
+type Json = Record<string, unknown>;
+
+const MAX_TARGETS_PER_STREAM = 1000;
+const MAX_WRITES = 500;
+const MAX_BATCH_GET = 1000;
+
+const STATUS_OF: Record<string, grpc.status> = {
+  INVALID_ARGUMENT: grpc.status.INVALID_ARGUMENT,
+  UNAUTHENTICATED: grpc.status.UNAUTHENTICATED,
+  PERMISSION_DENIED: grpc.status.PERMISSION_DENIED,
+  NOT_FOUND: grpc.status.NOT_FOUND,
+  ALREADY_EXISTS: grpc.status.ALREADY_EXISTS,
+  FAILED_PRECONDITION: grpc.status.FAILED_PRECONDITION,
+  RESOURCE_EXHAUSTED: grpc.status.RESOURCE_EXHAUSTED,
+  PAYLOAD_TOO_LARGE: grpc.status.INVALID_ARGUMENT,
+};
+
+/** The gRPC status of an engine error; anything unexpected is INTERNAL without details. */
+export function grpcError(e: unknown): { code: grpc.status; details: string } {
+  if (e instanceof HttpError) {
+    const code = STATUS_OF[e.code] ?? (e.status === 429 ? grpc.status.RESOURCE_EXHAUSTED : e.status < 500 ? grpc.status.INVALID_ARGUMENT : grpc.status.INTERNAL);
+    return { code, details: e.message };
+  }
+  console.error('[cloud] firestore gRPC call failed', e);
+  return { code: grpc.status.INTERNAL, details: 'Internal error' };
+}
+
+function grpcFailure(e: unknown): grpc.ServiceError {
+  const { code, details } = grpcError(e);
+  return Object.assign(new Error(details), { code, details, metadata: new grpc.Metadata() });
+}
+
+function bad(message: string): never {
+  throw new HttpError(400, message);
+}
+
+/** The path below `documents/` of a parent resource name ("" for the database root). */
+function parentPath(name: unknown): string {
+  if (typeof name !== 'string') bad('parent must be a resource name');
+  const m = /^projects\/[^/]+\/databases\/\(default\)\/documents(?:\/(.+))?$/.exec(name);
+  if (!m) bad(`Invalid parent: ${JSON.stringify(name)}`);
+  if (!m[1]) return '';
+  const segs = m[1].split('/');
+  if (segs.length % 2 !== 0) bad(`The parent must be a document: ${JSON.stringify(name)}`);
+  segs.forEach(checkId);
+  return m[1];
+}
+
+function noTransactions(req: Json): void {
+  if (req.transaction !== undefined || req.newTransaction !== undefined) bad('Transactions are not offered');
+}
+
+/** Microseconds since the epoch of a canonical stored time ("YYYY-MM-DDTHH:MM:SS.uuuuuuZ"). */
+function micros(text: string): bigint {
+  return BigInt(Date.parse(`${text.slice(0, 19)}Z`)) * 1000n + BigInt(text.slice(20, 26) || '0');
+}
+
+function microsText(m: bigint): string {
+  const iso = new Date(Number(m / 1000n)).toISOString();
+  return `${iso.slice(0, 23)}${String(m % 1000n).padStart(3, '0')}Z`;
+}
+
+interface QueryTarget {
+  kind: 'query';
+  id: number;
+  query: Query;
+  /** The collection path the query reads, for plain (not group) queries. */
+  collectionPath?: string;
+  /** Name → update time of the documents the client was last sent as matching. */
+  sent: Map<string, string>;
+}
+
+interface DocsTarget {
+  kind: 'docs';
+  id: number;
+  paths: Set<string>;
+  sent: Map<string, string>;
+}
+
+type Target = QueryTarget | DocsTarget;
+
+interface ListenStream {
+  call: grpc.ServerDuplexStream<Json, Json>;
+  caller?: Caller;
+  prefix: string;
+  targets: Map<number, Target>;
+}
+
+export interface FirestoreGrpc {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the Firestore gRPC service on `host:port` (0 picks a free port). */
+export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext, host: string, port: number): Promise<FirestoreGrpc> {
+  const root = firestoreProtos();
+  const service = root.lookupService('google.firestore.v1.Firestore');
+  const streams = new Set<ListenStream>();
+  let lastRead = 0n;
+  let pending: string[] = [];
+  let scheduled = false;
+
+  /** A read time after every time the engine has handed out so far. */
+  const readTime = (atLeast: bigint = 0n): string => {
+    let m = BigInt(Date.now()) * 1000n;
+    if (m <= lastRead) m = lastRead + 1n;
+    if (m <= atLeast) m = atLeast + 1n;
+    lastRead = m;
+    return microsText(m);
+  };
+
+  const callerOf = (metadata: grpc.Metadata): Caller | undefined => {
+    const auth = metadata.get('authorization')[0];
+    return ctx.callerOf(auth === undefined ? {} : { authorization: String(auth) });
+  };
+
+  const docJson = (prefix: string, d: StoredDoc): Json => JSON.parse(documentJson(prefix, d)) as Json;
+
+  // ---- one-shot methods ----
+
+  const commit = (req: Json, caller: Caller | undefined) => {
+    noTransactions(req);
+    const raw = req.writes ?? [];
+    if (!Array.isArray(raw) || raw.length > MAX_WRITES) bad(`writes must be a list of at most ${MAX_WRITES} writes`);
+    const writes = raw.map(parseWrite);
+    return store.commit(writes, (w) => {
+      const reason = checkWrite(caller, w, (p) => store.get(p) !== undefined);
+      if (reason) throw new HttpError(403, reason);
+    });
+  };
+
+  const handlers: Record<string, grpc.UntypedHandleCall> = {
+    Commit(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
+      try {
+        callback(null, commit(call.request, callerOf(call.metadata)) as unknown as Json);
+      } catch (e) {
+        callback(grpcFailure(e));
+      }
+    },
+
+    BatchGetDocuments(call: grpc.ServerWritableStream<Json, Json>) {
+      try {
+        const caller = callerOf(call.metadata);
+        const req = call.request;
+        noTransactions(req);
+        if (req.readTime !== undefined) bad('Reads at a past time are not offered');
+        const names = req.documents ?? [];
+        if (!Array.isArray(names) || names.length > MAX_BATCH_GET) bad(`documents must be a list of at most ${MAX_BATCH_GET} names`);
+        const paths = names.map(docPathFromName);
+        const found = paths.map((p) => store.get(p));
+        paths.forEach((p, i) => {
+          const reason = checkGet(caller, p, found[i]?.fields);
+          if (reason) throw new HttpError(403, reason);
+        });
+        const prefix = namePrefix(ctx.settings.projectId);
+        const t = readTime();
+        paths.forEach((p, i) => {
+          const d = found[i];
+          call.write(d ? { found: docJson(prefix, d), readTime: t } : { missing: prefix + p, readTime: t });
+        });
+        call.end();
+      } catch (e) {
+        call.emit('error', grpcFailure(e));
+      }
+    },
+
+    RunQuery(call: grpc.ServerWritableStream<Json, Json>) {
+      try {
+        const caller = callerOf(call.metadata);
+        const req = call.request;
+        noTransactions(req);
+        if (req.readTime !== undefined) bad('Reads at a past time are not offered');
+        if (req.structuredQuery === undefined) bad('structuredQuery is required');
+        const q = parseQuery(parentPath(req.parent), req.structuredQuery);
+        const reason = checkQuery(caller, q);
+        if (reason) throw new HttpError(403, reason);
+        const prefix = namePrefix(ctx.settings.projectId);
+        const docs = store.query(q);
+        const t = readTime();
+        if (docs.length === 0) call.write({ readTime: t });
+        for (const d of docs) call.write({ document: docJson(prefix, d), readTime: t });
+        call.end();
+      } catch (e) {
+        call.emit('error', grpcFailure(e));
+      }
+    },
+
+    // The write stream: a handshake (no writes) is answered with a stream id and token; every later request's
+    // writes are committed together and answered with their results. A failed batch ends the stream with its
+    // error, which the SDK reports to that write and then reopens the stream.
+    Write(call: grpc.ServerDuplexStream<Json, Json>) {
+      let caller: Caller | undefined;
+      try {
+        caller = callerOf(call.metadata);
+      } catch (e) {
+        call.emit('error', grpcFailure(e));
+        return;
+      }
+      const streamId = ctx.documents.autoId();
+      let counter = 0;
+      const token = () => Buffer.from(`${streamId}:${++counter}`).toString('base64');
+      let opened = false;
+      call.on('data', (req: Json) => {
+        try {
+          if (!opened) {
+            opened = true;
+            if (Array.isArray(req.writes) && req.writes.length > 0) bad('The first request of a write stream is the handshake');
+            call.write({ streamId, streamToken: token() });
+            return;
+          }
+          const result = commit(req, caller);
+          call.write({ streamToken: token(), writeResults: result.writeResults, commitTime: result.commitTime });
+        } catch (e) {
+          call.emit('error', grpcFailure(e));
+        }
+      });
+      call.on('end', () => call.end());
+      call.on('error', () => {});
+    },
+
+    Listen(call: grpc.ServerDuplexStream<Json, Json>) {
+      let caller: Caller | undefined;
+      try {
+        caller = callerOf(call.metadata);
+      } catch (e) {
+        call.emit('error', grpcFailure(e));
+        return;
+      }
+      const stream: ListenStream = { call, caller, prefix: namePrefix(ctx.settings.projectId), targets: new Map() };
+      streams.add(stream);
+      const done = () => streams.delete(stream);
+      call.on('data', (req: Json) => onListenRequest(stream, req));
+      call.on('end', () => {
+        done();
+        call.end();
+      });
+      call.on('cancelled', done);
+      call.on('close', done);
+      call.on('error', done);
+    },
+  };
+
+  // ---- listen ----
+
+  const send = (s: ListenStream, msg: Json) => {
+    if (!s.call.cancelled && s.call.writable) s.call.write(msg);
+  };
+
+  const removeWithCause = (s: ListenStream, id: number, e: unknown) => {
+    s.targets.delete(id);
+    const { code, details } = grpcError(e);
+    send(s, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: { code, message: details } } });
+  };
+
+  const onListenRequest = (s: ListenStream, req: Json) => {
+    if (req.removeTarget !== undefined) {
+      const id = Number(req.removeTarget);
+      s.targets.delete(id);
+      send(s, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+      return;
+    }
+    const t = req.addTarget as Json | undefined;
+    if (!t) return;
+    const id = Number(t.targetId ?? 0);
+    try {
+      if (s.targets.has(id)) bad(`Target ${id} is already listened to`);
+      if (s.targets.size >= MAX_TARGETS_PER_STREAM) throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
+      const target = makeTarget(s, id, t);
+      const resumed = t.resumeToken !== undefined || t.readTime !== undefined;
+      const docs = currentDocs(s, target);
+      s.targets.set(id, target);
+      send(s, { targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
+      if (resumed) send(s, { targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+      let newest = 0n;
+      for (const d of docs) {
+        target.sent.set(d.path, d.updateTime);
+        send(s, { documentChange: { document: docJson(s.prefix, d), targetIds: [id] } });
+        const u = micros(d.updateTime);
+        if (u > newest) newest = u;
+      }
+      const at = readTime(newest);
+      send(s, { targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: resumeToken(at) } });
+      if (resumed && t.expectedCount !== undefined) send(s, { filter: { targetId: id, count: docs.length } });
+      send(s, { targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime: at, resumeToken: resumeToken(at) } });
+    } catch (e) {
+      removeWithCause(s, id, e);
+    }
+  };
+
+  const resumeToken = (at: string) => Buffer.from(`t:${at}`).toString('base64');
+
+  const makeTarget = (s: ListenStream, id: number, t: Json): Target => {
+    if (t.query !== undefined) {
+      const qt = t.query as Json;
+      const q = parseQuery(parentPath(qt.parent), qt.structuredQuery);
+      const reason = checkQuery(s.caller, q);
+      if (reason) throw new HttpError(403, reason);
+      const collectionPath = q.allDescendants ? undefined : q.parent === '' ? q.collectionId : `${q.parent}/${q.collectionId}`;
+      return { kind: 'query', id, query: q, collectionPath, sent: new Map() };
+    }
+    if (t.documents !== undefined) {
+      const names = (t.documents as Json).documents ?? [];
+      if (!Array.isArray(names) || names.length === 0 || names.length > MAX_BATCH_GET) bad('A documents target names 1 to 1000 documents');
+      const paths = new Set(names.map(docPathFromName));
+      for (const p of paths) {
+        const reason = checkGet(s.caller, p, store.get(p)?.fields);
+        if (reason) throw new HttpError(403, reason);
+      }
+      return { kind: 'docs', id, paths, sent: new Map() };
+    }
+    return bad('A target needs a query or documents');
+  };
+
+  const currentDocs = (_s: ListenStream, target: Target): StoredDoc[] => {
+    if (target.kind === 'query') return store.query(target.query);
+    const out: StoredDoc[] = [];
+    for (const p of target.paths) {
+      const d = store.get(p);
+      if (d) out.push(d);
+    }
+    return out;
+  };
+
+  const affects = (target: Target, path: string): boolean => {
+    if (target.kind === 'docs') return target.paths.has(path);
+    const { parent } = splitDocPath(path);
+    if (target.collectionPath !== undefined) return parent === target.collectionPath;
+    const cid = parent.slice(parent.lastIndexOf('/') + 1);
+    return cid === target.query.collectionId && (target.query.parent === '' || parent.startsWith(target.query.parent + '/'));
+  };
+
+  /** After commits: the changes of every affected target, then one consistent point per stream. */
+  const flush = () => {
+    scheduled = false;
+    const paths = [...new Set(pending)];
+    pending = [];
+    // One run per distinct query for all streams, as the listen socket does.
+    const results = new Map<string, StoredDoc[]>();
+    const run = (q: Query) => {
+      const key = JSON.stringify(q);
+      let r = results.get(key);
+      if (!r) results.set(key, (r = store.query(q)));
+      return r;
+    };
+    for (const s of streams) {
+      let changed = false;
+      let newest = 0n;
+      for (const target of [...s.targets.values()]) {
+        if (!paths.some((p) => affects(target, p))) continue;
+        let now: StoredDoc[];
+        if (target.kind === 'query') now = run(target.query);
+        else {
+          now = [];
+          let denied: string | undefined;
+          for (const p of target.paths) {
+            const d = store.get(p);
+            denied ??= checkGet(s.caller, p, d?.fields);
+            if (d) now.push(d);
+          }
+          if (denied) {
+            removeWithCause(s, target.id, new HttpError(403, denied));
+            continue;
+          }
+        }
+        const seen = new Set<string>();
+        for (const d of now) {
+          seen.add(d.path);
+          if (target.sent.get(d.path) === d.updateTime) continue;
+          target.sent.set(d.path, d.updateTime);
+          send(s, { documentChange: { document: docJson(s.prefix, d), targetIds: [target.id] } });
+          const u = micros(d.updateTime);
+          if (u > newest) newest = u;
+          changed = true;
+        }
+        for (const p of [...target.sent.keys()]) {
+          if (seen.has(p)) continue;
+          target.sent.delete(p);
+          const name = s.prefix + p;
+          const gone = store.get(p);
+          if (gone) send(s, { documentRemove: { document: name, removedTargetIds: [target.id] } });
+          else send(s, { documentDelete: { document: name, removedTargetIds: [target.id] } });
+          changed = true;
+        }
+      }
+      if (changed) {
+        const at = readTime(newest);
+        send(s, { targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime: at, resumeToken: resumeToken(at) } });
+      }
+    }
+  };
+
+  const unsubscribe = store.onCommit((changed) => {
+    pending.push(...changed);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  });
+
+  // ---- the server ----
+
+  const definition: Record<string, grpc.MethodDefinition<Json, Json>> = {};
+  for (const name of Object.keys(handlers)) {
+    const method = service.methods[name];
+    const reqType = root.lookupType(method.requestType);
+    const resType = root.lookupType(method.responseType);
+    definition[name] = {
+      path: `/google.firestore.v1.Firestore/${name}`,
+      requestStream: !!method.requestStream,
+      responseStream: !!method.responseStream,
+      requestSerialize: (v: Json) => encodeFromJson(reqType, v),
+      requestDeserialize: (b: Buffer) => decodeToJson(reqType, b),
+      responseSerialize: (v: Json) => encodeFromJson(resType, v),
+      responseDeserialize: (b: Buffer) => decodeToJson(resType, b),
+      originalName: name,
+    };
+  }
+  const server = new grpc.Server({ 'grpc.max_receive_message_length': 4 * 1024 * 1024 });
+  server.addService(definition as grpc.ServiceDefinition, handlers);
+  const bound = await new Promise<number>((resolve, reject) =>
+    server.bindAsync(`${host}:${port}`, grpc.ServerCredentials.createInsecure(), (err, p) => (err ? reject(err) : resolve(p))),
+  );
+  return {
+    port: bound,
+    close: () =>
+      new Promise<void>((resolve) => {
+        unsubscribe();
+        const stopping = Object.assign(new Error('The cloud is stopping'), { code: grpc.status.UNAVAILABLE, details: 'The cloud is stopping' });
+        for (const s of streams) s.call.emit('error', stopping);
+        streams.clear();
+        server.tryShutdown(() => resolve());
+        // Open streams would hold a graceful shutdown; end them at once.
+        setImmediate(() => server.forceShutdown());
+      }),
+  };
+}
