@@ -102,6 +102,8 @@ export interface ServerDocuments {
   autoId(): string;
   /** Optional: creates or replaces many documents in one commit (the seed uses it when offered). */
   setMany?(docs: { path: string; fields: Record<string, StoredValue> }[]): void;
+  /** Optional: deletes one document (a no-op when it is missing). Notifies live listeners. */
+  delete?(docPath: string): void;
   /** Optional: deletes every document, notifying live listeners (a reset to the seed uses it when offered). */
   clear?(): void;
 }

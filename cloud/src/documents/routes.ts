@@ -139,6 +139,9 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
     setMany(docs) {
       store.commit(docs.map((d) => ({ kind: 'update' as const, path: serverPath(d.path), fields: fromStoredFields(d.fields), transforms: [] })));
     },
+    delete(docPath) {
+      store.commit([{ kind: 'delete', path: serverPath(docPath) }]);
+    },
     clear() {
       const paths = store.allPaths();
       for (let i = 0; i < paths.length; i += 500) store.commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete' as const, path })));

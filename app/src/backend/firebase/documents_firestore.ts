@@ -46,10 +46,35 @@ export function fromSdkValue(value: unknown): StoreValue {
   throw new DocumentStoreError('internal', `Unsupported stored value ${String(value)}`);
 }
 
-/** The SDK's errors as the port's: the same code, the SDK's message. */
+const FIRESTORE_CODES = new Set([
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+]);
+
+/**
+ * The SDK's errors as the port's: the same code, the SDK's message. The SDK's error class is not always the one
+ * this module sees (bundles may hold two copies of it), so an error carrying one of Firestore's codes counts too.
+ */
 export function toStoreError(e: unknown): DocumentStoreError {
   if (e instanceof DocumentStoreError) return e;
-  if (e instanceof fs.FirestoreError) return new DocumentStoreError(e.code, e.message);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (e instanceof fs.FirestoreError || (e instanceof Error && typeof code === 'string' && FIRESTORE_CODES.has(code))) {
+    return new DocumentStoreError(code as string, e.message);
+  }
   return new DocumentStoreError('unknown', e instanceof Error ? e.message : String(e));
 }
 
