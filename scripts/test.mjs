@@ -30,7 +30,7 @@ function count(stage, passed, failed, skipped = 0) {
 
 const stages = [
   ['typecheck', async () => {
-    for (const ws of ['app', 'cloud']) {
+    for (const ws of ['app', 'cloud', 'firebase/functions']) {
       const code = await run('npx', ['tsc', '--noEmit', '-p', ws]);
       count(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
     }
@@ -54,6 +54,11 @@ const stages = [
     const files = fs.existsSync(testDir)
       ? fs.readdirSync(testDir, { recursive: true }).filter((f) => String(f).endsWith('.test.ts')).map((f) => path.join('test', String(f)))
       : [];
+    // The deployed functions' handlers run in the same stage (in-process, on the cases the cloud's share).
+    const functionsTests = path.join(root, 'firebase', 'functions', 'test');
+    if (fs.existsSync(functionsTests)) {
+      for (const f of fs.readdirSync(functionsTests)) if (f.endsWith('.test.ts')) files.push(path.join('..', 'firebase', 'functions', 'test', f));
+    }
     if (!files.length) return count('cloud', 0, 0);
     const code = await run(process.execPath, [
       '--import', 'tsx', '--test', '--test-concurrency=4',

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
+import { CallCheckError, isRecord, privateApiCall, tokenRegistration } from '../../../firebase/functions/src/checks.js';
 import type { Caller, CloudContext } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
 import type { Messaging } from './messaging.js';
-import type { OrderRegistration, Payments } from './payments.js';
-import { isRecord } from './util.js';
+import type { Payments } from './payments.js';
 
 export const FUNCTIONS_REGION = 'europe-west3';
 
@@ -31,39 +30,6 @@ function callableReply(e: CallableError) {
   return { status: HTTP_OF[e.status], body: { error: { status: e.status, message: e.message } } };
 }
 
-function needText(obj: Record<string, unknown>, key: string, max = 200, optional = false): string {
-  const v = obj[key];
-  if (v === undefined && optional) return '';
-  if (typeof v !== 'string') throw new CallableError('INVALID_ARGUMENT', `variables.${key} must be a string`);
-  if (v.length > max) throw new CallableError('INVALID_ARGUMENT', `variables.${key} is longer than ${max} characters`);
-  return v;
-}
-
-/** Checks the variables of "CreateOderCall" as the app sends them. */
-export function orderVariables(v: unknown): OrderRegistration {
-  if (!isRecord(v)) throw new CallableError('INVALID_ARGUMENT', 'variables must be an object');
-  const orderId = needText(v, 'orderId');
-  if (orderId === '') throw new CallableError('INVALID_ARGUMENT', 'variables.orderId must not be empty');
-  const amount = v.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-    throw new CallableError('INVALID_ARGUMENT', 'variables.amount must be a number of at least 0');
-  }
-  const noItem = v.noItem === undefined ? 1 : v.noItem;
-  if (typeof noItem !== 'number' || !Number.isInteger(noItem) || noItem < 1) {
-    throw new CallableError('INVALID_ARGUMENT', 'variables.noItem must be a whole number of at least 1');
-  }
-  return {
-    orderId,
-    amount,
-    currency: needText(v, 'currency', 10),
-    buyerEmail: needText(v, 'buyerEmail', 254, true),
-    buyerPhonenumber: needText(v, 'buyerPhonenumber', 40),
-    buyername: needText(v, 'buyername', 200, true),
-    vendor: needText(v, 'vendor', 100, true),
-    noItem,
-  };
-}
-
 /** Registers the callable functions `vlPrivateApiCall` and `addFcmToken` under `/{project}/europe-west3/{name}`. */
 export function registerFunctionRoutes(router: Router, ctx: CloudContext, deps: { payments: Payments; messaging: Messaging }): void {
   router.add('POST', new RegExp(`^/(?<project>[^/]+)/${FUNCTIONS_REGION}/(?<name>[^/]+)$`), async (req) => {
@@ -80,6 +46,7 @@ export function registerFunctionRoutes(router: Router, ctx: CloudContext, deps: 
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
       throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(decodeURIComponent(name))}`);
     } catch (e) {
+      if (e instanceof CallCheckError) return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
       if (e instanceof CallableError) return callableReply(e);
       if (e instanceof HttpError && e.status < 500) return callableReply(new CallableError('INVALID_ARGUMENT', e.message));
       console.error('[cloud] callable function failed', e);
@@ -101,33 +68,18 @@ async function callableData(req: CloudRequest): Promise<{ data: unknown; raw: st
 }
 
 function vlPrivateApiCall(data: unknown, raw: string, caller: Caller | undefined, payments: Payments) {
-  if (!isRecord(data)) throw new CallableError('INVALID_ARGUMENT', 'data must be an object with callName and variables');
-  const callName = data.callName;
-  if (callName !== 'CreateOderCall') {
-    throw new CallableError('INVALID_ARGUMENT', `Unknown callName ${JSON.stringify(typeof callName === 'string' ? callName.slice(0, 100) : callName ?? null)}`);
-  }
-  const reg = orderVariables(data.variables);
+  const reg = privateApiCall(data);
   const reply = payments.register(reg, caller, raw);
   return { statusCode: reply.statusCode, headers: { 'content-type': 'application/json' }, body: reply.body };
 }
 
 function addFcmToken(data: unknown, caller: Caller | undefined, ctx: CloudContext, messaging: Messaging) {
-  if (!caller) throw new CallableError('UNAUTHENTICATED', 'Sign in to register a device token');
-  if (!isRecord(data)) throw new CallableError('INVALID_ARGUMENT', 'data must be an object with userDocPath, fcmToken and deviceType');
-  const { userDocPath, fcmToken, deviceType } = data;
-  if (typeof userDocPath !== 'string' || typeof fcmToken !== 'string' || typeof deviceType !== 'string') {
-    throw new CallableError('INVALID_ARGUMENT', 'userDocPath, fcmToken and deviceType must be strings');
-  }
-  if (fcmToken === '' || fcmToken.length > 4096) throw new CallableError('INVALID_ARGUMENT', 'fcmToken must have 1 to 4096 characters');
-  if (deviceType.length > 40) throw new CallableError('INVALID_ARGUMENT', 'deviceType is longer than 40 characters');
-  if (userDocPath !== `users/${caller.uid}`) throw new CallableError('PERMISSION_DENIED', 'A device token can only be added to your own user document');
-  // One document per token, so the same token sent again (each start of the app) does not pile up.
-  const id = crypto.createHash('sha256').update(fcmToken).digest('hex').slice(0, 20);
-  ctx.documents.set(`${userDocPath}/fcm_tokens/${id}`, {
-    fcm_token: fcmToken,
-    device_type: deviceType,
+  const reg = tokenRegistration(data, caller?.uid);
+  ctx.documents.set(reg.tokenDocPath, {
+    fcm_token: reg.fcmToken,
+    device_type: reg.deviceType,
     created_at: { timestamp: new Date() },
   });
-  messaging.linkUserToken(userDocPath, fcmToken);
+  messaging.linkUserToken(reg.userDocPath, reg.fcmToken);
   return { success: true };
 }

@@ -6,16 +6,8 @@ import { isRecord } from './util.js';
 
 export type PaymentStatus = 'PENDING' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
 
-export interface OrderRegistration {
-  orderId: string;
-  amount: number;
-  currency: string;
-  buyerEmail: string;
-  buyerPhonenumber: string;
-  buyername: string;
-  vendor: string;
-  noItem: number;
-}
+export type { OrderRegistration } from '../../../firebase/functions/src/checks.js';
+import type { OrderRegistration } from '../../../firebase/functions/src/checks.js';
 
 interface OrderRow {
   seq: number;
