@@ -5,7 +5,7 @@ import { settings } from '@/config';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
 import { carouselStartIndex } from '@/home/home_search';
-import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
+import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';

@@ -7,7 +7,7 @@ import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backen
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
-import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
+import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';

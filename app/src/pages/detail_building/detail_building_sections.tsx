@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
-import { useHouseTypeLabel } from '@/pages/components/house_type/house_type';
+import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import type { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 import { useLocalizations, useText } from '@/velloran/internationalization';

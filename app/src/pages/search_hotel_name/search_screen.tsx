@@ -6,7 +6,7 @@ import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
-import { canonicalHouseType, useHouseTypeLabel } from '@/pages/components/house_type/house_type';
+import { canonicalHouseType, canonicalLocation, useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';
@@ -71,8 +71,9 @@ export function SearchScreen({
   const insets = useSafeAreaInsets();
   const controllers = model.ensureControllers();
   const houseTypeLabel = useHouseTypeLabel();
-  // A category chosen in French or Swahili ("Hôtel", "Hoteli") is searched as the stored category ("Hotel").
-  const queryTerm = config.field === 'house_type' && term !== undefined ? canonicalHouseType(term) : term;
+  // A category or city chosen in French or Swahili ("Hôtel", "Dar es Salam") is searched as stored ("Hotel").
+  const canonical = config.field === 'house_type' ? canonicalHouseType : canonicalLocation;
+  const queryTerm = term !== undefined ? canonical(term) : term;
   const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, queryTerm) }, [config.field, queryTerm]);
   const shownTerm = config.field === 'house_type' && term ? houseTypeLabel(term) : term;
 

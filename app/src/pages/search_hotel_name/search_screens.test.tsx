@@ -37,6 +37,7 @@ beforeEach(() => {
     'hotel/B': { hotel_name: 'Bravo', house_type: 'hotel', location: 'Mwanza' },
     'hotel/C': { hotel_name: 'Charlie', house_type: '', location: '' },
     'hotel/D': { hotel_name: 'Delta', house_type: 'Hôtel', location: 'Dar es Salam' },
+    'hotel/E': { hotel_name: 'Echo', house_type: 'Lodge', location: 'Dar es Salaam' },
     'regions/R1': { regionname: 'Arusha' },
     'regions/R2': {},
   });
@@ -52,6 +53,8 @@ test.each([
   ['region, no term: every property under "Arusha"', () => <SearchHotelLocationWidget />, 'SearchHotelLocation-list', 'Search Result Arusha', ['A', 'B', 'C', 'D']],
   ['region, empty term: only the empty location, same heading', () => <SearchHotelLocationWidget llocation="" />, 'SearchHotelLocation-list', 'Search Result Arusha', ['C']],
   ['region match', () => <SearchHotelLocationWidget llocation="Mwanza" />, 'SearchHotelLocation-list', 'Search Result Mwanza', ['B']],
+  // The French city option finds the properties stored under the English name.
+  ['city chosen in French', () => <SearchHotelLocationWidget llocation="Dar es Salam" />, 'SearchHotelLocation-list', 'Search Result Dar es Salam', ['E']],
 ])('%s', async (_name, build, listId, headingText, ids) => {
   await show(build(), listId);
   expect(heading()).toHaveTextContent(headingText);

@@ -22,6 +22,21 @@ const kStoredByOption: ReadonlyMap<string, string> = new Map(
   ),
 );
 
+/** The cities of the category search's fixed list, stored under their English names. */
+const kCityKeys: readonly TextKey[] = ['phw6kuta', 'pzpd59e9', '0kta2qxa', 'nldxjt81', 'rl6szyuz'];
+
+const kStoredCityByOption: ReadonlyMap<string, string> = new Map(
+  kCityKeys.flatMap((key) => kLanguages.map((language) => [kTranslationsMap[key][language], kTranslationsMap[key].en] as const)),
+);
+
+/**
+ * The stored `location` that a city of the fixed list stands for in any language ("Dar es Salam" in French
+ * is "Dar es Salaam"); any other text, such as a region's own name, is returned as it is.
+ */
+export function canonicalLocation(text: string): string {
+  return kStoredCityByOption.get(text) ?? text;
+}
+
 const kKeyByStored: ReadonlyMap<string, TextKey> = new Map(kHouseTypes.map(({ stored, keys }) => [stored, keys[0]]));
 
 /**

@@ -1,4 +1,4 @@
-import { canonicalHouseType, houseTypeLabel } from '@/pages/components/house_type/house_type';
+import { canonicalHouseType, canonicalLocation, houseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { kTranslationsMap, type TextKey } from '@/velloran/internationalization';
 
 // The category options of Explore, the category search and the region search, in drop-down order.
@@ -47,4 +47,15 @@ test.each([
   ['Hotel', 'de', 'Hotel'],
 ])('houseTypeLabel(%j, %j) is %j', (value, language, label) => {
   expect(houseTypeLabel(value, language)).toBe(label);
+});
+
+test.each([
+  ['Dar es Salam', 'Dar es Salaam'],
+  ['Dar es Salaam', 'Dar es Salaam'],
+  ['Arusha', 'Arusha'],
+  // A region's own name, or any other text, is compared as given.
+  ['Zanzibar', 'Zanzibar'],
+  ['dar es salaam', 'dar es salaam'],
+])('canonicalLocation(%j) is %j', (text, stored) => {
+  expect(canonicalLocation(text)).toBe(stored);
 });
