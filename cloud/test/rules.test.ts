@@ -1,122 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { post, signUp, startTestCloud, type TestCloud } from './documents_harness.js';
+import { CASES, fixtureDocs, s, type Who } from './rules_cases.js';
 
-type Who = 'anon' | 'alice' | 'bob';
-type Fields = Record<string, unknown>;
-
-/** One access case, run over the REST methods as the given caller. Keep in step with firebase/firestore.rules. */
-interface Case {
-  who: Who;
-  op: 'get' | 'query' | 'create' | 'set' | 'update' | 'delete';
-  path: string;
-  /** Firestore JSON fields for writes; `@alice`/`@bob` in reference values stand for that user's uid. */
-  data?: Fields;
-  /** For queries: the where clause (Firestore JSON); the path is the collection, or "**\/id" for a group. */
-  where?: unknown;
-  allow: boolean;
-}
-
-const s = (v: string) => ({ stringValue: v });
-const ref = (p: string) => ({ referenceValue: `@ref/${p}` });
-const ts = { timestampValue: '2026-12-20T10:00:00Z' };
-const eq = (field: string, value: unknown) => ({ fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value } });
-const cartItems = (extra: Fields = {}, drop: string[] = []) => {
-  const f: Fields = {
-    hotel_name: s('Kilima Lodge'),
-    hotelRef: ref('hotel/h1'),
-    location: s('Arusha'),
-    phone_number: s('0754000000'),
-    price: { doubleValue: 150.5 },
-    bathNum: { integerValue: '1' },
-    bedNum: { integerValue: '2' },
-    hotel_picture: { arrayValue: { values: [s('https://example.com/a.jpg')] } },
-    servicefees: { integerValue: '2000' },
-    category: s('Lodge'),
-    email: s('info@kilima.co.tz'),
-    bookedDate: ts,
-    currency: s('TZS'),
-    paymentimage: s('https://example.com/pay.png'),
-    ...extra,
-  };
-  for (const k of drop) delete f[k];
-  return { cartItems: { mapValue: { fields: f } } };
-};
-
-const CASES: Case[] = [
-  // The catalogue: read-only for everyone.
-  { who: 'anon', op: 'get', path: 'hotel/h1', allow: true },
-  { who: 'anon', op: 'query', path: 'hotel', allow: true },
-  { who: 'anon', op: 'query', path: 'hotel', where: eq('location', s('Arusha')), allow: true },
-  { who: 'anon', op: 'get', path: 'hotel/h1/rooms/r1', allow: true },
-  { who: 'anon', op: 'query', path: 'hotel/h1/rooms', allow: true },
-  { who: 'anon', op: 'query', path: '**/rooms', allow: true },
-  { who: 'anon', op: 'query', path: 'coursel', allow: true },
-  { who: 'anon', op: 'query', path: 'regions', allow: true },
-  { who: 'alice', op: 'query', path: 'faq', allow: true },
-  { who: 'alice', op: 'set', path: 'hotel/h1', data: { hotel_name: s('Mine now') }, allow: false },
-  { who: 'alice', op: 'create', path: 'hotel/h1/rooms/r9', data: { roomName: s('9') }, allow: false },
-  { who: 'alice', op: 'delete', path: 'faq/f1', allow: false },
-  { who: 'anon', op: 'update', path: 'regions/g1', data: { regionname: s('Nowhere') }, allow: false },
-  // users: only the owner reads, creates, updates and deletes; never the administrator flag.
-  { who: 'alice', op: 'get', path: 'users/@alice', allow: true },
-  { who: 'bob', op: 'get', path: 'users/@alice', allow: false },
-  { who: 'anon', op: 'get', path: 'users/@alice', allow: false },
-  { who: 'alice', op: 'query', path: 'users', allow: false },
-  { who: 'bob', op: 'create', path: 'users/@bob', data: { display_name: s('Bob'), admin: { booleanValue: true } }, allow: false },
-  { who: 'bob', op: 'create', path: 'users/someone-else', data: { display_name: s('Eve') }, allow: false },
-  { who: 'bob', op: 'create', path: 'users/@alice', data: { display_name: s('Eve') }, allow: false },
-  { who: 'bob', op: 'create', path: 'users/@bob', data: { display_name: s('Bob'), uid: s('@bob') }, allow: true },
-  { who: 'alice', op: 'update', path: 'users/@alice', data: { display_name: s('Alice M.'), phone_number: s('0712345678') }, allow: true },
-  { who: 'alice', op: 'update', path: 'users/@alice', data: { admin: { booleanValue: true } }, allow: false },
-  { who: 'bob', op: 'update', path: 'users/@alice', data: { display_name: s('Hacked') }, allow: false },
-  { who: 'bob', op: 'delete', path: 'users/@alice', allow: false },
-  { who: 'alice', op: 'delete', path: 'users/@alice', allow: true },
-  // orders: queries filtered on the reader's own userRef, and single reads of their own; no client writes.
-  { who: 'alice', op: 'query', path: 'orders', where: eq('userRef', ref('users/@alice')), allow: true },
-  { who: 'alice', op: 'query', path: 'orders', where: { compositeFilter: { op: 'AND', filters: [eq('userRef', ref('users/@alice')), eq('status', s('paid'))] } }, allow: true },
-  { who: 'alice', op: 'query', path: 'orders', where: eq('userRef', ref('users/@bob')), allow: false },
-  { who: 'alice', op: 'query', path: 'orders', allow: false },
-  { who: 'alice', op: 'query', path: 'orders', where: { compositeFilter: { op: 'OR', filters: [eq('userRef', ref('users/@alice')), eq('status', s('paid'))] } }, allow: false },
-  { who: 'anon', op: 'query', path: 'orders', where: eq('userRef', ref('users/@alice')), allow: false },
-  { who: 'alice', op: 'query', path: '**/orders', where: eq('userRef', ref('users/@alice')), allow: false },
-  { who: 'alice', op: 'get', path: 'orders/oA', allow: true },
-  { who: 'alice', op: 'get', path: 'orders/oB', allow: false },
-  { who: 'alice', op: 'get', path: 'orders/missing', allow: false },
-  { who: 'alice', op: 'create', path: 'orders/new', data: { userRef: ref('users/@alice') }, allow: false },
-  { who: 'alice', op: 'update', path: 'orders/oA', data: { status: s('free') }, allow: false },
-  { who: 'alice', op: 'delete', path: 'orders/oA', allow: false },
-  // cart: well-formed creations only, by anyone; never read, changed or deleted by clients.
-  { who: 'anon', op: 'create', path: 'cart/new1', data: cartItems(), allow: true },
-  { who: 'alice', op: 'create', path: 'cart/new2', data: cartItems({ hotel_picture: { arrayValue: { values: [{ nullValue: null }] } } }), allow: true },
-  { who: 'alice', op: 'create', path: 'cart/new3', data: { ...cartItems(), userRef: ref('users/@alice') }, allow: true },
-  { who: 'alice', op: 'create', path: 'cart/new4', data: { ...cartItems(), userRef: ref('users/@bob') }, allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new5', data: { ...cartItems(), extra: s('x') }, allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new6', data: cartItems({ price: s('150') }), allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new7', data: cartItems({}, ['hotelRef']), allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new8', data: cartItems({ hotelRef: ref('users/@alice') }), allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new9', data: cartItems({ hotel_picture: { arrayValue: { values: [s('a'), s('b')] } } }), allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new10', data: cartItems({ unknown: s('x') }), allow: false },
-  { who: 'anon', op: 'create', path: 'cart/new11', data: { cartItems: s('not a map') }, allow: false },
-  { who: 'alice', op: 'get', path: 'cart/c1', allow: false },
-  { who: 'alice', op: 'query', path: 'cart', allow: false },
-  { who: 'anon', op: 'set', path: 'cart/c1', data: cartItems(), allow: false },
-  { who: 'alice', op: 'delete', path: 'cart/c1', allow: false },
-  // paymentsIds under a property: creations holding one six-character OrderId only.
-  { who: 'anon', op: 'create', path: 'hotel/h1/paymentsIds/p9', data: { OrderId: s('Ab3xY9') }, allow: true },
-  { who: 'alice', op: 'create', path: 'hotel/h1/paymentsIds/p8', data: { OrderId: s('Zz0000') }, allow: true },
-  { who: 'anon', op: 'create', path: 'hotel/h1/paymentsIds/p7', data: { OrderId: { integerValue: '123456' } }, allow: false },
-  { who: 'anon', op: 'create', path: 'hotel/h1/paymentsIds/p6', data: { OrderId: s('Ab3xY9'), amount: s('1') }, allow: false },
-  { who: 'anon', op: 'create', path: 'hotel/h1/paymentsIds/p5', data: { OrderId: s('Ab3"; drop') }, allow: false },
-  { who: 'anon', op: 'create', path: 'hotel/nohotel/paymentsIds/p4', data: { OrderId: s('Ab3xY9') }, allow: false },
-  { who: 'alice', op: 'get', path: 'hotel/h1/paymentsIds/p1', allow: false },
-  { who: 'alice', op: 'query', path: 'hotel/h1/paymentsIds', allow: false },
-  { who: 'anon', op: 'update', path: 'hotel/h1/paymentsIds/p1', data: { OrderId: s('Qq1111') }, allow: false },
-  { who: 'anon', op: 'delete', path: 'hotel/h1/paymentsIds/p1', allow: false },
-  // Anything else is closed.
-  { who: 'alice', op: 'create', path: 'misc/x', data: { a: s('b') }, allow: false },
-  { who: 'alice', op: 'query', path: 'misc', allow: false },
-];
 
 describe('access policy', () => {
   let cloud: TestCloud;
@@ -131,17 +17,7 @@ describe('access policy', () => {
 
   /** The stored documents every case starts from. */
   function fixture(): void {
-    const d = cloud.documents;
-    d.set('hotel/h1', { hotel_name: 'Kilima Lodge', location: 'Arusha' });
-    d.set('hotel/h1/rooms/r1', { roomName: '1' });
-    d.set('hotel/h1/paymentsIds/p1', { OrderId: 'Xy12Ab' });
-    d.set('coursel/s1', { image: 'a.png' });
-    d.set('regions/g1', { regionname: 'Arusha' });
-    d.set('faq/f1', { title: 'Q', desc: 'A' });
-    d.set(`users/${users.alice.uid}`, { display_name: 'Alice', admin: false });
-    d.set('orders/oA', { userRef: { reference: `users/${users.alice.uid}` }, status: 'paid' });
-    d.set('orders/oB', { userRef: { reference: `users/${users.bob.uid}` }, status: 'paid' });
-    d.set('cart/c1', { cartItems: { map: { hotel_name: 'Kilima Lodge' } } });
+    for (const [path, fields] of fixtureDocs(users.alice.uid, users.bob.uid)) cloud.documents.set(path, fields);
   }
 
   test('every case of the table', async () => {
