@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, withPreferences } from './harness';
 
 /** The texts the guest sees on the booking road, in the two languages the road is run in. */
@@ -121,6 +121,21 @@ async function pay(page: Page, lang: Language, phone: string, provider = 'M-Pesa
   await page.getByRole('button', { name: t.proceed }).click();
 }
 
+/** How many times the order id was sent for registration, as the simulator counted them. */
+async function registrations(cloudUrl: string, orderId: string): Promise<number> {
+  const order = (await simulatorOrders(cloudUrl)).find((o) => o.orderId === orderId);
+  return order?.calls.filter((c) => c.endpoint === 'vlPrivateApiCall').length ?? 0;
+}
+
+/** The browser's back button on a screen that refuses it: the screen and its address stay. */
+async function expectBackRefused(page: Page, shown: Locator): Promise<void> {
+  await expect(shown).toBeVisible();
+  const address = page.url();
+  await page.goBack();
+  await expect(page).toHaveURL(address);
+  await expect(shown).toBeVisible();
+}
+
 async function pendingPrompt(cloudUrl: string): Promise<{ orderId: string; msisdn: string }> {
   let prompt: { orderId: string; msisdn: string } | undefined;
   await expect
@@ -184,6 +199,7 @@ for (const lang of ['en', 'sw'] as const) {
       await expect(page.getByTestId('amount-paid-row')).toContainText(/TZS\d/);
 
       await page.getByRole('button', { name: t.completeNow }).click();
+      await expectBackRefused(page, page.getByRole('button', { name: t.confirm }));
       await page.getByRole('button', { name: t.confirm }).click();
       await expect(page.getByText(t.congratulations)).toBeVisible();
       await page.getByRole('button', { name: t.ok }).click();
@@ -205,7 +221,11 @@ for (const lang of ['en', 'sw'] as const) {
       );
       expect(items.hotelRef!.referenceValue).toMatch(new RegExp(`hotel/${hotelId}$`));
       expect(items.currency).toEqual({ stringValue: 'TZS' });
-      expect((items.hotel_picture as { arrayValue: { values: unknown[] } }).arrayValue.values).toHaveLength(1);
+      // The pictures are stored as the property holds them, not tied to the port the cloud listens on.
+      const property = storedDocs(cloud.dataDir, 'hotel').find((d) => d.id === hotelId)!.fields as Record<string, { arrayValue?: { values: unknown[] } }>;
+      expect((items.hotel_picture as { arrayValue: { values: unknown[] } }).arrayValue.values).toEqual([property.pictures!.arrayValue!.values[0]]);
+      expect(items.paymentimage).toEqual(property.paymentimage);
+      expect(JSON.stringify(items.paymentimage)).not.toContain('127.0.0.1');
 
       await expect
         .poll(async () => roadEvents(await events(), 'Button_navigate_to'), { timeout: 15_000 })
@@ -234,11 +254,9 @@ for (const lang of ['en', 'sw'] as const) {
       const prompt = await pendingPrompt(cloud.url);
       await answerOnPhone(page, cloud.url, 'Decline');
 
-      // A declined payment waits out the window; the last check decides.
-      await page.clock.fastForward(30_000);
-      await expect(page.getByText(t.failed)).toHaveCount(0);
-      await page.clock.fastForward(30_000);
-      await expect(page.getByText(t.failed)).toBeVisible();
+      // A declined payment is final: the next status check (one polling step) opens the failure screen.
+      await page.clock.fastForward(5_000);
+      await expectBackRefused(page, page.getByText(t.failed));
       await expect(page.getByTestId('reference-number')).toHaveText('0682456789');
       await expect(page.getByTestId('failed-amount')).toHaveText(/^TZS\d/);
 
@@ -255,6 +273,77 @@ for (const lang of ['en', 'sw'] as const) {
           ...kPaymentRoad,
           ...kFailureToHome,
         ]);
+    });
+
+    test('a refused order registration reaches the failure screen at once, without the wait', async ({ page, cloud }) => {
+      const t = texts[lang];
+      const hotelId = lang === 'en' ? 'H09' : 'H10';
+      const events = await eventLog(cloud.url);
+      // The provider answers that the order id is already registered.
+      await page.route('**/europe-west3/vlPrivateApiCall', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ result: { statusCode: 409, headers: {}, body: { status: 'error', resultcode: '409' } } }),
+        }),
+      );
+      await openSheet(page, lang, `${hotelId}|R1`);
+      await pay(page, lang, '0754123456');
+      // No clock moves: the road does not wait.
+      await expect(page.getByText(t.failed)).toBeVisible();
+      await expect
+        .poll(async () => roadEvents(await events(), 'screen_view:paymentfailed'), { timeout: 15_000 })
+        .toEqual([
+          ...kToSheet,
+          'BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT',
+          'Button_hapatic',
+          'Button_backend_call',
+          'Button_navigate_to',
+          'screen_view:paymentfailed',
+        ]);
+      const ids = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`).map((d) => (d.fields.OrderId as { stringValue: string }).stringValue);
+      expect(ids).toHaveLength(1);
+      // No prompt was asked for.
+      expect((await simulatorOrders(cloud.url)).find((o) => o.orderId === ids[0])).toBeUndefined();
+    });
+
+    test('a sheet reached again starts no second payment with its order id; Book Now makes a new one', async ({ page, cloud }) => {
+      const t = texts[lang];
+      const hotelId = lang === 'en' ? 'H11' : 'H12';
+      await openSheet(page, lang, `${hotelId}|R1`);
+      await pay(page, lang, '0754123456');
+      const first = await pendingPrompt(cloud.url);
+      await answerOnPhone(page, cloud.url, 'Approve');
+      await page.clock.fastForward(5_000);
+      await expect(page.getByText(t.completed)).toBeVisible();
+
+      // Back from the receipt: the rooms screen, without the used sheet.
+      await page.goBack();
+      await expect(page.getByRole('button', { name: t.bookNow })).toBeVisible();
+      await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
+      expect(await registrations(cloud.url, first.orderId)).toBe(1);
+
+      await page.getByRole('button', { name: t.bookNow }).click();
+      await pay(page, lang, '0754123456');
+      const second = await pendingPrompt(cloud.url);
+      expect(second.orderId).not.toBe(first.orderId);
+      expect(await registrations(cloud.url, first.orderId)).toBe(1);
+      expect(await registrations(cloud.url, second.orderId)).toBe(1);
+      expect(storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`)).toHaveLength(2);
+      // Leave no prompt pending for the tests after this one.
+      await answerOnPhone(page, cloud.url, 'Decline');
+      await page.clock.fastForward(5_000);
+      await expect(page.getByText(t.failed)).toBeVisible();
+    });
+
+    test('digits typed straight after choosing a provider all reach the phone field', async ({ page }) => {
+      const t = texts[lang];
+      await openSheet(page, lang, `${lang === 'en' ? 'H13' : 'H14'}|R1`);
+      await page.getByRole('button', { name: t.pickProvider }).click();
+      await page.getByRole('menuitem', { name: 'TTCL' }).click();
+      // Typed at a person's pace, over the time the menu used to take to give the focus back.
+      await page.keyboard.type('0754123456', { delay: 40 });
+      await expect(page.getByLabel(t.phone)).toHaveValue('0754123456');
+      await expect(page.getByLabel(t.phone)).toBeFocused();
     });
 
     test('a nine-digit number shows the red message and sends nothing', async ({ page, cloud }) => {

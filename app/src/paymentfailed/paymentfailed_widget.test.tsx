@@ -20,7 +20,7 @@ jest.mock('@/backend/firebase_analytics/analytics', () => ({
   logScreenView: jest.fn(),
 }));
 jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
-jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn() }));
+jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn(() => (go: () => void) => go()) }));
 jest.mock('@/backend/api_requests/api_calls', () => ({ CancelCall: { call: jest.fn() } }));
 const mockRouter = { pushNamed: jest.fn(), pop: jest.fn() };
 jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));

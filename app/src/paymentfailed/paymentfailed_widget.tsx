@@ -63,7 +63,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
   const model = useModel(() => new PaymentfailedModel());
   // Logged once, before the first frame.
   useState(() => logScreenView('paymentfailed'));
-  usePreventBack();
+  const leave = usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();
   const t = useText();
@@ -75,7 +75,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
   function onClose(): void {
     logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
     logFirebaseEvent(events.action('IconButton', 'navigate_back'));
-    router.pop();
+    leave(() => router.pop());
   }
 
   async function onGoHome(): Promise<void> {

@@ -1,6 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { useControllerValue, type FormFieldController } from '@/velloran/form_field_controller';
+import { kFocusAfterMenuDismissed } from '@/velloran/toolkit/menu_focus';
 import { resolveInsets, type EdgeInsets } from '@/velloran/velloran_widgets';
 import { elevationShadow } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -30,6 +31,8 @@ export interface VelloranDropDownProps<T> {
   /** Lines the shown value or hint may take before it is cut; 1 by default. */
   labelLines?: number;
   disabled?: boolean;
+  /** Where the keyboard focus goes after a choice (the next field of the form); it stays on the control otherwise. */
+  nextFocus?: React.RefObject<{ focus(): void } | null>;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -37,8 +40,25 @@ export interface VelloranDropDownProps<T> {
 const kMenuItemHeight = 48;
 const kMenuRadius = 4;
 const kArrowSize = 24;
+const kMenuMaxItems = 8;
+/** The menu keeps this far from the window's edges. */
+const kScreenMargin = 8;
 
 type MenuAnchor = { x: number; y: number; width: number };
+
+/**
+ * Where the open menu stands: at the control's corner, moved only as far as needed to stay inside the window
+ * (a control near the bottom gets its menu lifted, not cut off).
+ */
+export function menuPlacement(
+  anchor: MenuAnchor,
+  menu: { width: number; height: number },
+  window: { width: number; height: number },
+): { top: number; left: number } {
+  const fit = (start: number, size: number, room: number) =>
+    Math.max(kScreenMargin, Math.min(start, room - kScreenMargin - size));
+  return { top: fit(anchor.y, menu.height, window.height), left: fit(anchor.x, menu.width, window.width) };
+}
 
 /**
  * A drop-down over a list of options. It shows the controller's value when that is one of the options, and the
@@ -62,31 +82,66 @@ export function VelloranDropDown<T>({
   margin,
   labelLines = 1,
   disabled = false,
+  nextFocus,
   accessibilityLabel,
   testID,
 }: VelloranDropDownProps<T>): React.JSX.Element {
   const value = useControllerValue(controller);
-  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  const [open, setOpen] = useState(false);
+  // Where the control stands on screen while the menu is open; undefined until it has been measured.
+  const [anchor, setAnchor] = useState<MenuAnchor | undefined>(undefined);
   const buttonRef = useRef<View>(null);
+  const focusOnDismiss = useRef(false);
+  const windowSize = useWindowDimensions();
 
   // One listener for the life of the control; it always calls the latest onChanged.
   const notify = useEffectEvent(() => onChanged?.(controller.value));
   useEffect(() => controller.addListener(() => notify()), [controller]);
 
+  // The control may still be moving when the menu opens (a sheet sliding in): it is measured every frame
+  // while the menu is open, and the menu follows it.
+  useEffect(() => {
+    if (!open) return undefined;
+    let frame: number | undefined;
+    let live = true;
+    const measure = () => {
+      buttonRef.current?.measureInWindow((x, y, w) => {
+        if (!live || !Number.isFinite(x) || !Number.isFinite(y)) return;
+        setAnchor((a) => (a && a.x === x && a.y === y && a.width === w ? a : { x, y, width: w }));
+      });
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [open]);
+
   const selectedIndex = value === undefined ? -1 : options.findIndex((o) => Object.is(o, value));
   const selected = selectedIndex >= 0 ? options[selectedIndex] : undefined;
   const insets = resolveInsets(margin);
 
-  const open = () => {
-    setAnchor({ x: 0, y: 0, width: width ?? 0 });
-    buttonRef.current?.measureInWindow((x, y, w) => {
-      if (Number.isFinite(x) && Number.isFinite(y)) setAnchor({ x, y, width: w });
-    });
+  const close = () => {
+    setOpen(false);
+    setAnchor(undefined);
   };
   const choose = (option: T) => {
-    setAnchor(null);
+    close();
     controller.setValue(option);
+    if (kFocusAfterMenuDismissed) focusOnDismiss.current = true;
+    else nextFocus?.current?.focus();
   };
+  const onDismiss = () => {
+    if (!focusOnDismiss.current) return;
+    focusOnDismiss.current = false;
+    nextFocus?.current?.focus();
+  };
+
+  const menuWidth = Math.max(anchor?.width ?? 0, width ?? 0);
+  const menuHeight = Math.min(options.length, kMenuMaxItems) * kMenuItemHeight;
+  // Until the control has been measured (within a frame) the menu is laid out but not drawn.
+  const place = menuPlacement(anchor ?? { x: 0, y: 0, width: 0 }, { width: menuWidth, height: menuHeight }, windowSize);
 
   const arrow = icon ? React.cloneElement(icon, { size: kArrowSize }) : (
     <VLIcon family="MaterialIcons" name="keyboard-arrow-down" size={kArrowSize} color={textStyle?.color?.toString()} />
@@ -105,10 +160,10 @@ export function VelloranDropDown<T>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled, expanded: anchor !== null }}
+        accessibilityState={{ disabled, expanded: open }}
         testID={testID}
         disabled={disabled}
-        onPress={open}
+        onPress={() => setOpen(true)}
         style={[
           styles.button,
           { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left },
@@ -119,20 +174,22 @@ export function VelloranDropDown<T>({
         </Text>
         {arrow}
       </Pressable>
-      <Modal transparent visible={anchor !== null} animationType="fade" onRequestClose={() => setAnchor(null)}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={() => setAnchor(null)} />
-        {anchor !== null ? (
+      {/* The menu fades in and goes at once: a choice hands the focus on without a wait. */}
+      <Modal transparent visible={open} animationType={open ? 'fade' : 'none'} onRequestClose={close} onDismiss={onDismiss}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={close} />
+        {open ? (
           <View
             accessibilityRole="menu"
             style={[
               styles.menu,
               {
-                top: anchor.y,
-                left: anchor.x,
-                minWidth: anchor.width || undefined,
+                opacity: anchor ? 1 : 0,
+                top: place.top,
+                left: place.left,
+                minWidth: menuWidth || undefined,
                 backgroundColor: fillColor ?? '#FFFFFF',
                 boxShadow: elevationShadow(elevation),
-                maxHeight: kMenuItemHeight * 8,
+                maxHeight: menuHeight,
               },
             ]}
           >

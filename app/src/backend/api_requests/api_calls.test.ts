@@ -114,6 +114,18 @@ describe('cloud calls', () => {
     expect((await CreateOderCall.call({})).jsonBody).toBeUndefined();
   });
 
+  test.each([
+    ['accepted', async () => ({ body: {}, statusCode: 201 }), 201, true],
+    ['refused as a duplicate', async () => ({ body: { resultcode: '409' }, statusCode: 409 }), 409, false],
+    ['without a status code', async () => ({ body: {} }), 400, false],
+    ['a status code that is not a number', async () => ({ body: {}, statusCode: '200' }), 400, false],
+    ['refused by the function itself', async () => Promise.reject(new CloudFunctionError('already-exists', 'taken')), 400, false],
+  ])('the registration %s: status %p', async (_n, reply, statusCode, accepted) => {
+    setCallFunction(reply as () => Promise<unknown>);
+    const res = await CreateOderCall.call({ orderId: 'KV1' });
+    expect([res.statusCode, res.accepted]).toEqual([statusCode, accepted]);
+  });
+
   test('errors give an empty map and one of the two log texts', async () => {
     setCallFunction(async () => {
       throw new CloudFunctionError('deadline-exceeded', 'deadline-exceeded', { after: 60 });

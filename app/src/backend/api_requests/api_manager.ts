@@ -85,7 +85,14 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
 
 /** The result of one call: the decoded JSON of the reply, or no `jsonBody` when there was nothing readable. */
 export class ApiCallResponse {
-  constructor(readonly jsonBody?: unknown) {}
+  /**
+   * The status code the cloud function reported for the relayed call (400 when it reported none, as when the
+   * call itself failed); absent for the backend's own HTTP replies, whose status is not examined.
+   */
+  constructor(
+    readonly jsonBody?: unknown,
+    readonly statusCode?: number,
+  ) {}
 
   get succeeded(): boolean {
     return this.jsonBody !== undefined;
@@ -101,9 +108,15 @@ export class ApiCallResponse {
     }
   }
 
-  /** `body` of a cloud call's result map; its `headers` and `statusCode` are not kept. */
+  /** `body` and `statusCode` (400 when absent or not a whole number) of a cloud call's result map. */
   static fromCloudCallResponse(result: Record<string, unknown>): ApiCallResponse {
-    return new ApiCallResponse(result.body === null ? undefined : result.body);
+    const code = result.statusCode;
+    return new ApiCallResponse(result.body === null ? undefined : result.body, Number.isInteger(code) ? (code as number) : 400);
+  }
+
+  /** Whether a relayed call was accepted: a 2xx status code. */
+  get accepted(): boolean {
+    return this.statusCode !== undefined && this.statusCode >= 200 && this.statusCode < 300;
   }
 }
 

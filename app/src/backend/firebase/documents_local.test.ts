@@ -239,4 +239,14 @@ describe('storage addresses of the local cloud', () => {
     const { decodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>('@/backend/firebase/firestore_json');
     expect(decodeValue({ stringValue: stored }, 'projects/p/databases/(default)/documents')).toBe(read);
   });
+
+  test.each([
+    ['http://10.0.2.2:8080/v0/b/bucket/o/seed%2Fa.png?alt=media', '/v0/b/bucket/o/seed%2Fa.png?alt=media'],
+    ['http://10.0.2.2:9999/v0/b/bucket/o/a.png', 'http://10.0.2.2:9999/v0/b/bucket/o/a.png'],
+    ['https://example.test/v0/b/a.png', 'https://example.test/v0/b/a.png'],
+    ['Bahari View', 'Bahari View'],
+  ])('%s is written as %s', (read, stored) => {
+    const { encodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>('@/backend/firebase/firestore_json');
+    expect(encodeValue([read], 'projects/p/databases/(default)/documents')).toEqual({ arrayValue: { values: [{ stringValue: stored }] } });
+  });
 });

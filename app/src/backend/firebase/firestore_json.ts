@@ -57,7 +57,7 @@ export function encodeValue(value: StoreValue | undefined, root: string): JsonVa
     if (!Number.isFinite(value)) return { doubleValue: value > 0 ? 'Infinity' : '-Infinity' };
     return { doubleValue: value };
   }
-  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'string') return { stringValue: storedStorageAddress(value) };
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw new DocumentStoreError('invalid-argument', 'Invalid date');
     return { timestampValue: timestampToText(Timestamp.fromDate(value)) };
@@ -99,6 +99,17 @@ export function absoluteStorageAddress(text: string): string {
     absoluteAddresses.set(text, absolute);
   }
   return absolute;
+}
+
+/**
+ * The other way: an address of the cloud's own storage is written back root-relative, as the cloud holds it, so
+ * that a document written from what was read (a cart entry made from a property) does not tie its pictures to
+ * the port the cloud happened to listen on.
+ */
+export function storedStorageAddress(text: string): string {
+  if (!text.includes('/v0/b/')) return text;
+  const origin = localCloudOrigin();
+  return text.startsWith(`${origin}/v0/b/`) ? text.slice(origin.length) : text;
 }
 
 /**

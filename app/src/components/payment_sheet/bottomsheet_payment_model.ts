@@ -13,6 +13,8 @@ export class BottomsheetPaymentModel extends VelloranModel {
   phoneText = '';
   readonly phoneMask = kPhoneMask;
   statusResponse: ApiCallResponse | undefined;
+  /** Set once the road has sent the order id to the backend: this sheet can start no second payment with it. */
+  orderIdUsed = false;
 
   initState(): void {
     this.providerController = new FormFieldController<string>();
@@ -22,8 +24,8 @@ export class BottomsheetPaymentModel extends VelloranModel {
     this.providerController.dispose();
   }
 
-  /** "Proceed with Payment" is enabled only with a provider and a number. */
+  /** "Proceed with Payment" is enabled only with a provider and a number, and only until the order id is used. */
   get canProceed(): boolean {
-    return this.providerValue !== undefined && this.providerValue !== '' && this.phoneText !== '';
+    return !this.orderIdUsed && this.providerValue !== undefined && this.providerValue !== '' && this.phoneText !== '';
   }
 }

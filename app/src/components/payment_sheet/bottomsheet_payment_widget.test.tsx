@@ -141,9 +141,24 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
     expect.objectContaining({ queryParameters: { hotel: 'H1', referencenumber: '0754123456', orderId: 'Ab3dE9' } }),
   );
   await act(async () => finish());
-  // Free again once the road is over.
+});
+
+test.each([
+  ['completed', true],
+  ['not-completed', true],
+  ['invalid-number', false],
+] as const)('a road ending %s: the sheet closes and starts no second payment with the order id: %p', async (outcome, usedUp) => {
+  jest.mocked(runPaymentRoad).mockResolvedValue(outcome);
+  const { onClose } = renderSheet();
+  await chooseProvider('M-Pesa');
+  fireEvent.changeText(screen.getByTestId('phone-field'), '0754123456');
   await act(async () => {
-    fireEvent.press(button);
+    fireEvent.press(proceed());
   });
-  expect(runPaymentRoad).toHaveBeenCalledTimes(2);
+  expect(onClose).toHaveBeenCalledTimes(usedUp ? 1 : 0);
+  expect(isDisabled()).toBe(usedUp);
+  await act(async () => {
+    fireEvent.press(proceed());
+  });
+  expect(runPaymentRoad).toHaveBeenCalledTimes(usedUp ? 1 : 2);
 });

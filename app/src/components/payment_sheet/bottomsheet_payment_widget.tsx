@@ -1,5 +1,5 @@
-import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import React, { useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import MaskInput from 'react-native-mask-input';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
@@ -48,6 +48,8 @@ const slideFromLeft = () => ({
  */
 export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: BottomsheetPaymentWidgetProps): React.JSX.Element {
   const model = useModel(() => new BottomsheetPaymentModel());
+  // The phone field takes the keyboard focus once a provider has been chosen.
+  const phoneFocusNode = useRef<TextInput>(null);
   const theme = useVelloranTheme();
   const t = useText();
   const { languageCode } = useLocalizations();
@@ -75,7 +77,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
     const phoneNumber = model.phoneText;
     // The method shown on the receipt is the label as the drop-down showed it.
     const method = providerLabel(model.providerValue, t);
-    await runPaymentRoad({
+    const outcome = await runPaymentRoad({
       language: languageCode,
       phoneNumber,
       provider: model.providerValue,
@@ -107,7 +109,15 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           extra: slideFromLeft(),
         }),
     });
-    model.setState();
+    if (outcome === 'invalid-number') {
+      model.setState();
+      return;
+    }
+    // The order id has been sent: the backend knows it now, and a second payment with it would be refused.
+    // The sheet closes under the result screen; going back there shows the rooms screen, where "Book Now"
+    // makes a new order id.
+    model.setState(() => (model.orderIdUsed = true));
+    onClose();
   }
 
   // The sheet host pads the sheet by the keyboard's inset; on a short phone with the keyboard up the sheet
@@ -181,6 +191,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           // Long hints ("Choisissez le mode de paiement") take a second line instead of being cut mid-word.
           textStyle={kDropDownText(readex(16))}
           labelLines={2}
+          nextFocus={phoneFocusNode}
           elevation={2}
           borderColor="transparent"
           borderWidth={0}
@@ -192,6 +203,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
         <View style={styles.phoneBlock}>
           <Text style={readex(14)}>{t('qe7fxaya')}</Text>
           <MaskInput
+            ref={phoneFocusNode}
             value={model.phoneText}
             mask={model.phoneMask as RegExp[]}
             onChangeText={(masked) => model.setState(() => (model.phoneText = masked))}

@@ -29,7 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   clearSnackBars();
   backendStatus = 'PENDING';
-  jest.mocked(CreateOderCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+  jest.mocked(CreateOderCall.call).mockResolvedValue(new ApiCallResponse({ status: 'success' }, 200));
   jest.mocked(PushUssdCall.call).mockResolvedValue(new ApiCallResponse(undefined));
   jest.mocked(GetStatusCall.call).mockImplementation(async () => reply(backendStatus));
 });
@@ -102,23 +102,6 @@ test('registers the order and pushes the prompt with the same order id as transi
   await r.done;
 });
 
-test('a prompt approved inside the window opens the receipt as soon as a check sees it, not after a minute', async () => {
-  const r = road();
-  await advance(12_000);
-  expect(r.input.openConfirmation).not.toHaveBeenCalled();
-  backendStatus = 'COMPLETED';
-  await advance(5_000);
-  await r.done;
-  expect(r.outcome()).toBe('completed');
-  expect(r.input.openConfirmation).toHaveBeenCalledTimes(1);
-  expect(r.input.openFailure).not.toHaveBeenCalled();
-  expect(eventNames()).toEqual(kFullRoad);
-  // The waiting message does not linger over the receipt.
-  expect(currentSnackBarText()).toBeUndefined();
-  // Polls at 5, 10 and 15 s; the third one decides: the 60-second window never ran out.
-  expect(GetStatusCall.call).toHaveBeenCalledTimes(3);
-});
-
 test('a check that read "COMPLETED" decides: the backend failing right after it does not turn the payment into a failure', async () => {
   const r = road();
   await advance(7_000);
@@ -135,22 +118,62 @@ test('a check that read "COMPLETED" decides: the backend failing right after it 
   expect(eventNames()).toEqual(kFullRoad);
 });
 
+describe('a status read inside the window', () => {
+  test.each([
+    ['COMPLETED', 'receipt'],
+    ['FAILED', 'failure'],
+    ['CANCELLED', 'failure'],
+  ] as const)('%s is final: the %s opens at the next check, not at the end of the window', async (status, screen) => {
+    const r = road();
+    await advance(12_000);
+    backendStatus = status;
+    await advance(5_000);
+    await r.done;
+    const [opened, other] = screen === 'receipt' ? [r.input.openConfirmation, r.input.openFailure] : [r.input.openFailure, r.input.openConfirmation];
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(eventNames()).toEqual(kFullRoad);
+    // The waiting message does not linger over the result screen.
+    expect(currentSnackBarText()).toBeUndefined();
+    // Polls at 5, 10 and 15 s; the third one decides: the 60-second window never ran out.
+    expect(GetStatusCall.call).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['still pending', 'PENDING'],
+    ['"COMPLETED" in other letters', 'completed'],
+    ['a status the road does not know', 'REFUNDED'],
+    ['no readable reply', undefined],
+  ])('%s: the guest keeps waiting, and the last check after the window opens the failure screen', async (_, status) => {
+    backendStatus = status;
+    const r = road();
+    await advance(59_000);
+    expect(r.input.openFailure).not.toHaveBeenCalled();
+    expect(GetStatusCall.call).toHaveBeenCalledTimes(11);
+    await advance(1_000);
+    await r.done;
+    expect(r.outcome()).toBe('not-completed');
+    expect(r.input.openFailure).toHaveBeenCalledTimes(1);
+    expect(r.input.openConfirmation).not.toHaveBeenCalled();
+    expect(eventNames()).toEqual(kFullRoad);
+  });
+});
+
 test.each([
-  ['declined on the phone', 'FAILED'],
-  ['still pending', 'PENDING'],
-  ['"COMPLETED" in other letters', 'completed'],
-  ['no readable reply', undefined],
-])('%s: the last check after the window opens the failure screen', async (_, status) => {
-  backendStatus = status;
+  ['refused as already registered (409)', async () => new ApiCallResponse({ status: 'error', resultcode: '409' }, 409)],
+  ['refused by the cloud function (no status code)', async () => new ApiCallResponse(undefined, 400)],
+  ['refused with a server error', async () => new ApiCallResponse({}, 500)],
+])('an order registration %s opens the failure screen at once: no prompt, no wait', async (_, registration) => {
+  jest.mocked(CreateOderCall.call).mockImplementation(registration);
   const r = road();
-  await advance(59_000);
-  expect(r.input.openFailure).not.toHaveBeenCalled();
-  await advance(1_000);
+  await advance(0);
   await r.done;
   expect(r.outcome()).toBe('not-completed');
   expect(r.input.openFailure).toHaveBeenCalledTimes(1);
-  expect(r.input.openConfirmation).not.toHaveBeenCalled();
-  expect(eventNames()).toEqual(kFullRoad);
+  expect(PushUssdCall.call).not.toHaveBeenCalled();
+  expect(GetStatusCall.call).not.toHaveBeenCalled();
+  expect(currentSnackBarText()).toBeUndefined();
+  expect(eventNames()).toEqual(['BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT', 'Button_hapatic', 'Button_backend_call', 'Button_navigate_to']);
 });
 
 test('the last check decides: approved after the last poll but before the window closed', async () => {

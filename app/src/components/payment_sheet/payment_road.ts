@@ -47,21 +47,27 @@ export interface PaymentRoadInput {
   openFailure: () => void;
 }
 
-const isCompleted = (response: ApiCallResponse | undefined): boolean =>
-  GetStatusCall.statuspayment(response?.jsonBody ?? '') === 'COMPLETED';
+const statusOf = (response: ApiCallResponse | undefined): string | undefined =>
+  GetStatusCall.statuspayment(response?.jsonBody ?? '');
+
+/**
+ * The statuses that end the wait at once: the backend gives them as final. "PENDING", and anything the road
+ * does not know, keeps the guest waiting inside the window.
+ */
+export const kFinalStatuses: ReadonlySet<string> = new Set(['COMPLETED', 'FAILED', 'CANCELLED']);
 
 /**
  * Waits for the payment window (`window` settles when it is over), asking for the status every `pollMs` inside
- * it. Ends early with the reply of the first check that reads "COMPLETED"; undefined when the window ran out.
+ * it. Ends early with the reply of the first check that reads a final status; undefined when the window ran out.
  * A check still running when the window closes is left to finish on its own; its answer is not used.
  */
-export async function waitForApproval(
+export async function waitForFinalStatus(
   orderId: string,
   window: Promise<unknown>,
   pollMs = kStatusPollMs,
 ): Promise<ApiCallResponse | undefined> {
   let over = false;
-  let approval: ApiCallResponse | undefined;
+  let decided: ApiCallResponse | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wake: (() => void) | undefined;
   const windowOver = window.then(
@@ -87,8 +93,9 @@ export async function waitForApproval(
       } catch {
         response = undefined;
       }
-      if (!over && isCompleted(response)) {
-        approval = response;
+      const status = statusOf(response);
+      if (!over && status !== undefined && kFinalStatuses.has(status)) {
+        decided = response;
         return;
       }
     }
@@ -97,14 +104,16 @@ export async function waitForApproval(
   over = true;
   if (timer !== undefined) clearTimeout(timer);
   wake?.();
-  return approval;
+  return decided;
 }
 
 /**
- * "Proceed with Payment". Each event is logged just before its step. A check inside the window that reads
- * "COMPLETED" decides at once (asking again could only turn a payment already made into a failure); otherwise
- * one last status check after the window decides: exactly "COMPLETED" opens the receipt, anything else (another
- * text, no reply) the failure screen.
+ * "Proceed with Payment". Each event is logged just before its step. An order registration the cloud refuses
+ * (any status but 2xx, e.g. an order id that is already registered) ends the road at the failure screen at
+ * once: no prompt can reach the phone for it. A check inside the window that reads a final status decides at
+ * once ("COMPLETED" the receipt, "FAILED" or "CANCELLED" the failure screen; asking again could only turn a
+ * payment already made into a failure); otherwise one last status check after the window decides: exactly
+ * "COMPLETED" opens the receipt, anything else (another text, no reply) the failure screen.
  */
 export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOutcome> {
   logFirebaseEvent(events.trigger(element.button('Proceed with Payment'), 'ON_TAP'));
@@ -123,13 +132,23 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     return 'invalid-number';
   }
 
+  const finish = (completed: boolean): PaymentOutcome => {
+    if (input.isOpen()) {
+      logFirebaseEvent(events.action('Button', 'navigate_to'));
+      if (completed) input.openConfirmation();
+      else input.openFailure();
+    }
+    return completed ? 'completed' : 'not-completed';
+  };
+
   logFirebaseEvent(events.action('Button', 'backend_call'));
-  await CreateOderCall.call({
+  const registration = await CreateOderCall.call({
     buyerPhonenumber: input.phoneNumber,
     currency: input.currency,
     orderId: input.orderId,
     amount: input.serviceFee,
   });
+  if (!registration.accepted) return finish(false);
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
   // The order id goes as both transid and order_id.
@@ -145,19 +164,12 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   });
 
   logFirebaseEvent(events.action('Button', 'custom_action'));
-  const approval = await waitForApproval(input.orderId, countDownMinutes());
+  const decided = await waitForFinalStatus(input.orderId, countDownMinutes());
   // The wait is over: a waiting message still on show would only mislead.
-  if (approval && currentSnackBarText() === waitingText(input.language)) hideCurrentSnackBar();
+  if (decided && currentSnackBarText() === waitingText(input.language)) hideCurrentSnackBar();
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
-  const statusResponse = approval ?? (await GetStatusCall.call({ orderId: input.orderId }));
+  const statusResponse = decided ?? (await GetStatusCall.call({ orderId: input.orderId }));
   input.onStatusResponse?.(statusResponse);
-  const completed = isCompleted(statusResponse);
-
-  if (input.isOpen()) {
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    if (completed) input.openConfirmation();
-    else input.openFailure();
-  }
-  return completed ? 'completed' : 'not-completed';
+  return finish(statusOf(statusResponse) === 'COMPLETED');
 }

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { onHardwareBack } from '@/velloran/toolkit/hardware_back';
 
 /** Whether the page around the caller is the page in front; always true outside a navigator. */
@@ -22,14 +22,32 @@ export function usePageInFront(): boolean {
 }
 
 /**
- * Refuses the system back action on this page while it is the page in front: Android's hardware back
- * does nothing. The page's own controls still navigate. On the web the browser's back button stays
- * with the router.
+ * Refuses the system back action on this page while it is the page in front: Android's hardware back does
+ * nothing, and the browser's back (or forward) button leaves the page and its address as they are — the router
+ * asks the page before removing it, and when the page says no it moves the browser's history back to where it
+ * was. The page's own controls still navigate; one that leaves the page itself (goes back) does so through the
+ * returned `leave`.
  */
-export function usePreventBack(enabled = true): void {
+export function usePreventBack(enabled = true): (go: () => void) => void {
   const focused = usePageInFront();
+  const navigation = useContext(NavigationContext);
+  const leaving = useRef(false);
   useEffect(() => {
     if (!enabled || !focused) return undefined;
     return onHardwareBack(() => true);
   }, [enabled, focused]);
+  useEffect(() => {
+    if (!enabled || !navigation) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current) e.preventDefault();
+    });
+  }, [enabled, navigation]);
+  return useCallback((go: () => void) => {
+    leaving.current = true;
+    try {
+      go();
+    } finally {
+      leaving.current = false;
+    }
+  }, []);
 }

@@ -1,6 +1,8 @@
 import React from 'react';
 import { BackHandler, Keyboard, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { routeObserver } from '@/velloran/route_observer';
 import { AlertDialogHost, closeAllAlertDialogs, showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { BottomSheetHost, closeAllBottomSheets, showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
@@ -179,6 +181,42 @@ test('usePreventBack refuses the hardware back action while mounted', () => {
   expect(pressBack()).toBe(true);
   view.unmount();
   expect(pressBack()).toBe(false);
+});
+
+describe('usePreventBack in a navigator', () => {
+  // The browser's back button reaches the navigator as a back action (or a reset to the earlier state); both
+  // must leave the refusing page where it is, while the page's own "leave" still goes.
+  function Refusing() {
+    const leave = usePreventBack();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => leave(() => navigation.goBack())}>
+        <Text>leave</Text>
+      </Pressable>
+    );
+  }
+  const Under = () => <Text>under</Text>;
+  const Stack = createStackNavigator();
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  const top = () => navigation.getCurrentRoute()?.name;
+
+  test.each([
+    ['a back action', () => navigation.goBack()],
+    ['a reset to the page below', () => navigation.resetRoot({ index: 0, routes: [{ name: 'under' }] })],
+  ])('%s is refused; the page\'s own control leaves', async (_case, back) => {
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="under" component={Under} />
+          <Stack.Screen name="refusing" component={Refusing} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => navigation.navigate('refusing'));
+    act(() => back());
+    expect(top()).toBe('refusing');
+    await act(async () => fireEvent.press(screen.getByText('leave')));
+    expect(top()).toBe('under');
+  });
 });
 
 describe('page wrapper', () => {
