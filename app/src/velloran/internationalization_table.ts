@@ -52,12 +52,12 @@ const chooseOption = tx(
   'Tafadhali chagua chaguo kutoka kwenye menyu kunjuzi',
 );
 const activeForAll = (suffix: string) =>
-  tx(`Active for all activity${suffix}`, `Active pour toutes les activités${suffix}`, `Hai kwa shughuli zote${suffix}`);
+  tx(`Active for all activity${suffix}`, `Active pour toutes les activités${suffix}`, `Imewashwa kwa shughuli zote${suffix}`);
 const activeWhenUsed = (suffix: string) =>
   tx(
     `Active when the app is used${suffix}`,
     `Active lorsque l'application est utilisée${suffix}`,
-    `Hai wakati programu inatumika${suffix}`,
+    `Imewashwa wakati programu inatumika${suffix}`,
   );
 const nameCard = tx('Name Card', 'Nom sur la carte', 'Jina kwenye Kadi');
 const cardNumber = tx('Card Number', 'Numéro de carte', 'Nambari ya Kadi');
