@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { indexesFor, needsCompositeIndex, QUERY_SHAPES, type QueryShape } from '@/backend/query_shapes';
+
+const indexesFile = path.resolve(__dirname, '..', '..', '..', 'firebase', 'firestore.indexes.json');
+
+test('firebase/firestore.indexes.json is the set of indexes the query table needs', () => {
+  expect(JSON.parse(fs.readFileSync(indexesFile, 'utf8'))).toEqual(indexesFor(QUERY_SHAPES));
+});
+
+const shape = (equalities: string[], orders: string[]): QueryShape => ({ collection: 'hotel', equalities, orders, usedBy: 'test' });
+
+test.each<[QueryShape, boolean]>([
+  [shape([], ['location']), false],
+  [shape(['house_type'], []), false],
+  [shape(['house_type', 'location'], []), false],
+  [shape(['location'], ['location']), false],
+  [shape(['house_type'], ['location']), true],
+  [shape([], ['location', 'hotel_name']), true],
+])('%j needs a composite index: %p', (q, needed) => {
+  expect(needsCompositeIndex(q)).toBe(needed);
+});
+
+test('a composite query gets one index with its equalities first, shared by equal shapes', () => {
+  const q = shape(['house_type'], ['location']);
+  expect(indexesFor([q, { ...q, limit: 1 }]).indexes).toEqual([
+    { collectionGroup: 'hotel', queryScope: 'COLLECTION', fields: [{ fieldPath: 'house_type', order: 'ASCENDING' }, { fieldPath: 'location', order: 'ASCENDING' }] },
+  ]);
+});
