@@ -1,6 +1,8 @@
 // The local cloud's documents, side by side in one run: runQuery over 10,000 `hotel` documents against a plain
 // better-sqlite3 read of the same rows (the floor), commit latency, and commit-to-delivery time to 500 listeners.
+// Then the app's two document adapters: live-query delivery to 100 listeners each (adapters.ts).
 // Run: node --import tsx bench/cloud/run.ts
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -217,3 +219,11 @@ await fanOut(
 store.close();
 await cloud.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
+
+// The app's two document adapters side by side (a child process, for the app's "@/" imports).
+console.log('');
+const adapters = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'adapters.ts')], {
+  stdio: 'inherit',
+  env: { ...process.env, TSX_TSCONFIG_PATH: path.join(import.meta.dirname, '..', '..', 'app', 'tsconfig.json') },
+});
+if (adapters.status !== 0) process.exitCode = 1;
