@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { ListenLimits } from './listen/hub.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,8 @@ export interface CloudSettings {
   devEndpoints: boolean;
   /** Port of the Firestore gRPC service on `host`; undefined leaves it off, 0 picks a free port. */
   firestoreGrpcPort?: number;
+  /** Tighter or looser bounds for listen sockets than the built-in ones (tests, tools). */
+  listenLimits?: Partial<ListenLimits>;
 }
 
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
@@ -59,6 +62,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
 export interface Caller {
   uid: string;
   email?: string;
+  /** When the token that identified the caller expires (milliseconds since the epoch). */
+  expiresAt?: number;
 }
 
 /**

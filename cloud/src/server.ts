@@ -82,7 +82,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   };
   const router = new Router();
   const upgrades = new Map<string, UpgradeHandler>();
-  const hub = new ListenHub(store, ctx);
+  const hub = new ListenHub(store, ctx, settings.listenLimits);
   let services: IdentityModule | undefined;
   try {
     services = await optionalModule<IdentityModule>('services/index.ts');

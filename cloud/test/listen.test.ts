@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { post, signUp, startTestCloud, type TestCloud } from './documents_harness.js';
@@ -172,5 +175,91 @@ describe('listen socket', () => {
     assert.equal(denied.status, 403);
     assert.ok(await l.quiet(), 'a denied commit changes nothing');
     l.close();
+  });
+});
+
+describe('listen bounds', () => {
+  let cloud: TestCloud;
+  before(async () => {
+    cloud = await startTestCloud({
+      listenLimits: { subscribeBurst: 5, subscribesPerSecond: 1, connectionsPerAddress: 4, highWaterBytes: 64 * 1024, maxBehindMs: 300 },
+    });
+    cloud.documents.set('hotel/a', { house_type: 'Lodge' });
+  });
+  after(() => cloud.stop());
+
+  const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  const rawSocket = (ws: WebSocket) => (ws as unknown as { _socket: import('node:net').Socket })._socket;
+
+  test('subscribing faster than the rate closes the socket with 4029; more sockets than allowed are refused', async () => {
+    const l = await Listener.open(cloud);
+    const code = closed(l.ws);
+    for (let i = 0; i < 7; i++) l.send({ type: 'subscribe', id: `r${i}`, document: 'hotel/a' });
+    assert.equal(await code, 4029);
+
+    const open = await Promise.all([1, 2, 3, 4].map(() => Listener.open(cloud)));
+    await assert.rejects(Listener.open(cloud), /429/);
+    await Promise.all(open.map((o) => (o.close(), closed(o.ws))));
+  });
+
+  test('a reader that falls behind gets only the latest snapshot of each subscription, then a 4008 close', async () => {
+    const big = 'x'.repeat(200_000);
+    const l = await Listener.open(cloud);
+    l.send({ type: 'subscribe', id: 'd', document: 'hotel/big' });
+    await l.next();
+    rawSocket(l.ws).pause();
+    for (let n = 1; n <= 60; n++) {
+      cloud.documents.set('hotel/big', { blob: big, n: { integer: n } });
+      await new Promise((r) => setImmediate(r)); // each change is sent on its own
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    rawSocket(l.ws).resume();
+    const seen: number[] = [];
+    for (;;) {
+      const m = await l.next(1000).catch(() => undefined);
+      if (!m) break;
+      seen.push(Number(m.document.fields.n.integerValue));
+    }
+    assert.ok(seen.length < 60, `${seen.length} snapshots for 60 changes`);
+    assert.equal(seen.at(-1), 60, 'the latest value arrives');
+
+    // Stalled past maxBehindMs with snapshots waiting: closed with the stated code.
+    const s = await Listener.open(cloud);
+    s.send({ type: 'subscribe', id: 'd', document: 'hotel/big' });
+    await s.next();
+    rawSocket(s.ws).pause();
+    for (let n = 61; n <= 120; n++) {
+      cloud.documents.set('hotel/big', { blob: big, n: { integer: n } });
+      await new Promise((r) => setImmediate(r));
+    }
+    await new Promise((r) => setTimeout(r, 700));
+    const slowCode = closed(s.ws);
+    rawSocket(s.ws).resume();
+    assert.equal(await slowCode, 4008);
+    l.close();
+  });
+
+  test('a subscription ends with unauthenticated when its token expires, unless a refreshed token came in', async () => {
+    const { uid, idToken } = await signUp(cloud, 'expiring@example.com');
+    const secret = Buffer.from(fs.readFileSync(path.join(cloud.dataDir, 'identity-secret'), 'utf8').trim(), 'hex');
+    const [h, b] = idToken.split('.') as [string, string];
+    const claims = JSON.parse(Buffer.from(b, 'base64url').toString());
+    const shortBody = Buffer.from(JSON.stringify({ ...claims, exp: Math.floor(Date.now() / 1000) + 1 })).toString('base64url');
+    const short = `${h}.${shortBody}.${crypto.createHmac('sha256', secret).update(`${h}.${shortBody}`).digest('base64url')}`;
+
+    const ending = await Listener.open(cloud);
+    ending.send({ type: 'auth', idToken: short });
+    ending.send({ type: 'subscribe', id: 'me', document: `users/${uid}` });
+    const kept = await Listener.open(cloud);
+    kept.send({ type: 'auth', idToken: short });
+    kept.send({ type: 'subscribe', id: 'me', document: `users/${uid}` });
+    kept.send({ type: 'auth', idToken });
+    await ending.next();
+    await kept.next();
+    const end = await ending.next(2500);
+    assert.deepEqual([end.type, end.id, end.code], ['error', 'me', 'unauthenticated']);
+    assert.ok(await kept.quiet(300), 'the refreshed subscription goes on');
+    ending.close();
+    kept.close();
   });
 });

@@ -31,13 +31,60 @@ interface DocGroup {
   last: string;
 }
 
+/** A message waiting to be written: the subscriber's own head and the text shared by every subscriber. */
+type Outgoing = { head: string; shared: Buffer | string; tail?: string };
+
 interface Connection {
   ws: WebSocket;
+  address: string;
   caller?: Caller;
   subs: Map<string, { sub: Subscriber; group: QueryGroup | DocGroup }>;
+  /**
+   * Messages not yet handed to the socket, keyed by subscription id so that only the latest snapshot of each
+   * waits (errors get keys of their own). They are written while the socket's own buffer is below the mark.
+   */
+  queue: Map<string | symbol, Outgoing>;
+  /** When the queue last started waiting on a full socket buffer. */
+  behindSince?: number;
+  /** Tokens of the subscribe-rate bucket, and when it was last filled. */
+  tokens: number;
+  filled: number;
+  expiryTimer?: NodeJS.Timeout;
 }
 
-const MAX_SUBSCRIPTIONS_PER_CONNECTION = 1000;
+/** The bounds every listen connection lives within. */
+export interface ListenLimits {
+  /** Subscriptions one connection may hold. */
+  subscriptionsPerConnection: number;
+  /** Open listen sockets per client address. */
+  connectionsPerAddress: number;
+  /** Bytes a socket may have buffered before further snapshots wait in its (coalescing) queue. */
+  highWaterBytes: number;
+  /** A socket with more than this buffered is closed at once. */
+  maxBufferedBytes: number;
+  /** Messages (latest snapshot per subscription, errors) that may wait for one socket. */
+  maxQueuedMessages: number;
+  /** A socket that stays behind (messages waiting on a full buffer) this long is closed. */
+  maxBehindMs: number;
+  /** Subscribes per second over time, and the burst allowed above that. */
+  subscribesPerSecond: number;
+  subscribeBurst: number;
+}
+
+export const LISTEN_LIMITS: ListenLimits = {
+  subscriptionsPerConnection: 1000,
+  connectionsPerAddress: 1000,
+  highWaterBytes: 1024 * 1024,
+  maxBufferedBytes: 16 * 1024 * 1024,
+  maxQueuedMessages: 2000,
+  maxBehindMs: 15_000,
+  subscribesPerSecond: 50,
+  subscribeBurst: 200,
+};
+
+/** Close codes of the listen socket: the client is too far behind, or sent subscribes too fast. */
+export const CLOSE_TOO_SLOW = 4008;
+export const CLOSE_TOO_FAST = 4029;
 
 function errorCode(e: unknown): { code: string; message: string } {
   if (e instanceof HttpError) {
@@ -61,12 +108,24 @@ export class ListenHub {
   private scheduled = false;
   private prefix: string;
   private unsubscribe: () => void;
+  private limits: ListenLimits;
+  private perAddress = new Map<string, number>();
+  private connections = new Set<Connection>();
+  private sweeper: NodeJS.Timeout;
 
   constructor(
     private store: DocumentStore,
     private ctx: CloudContext,
+    limits: Partial<ListenLimits> = {},
   ) {
+    this.limits = { ...LISTEN_LIMITS, ...limits };
     this.prefix = namePrefix(ctx.settings.projectId);
+    // Sockets that stopped reading are found even when nothing new is sent to them.
+    this.sweeper = setInterval(() => {
+      const now = Date.now();
+      for (const c of this.connections) if (c.behindSince !== undefined && now - c.behindSince > this.limits.maxBehindMs) this.closeSlow(c);
+    }, Math.max(50, Math.min(1000, this.limits.maxBehindMs / 2)));
+    this.sweeper.unref();
     this.unsubscribe = store.onCommit((paths) => {
       this.pending.push(paths);
       if (!this.scheduled) {
@@ -77,17 +136,28 @@ export class ListenHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.connectionsPerAddress) {
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n' +
+          `{"error":{"code":429,"status":"RESOURCE_EXHAUSTED","message":"At most ${this.limits.connectionsPerAddress} listen sockets per client"}}`,
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
   close(): void {
+    clearInterval(this.sweeper);
     this.unsubscribe();
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, subs: new Map() };
+  private accept(ws: WebSocket, address: string): void {
+    const conn: Connection = { ws, address, subs: new Map(), queue: new Map(), tokens: this.limits.subscribeBurst, filled: Date.now() };
+    this.connections.add(conn);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => {
       let msg: unknown;
       try {
@@ -100,6 +170,13 @@ export class ListenHub {
     });
     ws.on('close', () => {
       for (const id of [...conn.subs.keys()]) this.drop(conn, id);
+      conn.queue.clear();
+      if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+      if (this.connections.delete(conn)) {
+        const n = (this.perAddress.get(address) ?? 1) - 1;
+        if (n > 0) this.perAddress.set(address, n);
+        else this.perAddress.delete(address);
+      }
     });
     ws.on('error', () => ws.terminate());
   }
@@ -123,13 +200,17 @@ export class ListenHub {
           caller = undefined;
         }
         conn.caller = caller;
-        if (!caller) this.sendError(conn, null, 'unauthenticated', 'The ID token is invalid or expired');
+        if (!caller) return this.sendError(conn, null, 'unauthenticated', 'The ID token is invalid or expired');
+        // A refreshed token of the same user carries that user's subscriptions past the old token's expiry.
+        for (const { sub } of conn.subs.values()) if (sub.caller?.uid === caller.uid) sub.caller = caller;
+        this.scheduleExpiry(conn);
         return;
       }
       case 'subscribe': {
         if (!id) return this.sendError(conn, null, 'invalid-argument', 'subscribe needs an id (a non-empty text)');
         if (conn.subs.has(id)) return this.sendError(conn, id, 'invalid-argument', `The id ${JSON.stringify(id)} is already subscribed`, false);
-        if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) return this.sendError(conn, id, 'resource-exhausted', 'Too many subscriptions', false);
+        if (!this.takeToken(conn)) return this.closeConnection(conn, CLOSE_TOO_FAST, 'Too many subscribes per second');
+        if (conn.subs.size >= this.limits.subscriptionsPerConnection) return this.sendError(conn, id, 'resource-exhausted', 'Too many subscriptions', false);
         try {
           if (typeof m.document === 'string' && m.query === undefined) this.subscribeDoc(conn, id, m.document);
           else if (m.query !== undefined && m.document === undefined) this.subscribeQuery(conn, id, m.query);
@@ -138,6 +219,7 @@ export class ListenHub {
           const { code, message } = errorCode(e);
           this.sendError(conn, id, code, message, false);
         }
+        this.scheduleExpiry(conn);
         return;
       }
       case 'unsubscribe':
@@ -206,6 +288,7 @@ export class ListenHub {
     const entry = conn.subs.get(id);
     if (!entry) return;
     conn.subs.delete(id);
+    conn.queue.delete(id);
     entry.group.subscribers.delete(entry.sub);
     if (entry.group.subscribers.size === 0) {
       if ('query' in entry.group) this.queries.delete(entry.group.key);
@@ -258,21 +341,97 @@ export class ListenHub {
 
   /** One snapshot message: the subscriber's own head, then the encoded result shared by every subscriber. */
   private sendShared(sub: Subscriber, shared: Buffer): void {
-    if (sub.conn.ws.readyState !== sub.conn.ws.OPEN) return;
-    sub.conn.ws.send(Buffer.concat([Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)}`), shared]), { binary: false });
+    this.enqueue(sub.conn, sub.id, { head: `{"type":"snapshot","id":${JSON.stringify(sub.id)}`, shared });
   }
 
   private sendQuery(sub: Subscriber, docs: string): void {
-    if (sub.conn.ws.readyState === sub.conn.ws.OPEN) sub.conn.ws.send(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":${docs}}`);
+    this.enqueue(sub.conn, sub.id, { head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`, shared: docs, tail: '}' });
   }
 
   private sendDoc(sub: Subscriber, doc: string): void {
-    if (sub.conn.ws.readyState === sub.conn.ws.OPEN) sub.conn.ws.send(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"document":${doc}}`);
+    this.enqueue(sub.conn, sub.id, { head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"document":`, shared: doc, tail: '}' });
+  }
+
+  /**
+   * Queues a message for a connection. A newer snapshot of the same subscription replaces one still waiting,
+   * so a socket that reads slowly holds at most one snapshot per subscription; one that stays behind too
+   * long, or lets too much pile up, is closed with CLOSE_TOO_SLOW.
+   */
+  private enqueue(conn: Connection, key: string | symbol, msg: Outgoing): void {
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.queue.delete(key);
+    conn.queue.set(key, msg);
+    if (conn.queue.size > this.limits.maxQueuedMessages) return this.closeSlow(conn);
+    this.pump(conn);
+  }
+
+  private pump(conn: Connection): void {
+    const ws = conn.ws;
+    while (conn.queue.size > 0 && ws.readyState === ws.OPEN) {
+      if (ws.bufferedAmount > this.limits.maxBufferedBytes) return this.closeSlow(conn);
+      if (ws.bufferedAmount >= this.limits.highWaterBytes) {
+        conn.behindSince ??= Date.now();
+        if (Date.now() - conn.behindSince > this.limits.maxBehindMs) this.closeSlow(conn);
+        return;
+      }
+      const [key, msg] = conn.queue.entries().next().value as [string | symbol, Outgoing];
+      conn.queue.delete(key);
+      const shared = typeof msg.shared === 'string' ? Buffer.from(msg.shared) : msg.shared;
+      const frame = Buffer.concat([Buffer.from(msg.head), shared, Buffer.from(msg.tail ?? '')]);
+      // The callback runs once the frame has gone to the socket: the moment to write what waits behind it.
+      ws.send(frame, { binary: false }, () => this.pump(conn));
+    }
+    conn.behindSince = undefined;
+  }
+
+  private closeSlow(conn: Connection): void {
+    this.closeConnection(conn, CLOSE_TOO_SLOW, 'Too far behind: snapshots were not being read');
+  }
+
+  private closeConnection(conn: Connection, code: number, reason: string): void {
+    conn.queue.clear();
+    for (const id of [...conn.subs.keys()]) this.drop(conn, id);
+    const ws = conn.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    ws.close(code, reason);
+    // A peer that does not read will not answer the close either.
+    setTimeout(() => ws.terminate(), 1000).unref();
+  }
+
+  /** A token bucket per connection: `subscribeBurst` at once, `subscribesPerSecond` over time. */
+  private takeToken(conn: Connection): boolean {
+    const now = Date.now();
+    conn.tokens = Math.min(this.limits.subscribeBurst, conn.tokens + ((now - conn.filled) / 1000) * this.limits.subscribesPerSecond);
+    conn.filled = now;
+    if (conn.tokens < 1) return false;
+    conn.tokens -= 1;
+    return true;
+  }
+
+  /**
+   * Subscriptions end when the token they were made with expires (unless a refreshed token of the same
+   * user came in), with the error a request with that token gets.
+   */
+  private scheduleExpiry(conn: Connection): void {
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = undefined;
+    let first = Infinity;
+    for (const { sub } of conn.subs.values()) if (sub.caller?.expiresAt !== undefined) first = Math.min(first, sub.caller.expiresAt);
+    if (first === Infinity) return;
+    conn.expiryTimer = setTimeout(() => {
+      conn.expiryTimer = undefined;
+      const now = Date.now();
+      for (const [id, { sub }] of [...conn.subs]) {
+        if (sub.caller?.expiresAt !== undefined && sub.caller.expiresAt <= now) this.sendError(conn, id, 'unauthenticated', 'The ID token is invalid or has expired');
+      }
+      this.scheduleExpiry(conn);
+    }, Math.max(0, first - Date.now()));
+    conn.expiryTimer.unref();
   }
 
   /** Sends an error; with an id the subscription (if any) is closed. */
   private sendError(conn: Connection, id: string | null, code: string, message: string, dropIt = true): void {
     if (id && dropIt) this.drop(conn, id);
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify({ type: 'error', id, code, message }));
+    this.enqueue(conn, Symbol('error'), { head: JSON.stringify({ type: 'error', id, code, message }), shared: '' });
   }
 }

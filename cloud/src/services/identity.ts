@@ -261,7 +261,7 @@ export class Identity {
     if (claims.aud !== this.settings.projectId || claims.iss !== this.issuer || typeof claims.sub !== 'string') return undefined;
     const acc = this.stmts.byUid.get(claims.sub);
     if (!acc || typeof claims.iat !== 'number' || claims.iat < acc.validSince) return undefined;
-    return { uid: acc.uid, email: acc.email, authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat };
+    return { uid: acc.uid, email: acc.email, expiresAt: claims.exp * 1000, authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat };
   }
 }
 
@@ -453,14 +453,14 @@ export function identityAccess(identity: Identity): Pick<CloudContext, 'verifyId
   return {
     verifyIdToken(token: string) {
       const c = identity.verify(token);
-      return c && { uid: c.uid, email: c.email };
+      return c && { uid: c.uid, email: c.email, expiresAt: c.expiresAt };
     },
     callerOf(headers) {
       const token = bearerToken(headers);
       if (token === undefined) return undefined;
       const c = identity.verify(token);
       if (!c) throw new HttpError(401, 'The ID token is invalid or has expired', 'UNAUTHENTICATED');
-      return { uid: c.uid, email: c.email };
+      return { uid: c.uid, email: c.email, expiresAt: c.expiresAt };
     },
   };
 }
