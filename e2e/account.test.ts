@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, allowConsoleErrors, devFetch, withPreferences } from './harness';
+import { test, expect, allowConsoleErrors, devFetch, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/account';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo', name: 'Asha Mwakyusa', phone: '0754123456', address: 'Mikocheni, Dar es Salaam' };
@@ -32,6 +32,7 @@ const TEXTS = {
     profilePrompt: 'Sign in to see your profile.',
     logout: 'Logout',
     uploaded: 'Success!',
+    gallery: 'Gallery',
     saved: 'Profile has been successfully updated.',
     deleted: 'Your account has been successfully deleted.',
     ok: 'Ok',
@@ -60,6 +61,7 @@ const TEXTS = {
     profilePrompt: 'Ingia ili uone wasifu wako.',
     logout: 'Toka',
     uploaded: 'Imefanikiwa!',
+    gallery: 'Matunzio',
     saved: 'Wasifu umesasishwa kikamilifu.',
     deleted: 'Akaunti yako imefutwa kikamilifu.',
     ok: 'Sawa',
@@ -114,18 +116,13 @@ function png(width = 8, height = 8): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Fills the sheet's fields and presses its button; the sheet stays open on a failure. */
 async function submitSignIn(page: Page, t: (typeof TEXTS)[Language], email: string, password: string): Promise<void> {
-  const sheet = page.getByTestId('sign-in-sheet');
-  await sheet.getByLabel(t.email).fill(email);
-  await sheet.getByLabel(t.password).fill(password);
-  await sheet.getByRole('button', { name: t.login, exact: true }).click();
+  await submitSignInSheet(page, t, email, password);
 }
 
 async function openSignInFromWelcome(page: Page, t: (typeof TEXTS)[Language]): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: t.signIn, exact: true }).click();
-  await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
+  await openSignInSheet(page, t);
 }
 
 for (const language of ['en', 'sw'] as const) {
@@ -174,7 +171,7 @@ for (const language of ['en', 'sw'] as const) {
         // A photo: the circle shows it at once.
         const chooser = page.waitForEvent('filechooser');
         await editor.getByRole('button', { name: t.upload }).click();
-        await page.getByRole('button', { name: 'Gallery' }).click();
+        await page.getByRole('button', { name: t.gallery }).click();
         await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
         await expect(page.getByText(t.uploaded)).toBeVisible();
         await expect(editor.getByTestId('edit-photo-uploaded')).toBeVisible();

@@ -70,3 +70,5 @@ export async function signIn(page: Page, cloudUrl: string, email = 'demo@korvemb
   await page.locator(`button[data-email="${email}"]`).click();
   await page.waitForURL((u) => !u.pathname.startsWith('/dev/'));
 }
+
+export { kSignInLabels, openSignInSheet, submitSignInSheet, type SignInLabels } from './sign_in_sheet';

@@ -673,6 +673,8 @@ const kAccountTexts = {
   kv6statu: tx('Status', 'Statut', 'Hali'),
   kv6ordhs: tx('Order History', 'Historique des commandes', 'Historia ya Maagizo'),
   kv6tshpr: same('Tsh '),
+  kv6favor: tx('Favourite', 'Favori', 'Kipendwa'),
+  kv6openo: tx('Open the order', 'Ouvrir la commande', 'Fungua agizo'),
 } satisfies Record<string, Texts>;
 
 /** The groups in table order; the merged table is folded from them in this order. */

@@ -200,7 +200,8 @@ export class VelloranDynamicModels<M extends VelloranModel> {
       for (const [key, model] of [...this.childrenModels.entries()]) {
         if (active.has(key)) continue;
         this.childrenModels.delete(key);
-        model.maybeDispose();
+        // These models belong to the list (their rows mark them parent-owned), so the list releases them.
+        model.dispose();
       }
       this.activeKeys = null;
     });

@@ -10,6 +10,8 @@ import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_na
 import { WelcomeWidget } from '@/welcome/welcome_widget';
 import { MyProfileWidget } from '@/pages/my_profile/my_profile_widget';
 import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
+import { MyOrderWidget } from '@/pages/my_order/my_order_widget';
+import { OrderHistoryWidget } from '@/pages/order_history/order_history_widget';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
 import { ParamType as T } from '@/velloran/nav/serialization_util';
@@ -60,13 +62,17 @@ export const routeTable: readonly VLRoute[] = [
   {
     name: 'MyOrder',
     path: '/myOrder',
-    builder: (p) => <PlaceholderWidget route="MyOrder" params={{ hotel: p.getParam('hotel', T.DocumentReference, ['hotel']) }} />,
+    builder: (p) => {
+      // Read and dropped: the list takes no parameter.
+      p.getParam('hotel', T.DocumentReference, ['hotel']);
+      return <MyOrderWidget />;
+    },
   },
   {
     name: 'OrderHistory',
     path: '/orderHistory',
     requireAuth: true,
-    builder: (p) => <PlaceholderWidget route="OrderHistory" params={{ order: p.getParam('order', T.DocumentReference, ['orders']) }} />,
+    builder: (p) => <OrderHistoryWidget order={p.getParam('order', T.DocumentReference, ['orders'])} />,
   },
   { name: 'MyProfile', path: '/myProfile', builder: () => <MyProfileWidget /> },
   { name: 'EditProfile', path: '/editProfile', builder: () => <EditProfileWidget /> },

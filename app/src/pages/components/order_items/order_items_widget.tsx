@@ -1,0 +1,109 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
+import { OrderStatusWidget } from '@/pages/components/order_status/order_status_widget';
+import { useLocalizations, useText } from '@/velloran/internationalization';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel, wrapWithModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
+
+export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
+
+const kAccent = '#CB4707';
+const kStatusText = '#249689';
+const kHeart = '#FF5963';
+const events = componentEvents('OrderItems');
+
+export interface OrderItemsProps {
+  picture: string;
+  roomCount: number;
+  propertyName: string;
+  checkIn: Date | undefined;
+  checkOut: Date | undefined;
+  orderNumber: number;
+  status?: string;
+  statusColor: string;
+}
+
+/** The status pill's text: the order's status, or "Status" while it has none. */
+export function statusLabel(status: string | undefined, fallback: string): string {
+  return status === undefined || status === '' ? fallback : status;
+}
+
+/** One order as a card: picture, number, property, rooms, stay dates, "Paid OFF" and the status pill. */
+export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, checkOut, orderNumber, status, statusColor }: OrderItemsProps): React.JSX.Element {
+  const model = useModel(() => new OrderItemsModel());
+  const theme = useVelloranTheme();
+  const t = useText();
+  const { languageCode } = useLocalizations();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    logFirebaseEvent(events.trigger(element.named('OrderItems'), 'ON_INIT_STATE'));
+    logFirebaseEvent(events.action('OrderItems', 'update_component_state'));
+    model.setState();
+  }, [model]);
+
+  const readex = (style: typeof theme.bodyLarge, color?: string) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, color });
+  const onIconPressed = () => console.log('IconButton pressed ...');
+  const stay = `${dateTimeFormat('yMMMd', checkIn, languageCode)} - ${dateTimeFormat('yMMMd', checkOut, languageCode)}`;
+
+  return (
+    <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="order-row">
+      <Image source={picture !== '' ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" accessibilityLabel={propertyName} />
+      <View style={styles.column}>
+        <Text style={readex(theme.bodyLarge)}>{`${t('kv6ordid')}${orderNumber}`}</Text>
+        <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 })} numberOfLines={2}>
+          {propertyName}
+        </Text>
+        <Text style={readex(theme.bodyMedium)}>{`${roomCount}${t('kv6room2')}`}</Text>
+        <View style={styles.stayRow}>
+          <MaterialIcons name="calendar-today" size={18} color={theme.secondaryText} />
+          <Text style={readex(theme.bodyMedium)}>{stay}</Text>
+        </View>
+        <View style={styles.pills}>
+          {wrapWithModel({
+            model: model.orderStatusModel,
+            updateCallback: () => model.setState(),
+            child: <OrderStatusWidget label={t('kv6paidf')} pillColor={theme.brand100} labelColor={kAccent} />,
+          })}
+          <View style={[styles.statusPill, { backgroundColor: statusColor }]} testID="order-status">
+            <Text style={readex(theme.labelMedium, kStatusText)}>{statusLabel(status, t('kv6statu'))}</Text>
+          </View>
+        </View>
+      </View>
+      <VelloranIconButton
+        icon={<MaterialIcons name="favorite-border" size={24} color={kHeart} />}
+        buttonSize={40}
+        borderRadius={20}
+        onPressed={onIconPressed}
+        accessibilityLabel={t('kv6favor')}
+      />
+      {width >= kBreakpointMedium ? (
+        <View style={styles.chevronColumn} testID="order-row-chevron">
+          <VelloranIconButton
+            icon={<MaterialIcons name="chevron-right" size={24} color={theme.information500} />}
+            buttonSize={40}
+            borderRadius={20}
+            onPressed={onIconPressed}
+            accessibilityLabel={t('kv6openo')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 800, maxHeight: 500, width: '100%', marginTop: 20, borderRadius: 16, padding: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  picture: { width: 320, maxWidth: '100%', height: 182, borderRadius: 8 },
+  column: { width: 300, maxWidth: '100%', minHeight: 180, gap: 6 },
+  stayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pills: { flexDirection: 'row', gap: 16, flexWrap: 'wrap', marginTop: 4 },
+  statusPill: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 8 },
+  chevronColumn: { width: 48, minHeight: 230, maxHeight: 500, justifyContent: 'center' },
+});

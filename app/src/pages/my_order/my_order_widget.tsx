@@ -1,0 +1,121 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import * as auth from '@/auth/firebase_auth/auth_util';
+import { useStream } from '@/backend/hooks';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import type { OrdersRecord } from '@/backend/schema/orders_record';
+import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
+import { settings } from '@/config';
+import { OrderItemsWidget } from '@/pages/components/order_items/order_items_widget';
+import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
+import { MyOrderModel } from '@/pages/my_order/my_order_model';
+import { guestOrders } from '@/pages/my_order/my_order_queries';
+import { useText } from '@/velloran/internationalization';
+import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { serializeParam, ParamType } from '@/velloran/nav/serialization_util';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { useModel, wrapWithModel } from '@/velloran/velloran_model';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
+
+export { MyOrderModel } from '@/pages/my_order/my_order_model';
+
+const kAccent = '#CB4707';
+const events = screenEvents('MyOrder');
+
+/** The row's parameters from an order; the current-order row falls back to the placeholder picture. */
+export function orderRowProps(order: OrdersRecord, statusColor: string, placeholder?: string) {
+  return {
+    picture: order.hotelPicture !== '' ? order.hotelPicture : (placeholder ?? ''),
+    roomCount: 1,
+    propertyName: order.hotelName,
+    checkIn: order.checkIn,
+    checkOut: order.checkOut,
+    orderNumber: order.orderID,
+    status: order.status,
+    statusColor,
+  };
+}
+
+/** The signed-in guest's current order and order history, followed live. */
+export function MyOrderWidget(): React.JSX.Element {
+  const model = useModel(() => new MyOrderModel());
+  useState(() => logScreenView('MyOrder'));
+  const notifier = useAppStateNotifier();
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const userRef = notifier.loggedIn ? auth.currentUserReference : undefined;
+  const current = useStream((onQueryError) => guestOrders(userRef, { singleRecord: true, onQueryError }), [userRef]);
+  const history = useStream((onQueryError) => guestOrders(userRef, { onQueryError }), [userRef]);
+
+  function onRow(order: OrdersRecord): void {
+    logFirebaseEvent(events.trigger(element.kind('Container', 'fz4afvzr'), 'ON_TAP'));
+    logFirebaseEvent(events.action('OrderItems', 'navigate_to'));
+    if (router.canPop()) router.pop();
+    router.pushNamed('OrderHistory', {
+      queryParameters: { order: serializeParam(order.reference, ParamType.DocumentReference) },
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+    });
+  }
+
+  if (!userRef) {
+    return (
+      <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="my-order-signed-out">
+        <View style={styles.section}>{wrapWithModel({ model: model.subHeaderModel1, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('t9sb5ewc')} /> })}</View>
+        <SignedOutPrompt message={t('kv6orsgn')} />
+      </DismissKeyboardView>
+    );
+  }
+
+  const spinner = <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />;
+  const first = current.data?.[0];
+  const rows = history.data ?? [];
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="my-order-screen">
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.section} testID="current-order">
+          {wrapWithModel({ model: model.subHeaderModel1, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('t9sb5ewc')} /> })}
+          {current.data === undefined
+            ? spinner
+            : first
+              ? wrapWithModel({
+                  model: model.orderItemsModel1,
+                  updateCallback: () => model.setState(),
+                  updateOnChange: true,
+                  child: <OrderItemsWidget {...orderRowProps(first, theme.success100, settings.orderPlaceholderImageUrl)} />,
+                })
+              : null}
+        </View>
+        <View style={styles.section} testID="order-history">
+          {wrapWithModel({ model: model.subHeaderModel2, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('kv6ordhs')} /> })}
+          {history.data === undefined
+            ? spinner
+            : rows.map((order, index) => (
+                <Pressable
+                  key={order.reference.id}
+                  onPress={() => onRow(order)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('kv6ordid')}${order.orderID}`}
+                >
+                  {wrapWithModel({
+                    model: model.orderItemsModels2.getModel(order.reference.id, index),
+                    updateCallback: () => model.setState(),
+                    child: <OrderItemsWidget {...orderRowProps(order, theme.success100)} />,
+                  })}
+                </Pressable>
+              ))}
+        </View>
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingVertical: 20, gap: 20 },
+  section: { paddingHorizontal: 20, gap: 16 },
+  spinner: { alignSelf: 'center', marginTop: 20 },
+});
