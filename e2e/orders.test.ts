@@ -150,6 +150,13 @@ for (const language of ['en', 'sw'] as const) {
         await expect(page.getByTestId('order-row-chevron')).toHaveCount(0);
         await shoot(page, `${language}-${appearance}-my-order`);
 
+        // A row opens its order (before the booking below: the order the cloud makes may reuse a number).
+        await list.getByRole('button', { name: `${t.orderId}100002`, exact: true }).click();
+        await expect(page.getByTestId('order-history-screen')).toBeVisible();
+        expect(new URL(page.url()).search).toBe('?order=demoOrder2');
+        await page.goto('/myOrder');
+        await expect(list.getByTestId('order-row')).toHaveCount(3);
+
         // A booking on the same account, approved on the simulated phone, shows up while the list is open.
         const booking = await page.context().newPage();
         await booking.goto('/roomhotels?hotelrooms=H03%7CR1');
@@ -169,10 +176,6 @@ for (const language of ['en', 'sw'] as const) {
         expect((await devFetch(cloud, `/dev/payments/${orderId}/approve`, { method: 'POST' })).ok).toBe(true);
         await booking.close();
         await expect(list.getByTestId('order-row')).toHaveCount(4);
-
-        await list.getByRole('button', { name: `${t.orderId}100002` }).click();
-        await expect(page.getByTestId('order-history-screen')).toBeVisible();
-        expect(new URL(page.url()).search).toBe('?order=demoOrder2');
 
         // The other guest sees none of these.
         await page.goto('/myProfile');
