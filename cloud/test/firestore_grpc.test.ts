@@ -3,7 +3,15 @@
 // the SDK uses outside the document adapter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
+import { readSettings, type Caller, type CloudContext } from '../src/context.js';
+import { serverDocuments } from '../src/documents/routes.js';
+import { DocumentStore } from '../src/documents/store.js';
+import { startFirestoreGrpc } from '../src/grpc/firestore_grpc.js';
+import type { ListenLimits } from '../src/listen/hub.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from '../src/grpc/proto_json.js';
 import { signUp, startTestCloud, type TestCloud } from './documents_harness.js';
 
@@ -219,5 +227,80 @@ describe('Firestore gRPC service', () => {
     assert.equal(none.length, 1);
     assert.ok(none[0].readTime && !none[0].document);
     await assert.rejects(all(client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'orders' }] } }, meta())), { code: grpc.status.PERMISSION_DENIED });
+  });
+});
+
+describe('the bounds of the listen socket hold for gRPC streams', () => {
+  /** The service alone over a fresh store, with tight bounds and a caller chosen by the test. */
+  async function service(limits: Partial<ListenLimits>, caller?: Caller) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-grpc-bounds-'));
+    const store = new DocumentStore(path.join(dir, 'documents.sqlite'));
+    const ctx: CloudContext = {
+      settings: { ...readSettings({}), dataDir: dir, listenLimits: limits },
+      db: store.db,
+      verifyIdToken: () => caller,
+      callerOf: () => caller,
+      documents: serverDocuments(store),
+    };
+    const grpcService = await startFirestoreGrpc(store, ctx, '127.0.0.1', 0);
+    const client = new Client(`127.0.0.1:${grpcService.port}`, grpc.credentials.createInsecure()) as AnyClient;
+    return {
+      client,
+      close: async () => {
+        client.close();
+        await grpcService.close();
+        store.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const regions = (targetId: number) => ({ database: DB, addTarget: { targetId, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } } });
+
+  test('targets added faster than the rate end the stream as RESOURCE_EXHAUSTED', async () => {
+    const s = await service({ subscribeBurst: 2, subscribesPerSecond: 0.001 });
+    try {
+      const call = s.client.Listen(meta());
+      const q = queue(call);
+      for (const id of [1, 2, 3]) call.write(regions(id));
+      const kinds: unknown[] = [];
+      for (;;) {
+        const m = await q.next();
+        kinds.push(m.__error ?? m.targetChange?.targetChangeType);
+        if (m.__error !== undefined) break;
+      }
+      assert.deepEqual(kinds.filter((k) => k === 'ADD'), ['ADD', 'ADD']);
+      assert.equal(kinds.at(-1), grpc.status.RESOURCE_EXHAUSTED);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('streams per client address are bounded', async () => {
+    const s = await service({ connectionsPerAddress: 1 });
+    try {
+      const first = s.client.Listen(meta());
+      const q1 = queue(first);
+      first.write(regions(1));
+      assert.equal((await q1.next()).targetChange.targetChangeType, 'ADD');
+      const q2 = queue(s.client.Listen(meta()));
+      assert.deepEqual(await q2.next(), { __error: grpc.status.RESOURCE_EXHAUSTED });
+      first.end();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a stream ends as UNAUTHENTICATED when the token it was opened with expires', async () => {
+    const s = await service({}, { uid: 'u1', expiresAt: Date.now() + 150 });
+    try {
+      const call = s.client.Listen(meta('token-of-u1'));
+      const q = queue(call);
+      call.write(regions(1));
+      let m = await q.next();
+      while (m.__error === undefined) m = await q.next();
+      assert.equal(m.__error, grpc.status.UNAUTHENTICATED);
+    } finally {
+      await s.close();
+    }
   });
 });

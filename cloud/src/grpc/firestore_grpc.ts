@@ -18,12 +18,12 @@ import { parseQuery, type Query } from '../documents/query.js';
 import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
+import { LISTEN_LIMITS } from '../listen/hub.js';
 import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
 
 type Json = Record<string, unknown>;
 
-const MAX_TARGETS_PER_STREAM = 1000;
 const MAX_WRITES = 500;
 const MAX_BATCH_GET = 1000;
 
@@ -50,7 +50,7 @@ export function grpcError(e: unknown): { code: grpc.status; details: string } {
 
 function grpcFailure(e: unknown): grpc.ServiceError {
   const { code, details } = grpcError(e);
-  return Object.assign(new Error(details), { code, details, metadata: new grpc.Metadata() });
+  return failure(code, details);
 }
 
 function bad(message: string): never {
@@ -107,6 +107,22 @@ interface ListenStream {
   caller?: Caller;
   prefix: string;
   targets: Map<number, Target>;
+  /** Tokens of the add-target rate bucket, and when it was last filled. */
+  tokens: number;
+  filled: number;
+  /** When writes started waiting on the client (the last write that did not fit the stream's buffer). */
+  behindSince?: number;
+}
+
+/** The client address of a call ("ipv4:127.0.0.1:5000" → "ipv4:127.0.0.1"). */
+function peerAddress(call: { getPeer(): string }): string {
+  const peer = call.getPeer();
+  const i = peer.lastIndexOf(':');
+  return i > 0 ? peer.slice(0, i) : peer;
+}
+
+function failure(code: grpc.status, details: string): grpc.ServiceError {
+  return Object.assign(new Error(details), { code, details, metadata: new grpc.Metadata() });
 }
 
 export interface FirestoreGrpc {
@@ -119,6 +135,10 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
   const root = firestoreProtos();
   const service = root.lookupService('google.firestore.v1.Firestore');
   const streams = new Set<ListenStream>();
+  // The listen socket's bounds hold for gRPC streams too: streams per client address, targets per stream, the
+  // rate of added targets, messages waiting for a client that stopped reading, and the token's expiry.
+  const limits = { ...LISTEN_LIMITS, ...ctx.settings.listenLimits };
+  const perAddress = new Map<string, number>();
   let lastRead = 0n;
   let pending: string[] = [];
   let scheduled = false;
@@ -150,6 +170,36 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
       const reason = checkWrite(caller, w, (p) => store.get(p) !== undefined);
       if (reason) throw new HttpError(403, reason);
     });
+  };
+
+  /**
+   * Admits a long-lived stream (listen or write) of `caller`: counted against its client address, and ended as
+   * UNAUTHENTICATED when its token expires (the SDK then reopens it with a fresh token). Undefined when refused.
+   */
+  const admit = (call: grpc.ServerDuplexStream<Json, Json>, caller: Caller | undefined, onDone: () => void): (() => void) | undefined => {
+    const address = peerAddress(call);
+    if ((perAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
+      call.emit('error', failure(grpc.status.RESOURCE_EXHAUSTED, `At most ${limits.connectionsPerAddress} streams per client`));
+      return undefined;
+    }
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    const expiry =
+      caller?.expiresAt === undefined
+        ? undefined
+        : setTimeout(() => call.emit('error', failure(grpc.status.UNAUTHENTICATED, 'The ID token has expired')), Math.max(0, caller.expiresAt - Date.now()));
+    expiry?.unref();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      if (expiry) clearTimeout(expiry);
+      const n = (perAddress.get(address) ?? 1) - 1;
+      if (n > 0) perAddress.set(address, n);
+      else perAddress.delete(address);
+      onDone();
+    };
+    for (const event of ['end', 'cancelled', 'close', 'error', 'finish']) call.on(event, finish);
+    return finish;
   };
 
   const handlers: Record<string, grpc.UntypedHandleCall> = {
@@ -219,6 +269,7 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
         call.emit('error', grpcFailure(e));
         return;
       }
+      if (!admit(call, caller, () => {})) return;
       const streamId = ctx.documents.autoId();
       let counter = 0;
       const token = () => Buffer.from(`${streamId}:${++counter}`).toString('base64');
@@ -249,25 +300,46 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
         call.emit('error', grpcFailure(e));
         return;
       }
-      const stream: ListenStream = { call, caller, prefix: namePrefix(ctx.settings.projectId), targets: new Map() };
+      const stream: ListenStream = {
+        call,
+        caller,
+        prefix: namePrefix(ctx.settings.projectId),
+        targets: new Map(),
+        tokens: limits.subscribeBurst,
+        filled: Date.now(),
+      };
+      if (!admit(call, caller, () => streams.delete(stream))) return;
       streams.add(stream);
-      const done = () => streams.delete(stream);
       call.on('data', (req: Json) => onListenRequest(stream, req));
-      call.on('end', () => {
-        done();
-        call.end();
-      });
-      call.on('cancelled', done);
-      call.on('close', done);
-      call.on('error', done);
+      call.on('end', () => call.end());
     },
   };
 
   // ---- listen ----
 
-  const send = (s: ListenStream, msg: Json) => {
-    if (!s.call.cancelled && s.call.writable) s.call.write(msg);
+  const endStream = (s: ListenStream, code: grpc.status, details: string) => {
+    streams.delete(s);
+    s.targets.clear();
+    s.call.emit('error', failure(code, details));
   };
+
+  const send = (s: ListenStream, msg: Json) => {
+    if (s.call.cancelled || !s.call.writable || !streams.has(s)) return;
+    // A client that stopped reading is not queued for without end: its stream is closed (the SDK reconnects
+    // and resumes from the current result).
+    if (s.call.writableLength >= limits.maxQueuedMessages) return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
+    if (!s.call.write(msg)) {
+      s.behindSince ??= Date.now();
+      s.call.once('drain', () => (s.behindSince = undefined));
+    }
+  };
+
+  // Streams that stay behind are found even when nothing new is sent to them.
+  const sweeper = setInterval(() => {
+    const now = Date.now();
+    for (const s of streams) if (s.behindSince !== undefined && now - s.behindSince > limits.maxBehindMs) endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
+  }, Math.max(50, Math.min(1000, limits.maxBehindMs / 2)));
+  sweeper.unref();
 
   const removeWithCause = (s: ListenStream, id: number, e: unknown) => {
     s.targets.delete(id);
@@ -284,10 +356,15 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     }
     const t = req.addTarget as Json | undefined;
     if (!t) return;
+    const now = Date.now();
+    s.tokens = Math.min(limits.subscribeBurst, s.tokens + ((now - s.filled) / 1000) * limits.subscribesPerSecond);
+    s.filled = now;
+    if (s.tokens < 1) return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'Targets are added too fast');
+    s.tokens -= 1;
     const id = Number(t.targetId ?? 0);
     try {
       if (s.targets.has(id)) bad(`Target ${id} is already listened to`);
-      if (s.targets.size >= MAX_TARGETS_PER_STREAM) throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
+      if (s.targets.size >= limits.subscriptionsPerConnection) throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
       const target = makeTarget(s, id, t);
       const resumed = t.resumeToken !== undefined || t.readTime !== undefined;
       const docs = currentDocs(s, target);
@@ -448,6 +525,7 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     close: () =>
       new Promise<void>((resolve) => {
         unsubscribe();
+        clearInterval(sweeper);
         const stopping = Object.assign(new Error('The cloud is stopping'), { code: grpc.status.UNAVAILABLE, details: 'The cloud is stopping' });
         for (const s of streams) s.call.emit('error', stopping);
         streams.clear();
