@@ -202,6 +202,16 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     return finish;
   };
 
+  /** The caller of a stream's token; a bad token ends the stream at once (undefined). */
+  const streamCaller = (call: grpc.ServerDuplexStream<Json, Json>): { caller: Caller | undefined } | undefined => {
+    try {
+      return { caller: callerOf(call.metadata) };
+    } catch (e) {
+      call.emit('error', grpcFailure(e));
+      return undefined;
+    }
+  };
+
   const handlers: Record<string, grpc.UntypedHandleCall> = {
     Commit(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
       try {
@@ -262,13 +272,9 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     // writes are committed together and answered with their results. A failed batch ends the stream with its
     // error, which the SDK reports to that write and then reopens the stream.
     Write(call: grpc.ServerDuplexStream<Json, Json>) {
-      let caller: Caller | undefined;
-      try {
-        caller = callerOf(call.metadata);
-      } catch (e) {
-        call.emit('error', grpcFailure(e));
-        return;
-      }
+      const who = streamCaller(call);
+      if (!who) return;
+      const { caller } = who;
       if (!admit(call, caller, () => {})) return;
       const streamId = ctx.documents.autoId();
       let counter = 0;
@@ -293,13 +299,9 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     },
 
     Listen(call: grpc.ServerDuplexStream<Json, Json>) {
-      let caller: Caller | undefined;
-      try {
-        caller = callerOf(call.metadata);
-      } catch (e) {
-        call.emit('error', grpcFailure(e));
-        return;
-      }
+      const who = streamCaller(call);
+      if (!who) return;
+      const { caller } = who;
       const stream: ListenStream = {
         call,
         caller,
