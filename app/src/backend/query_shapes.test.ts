@@ -27,3 +27,15 @@ test('a composite query gets one index with its equalities first, shared by equa
     { collectionGroup: 'hotel', queryScope: 'COLLECTION', fields: [{ fieldPath: 'house_type', order: 'ASCENDING' }, { fieldPath: 'location', order: 'ASCENDING' }] },
   ]);
 });
+
+test('every field the app filters or orders on by name is in the query table', () => {
+  const src = path.resolve(__dirname, '..');
+  const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+  const known = new Set(QUERY_SHAPES.flatMap((q) => [...q.equalities, ...q.orders]));
+  const unknown: string[] = [];
+  for (const f of files) {
+    const text = fs.readFileSync(path.join(src, f), 'utf8');
+    for (const m of text.matchAll(/\.(?:where|orderBy)\(\s*'([^']+)'/g)) if (!known.has(m[1])) unknown.push(`${f}: ${m[1]}`);
+  }
+  expect(unknown).toEqual([]);
+});
