@@ -1,165 +1,130 @@
-import { useMemo, useSyncExternalStore } from 'react';
-import type { Stream } from '@/backend/stream';
-import * as q from '@/backend/queries';
+/**
+ * The React side of the keyed live-data store: one hook per record type and kind of read. Each hook keys its
+ * read by the query or the document path, so the same data asked for twice is one subscription, and a new
+ * query or reference is picked up on the next render without any dependency list.
+ */
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import type { CollectionReference, DocumentSnapshot, Query } from '@/backend/firebase/documents';
+import { documentKey, liveStore, onceKey, queryKey, type DataState, type LiveSource, type LiveStart } from '@/backend/live_store';
+import { buildQuery, queryRecords, type QueryOptions } from '@/backend/queries';
 import { CartRecord } from '@/backend/schema/cart_record';
+import { CourselRecord } from '@/backend/schema/coursel_record';
+import { FaqRecord } from '@/backend/schema/faq_record';
 import { HotelRecord } from '@/backend/schema/hotel_record';
 import { OrdersRecord } from '@/backend/schema/orders_record';
 import { PaymentsIdsRecord } from '@/backend/schema/payments_ids_record';
+import { RegionsRecord } from '@/backend/schema/regions_record';
 import { RoomsRecord } from '@/backend/schema/rooms_record';
 import { UsersRecord } from '@/backend/schema/users_record';
+import type { Stream } from '@/backend/stream';
 
-/** What a data hook gives a screen: the latest value, whether it is still waiting for the first one, the last error. */
-export interface DataState<T> {
-  data: T | undefined;
-  loading: boolean;
-  error: unknown;
+export type { DataState } from '@/backend/live_store';
+
+/** A one-time read's state, with the way to read it again (pull to refresh). */
+export interface OnceState<T> extends DataState<T> {
+  /** Reads again, keeping the last answer on show; resolves once the new answer (or failure) is in. */
+  refresh(): Promise<void>;
 }
 
-interface Source<T> {
-  subscribe(onChange: () => void): () => void;
-  getSnapshot(): DataState<T>;
-}
+const kIdle: DataState<never> = Object.freeze({ data: undefined, loading: false, error: undefined });
+const idleSource: LiveSource<never> = { subscribe: () => () => {}, getSnapshot: () => kIdle };
 
-type Update<T> = (next: Partial<DataState<T>>) => void;
+function fixedSource<T>(error: unknown): LiveSource<T> {
+  const state: DataState<T> = { data: undefined, loading: false, error };
+  return { subscribe: () => () => {}, getSnapshot: () => state };
+}
 
 /**
- * One subscription's state as an external store: the work starts with the first subscriber and stops with the
- * last, and every change makes a new snapshot object.
+ * Reads the store under `key` (undefined: nothing to read, not loading). `start` runs only when the key has
+ * no running subscription; the key alone decides the data, so a new `start` on each render is fine.
  */
-function createSource<T>(start: (update: Update<T>) => () => void): Source<T> {
-  let snapshot: DataState<T> = { data: undefined, loading: true, error: undefined };
-  const listeners = new Set<() => void>();
-  let stop: (() => void) | undefined;
-  const update: Update<T> = (next) => {
-    snapshot = { ...snapshot, ...next };
-    listeners.forEach((l) => l());
-  };
-  return {
-    subscribe(onChange) {
-      listeners.add(onChange);
-      if (listeners.size === 1) stop = start(update);
-      return () => {
-        listeners.delete(onChange);
-        if (listeners.size === 0) {
-          stop?.();
-          stop = undefined;
-        }
-      };
-    },
-    getSnapshot: () => snapshot,
-  };
+export function useLiveData<T>(key: string | undefined, start: LiveStart<T>, lingerMs?: number): DataState<T> {
+  // `start` is a new function on every render; the data it reads changes only with the key.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => (key === undefined ? (idleSource as LiveSource<T>) : liveStore.source(key, start, lingerMs)), [key]);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }
 
-/** A source that never changes: nothing to follow (not loading), or a failure to start. */
-function fixedSource<T>(error?: unknown): Source<T> {
-  const snapshot: DataState<T> = { data: undefined, loading: false, error };
-  return { subscribe: () => () => {}, getSnapshot: () => snapshot };
+/** A stream as a store subscription: its values and its errors. */
+export function streamStart<T>(stream: () => Stream<T>): LiveStart<T> {
+  return (sink) => stream().listen(sink.next, sink.fail);
 }
 
-function streamSource<T>(factory: (reportError: (e: unknown) => void) => Stream<T> | undefined): Source<T> {
-  let current: Update<T> | undefined;
-  let stream: Stream<T> | undefined;
-  try {
-    stream = factory((error) => current?.({ loading: false, error }));
-  } catch (e) {
-    return fixedSource<T>(e);
-  }
-  if (!stream) return fixedSource<T>();
-  const s = stream;
-  return createSource<T>((update) => {
-    current = update;
-    const unsubscribe = s.listen(
-      (data) => update({ data, loading: false, error: undefined }),
-      (error) => update({ loading: false, error }),
-    );
-    return () => {
-      current = undefined;
-      unsubscribe();
-    };
-  });
-}
-
-function promiseSource<T>(factory: () => Promise<T> | undefined): Source<T> {
-  let promise: Promise<T> | undefined;
-  try {
-    promise = factory();
-  } catch (e) {
-    return fixedSource<T>(e);
-  }
-  if (!promise) return fixedSource<T>();
-  const p = promise;
-  let settled: Partial<DataState<T>> | undefined;
-  p.then(
-    (data) => (settled = { data, loading: false, error: undefined }),
-    (error) => (settled = { loading: false, error }),
-  );
-  return createSource<T>((update) => {
+/** A promise as a store subscription; an answer after the last reader has gone is dropped. */
+function promiseStart<T>(read: () => Promise<T>): LiveStart<T> {
+  return (sink) => {
     let active = true;
-    if (settled) update(settled);
-    else p.then(() => active && settled && update(settled), () => active && settled && update(settled));
+    read().then(
+      (v) => active && sink.next(v),
+      (e: unknown) => active && sink.fail(e),
+    );
     return () => {
       active = false;
     };
-  });
-}
-
-/** A text that changes exactly when one of the values changes (references compare by path, dates by time). */
-function depsKey(deps: readonly unknown[]): string {
-  return JSON.stringify(
-    deps.map((d) => {
-      if (d === undefined) return ['u'];
-      if (d instanceof Date) return ['d', d.getTime()];
-      if (d && typeof d === 'object' && typeof (d as { path?: unknown }).path === 'string') return ['r', (d as { path: string }).path];
-      return [typeof d, d];
-    }),
-  );
-}
-
-/**
- * Follows a stream while the component is mounted; a new stream is made whenever `deps` change (pass the
- * values the stream depends on, e.g. `[category]`). A failure keeps the last value and sets `error`.
- * `factory` returning undefined means there is nothing to follow yet (e.g. no reference): not loading.
- */
-export function useStream<T>(
-  factory: (reportError: (e: unknown) => void) => Stream<T> | undefined,
-  deps: readonly unknown[],
-): DataState<T> {
-  const key = depsKey(deps);
-  // The factory is a new function on every render; the query it builds changes only with `deps`.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const source = useMemo(() => streamSource(factory), [key]);
-  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
-}
-
-/** Runs a one-time read while mounted, again whenever `deps` change. A late answer after unmount is dropped. */
-export function useOnce<T>(factory: () => Promise<T> | undefined, deps: readonly unknown[]): DataState<T> {
-  const key = depsKey(deps);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const source = useMemo(() => promiseSource(factory), [key]);
-  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  };
 }
 
 type Ref = { path: string } | undefined | null;
+type RecordReader<R> = { fromSnapshot(snapshot: DocumentSnapshot): R };
 
-// Live queries. `deps` are the values the query builder reads; the query is rebuilt when they change.
-export const useQueryHotelRecord = (o: q.QueryOptions = {}, deps: readonly unknown[] = []) =>
-  useStream((onQueryError) => q.queryHotelRecord({ ...o, onQueryError }), deps);
-export const useQueryRoomsRecord = (parent: Ref, o: q.QueryOptions = {}, deps: readonly unknown[] = []) =>
-  useStream((onQueryError) => (parent ? q.queryRoomsRecord(parent, { ...o, onQueryError }) : undefined), [parent?.path, ...deps]);
-export const useQueryOrdersRecord = (o: q.QueryOptions = {}, deps: readonly unknown[] = []) =>
-  useStream((onQueryError) => q.queryOrdersRecord({ ...o, onQueryError }), deps);
-export const useQueryCourselRecord = () => useStream((onQueryError) => q.queryCourselRecord({ onQueryError }), []);
-export const useQueryFaqRecord = () => useStream((onQueryError) => q.queryFaqRecord({ onQueryError }), []);
-export const useQueryRegionsRecord = () => useStream((onQueryError) => q.queryRegionsRecord({ onQueryError }), []);
+/** A live query over `collection`, keyed by the query the options build. */
+function useLiveQuery<R>(kind: string, collection: CollectionReference | undefined, reader: RecordReader<R>, options: QueryOptions) {
+  let query: Query | undefined;
+  let failure: unknown;
+  try {
+    query = collection ? buildQuery(collection, options) : undefined;
+  } catch (e) {
+    failure = e;
+  }
+  const key = query ? queryKey(kind, query) : undefined;
+  const state = useLiveData<R[]>(key, (sink) =>
+    queryRecords(collection!, query!, (s) => reader.fromSnapshot(s), sink.next, sink.fail),
+  );
+  const failureText = failure === undefined ? '' : String(failure);
+  // One failed state per failure text, so a re-render with the same bad query keeps the same object.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const failed = useMemo(() => fixedSource<R[]>(failure), [failureText]);
+  return failure === undefined ? state : failed.getSnapshot();
+}
 
-// Live single documents; a missing or undecodable document is an error.
-export const useDocumentHotelRecord = (ref: Ref) => useStream(() => (ref ? HotelRecord.getDocument(ref) : undefined), [ref?.path]);
-export const useDocumentRoomsRecord = (ref: Ref) => useStream(() => (ref ? RoomsRecord.getDocument(ref) : undefined), [ref?.path]);
-export const useDocumentOrdersRecord = (ref: Ref) => useStream(() => (ref ? OrdersRecord.getDocument(ref) : undefined), [ref?.path]);
-export const useDocumentUsersRecord = (ref: Ref) => useStream(() => (ref ? UsersRecord.getDocument(ref) : undefined), [ref?.path]);
-export const useDocumentCartRecord = (ref: Ref) => useStream(() => (ref ? CartRecord.getDocument(ref) : undefined), [ref?.path]);
+/** A live document; a missing or undecodable document is an error. */
+function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: string }) => Stream<R>): DataState<R> {
+  return useLiveData<R>(ref ? documentKey(kind, ref.path) : undefined, streamStart(() => getDocument(ref!)));
+}
+
+/**
+ * A one-time read of a document, shared by every reader while one is on screen; the next reader after the
+ * last has gone reads again.
+ */
+function useOnceDocument<R>(kind: string, ref: Ref, getOnce: (ref: { path: string }) => Promise<R>): OnceState<R> {
+  const key = ref ? onceKey(kind, ref.path) : undefined;
+  const state = useLiveData<R>(key, promiseStart(() => getOnce(ref!)), 0);
+  const path = ref?.path;
+  const refresh = useCallback(
+    () => (key && path ? liveStore.restart<R>(key, promiseStart(() => getOnce({ path }))) : Promise.resolve()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+  return useMemo(() => ({ ...state, refresh }), [state, refresh]);
+}
+
+// Live queries.
+export const useQueryHotelRecord = (o: QueryOptions = {}) => useLiveQuery('hotel', HotelRecord.collection, HotelRecord, o);
+export const useQueryRoomsRecord = (parent: Ref, o: QueryOptions = {}) =>
+  useLiveQuery('rooms', parent ? RoomsRecord.collection(parent) : undefined, RoomsRecord, o);
+export const useQueryOrdersRecord = (o: QueryOptions = {}) => useLiveQuery('orders', OrdersRecord.collection, OrdersRecord, o);
+export const useQueryCourselRecord = () => useLiveQuery('coursel', CourselRecord.collection, CourselRecord, {});
+export const useQueryFaqRecord = () => useLiveQuery('faq', FaqRecord.collection, FaqRecord, {});
+export const useQueryRegionsRecord = () => useLiveQuery('regions', RegionsRecord.collection, RegionsRecord, {});
+
+// Live single documents.
+export const useDocumentHotelRecord = (ref: Ref) => useLiveDocument('hotel', ref, (r) => HotelRecord.getDocument(r));
+export const useDocumentRoomsRecord = (ref: Ref) => useLiveDocument('rooms', ref, (r) => RoomsRecord.getDocument(r));
+export const useDocumentOrdersRecord = (ref: Ref) => useLiveDocument('orders', ref, (r) => OrdersRecord.getDocument(r));
+export const useDocumentUsersRecord = (ref: Ref) => useLiveDocument('users', ref, (r) => UsersRecord.getDocument(r));
+export const useDocumentCartRecord = (ref: Ref) => useLiveDocument('cart', ref, (r) => CartRecord.getDocument(r));
 export const useDocumentPaymentsIdsRecord = (ref: Ref) =>
-  useStream(() => (ref ? PaymentsIdsRecord.getDocument(ref) : undefined), [ref?.path]);
+  useLiveDocument('paymentsIds', ref, (r) => PaymentsIdsRecord.getDocument(r));
 
 // One-time reads.
-export const useDocumentOnceHotelRecord = (ref: Ref) => useOnce(() => (ref ? HotelRecord.getDocumentOnce(ref) : undefined), [ref?.path]);
+export const useDocumentOnceHotelRecord = (ref: Ref) => useOnceDocument('hotel', ref, (r) => HotelRecord.getDocumentOnce(r));

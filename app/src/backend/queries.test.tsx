@@ -72,7 +72,7 @@ test('a live query follows writes; a query error is printed, not passed on, and 
 });
 
 function HotelNames({ location }: { location?: string }) {
-  const { data, loading, error } = useQueryHotelRecord({ queryBuilder: (q) => q.where('location', location) }, [location]);
+  const { data, loading, error } = useQueryHotelRecord({ queryBuilder: (q) => q.where('location', location) });
   if (error) return <Text>failed</Text>;
   if (loading) return <Text>loading</Text>;
   return <Text>{names(data)?.join(',')}</Text>;

@@ -18,7 +18,8 @@ export interface QueryOptions {
   singleRecord?: boolean;
 }
 
-function buildQuery(collection: CollectionReference, options: QueryOptions): Query {
+/** The query the options describe over `collection`. */
+export function buildQuery(collection: CollectionReference, options: QueryOptions): Query {
   let query: Query = options.queryBuilder ? options.queryBuilder(collection) : collection;
   if (options.singleRecord) query = query.limit(1);
   return query;
@@ -50,17 +51,25 @@ export function queryCollection<R>(
   recordBuilder: (snapshot: DocumentSnapshot) => R,
   options: QueryOptions & { onQueryError?: (error: unknown) => void } = {},
 ): Stream<R[]> {
-  return makeStream((next) => {
-    const query = buildQuery(collection, options);
-    return onQuerySnapshot(
-      query,
-      (snapshot) => next(toRecords(snapshot.docs, recordBuilder)),
-      (e) => {
-        console.log(`Error querying ${collection.toString()}: ${String(e)}`);
-        options.onQueryError?.(e);
-      },
-    );
-  });
+  return makeStream((next) => queryRecords(collection, buildQuery(collection, options), recordBuilder, next, options.onQueryError));
+}
+
+/** Follows a built query's records; the form of `queryCollection` the keyed store starts. */
+export function queryRecords<R>(
+  collection: CollectionReference,
+  query: Query,
+  recordBuilder: (snapshot: DocumentSnapshot) => R,
+  next: (records: R[]) => void,
+  onQueryError?: (error: unknown) => void,
+): () => void {
+  return onQuerySnapshot(
+    query,
+    (snapshot) => next(toRecords(snapshot.docs, recordBuilder)),
+    (e) => {
+      console.log(`Error querying ${collection.toString()}: ${String(e)}`);
+      onQueryError?.(e);
+    },
+  );
 }
 
 /** One read of a query's records; undecodable documents are left out as in the live form. */

@@ -6,10 +6,9 @@ import type { HomeModel } from '@/home/home_model';
 import { locationSuggestions } from '@/home/home_search';
 import { useText } from '@/velloran/internationalization';
 import { AutocompleteOptionsList } from '@/velloran/velloran_autocomplete_options_list';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 
-const kAccent = '#CB4707';
 export const kSearchBarHeight = 80;
 const kSearchBoxHeight = 60;
 const kSearchBoxMargin = 16;
@@ -54,14 +53,10 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
 
   const suggestions = useMemo(() => locationSuggestions(properties, text), [properties, text]);
   const label = t('l0eda2a6');
-  const fieldText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const fieldText = theme.readex('bodyMedium');
   // The field's label in the primary text colour, softened: the secondary text colour of the dark palette
   // would vanish on the dark field.
-  const labelStyle = TextStyleHelper.override(theme.labelMedium, {
-    fontFamily: 'Readex Pro',
-    letterSpacing: 0,
-    color: `${theme.primaryText}99`,
-  });
+  const labelStyle = theme.readex('labelMedium', { color: `${theme.primaryText}99` });
   const floatLabel = focused || text !== '';
 
   function onFocus(): void {

@@ -8,10 +8,8 @@ import { carouselStartIndex } from '@/home/home_search';
 import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
-
-const kAccent = '#CB4707';
 
 /** The first picture of a property, or the neutral placeholder when it has none. */
 export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
@@ -74,8 +72,8 @@ type PromotedItemProps = { record: HotelRecord; onTap: (record: HotelRecord) => 
 const PromotedItem = React.memo(function PromotedItem({ record, onTap }: PromotedItemProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
-  const title = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 18 });
-  const category = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  const title = theme.outfit('titleLarge', { fontSize: 18 });
+  const category = theme.readex('bodyMedium', { color: kAccent });
   return (
     <Pressable
       accessibilityRole="button"

@@ -7,6 +7,7 @@ import { HomeWidget } from '@/home/home_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { pushedAddress } from '@/velloran/nav/testing';
 
 jest.mock('@/velloran/velloran_icon', () => {
   const { View } = jest.requireActual('react-native');
@@ -238,10 +239,7 @@ describe('HomeWidget', () => {
     jest.mocked(lightImpact).mockImplementation(async () => void order.push('(haptic)'));
     await act(async () => fireEvent.press(within(screen.getByTestId('home-list')).getByLabelText('Sea Cliff')));
     expect(order).toEqual(expected);
-    expect(mockRouter.pushNamed).toHaveBeenCalledWith(
-      'DetailBuilding',
-      expect.objectContaining({ queryParameters: { hotelRef: 'h3' } }),
-    );
+    expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual(['DetailBuilding', { hotelRef: 'h3' }]);
   });
 
   it('the search box outside the field opens Explore at once', () => {

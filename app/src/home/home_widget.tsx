@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useVLAppState } from '@/app_state';
 import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { HomeModel, setSearchActive } from '@/home/home_model';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
 import { HomePromotedStrip, HomeSlides, Progress, coverPicture } from '@/home/home_sections';
@@ -14,16 +14,15 @@ import { greetingKey } from '@/velloran/custom_functions';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { requestRowModel, type MountedRows } from '@/home/row_models';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
-const kAccent = '#CB4707';
 const kHeaderHeight = 80;
 /** Room under the last card for the floating tab bar. */
 const kTabBarRoom = 88;
@@ -38,7 +37,7 @@ type CardListKind = 'all' | 'results';
 /** The Home tab: greeting, search, slides, promoted properties and every property (or the search results). */
 export function HomeWidget(): React.JSX.Element {
   const model = useModel(() => new HomeModel());
-  useState(() => logScreenView('Home'));
+  useScreenView('Home');
   const appState = useVLAppState();
   const router = useVLRouter();
   const theme = useVelloranTheme();
@@ -71,7 +70,7 @@ export function HomeWidget(): React.JSX.Element {
   const openDetail = useCallback(
     (record: HotelRecord) => {
       router.pushNamed('DetailBuilding', {
-        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+        params: { hotelRef: record.reference },
         extra: { [kTransitionInfoKey]: toDetail },
       });
     },
@@ -130,14 +129,9 @@ export function HomeWidget(): React.JSX.Element {
   const listKind: CardListKind = appState.searchActive ? 'results' : 'all';
   // Each submit stores a new list, so the results stay as they were when the search was submitted.
   const shown = listKind === 'all' ? properties : model.simpleSearchResults;
-  const greeting = TextStyleHelper.override(theme.titleMedium, {
-    fontFamily: 'Outfit',
-    letterSpacing: 0,
-    fontSize: 18,
-    color: theme.primaryText,
-  });
-  const brand = TextStyleHelper.override(greeting, { fontFamily: 'Outfit', letterSpacing: 0, fontWeight: '700', color: kAccent });
-  const sectionLabel = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20 });
+  const greeting = theme.outfit('titleMedium', { fontSize: 18, color: theme.primaryText });
+  const brand = theme.outfit(greeting, { fontWeight: '700', color: kAccent });
+  const sectionLabel = theme.outfit('titleLarge', { fontSize: 20 });
 
   const header = (
     <View style={styles.listHeader}>

@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
@@ -19,13 +19,13 @@ import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/vellora
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const events = screenEvents('paymentRoom');
 
@@ -37,8 +37,7 @@ const transition = (transitionType: 'fade' | 'rightToLeft') => ({
 /** How to pay the room to the property and reach it; "Confirm" records the booking in the cart. */
 export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRefLike | undefined; rooms: DocRefLike | undefined }): React.JSX.Element {
   useModel(() => new PaymentRoomModel());
-  // Logged once, before the first frame.
-  useState(() => logScreenView('paymentRoom'));
+  useScreenView('paymentRoom');
   usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentRoom);
   const theme = useVelloranTheme();
@@ -49,8 +48,6 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
   const { data: property } = useDocumentHotelRecord(hotelPayInfo);
   const { data: room } = useDocumentRoomsRecord(rooms);
 
-  const readex = (extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
-    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   async function onChevron(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));
@@ -104,9 +101,9 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
       <Pressable onPress={() => void onChevron()} accessibilityRole="button" accessibilityLabel="Home" hitSlop={8}>
         <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={kWhite} />
       </Pressable>
-      <Text accessibilityRole="header" style={readex({ fontSize: 20, color: kWhite })}>
+      <Text accessibilityRole="header" style={theme.readex('bodyMedium', { fontSize: 20, color: kWhite })}>
         {t('rle3dzqe')}
-        <Text style={readex({ fontSize: 20, color: kWhite, fontWeight: '700' })}>{houseType}</Text>
+        <Text style={theme.readex('bodyMedium', { fontSize: 20, color: kWhite, fontWeight: '700' })}>{houseType}</Text>
       </Text>
     </View>
   );
@@ -122,7 +119,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
     );
   }
 
-  const value = readex({ fontSize: 16, fontWeight: '600', color: kAccent });
+  const value = theme.readex('bodyMedium', { fontSize: 16, fontWeight: '600', color: kAccent });
   const contact = (icon: React.ReactElement, text: string, testID: string) => (
     <View style={styles.contactRow} testID={testID}>
       {icon}
@@ -140,11 +137,11 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         contentContainerStyle={styles.sheetContent}
       >
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
-          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20, fontWeight: '500' })}>
+          <Text style={theme.outfit('headlineSmall', { fontSize: 20, fontWeight: '500' })}>
             {`${t('qxlggxl4')}${houseType}${t('6mmocafq')}`}
           </Text>
           <View style={styles.nameRow}>
-            <Text style={readex({ fontSize: 16, fontWeight: '600' })}>{`${t('uw2qcvrv')}${houseType}`}</Text>
+            <Text style={theme.readex('bodyMedium', { fontSize: 16, fontWeight: '600' })}>{`${t('uw2qcvrv')}${houseType}`}</Text>
             <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
           </View>
           {contact(<VLIcon family="MaterialIcons" name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
@@ -154,7 +151,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
-          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 24 })}>
+          <Text style={theme.outfit('headlineSmall', { fontSize: 24 })}>
             {t('vlvtdqps')}
           </Text>
           <Pressable
@@ -181,16 +178,16 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
             height: 56,
             padding: 0,
             color: kAccent,
-            textStyle: TextStyleHelper.override(theme.titleMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite, fontWeight: '600' }),
+            textStyle: theme.readex('titleMedium', { color: kWhite, fontWeight: '600' }),
             elevation: 3,
             borderRadius: 28,
           }}
         />
 
         <View style={styles.callRow}>
-          <Text style={[styles.contactText, readex({ fontSize: 14, fontWeight: '600' })]}>
+          <Text style={[styles.contactText, theme.readex('bodyMedium', { fontSize: 14, fontWeight: '600' })]}>
             {t('rw24en7r')}
-            <Text style={readex({ fontSize: 15, fontWeight: '600', color: kAccent })}>{houseType}</Text>
+            <Text style={theme.readex('bodyMedium', { fontSize: 15, fontWeight: '600', color: kAccent })}>{houseType}</Text>
           </Text>
           {animateOnPageLoad(
             <VelloranIconButton
@@ -205,7 +202,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
           )}
         </View>
 
-        <Text selectable style={[styles.note, readex({ fontSize: 14, fontWeight: '600' })]}>
+        <Text selectable style={[styles.note, theme.readex('bodyMedium', { fontSize: 14, fontWeight: '600' })]}>
           {t('dzj39iih')}
         </Text>
       </ScrollView>

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Image } from 'expo-image';
 import { CancelCall } from '@/backend/api_requests/api_calls';
 import { useDocumentHotelRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
@@ -15,14 +15,14 @@ import { usePreventBack } from '@/velloran/toolkit/prevent_back';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
 import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 
-const kAccent = '#CB4707';
 const events = screenEvents('paymentfailed');
 const referencePicture = require('../../assets/images/providers/reference_card.svg') as number;
 
@@ -61,8 +61,7 @@ export interface PaymentfailedWidgetProps {
 /** What went wrong with the payment; "Go Home" cancels the order and goes home. The back action is refused. */
 export function PaymentfailedWidget({ hotel, referencenumber, orderId }: PaymentfailedWidgetProps): React.JSX.Element {
   const model = useModel(() => new PaymentfailedModel());
-  // Logged once, before the first frame.
-  useState(() => logScreenView('paymentfailed'));
+  useScreenView('paymentfailed');
   const leave = usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();
@@ -102,7 +101,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           height: 50,
           padding: 0,
           color: theme.alternate,
-          textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
+          textStyle: theme.readex('titleSmall', { color: kAccent, fontWeight: '600' }),
           elevation: 0,
           borderRadius: 40,
         }}
@@ -121,8 +120,6 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
     );
   }
 
-  const outfit = (style: typeof theme.displaySmall, extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
 
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-screen">
@@ -143,14 +140,14 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         <View style={[styles.badge, { borderColor: kAccent }]}>
           {animateOnActionTrigger(<VLIcon family="MaterialIcons" name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
         </View>
-        <Text style={[styles.centredText, outfit(theme.displaySmall, { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
-        <Text style={[styles.centredText, outfit(theme.displayLarge, { fontSize: 30 })]} testID="failed-amount">
+        <Text style={[styles.centredText, theme.outfit('displaySmall', { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
+        <Text style={[styles.centredText, theme.outfit('displayLarge', { fontSize: 30 })]} testID="failed-amount">
           {failedAmountText(property, languageCode)}
         </Text>
         <Text
           style={[
             styles.centredText,
-            TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+            theme.readex('labelLarge', { color: theme.primaryText }),
           ]}
         >
           {t('33kocgep')}
@@ -158,9 +155,9 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         <View style={[styles.referenceBox, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }]}>
           <Image source={referencePicture} style={styles.referencePicture} contentFit="contain" />
           <View style={styles.referenceTexts}>
-            <Text style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 })}>{t('6hcei686')}</Text>
+            <Text style={theme.readex('bodyMedium')}>{t('6hcei686')}</Text>
             <Text
-              style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: 16, fontWeight: '700', color: kAccent })}
+              style={theme.readex('bodyMedium', { fontSize: 16, fontWeight: '700', color: kAccent })}
               testID="reference-number"
             >
               {referencenumber !== undefined && referencenumber !== '' ? referencenumber : '1234567890'}

@@ -1,26 +1,25 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 
-const kAccent = '#CB4707';
 const events = screenEvents('paymentsConfirmations');
 
 /** The fee as paid: the property's own currency (TZS when it has none) straight before the amount. */
@@ -40,8 +39,7 @@ export interface PaymentsConfirmationsWidgetProps {
 /** The receipt after a completed payment of the service fee, leading on to the property's payment details. */
 export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: PaymentsConfirmationsWidgetProps): React.JSX.Element {
   useModel(() => new PaymentsConfirmationsModel());
-  // Logged once, before the first frame.
-  useState(() => logScreenView('paymentsConfirmations'));
+  useScreenView('paymentsConfirmations');
   const animations = useAnimationsMap(screenAnimations.paymentsConfirmations);
   const theme = useVelloranTheme();
   const t = useText();
@@ -51,14 +49,12 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
   const { data: property } = useDocumentHotelRecord(hotel);
   const { data: room } = useDocumentRoomsRecord(rooms);
 
-  const readex = (extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
-    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   function onChevron(): void {
     logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
     logFirebaseEvent(events.action('IconButton', 'navigate_to'));
     router.pushNamed('DetailBuilding', {
-      queryParameters: { hotelRef: serializeParam(property?.reference ?? hotel, ParamType.DocumentReference) },
+      params: { hotelRef: property?.reference ?? hotel },
     });
   }
 
@@ -68,9 +64,9 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
     await lightImpact();
     logFirebaseEvent(events.action('Button', 'navigate_to'));
     router.pushNamed('paymentRoom', {
-      queryParameters: {
-        hotelPayInfo: serializeParam(property?.reference ?? hotel, ParamType.DocumentReference),
-        rooms: serializeParam(room?.reference ?? rooms, ParamType.DocumentReference),
+      params: {
+        hotelPayInfo: property?.reference ?? hotel,
+        rooms: room?.reference ?? rooms,
       },
       extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }) },
     });
@@ -84,7 +80,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
         onPressed={onChevron}
         accessibilityLabel="Back to the property"
       />
-      <Text accessibilityRole="header" style={TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 22 })}>
+      <Text accessibilityRole="header" style={theme.outfit('headlineMedium', { fontSize: 22 })}>
         {t('em3tefgm')}
       </Text>
     </View>
@@ -103,8 +99,8 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
 
   const row = (label: string, value: string, testID: string) => (
     <View style={styles.detailRow} testID={testID}>
-      <Text style={readex({ color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>{label}</Text>
-      <Text style={[styles.value, readex({ fontWeight: '600' })]}>{value}</Text>
+      <Text style={theme.readex('bodyMedium', { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>{label}</Text>
+      <Text style={[styles.value, theme.readex('bodyMedium', { fontWeight: '600' })]}>{value}</Text>
     </View>
   );
 
@@ -119,14 +115,14 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
               animations.iconOnActionTriggerAnimation,
             )}
           </View>
-          <Text style={[styles.centredText, TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 })]}>
+          <Text style={[styles.centredText, theme.outfit('headlineMedium')]}>
             {t('obapvbl9')}
           </Text>
-          <Text style={[styles.centredText, readex()]}>{t('93556sus')}</Text>
+          <Text style={[styles.centredText, theme.readex('bodyMedium')]}>{t('93556sus')}</Text>
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-          <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20 })}>
+          <Text style={theme.outfit('headlineSmall', { fontSize: 20 })}>
             {t('7x34hk6a')}
           </Text>
           {showTransactionRow ? row(t('vwoj1m54'), orderId ?? '', 'transaction-id-row') : null}
@@ -143,7 +139,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
               height: 56,
               padding: 0,
               color: 'transparent',
-              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' }),
+              textStyle: theme.readex('titleSmall', { color: kAccent, fontWeight: '600' }),
               elevation: 0,
               borderRadius: 28,
               borderSide: { color: kAccent, width: 2 },

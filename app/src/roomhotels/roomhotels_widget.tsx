@@ -1,8 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { useDocumentRoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
 import { bookNow, events } from '@/roomhotels/book_now';
 import { RoomhotelsModel, roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
@@ -14,14 +14,14 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
-import { readableOn, TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 
 export { nightPrice } from '@/pages/components/room_price/room_price';
@@ -29,8 +29,7 @@ export { nightPrice } from '@/pages/components/room_price/room_price';
 /** One room of a property: its pictures, name, former and current price, description and "Book Now". */
 export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | undefined }): React.JSX.Element {
   const model = useModel(() => new RoomhotelsModel());
-  // Logged once, before the first frame.
-  useState(() => logScreenView('roomhotels'));
+  useScreenView('roomhotels');
   const theme = useVelloranTheme();
   const t = useText();
   const { languageCode } = useLocalizations();
@@ -47,8 +46,6 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
     );
   }
 
-  const readex = (style: typeof theme.titleMedium, extra: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily' | 'letterSpacing'> = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   function onBack(): void {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'));
@@ -90,7 +87,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
           <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
-        <Text accessibilityRole="header" style={readex(theme.titleMedium, { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
+        <Text accessibilityRole="header" style={theme.readex('titleMedium', { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
           {t('wsx7kj41')}
         </Text>
       </View>
@@ -124,19 +121,19 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           )}
         />
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-          <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 })}>{room.roomName}</Text>
+          <Text style={theme.outfit('titleLarge')}>{room.roomName}</Text>
           <View style={styles.priceRow}>
             <Text
-              style={readex(theme.titleMedium, { fontSize: 16, color: kAccent, decoration: 'line-through' })}
+              style={theme.readex('titleMedium', { fontSize: 16, color: kAccent, decoration: 'line-through' })}
               testID="former-price"
             >
               {nightPrice(room.roomCurrency, room.discounts, languageCode)}
             </Text>
-            <Text style={readex(theme.titleMedium, { fontWeight: '700', color: theme.primaryText })} testID="current-price">
+            <Text style={theme.readex('titleMedium', { fontWeight: '700', color: theme.primaryText })} testID="current-price">
               {nightPrice(room.roomCurrency, room.roomPrice, languageCode)}
             </Text>
           </View>
-          <Text style={readex(theme.bodyMedium, { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>
+          <Text style={theme.readex('bodyMedium', { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>
             {room.roomDesc}
           </Text>
           <VLButtonWidget
@@ -147,7 +144,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               height: 50,
               padding: 0,
               color: kAccent,
-              textStyle: readex(theme.titleSmall, { color: kWhite }),
+              textStyle: theme.readex('titleSmall', { color: kWhite }),
               elevation: 0,
               borderRadius: 25,
             }}

@@ -12,6 +12,9 @@ export type Brightness = 'light' | 'dark';
 
 const kThemeModeKey = '__theme_mode__';
 
+/** The brand's accent (buttons, spinners, prices, highlighted texts); the same in both palettes. */
+export const kAccent = '#CB4707';
+
 export type ColorName =
   | 'primary'
   | 'tertiary'
@@ -237,6 +240,24 @@ export abstract class VelloranTheme {
   get blurBg(): string { return this.color('blurBg'); }
   get bgBlurWhite(): string { return this.color('bgBlurWhite'); }
 
+  /** The accent token: `kAccent` for code that has no theme at hand. */
+  get accent(): string {
+    return kAccent;
+  }
+
+  /**
+   * The Outfit text preset: a theme style (by name, or a style already made) in Outfit with no letter
+   * spacing, with the colour, size, weight, line height or decoration given.
+   */
+  outfit(base: TextStyleName | TextStyle, options: TextPresetOptions = {}): TextStyle {
+    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, { fontFamily: 'Outfit', letterSpacing: 0, ...options });
+  }
+
+  /** The Readex Pro text preset, as `outfit`. */
+  readex(base: TextStyleName | TextStyle, options: TextPresetOptions = {}): TextStyle {
+    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, { fontFamily: 'Readex Pro', letterSpacing: 0, ...options });
+  }
+
   get typography(): ThemeTypography {
     return new ThemeTypography(this);
   }
@@ -286,6 +307,9 @@ export interface TextStyleOverride {
   lineHeight?: number;
   decoration?: TextDecoration;
 }
+
+/** What a text preset may change of its theme style. */
+export type TextPresetOptions = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
 
 export const TextStyleHelper = {
   /**

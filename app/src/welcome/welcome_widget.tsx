@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
@@ -10,13 +10,13 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { WelcomeModel } from '@/welcome/welcome_model';
 import { VLIcon } from '@/velloran/velloran_icon';
 import type { IconName } from '@/velloran/icon_glyphs';
+import { useScreenView } from '@/velloran/logged_steps';
 
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const events = screenEvents('welcome');
 
@@ -36,17 +36,13 @@ const tiles: readonly Tile[] = [
 /** The first screen a signed-out visitor sees: what the service offers and the way in. */
 export function WelcomeWidget(): React.JSX.Element {
   useModel(() => new WelcomeModel());
-  useState(() => logScreenView('welcome'));
+  useScreenView('welcome');
 
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
   const { height } = useWindowDimensions();
 
-  const outfit = (style: TextStyle, extra: { color?: string; fontWeight?: TextStyle['fontWeight'] } = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
-  const readex = (style: TextStyle, extra: { color?: string; fontWeight?: TextStyle['fontWeight'] } = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   async function onGetStarted(): Promise<void> {
     logFirebaseEvent(events.trigger(element.button('Get Started'), 'ON_TAP'));
@@ -82,29 +78,29 @@ export function WelcomeWidget(): React.JSX.Element {
           style={[styles.header, { height: height * 0.4 }]}
         >
           <View style={styles.headerColumn}>
-            <Text style={[styles.headerLine, outfit(theme.headlineLarge, { color: kWhite, fontWeight: '700' })]}>
+            <Text style={[styles.headerLine, theme.outfit('headlineLarge', { color: kWhite, fontWeight: '700' })]}>
               {t('th7cvt41')}
             </Text>
             <Text
               accessibilityRole="header"
-              style={[styles.headerLine, outfit(theme.displayMedium, { color: kWhite, fontWeight: '800' })]}
+              style={[styles.headerLine, theme.outfit('displayMedium', { color: kWhite, fontWeight: '800' })]}
             >
               {t('gz7sye9r')}
             </Text>
-            <Text style={[styles.headerLine, readex(theme.bodyLarge, { color: theme.primaryText })]}>{t('b70rw0kg')}</Text>
+            <Text style={[styles.headerLine, theme.readex('bodyLarge', { color: theme.primaryText })]}>{t('b70rw0kg')}</Text>
           </View>
         </LinearGradient>
 
         <View style={[styles.sheet, { height: height * 0.6, backgroundColor: theme.secondaryBackground }]}>
           <ScrollView nestedScrollEnabled contentContainerStyle={styles.sheetContent}>
-            <Text style={outfit(theme.headlineMedium, { color: theme.primaryText })}>{t('xr916xm5')}</Text>
+            <Text style={theme.outfit('headlineMedium', { color: theme.primaryText })}>{t('xr916xm5')}</Text>
 
             {tiles.map((tile) => (
               <View key={tile.title} style={[styles.tile, { backgroundColor: theme.primaryBackground }]}>
                 <VLIcon family="MaterialIcons" name={tile.icon} size={32} color={tile.iconColor(theme)} />
                 <View style={styles.tileText}>
-                  <Text style={readex(theme.titleMedium, { color: theme.primaryText })}>{t(tile.title)}</Text>
-                  <Text style={readex(theme.bodyMedium, { color: theme.primaryText })}>{t(tile.line)}</Text>
+                  <Text style={theme.readex('titleMedium', { color: theme.primaryText })}>{t(tile.title)}</Text>
+                  <Text style={theme.readex('bodyMedium', { color: theme.primaryText })}>{t(tile.line)}</Text>
                 </View>
               </View>
             ))}
@@ -116,16 +112,16 @@ export function WelcomeWidget(): React.JSX.Element {
                 height: 56,
                 padding: 0,
                 color: kAccent,
-                textStyle: readex(theme.titleMedium, { color: kWhite }),
+                textStyle: theme.readex('titleMedium', { color: kWhite }),
                 elevation: 3,
                 borderRadius: 28,
               }}
             />
 
             <View style={styles.signInRow}>
-              <Text style={readex(theme.bodyMedium, { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
+              <Text style={theme.readex('bodyMedium', { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
               <Pressable accessibilityRole="button" onPress={() => void onSignIn()} hitSlop={8}>
-                <Text style={readex(theme.bodyMedium, { color: kAccent, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
+                <Text style={theme.readex('bodyMedium', { color: kAccent, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
               </Pressable>
             </View>
           </ScrollView>

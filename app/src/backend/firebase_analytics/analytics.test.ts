@@ -8,6 +8,10 @@ import {
 } from '@/backend/firebase_analytics/analytics';
 import { setCurrentUser } from '@/auth/firebase_auth/auth_util';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import type { EventName } from '@/backend/firebase_analytics/event_names';
+
+/** A bare name, for the tests of what is sent whatever the name. */
+const ev = (name: string) => name as EventName;
 
 const logged: [string, Record<string, string | number>][] = [];
 beforeEach(() => {
@@ -28,16 +32,16 @@ const user = (uid: string): BaseAuthUser => ({
 
 describe('logFirebaseEvent parameters', () => {
   test('"user" is the uid, or "unset" with nobody signed in; a caller\'s own "user" is kept', () => {
-    logFirebaseEvent('a');
+    logFirebaseEvent(ev('a'));
     setCurrentUser(user('U1'));
-    logFirebaseEvent('b');
-    logFirebaseEvent('c', { user: 'someone' });
+    logFirebaseEvent(ev('b'));
+    logFirebaseEvent(ev('c'), { user: 'someone' });
     expect(logged.map(([, p]) => p.user)).toEqual(['unset', 'U1', 'someone']);
   });
 
   test('texts are cut to 100 characters, numbers kept however long, absent values dropped, others as text', () => {
     const long = 'x'.repeat(150);
-    logFirebaseEvent('e', { long, n: 123456789012345.67, none: undefined, nil: null, flag: true, list: ['a', 'b'] });
+    logFirebaseEvent(ev('e'), { long, n: 123456789012345.67, none: undefined, nil: null, flag: true, list: ['a', 'b'] });
     expect(logged[0][1]).toEqual({ long: 'x'.repeat(100), n: 123456789012345.67, flag: 'true', list: '[a, b]', user: 'unset' });
   });
 
@@ -48,7 +52,7 @@ describe('logFirebaseEvent parameters', () => {
       },
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(() => logFirebaseEvent('e')).not.toThrow();
+    expect(() => logFirebaseEvent(ev('e'))).not.toThrow();
   });
 
   test('screen view carries the route name', () => {

@@ -2,7 +2,7 @@ import { analyticsPort, type AnalyticsParams } from '@/backend/firebase/analytic
 import { valueText } from '@/backend/schema/util/firestore_util';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { SCREEN_VIEW, type EventName } from '@/backend/firebase_analytics/event_names';
-import type { RouteName } from '@/velloran/nav/route_table';
+import type { RouteName } from '@/velloran/nav/route_params';
 
 export * from '@/backend/firebase_analytics/event_names';
 
@@ -38,7 +38,7 @@ export function eventParameters(parameters?: Record<string, unknown>): Analytics
  * Logs one analytics event. Not awaited and never throws: a logging failure must not stop a user's action.
  * Build names with `screenEvents` / `componentEvents` (see event_names.ts) rather than by hand.
  */
-export function logFirebaseEvent(eventName: EventName | string, parameters?: Record<string, unknown>): void {
+export function logFirebaseEvent(eventName: EventName, parameters?: Record<string, unknown>): void {
   try {
     analyticsPort().logEvent(eventName, eventParameters(parameters));
   } catch (e) {

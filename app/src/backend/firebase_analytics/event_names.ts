@@ -16,7 +16,7 @@
  * ("BOOK_NOW_BTN"). Every name is cut by the 40-character rule: the "_PAGE"/"_COMP" part goes first, then the
  * tail.
  */
-import type { RouteName } from '@/velloran/nav/route_table';
+import type { RouteName } from '@/velloran/nav/route_params';
 
 export const MAX_EVENT_NAME_LENGTH = 40;
 
@@ -154,3 +154,6 @@ export function componentEvents(componentName: string): ScopeEvents {
 
 /** The screen-view event's name; log it with `{ screen_name: routeName }` (see `logScreenView`). */
 export const SCREEN_VIEW = 'screen_view' as EventName;
+
+/** The payment button's haptic step, logged under this exact (misspelt) name that the event log's readers expect. */
+export const BUTTON_HAPATIC = 'Button_hapatic' as EventName;

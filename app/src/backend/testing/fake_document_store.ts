@@ -5,6 +5,7 @@
  *
  *   const store = installFakeDocumentStore({ 'hotel/H1': { hotel_name: 'Serena' } });
  */
+import { liveStore } from '@/backend/live_store';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -146,6 +147,8 @@ export class FakeDocumentStore implements DocumentStoreAdapter {
 
 export function installFakeDocumentStore(initial: Record<string, DocumentData> = {}): FakeDocumentStore {
   const store = new FakeDocumentStore(initial);
+  // Live data held for the previous store would otherwise be shown as this one's.
+  liveStore.clear();
   setDocumentStore(store);
   return store;
 }

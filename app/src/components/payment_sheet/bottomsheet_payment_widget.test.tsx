@@ -7,6 +7,7 @@ import { runPaymentRoad } from '@/components/payment_sheet/payment_road';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { pushedAddress } from '@/velloran/nav/testing';
 
 jest.mock('@/velloran/velloran_icon', () => {
   const { View } = jest.requireActual('react-native');
@@ -131,15 +132,15 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
   const input = jest.mocked(runPaymentRoad).mock.calls[0]![0];
   expect(input).toMatchObject({ provider: 'Airtel Money', phoneNumber: '0754123456', orderId: 'Ab3dE9', currency: 'TZS', serviceFee: 2000 });
   input.openConfirmation();
-  expect(mockRouter.pushNamed).toHaveBeenCalledWith(
+  expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
     'paymentsConfirmations',
-    expect.objectContaining({ queryParameters: { hotel: 'H1', rooms: 'H1|R1', method: 'Argent Airtel', orderId: 'Ab3dE9' } }),
-  );
+    { hotel: 'H1', rooms: 'H1|R1', method: 'Argent Airtel', orderId: 'Ab3dE9' },
+  ]);
   input.openFailure();
-  expect(mockRouter.pushNamed).toHaveBeenLastCalledWith(
+  expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
     'paymentfailed',
-    expect.objectContaining({ queryParameters: { hotel: 'H1', referencenumber: '0754123456', orderId: 'Ab3dE9' } }),
-  );
+    { hotel: 'H1', referencenumber: '0754123456', orderId: 'Ab3dE9' },
+  ]);
   await act(async () => finish());
 });
 

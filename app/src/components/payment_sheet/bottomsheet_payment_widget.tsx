@@ -11,20 +11,18 @@ import { kProviderLogos, kProviderNames, providerLabel } from '@/components/paym
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { useKeyboardInset } from '@/velloran/toolkit/keyboard_inset';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const kSheetHeight = 560;
 /** Two lines of the drop-down's 16-point text fit its height of 40. */
@@ -61,9 +59,6 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const property = hotelState.data;
   const room = roomState.data;
 
-  const readex = (size: number, weight: '400' | '600' = '400', color = theme.primaryText) =>
-    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: size, fontWeight: weight, color });
-
   async function onClosePressed(): Promise<void> {
     logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
     logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
@@ -91,20 +86,20 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
       },
       openConfirmation: () =>
         router.pushNamed('paymentsConfirmations', {
-          queryParameters: {
-            hotel: serializeParam(property.reference, ParamType.DocumentReference),
-            rooms: serializeParam(rooms, ParamType.DocumentReference),
-            method: serializeParam(method === '' ? undefined : method, ParamType.String),
-            orderId: serializeParam(orderId === '' ? undefined : orderId, ParamType.String),
+          params: {
+            hotel: property.reference,
+            rooms: rooms,
+            method: method === '' ? undefined : method,
+            orderId: orderId === '' ? undefined : orderId,
           },
           extra: slideFromLeft(),
         }),
       openFailure: () =>
         router.pushNamed('paymentfailed', {
-          queryParameters: {
-            hotel: serializeParam(property.reference, ParamType.DocumentReference),
-            referencenumber: serializeParam(phoneNumber, ParamType.String),
-            orderId: serializeParam(orderId, ParamType.String),
+          params: {
+            hotel: property.reference,
+            referencenumber: phoneNumber,
+            orderId: orderId,
           },
           extra: slideFromLeft(),
         }),
@@ -155,7 +150,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text
           selectable
-          style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 16 })}
+          style={theme.outfit('headlineSmall', { fontSize: 16 })}
           testID="service-fee-text"
         >
           {serviceFeeText({
@@ -189,7 +184,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           height={40}
           fillColor={theme.secondaryBackground}
           // Long hints ("Choisissez le mode de paiement") take a second line instead of being cut mid-word.
-          textStyle={kDropDownText(readex(16))}
+          textStyle={kDropDownText(theme.readex('bodyMedium', { fontSize: 16 }))}
           labelLines={2}
           nextFocus={phoneFocusNode}
           elevation={2}
@@ -201,7 +196,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
         />
 
         <View style={styles.phoneBlock}>
-          <Text style={readex(14)}>{t('qe7fxaya')}</Text>
+          <Text style={theme.readex('bodyMedium', { fontSize: 14 })}>{t('qe7fxaya')}</Text>
           <MaskInput
             ref={phoneFocusNode}
             value={model.phoneText}
@@ -214,7 +209,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
             testID="phone-field"
             style={[
               styles.phoneField,
-              readex(16),
+              theme.readex('bodyMedium', { fontSize: 16 }),
               { backgroundColor: theme.primaryBackground, borderColor: theme.primaryText },
             ]}
           />
@@ -227,7 +222,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
             height: 50,
             padding: 0,
             color: kAccent,
-            textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+            textStyle: theme.readex('titleSmall', { color: kWhite }),
             elevation: 0,
             borderRadius: 25,
           }}

@@ -3,12 +3,13 @@
  * guest approves it on the phone, then ask for the status and open the receipt or the failure screen.
  */
 import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } from '@/backend/api_requests/api_calls';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { BUTTON_HAPATIC, componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { countDownMinutes } from '@/custom_code/actions';
 import { checkPhoneNumberLength } from '@/velloran/custom_functions';
 import { lookupText } from '@/velloran/internationalization';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { kAccent } from '@/velloran/velloran_theme';
 
 export const events = componentEvents('BottomsheetPayment');
 
@@ -17,7 +18,6 @@ export const kStatusPollMs = 5_000;
 /** How long the waiting message shows: the whole payment window. */
 export const kWaitingMessageMs = 60_000;
 const kInvalidNumberMs = 4_000;
-const kAccent = '#CB4707';
 const kErrorRed = '#FF5963';
 
 /** The two messages of the road, in `language` (English when none is given). */
@@ -117,7 +117,7 @@ export async function waitForFinalStatus(
  */
 export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOutcome> {
   logFirebaseEvent(events.trigger(element.button('Proceed with Payment'), 'ON_TAP'));
-  logFirebaseEvent('Button_hapatic');
+  logFirebaseEvent(BUTTON_HAPATIC);
   await lightImpact();
 
   if (!checkPhoneNumberLength(input.phoneNumber, input.provider)) {

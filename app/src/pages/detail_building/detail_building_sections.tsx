@@ -11,11 +11,10 @@ import { useLocalizations, useText } from '@/velloran/internationalization';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { WrapWithModel } from '@/velloran/velloran_model';
 import { MapBoxStyle, VelloranStaticMap } from '@/velloran/velloran_static_map';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VelloranYoutubePlayer } from '@/velloran/velloran_youtube_player';
 import { VLIcon } from '@/velloran/velloran_icon';
 
-export const kAccent = '#CB4707';
 const kMediaWidth = 450;
 const kMediaHeight = 197;
 const kCoverWidth = 321;
@@ -133,8 +132,8 @@ export function RatingStars(): React.JSX.Element {
 export function HeadingBlock({ hotel, model }: { hotel: HotelRecord; model: DetailBuildingModel }): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
-  const type = TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 });
-  const name = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 });
+  const type = theme.readex('bodyLarge');
+  const name = theme.outfit('headlineMedium');
   return (
     <View style={styles.heading}>
       <View style={styles.headingTexts}>
@@ -193,8 +192,8 @@ function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecor
   const window = useWindowDimensions();
   const pictureWidth = Math.min(kRoomCardWidth, window.width * kRoomPictureWidthFactor);
   const picture = room.roomImages[0];
-  const name = TextStyleHelper.override(theme.titleMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText });
-  const price = TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  const name = theme.readex('titleMedium', { color: theme.primaryText });
+  const price = theme.readex('titleSmall', { color: kAccent });
   const pictureStyle = [styles.roomPicture, { width: pictureWidth }];
   return (
     <Pressable
@@ -240,7 +239,7 @@ export function RoomsBox({
   const theme = useVelloranTheme();
   const t = useText();
   const rooms = useQueryRoomsRecord(hotelRef);
-  const heading = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 20, color: kAccent });
+  const heading = theme.outfit('titleLarge', { fontSize: 20, color: kAccent });
   return (
     <View style={styles.roomsBox} testID="detail-rooms">
       <Text style={[heading, styles.roomsHeading]} accessibilityRole="header">

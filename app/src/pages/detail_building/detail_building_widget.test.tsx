@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DocumentReference, GeoPoint, HotelRecord } from '@/backend/backend';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
-import { DetailBuildingModel, DocumentRequest } from '@/pages/detail_building/detail_building_model';
 import { picturesStartIndex, roomPriceLine } from '@/pages/detail_building/detail_building_sections';
 import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
@@ -84,7 +83,7 @@ describe('pull to refresh', () => {
     expect(screen.getByText('Serena')).toBeTruthy();
 
     let done = false;
-    // The new read answers only after 120 ms, so the polling must look more than once.
+    // The new read answers only after 120 ms.
     reads.mockImplementationOnce(
       (ref: { path: string }) => new Promise((resolve, reject) => setTimeout(() => HotelRecord.getDocumentOnce(ref).then(resolve, reject), 120)),
     );
@@ -114,37 +113,6 @@ describe('pull to refresh', () => {
       await store.set(new DocumentReference('hotel/H1/rooms/R2'), { roomName: '102' });
     });
     expect(screen.getAllByTestId('room-card')).toHaveLength(2);
-  });
-});
-
-describe('waitForDocumentRequestCompleted', () => {
-  test('looks every 50 ms and ends once a new read is present and answered', async () => {
-    const model = new DetailBuildingModel();
-    model.initState();
-    let answer: (record: HotelRecord) => void = () => {};
-    let ended = false;
-    void model.waitForDocumentRequestCompleted().then(() => (ended = true));
-    await jest.advanceTimersByTimeAsync(200);
-    expect(ended).toBe(false);
-    model.hotelRequest = new DocumentRequest(() => new Promise<HotelRecord>((resolve) => (answer = resolve)));
-    await jest.advanceTimersByTimeAsync(200);
-    expect(ended).toBe(false);
-    answer({} as HotelRecord);
-    await jest.advanceTimersByTimeAsync(49);
-    expect(ended).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(ended).toBe(true);
-  });
-
-  test('ends when the screen has gone, instead of polling for ever', async () => {
-    const model = new DetailBuildingModel();
-    model.initState();
-    let ended = false;
-    void model.waitForDocumentRequestCompleted().then(() => (ended = true));
-    model.dispose();
-    await jest.advanceTimersByTimeAsync(50);
-    expect(ended).toBe(true);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

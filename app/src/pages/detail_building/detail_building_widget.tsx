@@ -1,13 +1,12 @@
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { HotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { useDocumentOnceHotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { LearnmoreWidget } from '@/pages/components/learnmore/learnmore_widget';
 import { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 import {
   HeadingBlock,
-  kAccent,
   MediaBox,
   PicturesCarousel,
   PositionMap,
@@ -15,17 +14,16 @@ import {
 } from '@/pages/detail_building/detail_building_sections';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { YoutubeFullScreenWrapper } from '@/velloran/velloran_youtube_player';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { hapticStep, runSteps, useScreenView } from '@/velloran/logged_steps';
 
 export { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 
@@ -44,8 +42,7 @@ export interface DetailBuildingProps {
 /** One property: media, pictures, name and address, map, description, "Learn More" and its rooms. */
 export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.JSX.Element {
   const model = useModel(() => new DetailBuildingModel());
-  // Logged once, before the first frame.
-  useState(() => logScreenView('DetailBuilding'));
+  useScreenView('DetailBuilding');
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
@@ -61,70 +58,76 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
     [],
   );
 
-  // The first build (and the first after a refresh) starts the read; later builds show its answer.
-  const request = hotelRef ? model.ensureHotelRequest(() => HotelRecord.getDocumentOnce(hotelRef)) : undefined;
-  const [, answered] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!request) return undefined;
-    let live = true;
-    void request.done.then(() => {
-      if (live) answered();
+  // Read once when the screen opens; a pull to refresh reads again and keeps the last answer on show meanwhile.
+  const hotelRead = useDocumentOnceHotelRecord(hotelRef);
+  const hotel = hotelRead.data;
+
+  const onBack = () =>
+    runSteps({
+      trigger: events.trigger(element.kind('Icon', '8z8g0rez'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [hapticStep, ['navigate_to', () => router.pushNamed('Home', { extra: { [kTransitionInfoKey]: toHome } })]],
     });
-    return () => {
-      live = false;
-    };
-  }, [request]);
-  const hotel = model.shownHotel;
 
-  const onBack = async () => {
-    logFirebaseEvent(events.trigger(element.kind('Icon', '8z8g0rez'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Icon', 'navigate_to'));
-    router.pushNamed('Home', { extra: { [kTransitionInfoKey]: toHome } });
-  };
-
-  const onRefresh = async () => {
-    logFirebaseEvent(events.trigger(element.named('Content_Scroller'), 'ON_PULL_TO_REFRESH'));
-    logFirebaseEvent(events.action('Content_Scroller', 'refresh_database_request'));
-    setRefreshing(true);
-    model.setState(() => model.clearHotelRequest());
-    await model.waitForDocumentRequestCompleted();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const onPictureTap = (uri: string) => {
-    logFirebaseEvent(events.trigger(element.kind('Image', 'tt5i3d5t'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Image', 'expand_image'));
-    imageView.show({ uri, tag: uri, allowRotation: false });
-  };
-
-  const onLearnMore = async () => {
-    logFirebaseEvent(events.trigger(element.button('Learn More'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'bottom_sheet'));
-    await showModalBottomSheet({ render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} /> });
-    model.setState();
-  };
-
-  const onRoomTap = async (room: RoomsRecord) => {
-    logFirebaseEvent(events.trigger(element.kind('Container', '629nx35n'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Container', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Container', 'navigate_to'));
-    router.pushNamed('roomhotels', {
-      queryParameters: {
-        hotelrooms: serializeParam(room.reference, ParamType.DocumentReference),
-        hotels: hotelRef ? serializeParam(hotelRef, ParamType.DocumentReference) : undefined,
-      },
-      extra: { [kTransitionInfoKey]: toRoom },
+  const onRefresh = () =>
+    runSteps({
+      trigger: events.trigger(element.named('Content_Scroller'), 'ON_PULL_TO_REFRESH'),
+      subject: 'Content_Scroller',
+      steps: [
+        [
+          'refresh_database_request',
+          async () => {
+            setRefreshing(true);
+            await hotelRead.refresh();
+            if (mounted.current) setRefreshing(false);
+          },
+        ],
+      ],
     });
-  };
 
-  const title = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: 22 });
-  const description = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 });
-  const buttonText = TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: '#FFFFFF' });
+  const onPictureTap = (uri: string) =>
+    runSteps({
+      trigger: events.trigger(element.kind('Image', 'tt5i3d5t'), 'ON_TAP'),
+      subject: 'Image',
+      steps: [['expand_image', () => imageView.show({ uri, tag: uri, allowRotation: false })]],
+    });
+
+  const onLearnMore = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Learn More'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        [
+          'bottom_sheet',
+          async () => {
+            await showModalBottomSheet({ render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} /> });
+            model.setState();
+          },
+        ],
+      ],
+    });
+
+  const onRoomTap = (room: RoomsRecord) =>
+    runSteps({
+      trigger: events.trigger(element.kind('Container', '629nx35n'), 'ON_TAP'),
+      subject: 'Container',
+      steps: [
+        hapticStep,
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('roomhotels', {
+              params: { hotelrooms: room.reference, hotels: hotelRef },
+              extra: { [kTransitionInfoKey]: toRoom },
+            }),
+        ],
+      ],
+    });
+
+  const title = theme.outfit('headlineMedium', { fontSize: 22 });
+  const description = theme.outfit('titleLarge');
+  const buttonText = theme.readex('titleSmall', { color: '#FFFFFF' });
   const contentWidth = Math.max(0, window.width - 2 * (kCardMargin + kCardPadding));
 
   return (

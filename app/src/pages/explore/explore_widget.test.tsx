@@ -9,6 +9,7 @@ import { exploreCardValues } from '@/pages/explore/explore_model';
 import { ExploreWidget } from '@/pages/explore/explore_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
+import { pushedAddress } from '@/velloran/nav/testing';
 
 async function record(data: Record<string, unknown>) {
   installFakeDocumentStore({ 'hotel/H1': data as never });
@@ -60,7 +61,7 @@ test('an empty catalogue shows the empty panel and the filter bar still opens a 
   await act(async () => fireEvent.press(screen.getByLabelText('category')));
   await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]));
   expect(logged.slice(-2)).toEqual(['EXPLORE_category_ON_FORM_WIDGET_SELECTED', 'category_navigate_to']);
-  expect(push).toHaveBeenLastCalledWith('SearchHotelName', expect.objectContaining({ queryParameters: { searchName: 'Hôtel' } }));
+  expect(pushedAddress(push.mock.lastCall)).toEqual(['SearchHotelName', { searchName: 'Hôtel' }]);
   // Back on Explore the drop-down still shows the choice.
   expect(screen.getByText('Hôtel')).toBeTruthy();
 });
@@ -76,6 +77,6 @@ test('an empty regions collection gives a drop-down without options, not a waiti
   await act(async () => fireEvent.press(screen.getByTestId('Key1ie_H1')));
   expect(logged).toEqual(['EXPLORE_PAGE_Container_1ieq077s_ON_TAP', 'propertyCard_haptic_feedback', 'propertyCard_navigate_to']);
   const [name, options] = push.mock.lastCall;
-  expect([name, options.queryParameters]).toEqual(['DetailBuilding', { hotelRef: 'H1' }]);
+  expect(pushedAddress([name, options])).toEqual(['DetailBuilding', { hotelRef: 'H1' }]);
   expect(options.extra.__transition_info__).toMatchObject({ transitionType: 'fade', duration: 300 });
 });

@@ -1,21 +1,21 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { RegionsFilterBar } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { ExploreModel, exploreCardValues } from '@/pages/explore/explore_model';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { ExploreModel } from '@/pages/explore/explore_model';
 
@@ -30,7 +30,7 @@ const kFilterBarHeight = 58;
 /** The second tab: every property as a card, under a bar that opens a search by category or by region. */
 export function ExploreWidget(): React.JSX.Element {
   const model = useModel(() => new ExploreModel());
-  useState(() => logScreenView('Explore'));
+  useScreenView('Explore');
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
@@ -47,20 +47,14 @@ export function ExploreWidget(): React.JSX.Element {
       await lightImpact();
       logFirebaseEvent(events.action('propertyCard', 'navigate_to'));
       router.pushNamed('DetailBuilding', {
-        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+        params: { hotelRef: record.reference },
         extra: { [kTransitionInfoKey]: toDetail() },
       });
     },
     [router],
   );
 
-  const title = TextStyleHelper.override(theme.headlineMedium, {
-    fontFamily: 'Readex Pro',
-    letterSpacing: 0,
-    fontSize: 18,
-    fontWeight: '600',
-    color: theme.primaryText,
-  });
+  const title = theme.readex('headlineMedium', { fontSize: 18, fontWeight: '600', color: theme.primaryText });
 
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="explore-page">

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { canonicalHouseType, canonicalLocation, useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
@@ -11,15 +11,14 @@ import { PropertyCardGrid } from '@/pages/components/property_card/property_card
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useScreenView } from '@/velloran/logged_steps';
 
-const kAccent = '#CB4707';
 const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
 /** Body margins and the result list's own margins, which the runs of cards do not get. */
 const kBodyMargin = 20;
@@ -63,7 +62,7 @@ export function SearchScreen({
   createModel: () => SearchScreenModel;
 }): React.JSX.Element {
   const model = useModel(createModel);
-  useState(() => logScreenView(config.route));
+  useScreenView(config.route);
   const events = screenEvents(config.route);
   const theme = useVelloranTheme();
   const t = useText();
@@ -74,7 +73,7 @@ export function SearchScreen({
   // A category or city chosen in French or Swahili ("Hôtel", "Dar es Salam") is searched as stored ("Hotel").
   const canonical = config.field === 'house_type' ? canonicalHouseType : canonicalLocation;
   const queryTerm = term !== undefined ? canonical(term) : term;
-  const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, queryTerm) }, [config.field, queryTerm]);
+  const results = useQueryHotelRecord({ queryBuilder: (q) => q.where(config.field, queryTerm) });
   const shownTerm = config.field === 'house_type' && term ? houseTypeLabel(term) : term;
 
   const onBack = async () => {
@@ -96,20 +95,14 @@ export function SearchScreen({
       await lightImpact();
       logFirebaseEvent(scoped.action('propertyCard', 'navigate_to'));
       router.pushNamed('DetailBuilding', {
-        queryParameters: { hotelRef: serializeParam(record.reference, ParamType.DocumentReference) },
+        params: { hotelRef: record.reference },
       });
     },
     [route, cardContainerId, router],
   );
 
-  const titleStyle = TextStyleHelper.override(theme.headlineMedium, {
-    fontFamily: 'Readex Pro',
-    letterSpacing: 0,
-    fontSize: 18,
-    fontWeight: '600',
-    color: theme.primaryText,
-  });
-  const headingStyle = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Outfit', letterSpacing: 0 });
+  const titleStyle = theme.readex('headlineMedium', { fontSize: 18, fontWeight: '600', color: theme.primaryText });
+  const headingStyle = theme.outfit('headlineMedium');
   const box = { backgroundColor: theme.primaryBackground };
   const { cityOptions } = config.texts;
   const category: FilterChoice = {

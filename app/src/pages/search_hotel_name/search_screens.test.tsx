@@ -7,6 +7,7 @@ import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
+import { pushedAddress } from '@/velloran/nav/testing';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -91,7 +92,8 @@ test('screen view first; a card tap logs its events in order and opens the detai
     'propertyCard_haptic_feedback',
     'propertyCard_navigate_to',
   ]);
-  expect(push).toHaveBeenCalledWith('DetailBuilding', { queryParameters: { hotelRef: 'B' } });
+  expect(pushedAddress(push.mock.lastCall)).toEqual(['DetailBuilding', { hotelRef: 'B' }]);
+  expect(push.mock.lastCall[1].extra).toBeUndefined();
 });
 
 test('the back chevron pushes a new tab shell on Explore from the right in 300 ms', async () => {
@@ -101,7 +103,7 @@ test('the back chevron pushes a new tab shell on Explore from the right in 300 m
   expect(logged).toEqual(['SEARCH_HOTEL_NAME_Icon_r3j2zjmt_ON_TAP', 'Icon_haptic_feedback', 'Icon_navigate_to']);
   const [name, options] = push.mock.calls[0];
   expect(name).toBe('Explore');
-  expect(options.queryParameters).toBeUndefined();
+  expect(options.params).toBeUndefined();
   expect(options.extra.__transition_info__).toMatchObject({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
 });
 
@@ -118,8 +120,7 @@ test('a region without a name is an empty option that opens an empty region sear
   await choose('location', /^$/);
   expect(logged).toEqual(['SEARCH_HOTEL_LOCATION_location_ON_FORM_W', 'location_navigate_to']);
   const last = push.mock.calls[push.mock.calls.length - 1];
-  expect(last[0]).toBe('SearchHotelLocation');
-  expect(last[1].queryParameters).toEqual({ llocation: '' });
+  expect(pushedAddress(last)).toEqual(['SearchHotelLocation', { llocation: '' }]);
   const count = push.mock.calls.length;
   await choose('location', /^$/);
   expect(push.mock.calls.length).toBe(count);
@@ -130,7 +131,7 @@ test('the category chosen in French opens the search with the French text', asyn
   await act(async () => fireEvent.press(screen.getByLabelText('category')));
   await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]));
   expect(logged.slice(-2)).toEqual(['SEARCH_HOTEL_NAME_category_ON_FORM_WIDGE', 'category_navigate_to']);
-  expect(push).toHaveBeenLastCalledWith('SearchHotelName', expect.objectContaining({ queryParameters: { searchName: 'Hôtel' } }));
+  expect(pushedAddress(push.mock.lastCall)).toEqual(['SearchHotelName', { searchName: 'Hôtel' }]);
   expect(push.mock.lastCall[1].extra.__transition_info__).toMatchObject({ transitionType: 'fade', duration: 0 });
 });
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { DocumentReference } from '@/backend/firebase/documents';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import {
@@ -83,7 +84,7 @@ describe('every route renders', () => {
   test.each(routeTable.map((r) => r.name))('%s, with and without parameters', async (name) => {
     const n = ready(true);
     await mountRouter(n);
-    act(() => vlRouter.pushNamed(name, { queryParameters: params }));
+    act(() => vlRouter.pushSerialized(name, params));
     expect(screen.toJSON()).toBeTruthy();
     act(() => vlRouter.pushNamed(name));
     expect(appNavigatorKey.getCurrentRoute()!.name).toBe(name);
@@ -93,7 +94,7 @@ describe('every route renders', () => {
 test('pushing a room route decodes the reference with the route collection path', async () => {
   const builder = builderOf('roomhotels');
   await mountRouter(ready(false));
-  act(() => vlRouter.pushNamed('roomhotels', { queryParameters: { hotelrooms: 'H1|R7', hotels: undefined } }));
+  act(() => vlRouter.pushNamed('roomhotels', { params: { hotelrooms: new DocumentReference('hotel/H1/rooms/R7'), hotels: undefined } }));
   expect(lastParams(builder).getParam('hotelrooms', ParamType.DocumentReference, ['hotel', 'rooms'])?.path).toBe('hotel/H1/rooms/R7');
   expect(lastParams(builder).getParam('hotels', ParamType.DocumentReference, ['hotel'])).toBeUndefined();
   expect(current()).toBe('/roomhotels?hotelrooms=H1%7CR7');
@@ -114,7 +115,7 @@ test('pushing Explore stacks a second shell; going back shows the first with its
   fireEvent.press(screen.getByRole('tab', { name: 'About' }));
   expect(screen.getByRole('tab', { name: 'About' })).toBeSelected();
   expect(current()).toBe('/home');
-  act(() => vlRouter.pushNamed('Explore', { queryParameters: { searchName: 'Kili' } }));
+  act(() => vlRouter.pushNamed('Explore', { params: { searchName: 'Kili' } }));
   expect(appNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['Home', 'Explore']);
   expect(screen.getByRole('tab', { name: 'Explore' })).toBeSelected();
   expect(current()).toBe('/explore?searchName=Kili');
@@ -138,7 +139,7 @@ test('a sign-in returns the visitor to the remembered order once', async () => {
   n.stopShowingSplashImage();
   const builder = builderOf('OrderHistory');
   await mountRouter(n);
-  act(() => vlRouter.pushNamed('OrderHistory', { queryParameters: { order: 'O1' } }));
+  act(() => vlRouter.pushNamed('OrderHistory', { params: { order: new DocumentReference('orders/O1') } }));
   expect(current()).toBe('/welcome');
   act(() => n.update({ loggedIn: true, uid: 'u1' }));
   expect(current()).toBe('/orderHistory?order=O1');
@@ -151,7 +152,7 @@ test('while loading, every route shows the splash', async () => {
   const n = AppStateNotifier.resetForTests();
   const builder = builderOf('DetailBuilding');
   await mountRouter(n);
-  act(() => vlRouter.pushNamed('DetailBuilding', { queryParameters: { hotelRef: 'H1' } }));
+  act(() => vlRouter.pushNamed('DetailBuilding', { params: { hotelRef: new DocumentReference('hotel/H1') } }));
   expect(screen.getByTestId('splash')).toBeTruthy();
   act(() => n.update({ loggedIn: false }));
   expect(screen.getByTestId('splash')).toBeTruthy();

@@ -19,7 +19,8 @@ import {
 } from '@react-navigation/stack';
 import { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
-import { routeNamed, routeTable, type RouteName } from '@/velloran/nav/route_table';
+import { paramSpecsOf, serializeRouteParams, type RouteName, type RouteParams } from '@/velloran/nav/route_params';
+import { routeNamed, routeTable } from '@/velloran/nav/route_table';
 import { SplashView } from '@/velloran/nav/splash_view';
 import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
 import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
@@ -32,7 +33,9 @@ export type { PageTransitionType } from '@/velloran/nav/transition_info';
 export { VLParameters } from '@/velloran/nav/vl_parameters';
 export { NavBarPage } from '@/velloran/nav/nav_bar_page';
 export { routeTable } from '@/velloran/nav/route_table';
-export type { RouteName, VLRoute } from '@/velloran/nav/route_table';
+export { isRouteName, serializeRouteParams } from '@/velloran/nav/route_params';
+export type { RouteArgs, RouteName, RouteParams } from '@/velloran/nav/route_params';
+export type { VLRoute } from '@/velloran/nav/route_table';
 
 /** The extra map rides in the route's params under this key and is never written into the address. */
 const kExtraParam = '__extra';
@@ -90,18 +93,19 @@ export const linking: LinkingOptions<ParamList> = {
   },
 };
 
-export type NavigateOptions = {
-  queryParameters?: Record<string, string | undefined>;
+/** A push or go of route N: its declared parameters (written into the address) and the extra map (kept out of it). */
+export type NavigateOptions<N extends RouteName = RouteName> = {
+  params?: RouteParams<N>;
   extra?: Record<string, unknown>;
 };
 
-function navigate(mode: 'push' | 'go', name: string, options: NavigateOptions = {}): void {
+function navigate(mode: 'push' | 'go', name: RouteName, query: Record<string, string>, extra?: Record<string, unknown>): void {
   const route = routeNamed(name);
   if (!route) throw new Error(`No route named "${name}"`);
   if (!appNavigatorKey.isReady()) return;
-  const location = buildLocation(route.path, withoutNulls(options.queryParameters ?? {}));
+  const location = buildLocation(route.path, query);
   const shown = resolveLocation(location, AppStateNotifier.instance);
-  const target = stackRouteFor(shown, shown === location ? options.extra : undefined);
+  const target = stackRouteFor(shown, shown === location ? extra : undefined);
   if (mode === 'push') {
     appNavigatorKey.dispatch(StackActions.push(target.name, target.params));
   } else {
@@ -115,19 +119,34 @@ function goLocation(location: string): void {
 }
 
 export interface VLRouter {
-  /** Puts the named route on top of the stack. */
-  pushNamed(name: RouteName | string, options?: NavigateOptions): void;
+  /** Puts the named route on top of the stack; its parameters are checked against the route table. */
+  pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /** Replaces the whole stack with the named route. */
-  goNamed(name: RouteName | string, options?: NavigateOptions): void;
+  goNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
+  /**
+   * Pushes a route with parameters already in their text form, as they come from outside (a notification's
+   * data, a stored link). Check the name first with `isRouteName`; undeclared parameters are dropped.
+   */
+  pushSerialized(name: RouteName, queryParameters: Record<string, string | undefined>): void;
   pop(): void;
   /** Goes back one page, or to "/" when there is nothing to go back to. */
   safePop(): void;
   canPop(): boolean;
 }
 
+function declaredTexts(name: RouteName, query: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const param of Object.keys(paramSpecsOf(name))) {
+    const value = query[param];
+    if (typeof value === 'string') out[param] = value;
+  }
+  return out;
+}
+
 export const vlRouter: VLRouter = {
-  pushNamed: (name, options) => navigate('push', name, options),
-  goNamed: (name, options) => navigate('go', name, options),
+  pushNamed: (name, options = {}) => navigate('push', name, serializeRouteParams(name, options.params), options.extra),
+  goNamed: (name, options = {}) => navigate('go', name, serializeRouteParams(name, options.params), options.extra),
+  pushSerialized: (name, query) => navigate('push', name, declaredTexts(name, query)),
   pop: () => {
     if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
   },

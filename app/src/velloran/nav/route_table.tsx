@@ -14,20 +14,30 @@ import { MyOrderWidget } from '@/pages/my_order/my_order_widget';
 import { OrderHistoryWidget } from '@/pages/order_history/order_history_widget';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
-import { ParamType as T } from '@/velloran/nav/serialization_util';
+import { readRouteArgs, type RouteArgs, type RouteName } from '@/velloran/nav/route_params';
 import { tabScreens } from '@/velloran/nav/tab_screens';
 import type { VLParameters } from '@/velloran/nav/vl_parameters';
 
+export { isRouteName, paramSpecsOf, routeParams } from '@/velloran/nav/route_params';
+export type { ParamSpec, PushValue, RouteArgs, RouteName, RouteParams } from '@/velloran/nav/route_params';
+
 /** A route description: name, location path, sign-in rule and the builder of its screen. */
-export interface VLRoute {
-  name: string;
+export interface VLRoute<N extends RouteName = RouteName> {
+  name: N;
   path: string;
   requireAuth?: boolean;
   builder: (params: VLParameters) => React.ReactElement;
 }
 
-/** Both search routes read both texts and pass one of them on. */
-const readSearchParams = (p: VLParameters) => ({ searchName: p.getParam('searchName', T.String), llocation: p.getParam('llocation', T.String) });
+/** A route whose builder gets its parameters decoded and typed (and the raw parameters, for `isEmpty`). */
+function route<N extends RouteName>(
+  name: N,
+  path: string,
+  build: (args: RouteArgs<N>, p: VLParameters) => React.ReactElement,
+  options: { requireAuth?: boolean } = {},
+): VLRoute<N> {
+  return { name, path, ...options, builder: (p) => build(readRouteArgs(name, p), p) };
+}
 
 /** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
 const welcomeScreen = () => <WelcomeWidget />;
@@ -38,129 +48,43 @@ function InitializeScreen() {
 }
 
 /*
- * Every route of the app, in registration order. Each builder reads its parameters and builds its screen;
- * a screen replaces its placeholder by editing its own builder line.
+ * Every route of the app, in registration order. Each builder gets its declared parameters decoded and builds
+ * its screen; a screen replaces its placeholder by editing its own builder line.
  */
 export const routeTable: readonly VLRoute[] = [
-  { name: '_initialize', path: '/', builder: () => <InitializeScreen /> },
-  {
-    name: 'DetailBuilding',
-    path: '/detailBuilding',
-    builder: (p) => <DetailBuildingWidget hotelRef={p.getParam('hotelRef', T.DocumentReference, ['hotel'])} />,
-  },
-  {
-    name: 'Explore',
-    path: '/explore',
-    builder: (p) => {
-      if (p.isEmpty) return <NavBarPage initialPage="Explore" />;
-      // Read, though the screen takes neither.
-      p.getParam('searchName', T.String);
-      p.getParam('llocation', T.String);
-      return <NavBarPage initialPage="Explore" page={tabScreens.Explore()} />;
-    },
-  },
-  {
-    name: 'MyOrder',
-    path: '/myOrder',
-    builder: (p) => {
-      // Read and dropped: the list takes no parameter.
-      p.getParam('hotel', T.DocumentReference, ['hotel']);
-      return <MyOrderWidget />;
-    },
-  },
-  {
-    name: 'OrderHistory',
-    path: '/orderHistory',
-    requireAuth: true,
-    builder: (p) => <OrderHistoryWidget order={p.getParam('order', T.DocumentReference, ['orders'])} />,
-  },
-  { name: 'MyProfile', path: '/myProfile', builder: () => <MyProfileWidget /> },
-  { name: 'EditProfile', path: '/editProfile', builder: () => <EditProfileWidget /> },
-  { name: 'Setting', path: '/setting', builder: () => <PlaceholderWidget route="Setting" /> },
-  {
-    name: 'Aboutus',
-    path: '/aboutus',
-    builder: (p) => (p.isEmpty ? <NavBarPage initialPage="Aboutus" /> : <NavBarPage initialPage="Aboutus" page={tabScreens.Aboutus()} />),
-  },
-  {
-    name: 'SearchHotelName',
-    path: '/searchHotelName',
-    builder: (p) => <SearchHotelNameWidget searchName={readSearchParams(p).searchName} />,
-  },
-  {
-    name: 'SearchHotelLocation',
-    path: '/searchHotelLocation',
-    builder: (p) => <SearchHotelLocationWidget llocation={readSearchParams(p).llocation} />,
-  },
-  {
-    name: 'Home',
-    path: '/home',
-    builder: (p) => (p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />),
-  },
-  { name: 'welcome', path: '/welcome', builder: () => welcomeScreen() },
-  {
-    name: 'paymentRoom',
-    path: '/paymentRoom',
-    builder: (p) => (
-      <PaymentRoomWidget
-        hotelPayInfo={p.getParam('hotelPayInfo', T.DocumentReference, ['hotel'])}
-        rooms={p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms'])}
-      />
-    ),
-  },
-  {
-    name: 'roomhotels',
-    path: '/roomhotels',
-    builder: (p) => {
-      // Read, though the screen takes the property from the room.
-      p.getParam('hotels', T.DocumentReference, ['hotel']);
-      return <RoomhotelsWidget hotelrooms={p.getParam('hotelrooms', T.DocumentReference, ['hotel', 'rooms'])} />;
-    },
-  },
-  {
-    name: 'paymentsConfirmations',
-    path: '/paymentsConfirmations',
-    builder: (p) => (
-      <PaymentsConfirmationsWidget
-        hotel={p.getParam('hotel', T.DocumentReference, ['hotel'])}
-        rooms={p.getParam('rooms', T.DocumentReference, ['hotel', 'rooms'])}
-        method={p.getParam('method', T.String)}
-        orderId={p.getParam('orderId', T.String)}
-      />
-    ),
-  },
-  {
-    name: 'paymentfailed',
-    path: '/paymentfailed',
-    builder: (p) => (
-      <PaymentfailedWidget
-        hotel={p.getParam('hotel', T.DocumentReference, ['hotel'])}
-        referencenumber={p.getParam('referencenumber', T.String)}
-        orderId={p.getParam('orderId', T.String)}
-      />
-    ),
-  },
+  route('_initialize', '/', () => <InitializeScreen />),
+  route('DetailBuilding', '/detailBuilding', (a) => <DetailBuildingWidget hotelRef={a.hotelRef} />),
+  // Explore reads its texts, though the screen takes neither.
+  route('Explore', '/explore', (_a, p) =>
+    p.isEmpty ? <NavBarPage initialPage="Explore" /> : <NavBarPage initialPage="Explore" page={tabScreens.Explore()} />,
+  ),
+  // MyOrder reads its property parameter and drops it: the list takes none.
+  route('MyOrder', '/myOrder', () => <MyOrderWidget />),
+  route('OrderHistory', '/orderHistory', (a) => <OrderHistoryWidget order={a.order} />, { requireAuth: true }),
+  route('MyProfile', '/myProfile', () => <MyProfileWidget />),
+  route('EditProfile', '/editProfile', () => <EditProfileWidget />),
+  route('Setting', '/setting', () => <PlaceholderWidget route="Setting" />),
+  route('Aboutus', '/aboutus', (_a, p) =>
+    p.isEmpty ? <NavBarPage initialPage="Aboutus" /> : <NavBarPage initialPage="Aboutus" page={tabScreens.Aboutus()} />,
+  ),
+  route('SearchHotelName', '/searchHotelName', (a) => <SearchHotelNameWidget searchName={a.searchName} />),
+  route('SearchHotelLocation', '/searchHotelLocation', (a) => <SearchHotelLocationWidget llocation={a.llocation} />),
+  route('Home', '/home', (_a, p) =>
+    p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />,
+  ),
+  route('welcome', '/welcome', () => welcomeScreen()),
+  route('paymentRoom', '/paymentRoom', (a) => <PaymentRoomWidget hotelPayInfo={a.hotelPayInfo} rooms={a.rooms} />),
+  // roomhotels reads the property too, though the screen takes it from the room.
+  route('roomhotels', '/roomhotels', (a) => <RoomhotelsWidget hotelrooms={a.hotelrooms} />),
+  route('paymentsConfirmations', '/paymentsConfirmations', (a) => (
+    <PaymentsConfirmationsWidget hotel={a.hotel} rooms={a.rooms} method={a.method} orderId={a.orderId} />
+  )),
+  route('paymentfailed', '/paymentfailed', (a) => (
+    <PaymentfailedWidget hotel={a.hotel} referencenumber={a.referencenumber} orderId={a.orderId} />
+  )),
 ];
 
-export type RouteName =
-  | '_initialize'
-  | 'DetailBuilding'
-  | 'Explore'
-  | 'MyOrder'
-  | 'OrderHistory'
-  | 'MyProfile'
-  | 'EditProfile'
-  | 'Setting'
-  | 'Aboutus'
-  | 'SearchHotelName'
-  | 'SearchHotelLocation'
-  | 'Home'
-  | 'welcome'
-  | 'paymentRoom'
-  | 'roomhotels'
-  | 'paymentsConfirmations'
-  | 'paymentfailed';
-
+/** The route of a name (also a name from outside), if any. */
 export function routeNamed(name: string): VLRoute | undefined {
   return routeTable.find((r) => r.name === name);
 }

@@ -4,7 +4,7 @@ import { AddressRowModel } from '@/pages/components/address_row/address_row_mode
 import { useText } from '@/velloran/internationalization';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { AddressRowModel } from '@/pages/components/address_row/address_row_model';
@@ -26,7 +26,7 @@ export function AddressRowWidget({ address }: { address?: string | null }): Reac
   const t = useText();
   const model = useModel(() => new AddressRowModel());
   const animations = useAnimationsMap(screenAnimations.AddressRowWidget);
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const body = theme.readex('bodyMedium');
 
   const onPointer = (hovered: boolean) => (e: PointerEvent) => {
     if (!isMousePointer(e) || model.hovered === hovered) return;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DividerModel } from '@/pages/components/divider/divider_model';
 import { useText } from '@/velloran/internationalization';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 
 export { DividerModel } from '@/pages/components/divider/divider_model';
 
@@ -12,7 +12,7 @@ export function DividerWidget(): React.JSX.Element {
   useModel(() => new DividerModel());
   const theme = useVelloranTheme();
   const t = useText();
-  const dots = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: 10 });
+  const dots = theme.readex('bodyMedium', { fontSize: 10 });
   const line = [styles.line, { backgroundColor: theme.neutral300 }];
   return (
     <View style={styles.row} accessibilityRole="none" testID="divider">

@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { useQueryRegionsRecord } from '@/backend/hooks';
 import type { FormFieldController } from '@/velloran/form_field_controller';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 
-const kAccent = '#CB4707';
 const kDropDownWidth = 150;
 const kDropDownMargin = 4;
 /**
@@ -42,7 +41,7 @@ export interface FilterBarProps {
 export function FilterBar({ category, location, height, paddingStart, paddingEnd, style }: FilterBarProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const text = {
-    ...TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+    ...theme.readex('labelLarge', { color: theme.primaryText }),
     lineHeight: kLabelLineHeight,
   };
   const dropDown = (choice: FilterChoice) =>

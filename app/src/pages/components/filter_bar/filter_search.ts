@@ -1,7 +1,6 @@
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { FilterScreenModel } from '@/pages/components/filter_bar/filter_screen_model';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 
 const fadeNow = () => new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
@@ -22,7 +21,7 @@ export function useFilterSearches(
     logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
     logFirebaseEvent(events.action('category', 'navigate_to'));
     router.pushNamed('SearchHotelName', {
-      queryParameters: { searchName: serializeParam(model.categoryValue, ParamType.String) },
+      params: { searchName: model.categoryValue },
       extra: { [kTransitionInfoKey]: fadeNow() },
     });
   };
@@ -32,7 +31,7 @@ export function useFilterSearches(
     logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
     logFirebaseEvent(events.action('location', 'navigate_to'));
     router.pushNamed('SearchHotelLocation', {
-      queryParameters: { llocation: serializeParam(model.locationValue, ParamType.String) },
+      params: { llocation: model.locationValue },
       extra: { [kTransitionInfoKey]: fadeNow() },
     });
   };

@@ -7,12 +7,11 @@ import { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
 
-const kAccent = '#CB4707';
 const kMaxWidth = 1000;
 const kMaxHeight = 800;
 const kMarginVertical = 50;
@@ -40,8 +39,8 @@ export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JS
     onClose?.();
   };
 
-  const name = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, fontWeight: '600' });
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const name = theme.outfit('titleLarge', { fontWeight: '600' });
+  const body = theme.readex('bodyMedium');
   const maxHeight = Math.max(0, Math.min(kMaxHeight, window.height - 2 * kMarginVertical));
 
   return (

@@ -5,8 +5,8 @@ import { settings } from '@/config';
 import { kCardWidth, PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
+import { kAccent } from '@/velloran/velloran_theme';
 
-const kAccent = '#CB4707';
 export const kCardColumnGap = 20;
 export const kCardRowGap = 16;
 

@@ -9,14 +9,13 @@ import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms'
 import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 
 export const kCardWidth = 320;
 export const kCardPictureHeight = 180;
-const kAccent = '#CB4707';
 const events = componentEvents('PropertyCard');
 const noop = () => {};
 
@@ -69,8 +68,8 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
     );
   }
 
-  const label = TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 });
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText });
+  const label = theme.readex('labelLarge');
+  const body = theme.readex('bodyMedium', { color: theme.primaryText });
   return (
     <View style={styles.card} onPointerEnter={setHovered(true)} onPointerLeave={setHovered(false)}>
       <View style={styles.pictureBox}>

@@ -6,14 +6,13 @@ import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 import { useText } from '@/velloran/internationalization';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 
 const illustration = require('../../../../assets/images/undraw_file_searching_re_3evy.svg') as number;
-const kAccent = '#CB4707';
 const events = componentEvents('SearchEmpty');
 
 /** Takes the place of a property list that came back empty: a picture, the apology, the help line and "Try Again". */
@@ -21,14 +20,9 @@ export function SearchEmptyWidget(): React.JSX.Element {
   useModel(() => new SearchEmptyModel());
   const theme = useVelloranTheme();
   const t = useText();
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
-  const sorry = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent, fontWeight: '600' });
-  const buttonText = TextStyleHelper.override(theme.titleSmall, {
-    fontFamily: 'Readex Pro',
-    letterSpacing: 0,
-    color: '#FFFFFF',
-    fontWeight: '400',
-  });
+  const body = theme.readex('bodyMedium', { color: kAccent });
+  const sorry = theme.readex('bodyMedium', { color: kAccent, fontWeight: '600' });
+  const buttonText = theme.readex('titleSmall', { color: '#FFFFFF', fontWeight: '400' });
 
   const onHelpLineTap = async () => {
     logFirebaseEvent(events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'));

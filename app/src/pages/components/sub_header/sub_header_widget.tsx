@@ -7,7 +7,7 @@ import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
@@ -28,12 +28,7 @@ export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): Re
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
-  const heading = TextStyleHelper.override(theme.headlineSmall, {
-    fontFamily: 'Outfit',
-    letterSpacing: 0,
-    fontSize: 18,
-    fontWeight: '700',
-  });
+  const heading = theme.outfit('headlineSmall', { fontSize: 18, fontWeight: '700' });
 
   const onBack = () => {
     logFirebaseEvent(events.trigger(element.icon('keyboard_arrow_left_sharp'), 'ON_TAP'));

@@ -1,0 +1,85 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { DocumentReference } from '@/backend/firebase/documents';
+import { useDocumentHotelRecord, useQueryHotelRecord } from '@/backend/hooks';
+import { kLingerMs, liveStore, LiveStore } from '@/backend/live_store';
+import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
+
+let store: FakeDocumentStore;
+let listens: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  store = installFakeDocumentStore({ 'hotel/H1': { hotel_name: 'Serena', ishotelpromoted: true }, 'hotel/H2': { hotel_name: 'Moivaro' } });
+  listens = jest.spyOn(store, 'listenQuery');
+});
+afterEach(() => jest.useRealTimers());
+
+function Promoted() {
+  const { data, loading } = useQueryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  return <Text>{loading ? 'loading' : data?.map((h) => h.hotelName).join(',')}</Text>;
+}
+
+function Card({ path }: { path: string }) {
+  const { data, loading } = useDocumentHotelRecord(new DocumentReference(path));
+  return <Text>{loading ? 'loading' : data?.hotelName}</Text>;
+}
+
+test('equal queries built separately share one subscription, and both follow a change', async () => {
+  render(
+    <>
+      <Promoted />
+      <Promoted />
+    </>,
+  );
+  expect(screen.getAllByText('Serena')).toHaveLength(2);
+  expect(listens).toHaveBeenCalledTimes(1);
+  await act(() => store.set(new DocumentReference('hotel/H2'), { hotel_name: 'Moivaro', ishotelpromoted: true }));
+  expect(screen.getAllByText('Serena,Moivaro')).toHaveLength(2);
+});
+
+test('a reader that comes back within the linger sees the last value at once, with no new subscription', () => {
+  const first = render(<Card path="hotel/H1" />);
+  first.unmount();
+  act(() => jest.advanceTimersByTime(kLingerMs - 1));
+  render(<Card path="hotel/H1" />);
+  expect(screen.getByText('Serena')).toBeTruthy();
+  expect(liveStore.activeCount).toBe(1);
+});
+
+test('the subscription ends a linger after its last reader leaves; the next reader starts afresh', () => {
+  const unsubscribed = jest.fn();
+  const stopping = new LiveStore(1000);
+  const source = stopping.source<number>('k', (sink) => {
+    sink.next(1);
+    return unsubscribed;
+  });
+  const leaveA = source.subscribe(() => {});
+  const leaveB = source.subscribe(() => {});
+  leaveA();
+  leaveB();
+  jest.advanceTimersByTime(999);
+  expect(unsubscribed).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(unsubscribed).toHaveBeenCalledTimes(1);
+  expect(stopping.activeCount).toBe(0);
+  expect(source.getSnapshot()).toEqual({ data: undefined, loading: true, error: undefined });
+});
+
+test('a failure keeps the last value and sets the error; a start that throws is an error, not a crash', () => {
+  const failing = new LiveStore();
+  let fail: (e: unknown) => void = () => {};
+  const source = failing.source<number>('k', (sink) => {
+    sink.next(7);
+    fail = sink.fail;
+    return () => {};
+  });
+  source.subscribe(() => {});
+  fail('offline');
+  expect(source.getSnapshot()).toEqual({ data: 7, loading: false, error: 'offline' });
+  const broken = failing.source<number>('bad', () => {
+    throw new Error('bad path');
+  });
+  broken.subscribe(() => {});
+  expect(broken.getSnapshot()).toMatchObject({ loading: false, error: new Error('bad path') });
+});
