@@ -69,11 +69,16 @@ export function readRouteArgs<N extends RouteName>(name: N, p: VLParameters): Ro
   return out as RouteArgs<N>;
 }
 
-/** The address texts of a route's parameters: each declared one in its kind's text form, absent ones left out. */
+/**
+ * The address texts of a route's parameters: each declared one in its kind's text form, in the order the
+ * caller gave them (the address keeps that order); absent and undeclared ones are left out.
+ */
 export function serializeRouteParams(name: RouteName, params: Record<string, unknown> = {}): Record<string, string> {
+  const specs = paramSpecsOf(name);
   const out: Record<string, string> = {};
-  for (const [param, spec] of Object.entries(paramSpecsOf(name))) {
-    const text = serializeParam(params[param], spec.kind);
+  for (const [param, value] of Object.entries(params)) {
+    if (!Object.prototype.hasOwnProperty.call(specs, param)) continue;
+    const text = serializeParam(value, specs[param].kind);
     if (text !== undefined) out[param] = text;
   }
   return out;
