@@ -112,7 +112,9 @@ function useOnceDocument<R>(kind: string, ref: Ref, getOnce: (ref: { path: strin
 export const useQueryHotelRecord = (o: QueryOptions = {}) => useLiveQuery('hotel', HotelRecord.collection, HotelRecord, o);
 export const useQueryRoomsRecord = (parent: Ref, o: QueryOptions = {}) =>
   useLiveQuery('rooms', parent ? RoomsRecord.collection(parent) : undefined, RoomsRecord, o);
-export const useQueryOrdersRecord = (o: QueryOptions = {}) => useLiveQuery('orders', OrdersRecord.collection, OrdersRecord, o);
+/** `null` options: nothing to read yet (no signed-in guest, say), not loading. */
+export const useQueryOrdersRecord = (o: QueryOptions | null = {}) =>
+  useLiveQuery('orders', o ? OrdersRecord.collection : undefined, OrdersRecord, o ?? {});
 export const useQueryCourselRecord = () => useLiveQuery('coursel', CourselRecord.collection, CourselRecord, {});
 export const useQueryFaqRecord = () => useLiveQuery('faq', FaqRecord.collection, FaqRecord, {});
 export const useQueryRegionsRecord = () => useLiveQuery('regions', RegionsRecord.collection, RegionsRecord, {});

@@ -2,6 +2,7 @@ import type { DocumentReference } from '@/backend/firebase/documents';
 import { queryOrdersRecord } from '@/backend/queries';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import type { Stream } from '@/backend/stream';
+import { useQueryOrdersRecord } from '@/backend/hooks';
 
 /**
  * The signed-in guest's orders, live: the current order (one record) or the whole history. Without a user
@@ -17,4 +18,9 @@ export function guestOrders(
     singleRecord,
     onQueryError,
   });
+}
+
+/** `guestOrders` as a live-store hook: one shared subscription per guest and kind; none without a user. */
+export function useGuestOrders(userRef: DocumentReference | undefined, { singleRecord = false }: { singleRecord?: boolean } = {}) {
+  return useQueryOrdersRecord(userRef ? { queryBuilder: (orders) => orders.where('userRef', userRef), singleRecord } : null);
 }

@@ -1,27 +1,25 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import * as auth from '@/auth/firebase_auth/auth_util';
-import { useStream } from '@/backend/hooks';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
 import { settings } from '@/config';
 import { OrderItemsWidget } from '@/pages/components/order_items/order_items_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { MyOrderModel } from '@/pages/my_order/my_order_model';
-import { guestOrders } from '@/pages/my_order/my_order_queries';
+import { useGuestOrders } from '@/pages/my_order/my_order_queries';
 import { useText } from '@/velloran/internationalization';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
-import { serializeParam, ParamType } from '@/velloran/nav/serialization_util';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
-import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useScreenView } from '@/velloran/logged_steps';
 
 export { MyOrderModel } from '@/pages/my_order/my_order_model';
 
-const kAccent = '#CB4707';
 const events = screenEvents('MyOrder');
 
 /** The row's parameters from an order; the current-order row falls back to the placeholder picture. */
@@ -41,21 +39,21 @@ export function orderRowProps(order: OrdersRecord, statusColor: string, placehol
 /** The signed-in guest's current order and order history, followed live. */
 export function MyOrderWidget(): React.JSX.Element {
   const model = useModel(() => new MyOrderModel());
-  useState(() => logScreenView('MyOrder'));
+  useScreenView('MyOrder');
   const notifier = useAppStateNotifier();
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
   const userRef = notifier.loggedIn ? auth.currentUserReference : undefined;
-  const current = useStream((onQueryError) => guestOrders(userRef, { singleRecord: true, onQueryError }), [userRef]);
-  const history = useStream((onQueryError) => guestOrders(userRef, { onQueryError }), [userRef]);
+  const current = useGuestOrders(userRef, { singleRecord: true });
+  const history = useGuestOrders(userRef);
 
   function onRow(order: OrdersRecord): void {
     logFirebaseEvent(events.trigger(element.kind('Container', 'fz4afvzr'), 'ON_TAP'));
     logFirebaseEvent(events.action('OrderItems', 'navigate_to'));
     if (router.canPop()) router.pop();
     router.pushNamed('OrderHistory', {
-      queryParameters: { order: serializeParam(order.reference, ParamType.DocumentReference) },
+      params: { order: order.reference },
       extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
     });
   }
