@@ -9,8 +9,10 @@
 import '@/backend/testing/node_fetch';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import * as fs from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { startTestCloud, type TestCloud } from '@/backend/testing/local_cloud';
 import {
   collection,
@@ -27,6 +29,9 @@ import {
 import { createLocalDocuments } from '@/backend/firebase/documents_local';
 import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
 import { queryHotelRecordOnce } from '@/backend/queries';
+import { CloudFunctionError } from '@/backend/firebase/functions_port';
+import { sdkCallFunction, sdkIdentitySource, sdkPutBytes } from '@/backend/firebase/sdk_services';
+import type { ProviderUser } from '@/backend/firebase/identity';
 
 jest.setTimeout(60_000);
 
@@ -261,5 +266,61 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     await h.cloud.serverWrite('hotel/CR2', { house_type: 'Contract restart', hotel_name: 'After' });
     await r.until(() => (names(r.events.at(-1)!).join() === 'After' ? true : undefined), 'the writes after the restart', 40_000);
     expect(r.errors).toEqual([]);
+  });
+});
+
+// Identity, functions and storage use the official SDK in both backends; these are the ports as the app wires
+// them, over clients made as for a real project and only pointed at the cloud's emulator endpoints.
+describe('the identity, functions and storage ports over the official SDK', () => {
+  let cloud: TestCloud;
+  let app: FirebaseApp;
+  let auth: Auth;
+  let call: ReturnType<typeof sdkCallFunction>;
+  let put: ReturnType<typeof sdkPutBytes>;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password });
+    ({ app, auth } = await signedInApp(cloud, 'contract-services'));
+    const functions = getFunctions(app, 'europe-west3');
+    const { hostname, port } = new URL(cloud.url);
+    connectFunctionsEmulator(functions, hostname, Number(port));
+    const storage = getStorage(app, 'gs://korvemba-local.appspot.com');
+    connectStorageEmulator(storage, hostname, Number(port));
+    call = sdkCallFunction(() => functions);
+    put = sdkPutBytes(() => storage);
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    await cloud?.stop();
+  });
+
+  test('the identity streams give the signed-in user at once, and nobody after signing out', async () => {
+    const r = recorder<ProviderUser | null>();
+    const stop = sdkIdentitySource(() => auth).authStateChanges().listen(r.onNext, r.onError);
+    try {
+      expect((await r.until(() => r.events[0] ?? undefined, 'the current user')).uid).toBe(DEMO.uid);
+      await signOut(auth);
+      await r.until(() => (r.events.at(-1) === null ? true : undefined), 'the sign-out');
+      await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+    } finally {
+      stop();
+    }
+  });
+
+  test('a callable function answers its result, and a refusal is a CloudFunctionError with its code', async () => {
+    const variables = { orderId: 'CTR001', amount: 15000, buyerEmail: 'orders@korvemba.co.tz', currency: 'TZS', buyerPhonenumber: '0754123456', noItem: 1, vendor: 'TILL1', buyername: 'Korvemba' };
+    expect(await call('vlPrivateApiCall', { callName: 'CreateOderCall', variables }, 60_000)).toMatchObject({ statusCode: 200, body: { status: 'success' } });
+    const refused = await call('vlPrivateApiCall', { callName: 'CreateOderCall', variables: { ...variables, noItem: null } }, 60_000).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(CloudFunctionError);
+    expect((refused as CloudFunctionError).code).toBe('invalid-argument');
+    const other = await call('addFcmToken', { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' }, 60_000).catch((e: unknown) => e);
+    expect((other as CloudFunctionError).code).toBe('permission-denied');
+  });
+
+  test('an upload answers a download address serving the same bytes; a foreign type is refused', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const url = await put(`users/${DEMO.uid}/uploads/1.png`, bytes, 'image/png');
+    expect(Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toEqual(Array.from(bytes));
+    await expect(put(`users/${DEMO.uid}/uploads/page.html`, bytes, 'text/html')).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 });

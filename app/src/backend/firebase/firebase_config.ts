@@ -9,15 +9,14 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
-  onAuthStateChanged,
   onIdTokenChanged,
   reauthenticateWithCredential,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
 import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
 import { createAuth } from '@/backend/firebase/auth_instance';
@@ -25,9 +24,9 @@ import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
 import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
 import { setDocumentStoreFactory } from '@/backend/firebase/documents';
 import { IdentityError, setDefaultIdentityActions, setDefaultIdentitySource } from '@/backend/firebase/identity';
-import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
+import { setCallFunction } from '@/backend/firebase/functions_port';
+import { sdkCallFunction, sdkIdentitySource, sdkPutBytes } from '@/backend/firebase/sdk_services';
 import { setPutBytes } from '@/backend/firebase/storage_port';
-import { makeStream } from '@/backend/stream';
 
 export { isLocalBackend, cloudOrigin };
 
@@ -81,10 +80,7 @@ export function storageInstance(): FirebaseStorage {
   return storage;
 }
 
-setDefaultIdentitySource({
-  authStateChanges: () => makeStream((next, error) => onAuthStateChanged(authInstance(), next, error)),
-  idTokenChanges: () => makeStream((next, error) => onIdTokenChanged(authInstance(), next, error)),
-});
+setDefaultIdentitySource(sdkIdentitySource(authInstance));
 
 /** The SDK's errors carry their code ("auth/…"); anything else counts as an internal failure. */
 async function asIdentityError<T>(run: () => Promise<T>): Promise<T> {
@@ -116,24 +112,9 @@ setDefaultIdentityActions({
     }),
 });
 
-setCallFunction(async (name, data, timeoutMs) => {
-  try {
-    const result = await httpsCallable(functionsInstance(), name, { timeout: timeoutMs, limitedUseAppCheckTokens: false })(data);
-    return result.data;
-  } catch (e) {
-    const err = e as { code?: unknown; message?: unknown; details?: unknown };
-    if (typeof err?.code === 'string' && err.code.startsWith('functions/')) {
-      throw new CloudFunctionError(err.code.slice('functions/'.length), String(err.message ?? ''), err.details);
-    }
-    throw e;
-  }
-});
+setCallFunction(sdkCallFunction(functionsInstance));
 
-setPutBytes(async (path, bytes, contentType) => {
-  const target = storageRef(storageInstance(), path);
-  const result = await uploadBytes(target, bytes, contentType ? { contentType } : undefined);
-  return getDownloadURL(result.ref);
-});
+setPutBytes(sdkPutBytes(storageInstance));
 
 /*
  * The backend's document and analytics adapters are chosen by a test written out against the build-time
