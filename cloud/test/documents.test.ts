@@ -162,7 +162,7 @@ describe('query semantics over the REST method', () => {
   });
 });
 
-const cartWrite = (name: string) => ({
+const cartWrite = (name: string, bookedDate: unknown = { timestampValue: '2026-12-20T10:00:00.000Z' }) => ({
   update: {
     name,
     fields: {
@@ -171,7 +171,7 @@ const cartWrite = (name: string) => ({
           fields: {
             hotel_name: { stringValue: 'Kilima Lodge' },
             hotelRef: { referenceValue: name.replace(/cart\/.*$/, 'hotel/h1') },
-            bookedDate: { timestampValue: '2026-12-20T10:00:00.000Z' },
+            bookedDate,
             price: { doubleValue: 150 },
             hotel_picture: { arrayValue: { values: [{ nullValue: null }] } },
           },
@@ -217,6 +217,16 @@ describe('bad input changes nothing', () => {
       { what: 'update of a missing document by a stranger', url: commit, body: { writes: [{ update: { name: name('hotel/zz'), fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: { exists: true } }] }, status: 403 },
       { what: 'a good write with a denied one', url: commit, body: { writes: [cartWrite(name('cart/good')), { delete: name('hotel/h1') }] }, status: 403 },
       { what: 'bad token', url: `${cloud.docsUrl}:batchGet`, body: { documents: [name('hotel/h1')] }, status: 401 },
+      { what: 'a day that does not exist', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-30T00:00:00Z' })] }, status: 400 },
+      { what: 'an hour that does not exist', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-01T24:00:00Z' })] }, status: 400 },
+      { what: 'seconds far out of range', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1e20 } })] }, status: 400 },
+      { what: 'fractional seconds', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1.5 } })] }, status: 400 },
+      {
+        what: 'an IN list of 31 values',
+        url: `${cloud.docsUrl}:runQuery`,
+        body: { structuredQuery: { from: [{ collectionId: 'hotel' }], where: { fieldFilter: { field: { fieldPath: 'a' }, op: 'IN', value: { arrayValue: { values: Array.from({ length: 31 }, (_, i) => ({ integerValue: String(i) })) } } } } } },
+        status: 400,
+      },
     ];
     for (const c of cases) {
       const res =
@@ -226,8 +236,27 @@ describe('bad input changes nothing', () => {
       assert.equal(res.status, c.status, `${c.what}: status`);
       assert.equal(typeof res.body?.error?.message, 'string', `${c.what}: JSON error message`);
     }
-    for (const p of ['cart/a', 'cart/b', 'cart/c', 'cart/good', 'hotel/zz']) assert.equal(cloud.documents.get(p), undefined, p);
+    for (const p of ['cart/a', 'cart/b', 'cart/c', 'cart/d', 'cart/good', 'hotel/zz']) assert.equal(cloud.documents.get(p), undefined, p);
     assert.equal(cloud.documents.get('hotel/h1')?.fields.hotel_name, 'Kilima Lodge');
+  });
+});
+
+describe('denied writes reveal nothing', () => {
+  test("a masked update of another guest's document answers the same whether it exists, and whatever its size", async () => {
+    const cloud = await startTestCloud();
+    try {
+      const name = (p: string) => `projects/${cloud.settings.projectId}/databases/(default)/documents/${p}`;
+      const owner = await signUp(cloud, 'big@example.com');
+      const prober = await signUp(cloud, 'prober@example.com');
+      cloud.documents.set(`users/${owner.uid}`, { bio: 'x'.repeat(600_000) });
+      const probe = (path: string) =>
+        post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: name(path), fields: { pad: { stringValue: 'y'.repeat(600_000) } } }, updateMask: { fieldPaths: ['pad'] } }] }, prober.idToken);
+      const [existing, missing] = [await probe(`users/${owner.uid}`), await probe('users/nobody')];
+      assert.equal(existing.status, 403);
+      assert.deepEqual(existing, missing);
+    } finally {
+      await cloud.stop();
+    }
   });
 });
 

@@ -158,3 +158,27 @@ describe('dev sign-in', () => {
     }
   });
 });
+
+describe('failed sign-ins are throttled', () => {
+  test('after 10 wrong passwords the account is refused, even with the right one, as too-many-requests', async () => {
+    const auth = getAuth(app);
+    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'guess@example.com', password: 'right-pass-1' });
+    for (let i = 0; i < 10; i++) {
+      await assert.rejects(signInWithEmailAndPassword(auth, 'guess@example.com', `wrong-${i}`), (e: { code?: string }) => e.code === 'auth/invalid-credential');
+    }
+    await assert.rejects(signInWithEmailAndPassword(auth, 'GUESS@example.com', 'right-pass-1'), (e: { code?: string }) => e.code === 'auth/too-many-requests');
+    const raw = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: 'guess@example.com', password: 'right-pass-1' });
+    assert.match(raw.json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 15 minute/);
+  });
+
+  test('after 50 failures from one address every sign-in from it is refused', async () => {
+    const own = await freshCloud();
+    try {
+      const signIn = (email: string, password: string) => own.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
+      for (let i = 0; i < 50; i++) assert.match((await signIn(`nobody${i}@example.com`, 'x')).json.error.message, /INVALID_LOGIN_CREDENTIALS/);
+      assert.match((await signIn(DEMO.email, DEMO.password)).json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    } finally {
+      await own.stop();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { DEMO, freshCloud, OTHER, type TestCloud } from './services_fixture.js';
+import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
 
 let cloud: TestCloud;
 let app: FirebaseApp;
@@ -232,6 +232,47 @@ describe('automatic approval', () => {
       assert.equal(s, 'COMPLETED');
     } finally {
       await auto.stop();
+    }
+  });
+});
+
+describe('order ids on the backend', () => {
+  const register = (c: TestCloud, orderId: string, token: string) =>
+    c.post(`/${c.settings.projectId}/europe-west3/vlPrivateApiCall`, {
+      data: { callName: 'CreateOderCall', variables: { orderId, amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' } },
+    }, { authorization: `Bearer ${token}` });
+
+  test('a second registration of an order id by another guest is refused and the order stays with the first', async () => {
+    const { orderId } = await book();
+    const r = await register(cloud, orderId, await idTokenOf(cloud, OTHER));
+    assert.equal(r.json.result.statusCode, 409);
+    assert.equal((await devOrder(orderId)).uid, DEMO.uid);
+  });
+
+  test("the payer's number is shown in full only to the guest who registered the order", async () => {
+    const { orderId } = await book();
+    const msisdn = async (headers: Record<string, string>) => (await cloud.post('/pay/order_status.php', idBody(orderId), headers)).json.data[0].msisdn;
+    assert.equal(await msisdn({}), '*******456');
+    assert.equal(await msisdn({ authorization: `Bearer ${await idTokenOf(cloud, OTHER)}` }), '*******456');
+    assert.equal(await msisdn({ authorization: 'Bearer forged' }), '*******456');
+    assert.equal(await msisdn({ authorization: `Bearer ${await idTokenOf(cloud, DEMO)}` }), '0754123456');
+  });
+
+  test('guessing order ids is throttled per address, for status and cancel alike', async () => {
+    const own = await freshCloud();
+    try {
+      const token = await idTokenOf(own);
+      own.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'KNOWN1' });
+      await register(own, 'KNOWN1', token);
+      for (let i = 0; i < 30; i++) {
+        const endpoint = i % 2 ? '/pay/cancelOder.php' : '/pay/order_status.php';
+        assert.equal((await own.post(endpoint, idBody(`GUESS${i}`))).status, 404);
+      }
+      const refused = await own.post('/pay/order_status.php', idBody('KNOWN1'));
+      assert.equal(refused.status, 429);
+      assert.match(refused.json.message, /Too many requests for unknown orders/);
+    } finally {
+      await own.stop();
     }
   });
 });

@@ -100,3 +100,62 @@ describe('storage endpoints', () => {
     assert.equal((await fetch(`${plain}&token=wrong`)).status, 401);
   });
 });
+
+describe('storage bounds and probing', () => {
+  const bucketUrl = () => `${cloud.url}/v0/b/${cloud.settings.storageBucket}/o`;
+  async function startResumable(token: string, name: string): Promise<string> {
+    const r = await fetch(`${bucketUrl()}?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start', 'x-goog-upload-header-content-type': 'video/mp4' },
+      body: JSON.stringify({ name, contentType: 'video/mp4' }),
+    });
+    assert.equal(r.status, 200, await r.clone().text());
+    return r.headers.get('x-goog-upload-url')!;
+  }
+  const chunk = (url: string, token: string, offset: number, bytes: number, command = 'upload') =>
+    fetch(url, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${token}`, 'x-goog-upload-command': command, 'x-goog-upload-offset': String(offset) },
+      body: new Uint8Array(Buffer.alloc(bytes, 1)),
+    });
+  const MiB = 1024 * 1024;
+
+  test('chunks sent at the same offset at once are taken one at a time, and the 10 MiB limit counts what is stored', async () => {
+    const token = await idTokenOf(cloud);
+    const url = await startResumable(token, `users/${DEMO.uid}/uploads/race.mp4`);
+    const statuses = (await Promise.all([1, 2, 3, 4, 5].map(() => chunk(url, token, 0, 4 * MiB)))).map((r) => r.status).sort();
+    assert.deepEqual(statuses, [200, 400, 400, 400, 400]);
+    assert.equal((await chunk(url, token, 4 * MiB, 4 * MiB)).status, 200);
+    assert.equal((await chunk(url, token, 8 * MiB, 4 * MiB, 'upload, finalize')).status, 413);
+    assert.equal((await chunk(url, token, 8 * MiB, 1, 'upload, finalize')).status, 404, 'the refused upload is gone');
+  });
+
+  test('a user may hold only a few open uploads', async () => {
+    const token = await idTokenOf(cloud, OTHER);
+    for (let i = 0; i < 4; i++) await startResumable(token, `users/${OTHER.uid}/uploads/open${i}.mp4`);
+    const r = await fetch(`${bucketUrl()}?name=${encodeURIComponent(`users/${OTHER.uid}/uploads/open5.mp4`)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start', 'x-goog-upload-header-content-type': 'video/mp4' },
+      body: '{}',
+    });
+    assert.equal(r.status, 429);
+  });
+
+  test("another user's missing and existing private objects answer alike", async () => {
+    const owner = await idTokenOf(cloud);
+    const existing = `users/${DEMO.uid}/uploads/there.png`;
+    assert.equal((await fetch(`${bucketUrl()}?name=${encodeURIComponent(existing)}`, { method: 'POST', headers: { authorization: `Firebase ${owner}`, 'content-type': 'image/png' }, body: new Uint8Array(png) })).status, 200);
+    const other = await idTokenOf(cloud, OTHER);
+    for (const headers of [{}, { authorization: `Firebase ${other}` }] as Record<string, string>[]) {
+      const answers = await Promise.all(
+        [existing, `users/${DEMO.uid}/uploads/not-there.png`].map(async (n) => {
+          const r = await fetch(`${bucketUrl()}/${encodeURIComponent(n)}?alt=media`, { headers });
+          return [r.status, (await r.json()).error.message];
+        }),
+      );
+      assert.deepEqual(answers[0], answers[1]);
+    }
+    const ownMissing = await fetch(`${bucketUrl()}/${encodeURIComponent(`users/${DEMO.uid}/uploads/not-there.png`)}`, { headers: { authorization: `Firebase ${owner}` } });
+    assert.equal(ownMissing.status, 404);
+  });
+});

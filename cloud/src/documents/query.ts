@@ -56,6 +56,9 @@ export interface Query {
   endAt?: Cursor;
 }
 
+/** Values an `IN`, `NOT_IN` or `ARRAY_CONTAINS_ANY` filter may list. */
+export const MAX_LIST_FILTER_VALUES = 30;
+
 const FIELD_OPS = new Set<FieldOp>([
   'EQUAL',
   'NOT_EQUAL',
@@ -99,6 +102,11 @@ function parseFilter(v: unknown, depth = 0): Filter {
     const c = obj(f.fieldFilter, 'fieldFilter');
     if (!FIELD_OPS.has(c.op as FieldOp)) bad(`Unsupported filter operator ${JSON.stringify(c.op)}`);
     const op = c.op as FieldOp;
+    if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
+      // The store's published limit, checked before the values are read so a huge list costs nothing.
+      const values = (c.value as { arrayValue?: { values?: unknown } } | undefined)?.arrayValue?.values;
+      if (Array.isArray(values) && values.length > MAX_LIST_FILTER_VALUES) bad(`${op} accepts at most ${MAX_LIST_FILTER_VALUES} values, got ${values.length}`);
+    }
     const value = canonicalValue(c.value);
     if ((op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') && !('arrayValue' in value)) bad(`${op} needs a list value`);
     return { kind: 'field', path: fieldRef(c.field), op, value };

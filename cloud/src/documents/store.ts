@@ -211,9 +211,10 @@ export class DocumentStore {
           for (const p of w.mask) setField(after, p, getField(w.fields, p) && structuredClone(getField(w.fields, p)));
         }
         const transformResults = w.transforms.map((t) => applyTransform(after, t, time));
+        // The access check comes first: a denied writer learns nothing about the document, not even its size.
+        check?.({ path: w.path, before, after });
         const json = JSON.stringify(after);
         if (Buffer.byteLength(json) > 1_048_576) throw new HttpError(400, `Document ${w.path} is larger than 1 MiB`);
-        check?.({ path: w.path, before, after });
         if (failed) throw failed;
         const cid = parent.slice(parent.lastIndexOf('/') + 1);
         this.putStmt.run(parent, id, cid, json, time, time);

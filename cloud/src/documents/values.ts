@@ -33,12 +33,31 @@ export function canonicalTimestamp(text: unknown): string {
   if (typeof text !== 'string') bad('timestampValue must be an RFC 3339 text');
   const m = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/.exec(text);
   if (!m) bad(`Invalid timestamp: ${JSON.stringify(text)}`);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  // Date.parse rolls impossible dates over ("02-30" becomes 1 March); they are refused instead.
+  const lastDay = month === 2 ? (isLeapYear(year) ? 29 : 28) : ([0, 31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month] ?? 0);
+  const offset = /^[+-](\d\d):(\d\d)$/.exec(m[8]!);
+  if (day < 1 || day > lastDay || hour > 23 || minute > 59 || second > 59 || (offset && (Number(offset[1]) > 23 || Number(offset[2]) > 59))) {
+    bad(`Invalid timestamp (no such date or time): ${JSON.stringify(text)}`);
+  }
   const base = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}${m[8]}`);
   if (Number.isNaN(base)) bad(`Invalid timestamp: ${JSON.stringify(text)}`);
   const micros = ((m[7] ?? '') + '000000').slice(0, 6);
-  const iso = new Date(base).toISOString(); // YYYY-MM-DDTHH:MM:SS.000Z
-  if (iso.startsWith('+') || iso.startsWith('-')) bad(`Timestamp out of range: ${JSON.stringify(text)}`);
-  return `${iso.slice(0, 19)}.${micros}Z`;
+  return `${isoSeconds(base, JSON.stringify(text))}.${micros}Z`;
+}
+
+function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+/** The earliest and latest instants a timestamp may hold: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
+/** `YYYY-MM-DDTHH:MM:SS` of an instant in milliseconds, which must lie in the years 1 to 9999. */
+function isoSeconds(ms: number, shown: string): string {
+  if (!(ms >= MIN_SECONDS * 1000 && ms < (MAX_SECONDS + 1) * 1000)) bad(`Timestamp out of range (years 1 to 9999): ${shown}`);
+  return new Date(ms).toISOString().slice(0, 19);
 }
 
 export function timestampFromDate(d: Date): string {
@@ -107,9 +126,9 @@ export function canonicalValue(v: unknown, depth = 0): Value {
       if (isObject(x) && x.seconds !== undefined) {
         const secs = Number(x.seconds);
         const nanos = Number(x.nanos ?? 0);
-        if (!Number.isFinite(secs) || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999) bad('Invalid timestamp');
-        const iso = new Date(secs * 1000).toISOString();
-        return { timestampValue: canonicalTimestamp(`${iso.slice(0, 19)}.${String(nanos).padStart(9, '0')}Z`) };
+        if (!Number.isInteger(secs) || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999) bad('Invalid timestamp: seconds must be a whole number and nanos 0 to 999999999');
+        const iso = isoSeconds(secs * 1000, String(x.seconds));
+        return { timestampValue: canonicalTimestamp(`${iso}.${String(nanos).padStart(9, '0')}Z`) };
       }
       return { timestampValue: canonicalTimestamp(x) };
     case 'stringValue':

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext, CloudSettings } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
-import { isRecord, textField } from './util.js';
+import { FailureThrottle, isRecord, textField } from './util.js';
 
 const ID_TOKEN_SECONDS = 3600;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
@@ -326,7 +326,12 @@ function tokenFromBody(identity: Identity, body: Record<string, unknown>): Calle
 }
 
 /** Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. */
+/** Failed sign-ins allowed per account and per client address in each window before sign-in is refused. */
+export const SIGN_IN_FAILURES = { perAccount: 10, perAddress: 50, windowMs: 15 * 60_000 };
+
 export function registerIdentityRoutes(router: Router, identity: Identity): void {
+  const failedByAccount = new FailureThrottle(SIGN_IN_FAILURES.perAccount, SIGN_IN_FAILURES.windowMs);
+  const failedByAddress = new FailureThrottle(SIGN_IN_FAILURES.perAddress, SIGN_IN_FAILURES.windowMs);
   const toolkit = '/identitytoolkit\\.googleapis\\.com/v1/accounts:';
   const signedIn = (acc: Account, extra: Record<string, unknown> = {}) => ({
     kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -345,7 +350,21 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     const password = textField(body, 'password', { optional: true, max: 4096 });
     if (!email) throw idError(400, 'INVALID_EMAIL');
     if (!password) throw idError(400, 'MISSING_PASSWORD');
-    const acc = await identity.signIn(email, password);
+    const account = email.toLowerCase();
+    const address = req.raw.socket.remoteAddress ?? '';
+    const wait = Math.max(failedByAccount.blockedFor(account), failedByAddress.blockedFor(address));
+    if (wait > 0) {
+      throw idError(400, `TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in ${Math.ceil(wait / 60_000)} minute(s)`);
+    }
+    let acc: Account;
+    try {
+      acc = await identity.signIn(email, password);
+    } catch (e) {
+      failedByAccount.fail(account);
+      failedByAddress.fail(address);
+      throw e;
+    }
+    failedByAccount.clear(account);
     return { body: signedIn(acc, { registered: true }) };
   });
 

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import type { Caller, CloudContext, StoredValue } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
 import { phonePage } from '../pages/phone.js';
-import { isRecord } from './util.js';
+import { faultPoint } from '../faults.js';
+import { FailureThrottle, isRecord } from './util.js';
 
 export type PaymentStatus = 'PENDING' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
 
@@ -45,7 +46,7 @@ export class Payments {
 
   constructor(
     private readonly db: Database.Database,
-    private readonly ctx: CloudContext,
+    readonly ctx: CloudContext,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS payments_orders (
@@ -157,12 +158,15 @@ export class Payments {
     const prompt = this.stmts.pendingPromptOf.get(orderId);
     if (!prompt) throw new HttpError(409, `Order ${JSON.stringify(orderId)} has no pending prompt`);
     const status: PaymentStatus = approve ? 'COMPLETED' : 'FAILED';
+    // The status and the guest's orders document are one transaction (the documents share this database), so
+    // a crash never leaves a completed payment without its booking; the prompt then stays pending instead.
     this.db.transaction(() => {
       this.stmts.decidePrompt.run(approve ? 'APPROVED' : 'DECLINED', Date.now(), prompt.id);
       this.stmts.cancelPrompts.run(Date.now(), orderId);
       this.stmts.setStatus.run(status, Date.now(), orderId);
+      faultPoint('payment-decided');
+      if (approve) this.createOrdersDocument(this.order(orderId)!, prompt.msisdn);
     })();
-    if (approve) this.createOrdersDocument(this.order(orderId)!, prompt.msisdn);
     return this.order(orderId)!;
   }
 
@@ -262,6 +266,14 @@ export class Payments {
   }
 }
 
+/** Lookups of unknown order ids (status, cancel) allowed per client address in each window. */
+export const UNKNOWN_ORDER_LOOKUPS = { perAddress: 30, windowMs: 60_000 };
+
+/** A phone number with all but its last three digits hidden. */
+export function maskPhone(phone: string): string {
+  return phone.length <= 3 ? phone : '*'.repeat(phone.length - 3) + phone.slice(-3);
+}
+
 /** One flag per mobile network, set for the network of a Tanzanian number's prefix. */
 export function operatorFlags(msisdn: string): { tigo: number; vodacom: number; halotel: number; airtel: number } {
   const p = msisdn.slice(0, 3);
@@ -319,17 +331,38 @@ export function registerPaymentRoutes(router: Router, payments: Payments): void 
     }),
   );
 
+  // The backend has no authentication (its clients send none), so guessing order ids is slowed per address.
+  const unknownIds = new FailureThrottle(UNKNOWN_ORDER_LOOKUPS.perAddress, UNKNOWN_ORDER_LOOKUPS.windowMs);
+  const throttled = (req: CloudRequest) => {
+    const wait = unknownIds.blockedFor(req.raw.socket.remoteAddress ?? '');
+    return wait > 0 ? backendError(429, `Too many requests for unknown orders; try again in ${Math.ceil(wait / 1000)} s`) : undefined;
+  };
+  const unknown = (req: CloudRequest) => unknownIds.fail(req.raw.socket.remoteAddress ?? '');
+
   router.add('POST', /^\/pay\/order_status\.php$/, (req) =>
     guarded(async () => {
       const { raw, fields } = await backendBody(req, ['order_id']);
+      const refused = throttled(req);
+      if (refused) return refused;
       const order = payments.order(fields.order_id!);
-      if (!order) return { status: 404, body: { status: 'error', message: 'Unknown order_id', data: [] } };
+      if (!order) {
+        unknown(req);
+        return { status: 404, body: { status: 'error', message: 'Unknown order_id', data: [] } };
+      }
       payments.recordCall(order.orderId, 'order_status.php', raw);
+      // The payer's number in full only to the guest who registered the order (when the request says who it is).
+      let caller: Caller | undefined;
+      try {
+        caller = payments.ctx.callerOf(req.headers);
+      } catch {
+        caller = undefined;
+      }
+      const msisdn = caller && caller.uid === order.uid ? order.phone : maskPhone(order.phone);
       return {
         status: 200,
         body: {
           status: 'success',
-          data: [{ order_id: order.orderId, payment_status: order.status, amount: order.amount, currency: order.currency, msisdn: order.phone }],
+          data: [{ order_id: order.orderId, payment_status: order.status, amount: order.amount, currency: order.currency, msisdn }],
         },
       };
     }),
@@ -338,7 +371,13 @@ export function registerPaymentRoutes(router: Router, payments: Payments): void 
   router.add('POST', /^\/pay\/cancelOder\.php$/, (req) =>
     guarded(async () => {
       const { raw, fields } = await backendBody(req, ['order_id']);
-      if (payments.order(fields.order_id!)) payments.recordCall(fields.order_id!, 'cancelOder.php', raw);
+      const refused = throttled(req);
+      if (refused) return refused;
+      if (!payments.order(fields.order_id!)) {
+        unknown(req);
+        return payments.cancel(fields.order_id!);
+      }
+      payments.recordCall(fields.order_id!, 'cancelOder.php', raw);
       return payments.cancel(fields.order_id!);
     }),
   );

@@ -12,6 +12,10 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
 /** Objects under this prefix are the seeded pictures, readable by anyone. */
 export const PUBLIC_PREFIX = 'seed/';
+/** Resumable uploads one user may have open at once. */
+export const OPEN_UPLOADS_PER_USER = 4;
+/** A resumable upload with no chunk for this long is dropped. */
+export const UPLOAD_IDLE_MS = 10 * 60_000;
 
 interface ObjectRow {
   bucket: string;
@@ -36,6 +40,8 @@ interface PendingUpload {
   received: number;
   caller: Caller;
   expires: number;
+  /** The chunk being received: chunks of one upload are taken one after the other. */
+  busy: Promise<unknown>;
 }
 
 /**
@@ -96,9 +102,7 @@ export class Storage {
     checkObjectName(name);
     const file = crypto.createHash('sha256').update(`${bucket}\0${name}`).digest('hex');
     const target = path.join(this.root, 'objects', file);
-    const tmp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, bytes);
-    fs.renameSync(tmp, target);
+    writeDurably(target, bytes);
     const now = Date.now();
     const existing = this.get(bucket, name);
     const row: ObjectRow = {
@@ -127,19 +131,49 @@ export class Storage {
     fs.rmSync(path.join(this.root, 'objects', row.file), { force: true });
   }
 
-  startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires'>): string {
-    for (const [id, u] of this.pending) if (u.expires < Date.now()) this.pending.delete(id);
+  startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires' | 'busy'>): string {
+    this.dropIdle();
+    let open = 0;
+    for (const u of this.pending.values()) if (u.caller.uid === p.caller.uid) open++;
+    if (open >= OPEN_UPLOADS_PER_USER) {
+      throw new HttpError(429, `At most ${OPEN_UPLOADS_PER_USER} uploads may be open at once; finish or cancel one first`, 'RESOURCE_EXHAUSTED');
+    }
     const id = crypto.randomBytes(16).toString('hex');
-    this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + 3600_000 });
+    this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
     return id;
   }
 
+  private dropIdle(): void {
+    const now = Date.now();
+    for (const [id, u] of this.pending) if (u.expires < now) this.pending.delete(id);
+  }
+
   pendingUpload(id: string): PendingUpload | undefined {
+    this.dropIdle();
     return this.pending.get(id);
   }
 
   finishResumable(id: string): void {
     this.pending.delete(id);
+  }
+}
+
+/** Writes a file so that a crash leaves either the old file or the whole new one: temporary name, fsync, rename. */
+function writeDurably(target: string, bytes: Buffer): void {
+  const tmp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+  const fd = fs.openSync(tmp, 'w', 0o600);
+  try {
+    fs.writeSync(fd, bytes);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(tmp, target);
+  const dir = fs.openSync(path.dirname(target), 'r');
+  try {
+    fs.fsyncSync(dir);
+  } finally {
+    fs.closeSync(dir);
   }
 }
 
@@ -288,12 +322,17 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
     const tokenOk = row !== undefined && token !== null && token.length === row.token.length &&
       crypto.timingSafeEqual(Buffer.from(token), Buffer.from(row.token));
     const caller = tokenOk && req.method !== 'DELETE' ? undefined : ctx.callerOf(req.headers);
-    if (!row) throw storageError(404, `No object ${JSON.stringify(name)}`);
     if (req.method === 'DELETE') {
       if (!caller) throw storageError(401, 'Sign in to delete');
       if (!mayWrite(caller, name)) throw storageError(403, 'Permission denied');
+      if (!row) throw storageError(404, `No object ${JSON.stringify(name)}`);
       storage.delete(row);
       return { status: 204 };
+    }
+    // A missing object that the caller could not read anyway answers as a forbidden one, so names cannot be probed.
+    if (!row) {
+      if (name.startsWith(PUBLIC_PREFIX) || mayWrite(caller, name)) throw storageError(404, `No object ${JSON.stringify(name)}`);
+      throw storageError(caller ? 403 : 401, 'Permission denied');
     }
     if (!tokenOk && !mayRead(caller, row)) throw storageError(caller ? 403 : 401, 'Permission denied');
     if (req.url.searchParams.get('alt') === 'media') {
@@ -323,11 +362,26 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
     return { headers: { 'x-goog-upload-status': 'cancelled' }, body: {} };
   }
   if (!command.includes('upload') && !command.includes('finalize')) throw storageError(400, 'Unknown upload command');
-  const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
-  if (offset !== upload.received) throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
-  const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
-  upload.chunks.push(chunk);
-  upload.received += chunk.length;
+  // One chunk at a time per upload: a chunk sent while another is still arriving waits for it, then finds
+  // the offset moved on; the size limit counts what is already stored.
+  const previous = upload.busy;
+  let release!: () => void;
+  upload.busy = new Promise<void>((r) => (release = r));
+  try {
+    await previous;
+    if (storage.pendingUpload(id) !== upload) throw storageError(404, 'No such upload session');
+    const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
+    if (offset !== upload.received) throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
+    const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
+    upload.chunks.push(chunk);
+    upload.received += chunk.length;
+    upload.expires = Date.now() + UPLOAD_IDLE_MS;
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) storage.finishResumable(id);
+    throw e;
+  } finally {
+    release();
+  }
   if (!command.includes('finalize')) {
     return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
   }

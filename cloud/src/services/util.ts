@@ -66,3 +66,43 @@ input,textarea,select{font:inherit;width:100%;box-sizing:border-box;padding:8px;
     body: html,
   };
 }
+
+/**
+ * Counts failures per key in fixed windows: once a key has `max` failures in the current window it is
+ * blocked until the window ends. Keys are dropped when their window is over; at most `maxKeys` are kept
+ * (the oldest go first), so the counter itself stays small.
+ */
+export class FailureThrottle {
+  private readonly counts = new Map<string, { n: number; until: number }>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  blockedFor(key: string, now = Date.now()): number {
+    const c = this.counts.get(key);
+    if (!c || c.until <= now) return 0;
+    return c.n >= this.max ? c.until - now : 0;
+  }
+
+  fail(key: string, now = Date.now()): void {
+    let c = this.counts.get(key);
+    if (!c || c.until <= now) {
+      if (this.counts.size >= this.maxKeys) {
+        for (const [k, v] of this.counts) if (v.until <= now) this.counts.delete(k);
+        if (this.counts.size >= this.maxKeys) this.counts.delete(this.counts.keys().next().value as string);
+      }
+      c = { n: 0, until: now + this.windowMs };
+      this.counts.delete(key);
+      this.counts.set(key, c);
+    }
+    c.n++;
+  }
+
+  clear(key: string): void {
+    this.counts.delete(key);
+  }
+}
