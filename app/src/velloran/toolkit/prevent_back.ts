@@ -38,8 +38,9 @@ export function usePreventBack(enabled = true): (go: () => void) => void {
   }, [enabled, focused]);
   useEffect(() => {
     if (!enabled || !navigation) return undefined;
+    // Only the page in front refuses: a page buried under others goes with a reset of the stack as usual.
     return navigation.addListener('beforeRemove', (e) => {
-      if (!leaving.current) e.preventDefault();
+      if (!leaving.current && navigation.isFocused()) e.preventDefault();
     });
   }, [enabled, navigation]);
   return useCallback((go: () => void) => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Keyboard, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { routeObserver } from '@/velloran/route_observer';
 import { AlertDialogHost, closeAllAlertDialogs, showAlertDialog } from '@/velloran/toolkit/alert_dialog';
@@ -216,6 +216,22 @@ describe('usePreventBack in a navigator', () => {
     expect(top()).toBe('refusing');
     await act(async () => fireEvent.press(screen.getByText('leave')));
     expect(top()).toBe('under');
+  });
+
+  test('under another page it does not hold up a reset of the stack', async () => {
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="under" component={Under} />
+          <Stack.Screen name="refusing" component={Refusing} />
+          <Stack.Screen name="over" component={Under} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => navigation.navigate('refusing'));
+    await act(async () => navigation.dispatch(StackActions.push('over')));
+    act(() => navigation.resetRoot({ index: 0, routes: [{ name: 'under' }] }));
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['under']);
   });
 });
 
