@@ -36,7 +36,7 @@ const TEXTS = {
     saved: 'Profile has been successfully updated.',
     deleted: 'Your account has been successfully deleted.',
     ok: 'Ok',
-    joined: 'Joined  ',
+    joined: 'Joined  3 months ago',
   },
   sw: {
     signIn: 'Ingia',
@@ -65,7 +65,7 @@ const TEXTS = {
     saved: 'Wasifu umesasishwa kikamilifu.',
     deleted: 'Akaunti yako imefutwa kikamilifu.',
     ok: 'Sawa',
-    joined: 'Alijiunga  ',
+    joined: 'Alijiunga  miezi 3 iliyopita',
   },
 } as const;
 type Language = keyof typeof TEXTS;
@@ -153,7 +153,8 @@ for (const language of ['en', 'sw'] as const) {
         await expect(profile.getByText(DEMO.address)).toBeVisible();
         await expect(profile.getByText(DEMO.phone)).toBeVisible();
         await expect(profile.getByText(DEMO.email)).toBeVisible();
-        await expect(profile.getByTestId('joined-line')).toContainText(t.joined);
+        // The seeded profile was created 90 days ago.
+        await expect(profile.getByTestId('joined-line')).toHaveText(t.joined);
         await shoot(page, `${language}-${appearance}-profile`);
 
         await profile.getByRole('button', { name: language === 'en' ? 'Edit Profile' : 'Hariri Wasifu' }).click();
@@ -205,6 +206,7 @@ for (const language of ['en', 'sw'] as const) {
         await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
         await page.goto('/myProfile');
         await page.getByRole('button', { name: t.deleteAccount }).click();
+        await expect(page.getByTestId('delete-sheet')).toBeVisible();
         await shoot(page, `${language}-${appearance}-delete-sheet`);
         await page.getByTestId('delete-sheet').getByRole('button', { name: t.delete, exact: true }).click();
         await expect(page.getByText(t.deleted)).toBeVisible();

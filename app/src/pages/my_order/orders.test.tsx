@@ -10,7 +10,7 @@ import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 import { OrderItemsWidget, type OrderItemsProps } from '@/pages/components/order_items/order_items_widget';
 import { MyOrderWidget } from '@/pages/my_order/my_order_widget';
-import { plainDecimal } from '@/pages/order_history/order_history_widget';
+import { OrderHistoryWidget, plainDecimal } from '@/pages/order_history/order_history_widget';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 
@@ -142,5 +142,28 @@ describe('MyOrderWidget', () => {
     expect(screen.getAllByTestId('order-row')).toHaveLength(2);
     expect(disposed).toEqual(['OrderItemsModel']);
     jest.useRealTimers();
+  });
+});
+
+describe('OrderHistoryWidget', () => {
+  test.each([
+    ['no order named', undefined],
+    ['an order that does not exist', new DocumentReference('orders/gone')],
+  ])('%s: a clear message instead of an endless spinner', async (_name, order) => {
+    installFakeDocumentStore({});
+    renderInLanguage(<OrderHistoryWidget order={order} />, 'sw');
+    await act(async () => {});
+    expect(screen.getByText('Samahani, hakuna matokeo yaliyopatikana!')).toBeTruthy();
+  });
+
+  test('the detail shows the plain decimal price, "Free" and the guest', async () => {
+    installFakeDocumentStore({ 'orders/O1': { hotelName: 'Serena', totalPrice: 50000, fullname: 'Asha', room_no: '201' } });
+    renderInLanguage(<OrderHistoryWidget order={new DocumentReference('orders/O1')} />);
+    await act(async () => {});
+    expect(screen.getByTestId('price')).toHaveTextContent('PriceTsh 50000.0');
+    expect(screen.getByTestId('total')).toHaveTextContent('TOTAL PAYMENTTsh 50000.0');
+    expect(screen.getByTestId('summary-price')).toHaveTextContent(/^50000\.0$/);
+    expect(screen.getByText('Free')).toBeTruthy();
+    expect(screen.getByText('Asha')).toBeTruthy();
   });
 });
