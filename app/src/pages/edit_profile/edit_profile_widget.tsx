@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { useDocumentUsersRecord } from '@/backend/hooks';
 import { settings } from '@/config';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import {
@@ -107,15 +108,21 @@ function ProfileTextField({
 /** The profile editor: photo upload, the four fields and "Save Change". */
 export function EditProfileWidget(): React.JSX.Element {
   const model = useModel(() => new EditProfileModel());
-  useState(() => {
-    logScreenView('EditProfile');
+  useState(() => logScreenView('EditProfile'));
+  // Opened straight from a link, the profile document may not have arrived yet: the fields wait for it (an
+  // account without one starts from the account's own values), so they never start empty by accident.
+  const cached = auth.currentUserDocument;
+  const fetched = useDocumentUsersRecord(auth.loggedIn && !cached ? auth.currentUserReference : undefined);
+  const waitingForProfile = auth.loggedIn && !cached && fetched.loading;
+  if (!waitingForProfile && !model.fullNameTextFieldTextController) {
+    const record = cached ?? fetched.data;
     model.createControllers({
-      fullName: auth.currentUserDisplayName,
-      address: auth.currentUserDocument?.locations ?? '',
-      email: auth.currentUserEmail,
-      phone: auth.currentPhoneNumber,
+      fullName: record ? record.displayName : auth.currentUserDisplayName,
+      address: record?.locations ?? '',
+      email: record ? record.email : auth.currentUserEmail,
+      phone: record ? record.phoneNumber : auth.currentPhoneNumber,
     });
-  });
+  }
   const theme = useVelloranTheme();
   const brightness = useBrightness();
   const t = useText();
@@ -220,6 +227,9 @@ export function EditProfileWidget(): React.JSX.Element {
           {t('5aybzpgy')}
         </Text>
       </View>
+      {waitingForProfile ? (
+        <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
+      ) : (
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <Image
@@ -270,12 +280,14 @@ export function EditProfileWidget(): React.JSX.Element {
           />
         </View>
       </ScrollView>
+      )}
     </DismissKeyboardView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  spinner: { marginTop: 80 },
   appBar: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   body: { padding: 16, paddingBottom: 48 },
   form: { borderRadius: 16, gap: 24, width: '100%', maxWidth: 960, alignSelf: 'center' },

@@ -106,7 +106,6 @@ export function MyProfileWidget(): React.JSX.Element {
     </View>
   );
 
-  const photo = auth.currentUserPhoto;
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="my-profile-screen">
       {appBar}
@@ -132,7 +131,7 @@ export function MyProfileWidget(): React.JSX.Element {
                 transition={500}
                 contentFit="cover"
                 accessibilityLabel={t('aex0knbw')}
-                testID={photo !== '' ? 'profile-photo' : 'profile-photo-default'}
+                testID={auth.currentUserPhoto !== '' ? 'profile-photo' : 'profile-photo-default'}
               />
             )}
           />

@@ -1,0 +1,40 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setCurrentUser, setCurrentUserDocument } from '@/auth/firebase_auth/auth_util';
+import { KorvembaAppFirebaseUser } from '@/auth/firebase_auth/firebase_user_provider';
+import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
+import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { FakeIdentity } from '@/backend/testing/fake_identity';
+import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
+import { renderInLanguage } from '@/velloran/testing/render_in_language';
+import { currentSnackBarText, resetSnackBarsForTests } from '@/velloran/toolkit/snack_bar';
+
+jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn(), canPop: () => false, pop: jest.fn() }) }));
+
+const value = (field: string) => screen.getByTestId(`field-${field}`).props.value as string;
+
+beforeEach(() => {
+  setAnalyticsPort({ logEvent: () => {} });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetSnackBarsForTests();
+  setCurrentUserDocument(undefined);
+  setCurrentUser(new KorvembaAppFirebaseUser(FakeIdentity.user('U1', { email: 'account@x.tz' })));
+});
+
+test('opened before the profile document has arrived, the fields start from the document', async () => {
+  installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' } });
+  renderInLanguage(<EditProfileWidget />);
+  await act(async () => {});
+  expect([value('fullName'), value('address'), value('email'), value('phone')]).toEqual(['Asha', 'Mikocheni', 'asha@x.tz', '0754']);
+});
+
+test('an account without a document starts from its own values; the empty address fails validation and nothing is written', async () => {
+  const store = installFakeDocumentStore({});
+  renderInLanguage(<EditProfileWidget />);
+  await act(async () => {});
+  expect([value('fullName'), value('address'), value('email')]).toEqual(['', '', 'account@x.tz']);
+  await act(async () => fireEvent.press(screen.getByText('Save Change')));
+  expect(screen.getAllByText('Field is required  ')).toHaveLength(3); // name, address and phone
+  expect(store.docs.size).toBe(0);
+  expect(currentSnackBarText()).toBeUndefined();
+});
