@@ -71,8 +71,8 @@ for (const [language, appearance] of [
     // Welcome
     await expect(page.getByText(texts.welcome, { exact: true })).toBeVisible();
     await expect(page.getByText('Korvemba', { exact: true })).toBeVisible();
-    // The wide-screen sign-in row is not shown on a phone.
-    await expect(page.getByText('Already have an account?')).toHaveCount(0);
+    // The sign-in row shows on a phone too: it is the guest's way to sign in on every width.
+    if (language === 'en') await expect(page.getByText('Already have an account?')).toBeVisible();
     if (language === 'en') await shoot(page, `welcome_${appearance}`);
     await page.getByRole('button', { name: texts.start }).click();
 
