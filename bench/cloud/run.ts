@@ -14,6 +14,20 @@ import { namePrefix, runQueryBody } from '../../cloud/src/documents/routes.js';
 import { DocumentStore, type Write } from '../../cloud/src/documents/store.js';
 import { canonicalFields } from '../../cloud/src/documents/values.js';
 import { startCloud } from '../../cloud/src/server.js';
+import { startChildCloud } from '../../cloud/test/cloud_process.js';
+import { documentFlood } from '../../cloud/test/slow_reader.js';
+
+/**
+ * This bench's own figures on the code before the listen bounds (commit a0b1e3b, this bench copied into it, on the
+ * same shared machine as the figures in the cloud's README); to measure again, run it there the same way.
+ */
+const BEFORE = {
+  writersPerSecond: 475,
+  writersP99: 1112.05,
+  roomsP99: 35.85,
+  propertyP99: 23.09,
+  floodRss: 'peak RSS 923 MiB, 20 of 20 changes made',
+};
 
 const HOTELS = 10_000;
 const LISTENERS = 500;
@@ -159,6 +173,23 @@ for (let i = 0; i < 220; i++) {
   if (r.status !== 200) throw new Error(`commit failed: ${r.status}`);
   if (i >= 20) commitTimes.push(performance.now() - t);
 }
+// 50 writers at once, each committing its own cart creations one after the other.
+const WRITERS = 50;
+const PER_WRITER = 40;
+const writerTimes: number[] = [];
+const writersStart = performance.now();
+await Promise.all(
+  Array.from({ length: WRITERS }, async (_, w) => {
+    for (let i = 0; i < PER_WRITER; i++) {
+      const t = performance.now();
+      const r = await fetch(`${docsUrl}:commit`, { method: 'POST', body: cart(`w${w}-${i}`) });
+      await r.arrayBuffer();
+      if (r.status !== 200) throw new Error(`commit failed: ${r.status}`);
+      writerTimes.push(performance.now() - t);
+    }
+  }),
+);
+const writersPerSecond = (WRITERS * PER_WRITER) / ((performance.now() - writersStart) / 1000);
 const serverTimes: number[] = [];
 for (let i = 0; i < 200; i++) {
   const t = performance.now();
@@ -167,10 +198,15 @@ for (let i = 0; i < 200; i++) {
 }
 console.log(`\ncommit latency over HTTP: p50 ${f(pct(commitTimes, 50))}, p99 ${f(pct(commitTimes, 99))}`);
 console.log(`server-side write (ctx.documents): p50 ${f(pct(serverTimes, 50))}, p99 ${f(pct(serverTimes, 99))}`);
+const was = (v: number, unit = ' ms') => (Number.isNaN(v) ? 'not measured' : `${v.toFixed(unit === '' ? 0 : 2)}${unit}`);
+console.log(
+  `${WRITERS} concurrent writers: ${writersPerSecond.toFixed(0)} commits/s, p99 ${f(pct(writerTimes, 99))}` +
+    ` (before: ${was(BEFORE.writersPerSecond, '')} commits/s, p99 ${was(BEFORE.writersP99)})`,
+);
 
 // Fan-out: 500 listeners on the rooms of one property (the detail screen), and 500 on one property document.
 for (let r = 1; r <= 4; r++) cloud.documents.set(`hotel/h00002/rooms/r${r}`, { roomName: `Room ${r}`, roomPrice: 85000, roomCurrency: 'TZS', roomImages: ['a.jpg', 'b.jpg'] });
-async function fanOut(label: string, subscribe: (i: number) => unknown, change: (k: number) => void): Promise<void> {
+async function fanOut(label: string, subscribe: (i: number) => unknown, change: (k: number) => void, before: number): Promise<void> {
   const sockets: WebSocket[] = [];
   let onMessage: (i: number) => void = () => {};
   await Promise.all(
@@ -202,23 +238,39 @@ async function fanOut(label: string, subscribe: (i: number) => unknown, change: 
     await done;
   }
   sockets.forEach((ws) => ws.terminate());
-  console.log(`fan-out to ${LISTENERS} ${label}: p50 ${f(pct(latencies, 50))}, p99 ${f(pct(latencies, 99))} (goal: p99 under 50 ms)`);
+  console.log(
+    `fan-out to ${LISTENERS} ${label}: p50 ${f(pct(latencies, 50))}, p99 ${f(pct(latencies, 99))} (goal: p99 under 50 ms; before: p99 ${Number.isNaN(before) ? 'not measured' : f(before)})`,
+  );
 }
 console.log('');
 await fanOut(
   'room-list listeners',
   (i) => ({ type: 'subscribe', id: `s${i}`, query: { parent: 'hotel/h00002', structuredQuery: { from: [{ collectionId: 'rooms' }] } } }),
   (k) => cloud.documents.merge('hotel/h00002/rooms/r1', { roomPrice: 90000 + k }),
+  BEFORE.roomsP99,
 );
 await fanOut(
   'property-document listeners',
   (i) => ({ type: 'subscribe', id: `d${i}`, document: 'hotel/h00002' }),
   (k) => cloud.documents.merge('hotel/h00002', { serviccefees: 2500 + k }),
+  BEFORE.propertyP99,
 );
 
 store.close();
 await cloud.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
+
+// Slow readers: a seeded cloud in its own process (heap capped at 192 MB, so the collector keeps up) and a
+// signed-in client with 100 unread listens on its own 400 kB document while 20 small changes are made to it.
+{
+  const child = await startChildCloud({}, undefined, ['--max-old-space-size=192']);
+  const flood = await documentFlood(child.url, child.rss, { listens: 100, commits: 20, docBytes: 400_000, abortAboveRss: 1.5e9 });
+  const alive = child.child.exitCode === null && child.child.signalCode === null;
+  const mib = (b: number) => `${Math.round(b / 2 ** 20)} MiB`;
+  const outcome = alive ? `peak RSS ${mib(flood.peakRss)}` : `the cloud died (${await child.exited}) after peak RSS ${mib(flood.peakRss)}`;
+  console.log(`\nslow-reader flood (${flood.sent} of 20 changes made): ${outcome} (goal: under 300 MiB; before: ${BEFORE.floodRss})`);
+  await child.stop({ remove: true });
+}
 
 // The app's two document adapters side by side (a child process, for the app's "@/" imports).
 console.log('');

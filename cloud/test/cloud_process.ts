@@ -54,7 +54,7 @@ export async function startChildCloud(env: Record<string, string> = {}, dataDir?
     url,
     port: Number(new URL(url).port),
     dataDir: dir,
-    devSecret: fs.readFileSync(path.join(dir, 'dev-secret'), 'utf8').trim(),
+    devSecret: fs.existsSync(path.join(dir, 'dev-secret')) ? fs.readFileSync(path.join(dir, 'dev-secret'), 'utf8').trim() : '',
     child,
     rss: () => {
       const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'));
