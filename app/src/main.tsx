@@ -103,5 +103,6 @@ export function KorvembaApp() {
       active = false;
     };
   }, []);
-  return tree;
+  // StrictMode runs each effect twice on mount in development builds, so code that cannot cope shows at once.
+  return tree ? <React.StrictMode>{tree}</React.StrictMode> : null;
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { VelloranDynamicModels, VelloranModel, WrapWithModel, useModel } from '@/velloran/velloran_model';
@@ -109,24 +109,40 @@ describe('useModel and WrapWithModel', () => {
     screenModel = undefined;
   });
 
-  test('the screen model is made and initialised once and disposed with the screen', () => {
-    const view = render(<Screen showRow={false} updateOnChange={false} />);
+  /** Lets the disposal that follows an unmount (a microtask later) happen. */
+  const settle = () => act(async () => {});
+
+  test('the screen model is made and initialised once, kept while shown (StrictMode), and disposed with the screen', async () => {
+    const view = render(
+      <StrictMode>
+        <Screen showRow={false} updateOnChange={false} />
+      </StrictMode>,
+    );
     const first = screenModel;
-    view.rerender(<Screen showRow={false} updateOnChange={false} />);
+    view.rerender(
+      <StrictMode>
+        <Screen showRow={false} updateOnChange={false} />
+      </StrictMode>,
+    );
+    await settle();
     expect(screenModel).toBe(first);
     expect(first?.inits).toBe(1);
+    expect(first?.disposed).toBe(0);
     view.unmount();
+    await settle();
     expect(first?.disposed).toBe(1);
   });
 
-  test('a wrapped component uses the parent model, survives its own removal, and goes with the parent', () => {
+  test('a wrapped component uses the parent model, survives its own removal, and goes with the parent', async () => {
     const view = render(<Screen showRow updateOnChange={false} />);
     fireEvent.press(screen.getByText('count 0'));
     expect(screen.getByText('count 1')).toBeTruthy();
     expect(screenModel?.row.count).toBe(1);
     view.rerender(<Screen showRow={false} updateOnChange={false} />);
+    await settle();
     expect(RowModel.disposed).toEqual([]);
     view.unmount();
+    await settle();
     expect(RowModel.disposed).toEqual([screenModel?.row]);
   });
 

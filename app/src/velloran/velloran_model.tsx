@@ -81,9 +81,13 @@ function initializeModel<M extends VelloranModel>(model: M): M {
  * new one from `builder`. Initialised once either way.
  */
 export function createModel<M extends VelloranModel>(provided: ProvidedModels, builder: () => M): M {
+  return initializeModel(pickModel(provided, builder));
+}
+
+/** The supplied model, else the new one, not yet initialised. */
+function pickModel<M extends VelloranModel>(provided: ProvidedModels, builder: () => M): M {
   const fresh = builder();
-  const supplied = provided.get(fresh.constructor as ModelClass) as M | undefined;
-  return initializeModel(supplied ?? fresh);
+  return (provided.get(fresh.constructor as ModelClass) as M | undefined) ?? fresh;
 }
 
 /**
@@ -93,17 +97,34 @@ export function createModel<M extends VelloranModel>(provided: ProvidedModels, b
  */
 export function useModel<M extends VelloranModel>(factory: () => M): M {
   const provided = useContext(ModelContext);
-  const [model] = useState(() => createModel(provided, factory));
+  // Initialised outside the state initialiser, which StrictMode runs twice: only the kept model is set up.
+  const [model] = useState(() => pickModel(provided, factory));
+  initializeModel(model);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = model.subscribe(rerender);
     return () => {
       unsubscribe();
-      model.maybeDispose();
+      disposeUnlessShownAgain(model);
     };
   }, [model]);
   return model;
 }
+
+/**
+ * Disposes the model once the current commit is over, unless a view has subscribed to it again meanwhile:
+ * StrictMode runs a mounted view's effects twice (set up, clean up, set up), and the model on screen must
+ * survive that. A real unmount disposes it a moment later.
+ */
+function disposeUnlessShownAgain(model: VelloranModel): void {
+  queueMicrotask(() => {
+    if (model.isMounted || disposedByView.has(model)) return;
+    disposedByView.add(model);
+    model.maybeDispose();
+  });
+}
+
+const disposedByView = new WeakSet<VelloranModel>();
 
 export interface WrapWithModelProps<M extends VelloranModel> {
   model: M;
