@@ -35,6 +35,7 @@ describe('translation table', () => {
     // Texts added since live in groups of their own after the first 29.
     expect(kTranslationGroups.slice(0, 29).flatMap((g) => Object.keys(g))).toHaveLength(273);
     const groupKeys = kTranslationGroups.flatMap((g) => Object.keys(g));
+    expect(new Set(groupKeys).size).toBe(groupKeys.length);
     expect(groupKeys).toEqual(keys);
     for (const key of keys) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);

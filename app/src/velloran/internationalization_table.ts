@@ -677,6 +677,20 @@ const kAccountTexts = {
   kv6openo: tx('Open the order', 'Ouvrir la commande', 'Fungua agizo'),
 } satisfies Record<string, Texts>;
 
+/** Texts the About screen and its sheet add beyond the design: accessible names and share results. */
+const kAboutAppearanceExtraTexts = {
+  k2myacct: tx('My account', 'Mon compte', 'Akaunti yangu'),
+  k2aprnce: tx('Appearance and language', 'Apparence et langue', 'Mwonekano na lugha'),
+  k2thmlgt: tx(
+    'Appearance: tap for light, double tap for dark',
+    'Apparence : touchez pour clair, touchez deux fois pour sombre',
+    'Mwonekano: gusa kwa mwanga, gusa mara mbili kwa giza',
+  ),
+  k2shrapp: tx('Share app', "Partager l'application", 'Shiriki programu'),
+  k2lnkcpd: tx('Link copied', 'Lien copié', 'Kiungo kimenakiliwa'),
+  k2shrfld: tx('The link could not be shared', "Le lien n'a pas pu être partagé", 'Kiungo hakikuweza kushirikiwa'),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -711,6 +725,7 @@ export const kTranslationGroups = [
   // Groups added since, each for an area of the app.
   kAppTexts,
   kAccountTexts,
+  kAboutAppearanceExtraTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -7,6 +7,7 @@ import { RoomhotelsWidget } from '@/roomhotels/roomhotels_widget';
 import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_widget';
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
+import { SettingWidget } from '@/pages/setting/setting_widget';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
 import { MyProfileWidget } from '@/pages/my_profile/my_profile_widget';
 import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
@@ -63,7 +64,7 @@ export const routeTable: readonly VLRoute[] = [
   route('OrderHistory', '/orderHistory', (a) => <OrderHistoryWidget order={a.order} />, { requireAuth: true }),
   route('MyProfile', '/myProfile', () => <MyProfileWidget />),
   route('EditProfile', '/editProfile', () => <EditProfileWidget />),
-  route('Setting', '/setting', () => <PlaceholderWidget route="Setting" />),
+  route('Setting', '/setting', () => <SettingWidget />),
   route('Aboutus', '/aboutus', (_a, p) =>
     p.isEmpty ? <NavBarPage initialPage="Aboutus" /> : <NavBarPage initialPage="Aboutus" page={tabScreens.Aboutus()} />,
   ),

@@ -1,0 +1,212 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useVLAppState } from '@/app_state';
+import type { FaqRecord } from '@/backend/backend';
+import { useQueryFaqRecord } from '@/backend/hooks';
+import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { ChangemodeWidget } from '@/components/changemode/changemode_widget';
+import { AboutusModel } from '@/pages/aboutus/aboutus_model';
+import { useText } from '@/velloran/internationalization';
+import { useVLRouter } from '@/velloran/nav/nav';
+import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
+import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
+import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { useModel } from '@/velloran/velloran_model';
+import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+
+export { AboutusModel } from '@/pages/aboutus/aboutus_model';
+
+const kAccent = '#CB4707';
+const events = screenEvents('Aboutus');
+/** Room under the FAQ list for the floating tab bar. */
+const kListEndSpace = 90;
+
+/**
+ * The About tab: who the service is, how to reach it, the company text that expands and collapses (kept
+ * across restarts) and the live list of frequently asked questions. The gear opens the appearance and share
+ * sheet; the account button beside it opens the profile.
+ */
+export function AboutusWidget(): React.JSX.Element {
+  const model = useModel(() => new AboutusModel());
+  useState(() => logScreenView('Aboutus'));
+  const animations = useAnimationsMap(screenAnimations.Aboutus);
+  const appState = useVLAppState();
+  const theme = useVelloranTheme();
+  const t = useText();
+  const router = useVLRouter();
+  const insets = useSafeAreaInsets();
+  const faq = useQueryFaqRecord();
+
+  async function onGear(): Promise<void> {
+    logFirebaseEvent(events.trigger(element.icon('settings_sharp'), 'ON_TAP'));
+    logFirebaseEvent(events.action('IconButton', 'bottom_sheet'));
+    await showModalBottomSheet({ render: (close) => <ChangemodeWidget onClose={() => close()} /> });
+    model.setState();
+  }
+
+  function onAccount(): void {
+    router.pushNamed('MyProfile');
+  }
+
+  function setReadmore(value: boolean, id: string): void {
+    logFirebaseEvent(events.trigger(element.kind('Text', id), 'ON_TAP'));
+    logFirebaseEvent(events.action('Text', 'update_app_state'));
+    appState.readmore = value;
+    model.setState();
+  }
+
+  const outfit = (size: number, weight: '400' | '600', color: string) =>
+    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: size, fontWeight: weight, color });
+  const readex = (style = theme.bodyMedium) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const link = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
+    <VelloranIconButton
+      icon={<Ionicons name={icon} size={24} color={theme.primaryText} />}
+      buttonSize={44}
+      borderRadius={30}
+      borderColor="transparent"
+      borderWidth={1}
+      onPressed={onPressed}
+      accessibilityLabel={label}
+    />
+  );
+
+  return (
+    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="aboutus-page">
+      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.secondaryBackground }]}>
+        <View style={styles.appBarRow}>
+          <Text
+            accessibilityRole="header"
+            style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, color: theme.primaryText })}
+          >
+            {t('nkrvrxwv')}
+          </Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: kListEndSpace + insets.bottom }]}>
+        <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
+          <View style={styles.buttons}>
+            {iconButton('person-circle-outline', t('k2myacct'), onAccount)}
+            {iconButton('settings-sharp', t('k2aprnce'), onGear)}
+          </View>
+          <View style={styles.greeting}>
+            <Text style={outfit(36, '400', theme.primaryText)}>{t('bkn3zdd5')}</Text>
+            <Text style={outfit(36, '600', kAccent)}>{t('gc1mabfw')}</Text>
+          </View>
+          <Text
+            style={TextStyleHelper.override(theme.bodyMedium, {
+              fontFamily: 'Plus Jakarta Sans',
+              letterSpacing: 0,
+              fontSize: 14,
+              fontWeight: '500',
+              color: theme.primaryText,
+            })}
+          >
+            {t('lux0bjdw')}
+          </Text>
+          <ContactCard theme={theme} icon="phone" label={t('j4i6acgm')} value={t('tssq5oln')} />
+          <ContactCard theme={theme} icon="email" label={t('yii9z9gp')} value={t('59j2cazr')} />
+          <ContactCard theme={theme} icon="email" label={t('njfdsvkz')} value={t('2rnr2bd4')} />
+        </View>
+
+        <View style={styles.company}>
+          <Text selectable style={readex()}>
+            {t('08i45mej')}
+          </Text>
+          {appState.readmore ? (
+            <>
+              <Text selectable style={readex()}>
+                {t('x5uqy3o8')}
+              </Text>
+              <Text style={link} accessibilityRole="button" onPress={() => setReadmore(false, 'dv40h913')}>
+                {t('b3j4u6il')}
+              </Text>
+            </>
+          ) : (
+            <Text style={link} accessibilityRole="button" onPress={() => setReadmore(true, 'xa1qs8qn')}>
+              {t('io3me148')}
+            </Text>
+          )}
+        </View>
+
+        <Text style={[styles.support, readex(theme.labelLarge)]}>{t('hsio3gy9')}</Text>
+        <Text style={readex(theme.labelLarge)}>{t('gr5kge6r')}</Text>
+
+        {faq.data === undefined ? (
+          <View style={styles.progress} testID="faq-loading">
+            <ActivityIndicator size={50} color={kAccent} />
+          </View>
+        ) : (
+          <View style={styles.faqList} testID="faq-list">
+            {faq.data.map((record) => (
+              <AnimatedView key={record.reference.path} animation={animations.containerOnPageLoadAnimation} style={styles.faqCardBox}>
+                <FaqCard record={record} theme={theme} />
+              </AnimatedView>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </DismissKeyboardView>
+  );
+}
+
+function ContactCard({
+  theme,
+  icon,
+  label,
+  value,
+}: {
+  theme: VelloranTheme;
+  icon: 'phone' | 'email';
+  label: string;
+  value: string;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}>
+      <MaterialIcons name={icon} size={25} color={kAccent} />
+      <View style={styles.contactTexts}>
+        <Text selectable style={TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText })}>
+          {label}
+        </Text>
+        <Text selectable style={theme.bodyMedium}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function FaqCard({ record, theme }: { record: FaqRecord; theme: VelloranTheme }): React.JSX.Element {
+  return (
+    <View style={[styles.faqCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="faq-card">
+      <Text selectable style={theme.bodyLarge}>
+        {record.title}
+      </Text>
+      <Text selectable style={[styles.faqDesc, theme.labelMedium]}>
+        {record.desc}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { paddingHorizontal: 16 },
+  appBarRow: { height: 56, justifyContent: 'center' },
+  content: { paddingHorizontal: 16 },
+  header: { paddingVertical: 12, gap: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  greeting: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 },
+  contactCard: { height: 80, width: '100%', borderRadius: 12, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  contactTexts: { flex: 1, gap: 2 },
+  company: { marginTop: 16, gap: 8 },
+  support: { marginTop: 50 },
+  progress: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  faqList: { marginTop: 12, gap: 8 },
+  faqCardBox: { width: '100%', maxWidth: 500 },
+  faqCard: { borderWidth: 2, borderRadius: 12, padding: 12 },
+  faqDesc: { marginTop: 4 },
+});
