@@ -38,27 +38,58 @@ async function connect(token: string): Promise<{ ws: WebSocket; messages: any[];
 
 const hotelParams = JSON.stringify({ hotelRef: 'hotel/H01' });
 
+const open = (messageId: string, body: unknown = {}) => cloud.post(`/dev/messages/${messageId}/open`, body);
+const launch = async (token: string) => (await cloud.get(`/dev/messaging/launch?token=${encodeURIComponent(token)}`)).json;
+
 describe('push messages', () => {
-  test('a connected device gets the notification with both data keys', async () => {
+  test('a sent notification reaches a running app only when opened, with both data keys', async () => {
     const token = await device();
     const d = await connect(token);
-    const got = d.next();
     const r = await cloud.post('/dev/messages', { token, initialPageName: 'DetailBuilding', parameterData: hotelParams });
-    assert.deepEqual(r.json.delivered, [token]);
+    assert.deepEqual(r.json.tokens, [token]);
+    const got = d.next();
+    const o = await open(r.json.messageId);
+    assert.deepEqual(o.json, { messageId: r.json.messageId, delivered: [token], kept: [] });
     const m = await got;
     assert.equal(m.messageId, r.json.messageId);
     assert.deepEqual(m.data, { initialPageName: 'DetailBuilding', parameterData: hotelParams });
+    assert.equal(d.messages.length, 1);
     d.ws.close();
   });
 
-  test('a device that is not connected keeps it as its launching message, taken once', async () => {
+  test('opened on a device whose app is not running, it is kept as the launching message, taken once; opened again it comes on the socket under the same id', async () => {
     const token = await device();
     const r = await cloud.post('/dev/messages', { token, initialPageName: 'MyOrder', parameterData: '{}' });
+    assert.equal(await launch(token), null);
+    assert.deepEqual((await open(r.json.messageId, { token })).json.kept, [token]);
+    const first = await launch(token);
+    assert.equal(first.messageId, r.json.messageId);
+    assert.equal(first.data.initialPageName, 'MyOrder');
+    assert.equal(await launch(token), null);
+
+    const d = await connect(token);
+    const got = d.next();
+    await open(r.json.messageId);
+    assert.equal((await got).messageId, r.json.messageId);
+    d.ws.close();
+  });
+
+  test('"open": true sends and opens at once', async () => {
+    const token = await device();
+    const r = await cloud.post('/dev/messages', { token, initialPageName: 'Home', open: true });
     assert.deepEqual(r.json.kept, [token]);
-    const first = await cloud.get(`/dev/messaging/launch?token=${encodeURIComponent(token)}`);
-    assert.equal(first.json.messageId, r.json.messageId);
-    assert.equal(first.json.data.initialPageName, 'MyOrder');
-    assert.equal((await cloud.get(`/dev/messaging/launch?token=${encodeURIComponent(token)}`)).json, null);
+    assert.equal((await launch(token)).messageId, r.json.messageId);
+  });
+
+  test('an unknown message, or a device it was not sent to, cannot be opened', async () => {
+    const token = await device();
+    const other = await device();
+    const r = await cloud.post('/dev/messages', { token, initialPageName: 'Home' });
+    assert.equal((await open('msg-nope')).status, 404);
+    assert.equal((await open(r.json.messageId, { token: other })).status, 404);
+    assert.equal((await open(r.json.messageId, { token: 5 })).status, 400);
+    assert.equal((await open('bad%2Fid')).status, 404);
+    assert.equal(await launch(other), null);
   });
 
   test('a user document path reaches the tokens registered through addFcmToken', async () => {
@@ -67,8 +98,8 @@ describe('push messages', () => {
     const idToken = await idTokenOf(cloud);
     await cloud.post(`/${cloud.settings.projectId}/europe-west3/addFcmToken`, { data: { userDocPath: `users/${DEMO.uid}`, fcmToken: token, deviceType: 'Android' } }, { authorization: `Bearer ${idToken}` });
     const got = d.next();
-    const r = await cloud.post('/dev/messages', { userPath: `users/${DEMO.uid}`, initialPageName: 'Home', parameterData: '{}' });
-    assert.equal(r.status, 200);
+    const r = await cloud.post('/dev/messages', { userPath: `users/${DEMO.uid}`, initialPageName: 'Home', parameterData: '{}', open: true });
+    assert.deepEqual(r.json.delivered, [token]);
     assert.equal((await got).data.initialPageName, 'Home');
     d.ws.close();
   });
@@ -82,12 +113,13 @@ describe('push messages', () => {
       { token, initialPageName: 'Home', parameterData: '{not json' },
       { token, initialPageName: 'Home', parameterData: '[1]' },
       { token, initialPageName: 'Home', parameterData: 5 },
+      { token, initialPageName: 'Home', open: 'yes' },
       { userPath: '../etc', initialPageName: 'Home' },
       { token: 'unknown-token', initialPageName: 'Home' },
       { userPath: 'users/nobody', initialPageName: 'Home' },
     ];
     for (const body of bad) {
-      const r = await cloud.post('/dev/messages', body);
+      const r = await cloud.post('/dev/messages', { ...(body as object), open: (body as { open?: unknown }).open ?? true });
       assert.ok(r.status >= 400 && r.status < 500, `${JSON.stringify(body)} → ${r.status}`);
     }
     assert.equal((await cloud.get(`/dev/messaging/launch?token=${encodeURIComponent(token)}`)).json, null);

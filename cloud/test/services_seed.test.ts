@@ -118,4 +118,14 @@ describe('loading and resetting', () => {
     assert.equal((await signIn('new@korvemba.co.tz', 'new-pass-1')).status, 400);
     assert.equal((await signIn(DEMO.email, DEMO.password)).status, 200);
   });
+
+  test('POST /dev/faq adds an entry, a missing text left out; anything else in the body is refused', async () => {
+    const r = await cloud.post('/dev/faq', { title: 'Can I cancel?' });
+    assert.equal(r.status, 200);
+    assert.match(r.json.path, /^faq\/[A-Za-z0-9]{20}$/);
+    assert.deepEqual(cloud.documents.get(r.json.path)!.fields, { title: 'Can I cancel?' });
+    for (const body of ['[]', { title: 5 }, { desc: 'x'.repeat(2001) }, { title: 'a', admin: true }]) {
+      assert.equal((await cloud.post('/dev/faq', body)).status, 400, JSON.stringify(body));
+    }
+  });
 });

@@ -686,7 +686,6 @@ const kAboutAppearanceExtraTexts = {
     'Apparence : touchez pour clair, touchez deux fois pour sombre',
     'Mwonekano: gusa kwa mwanga, gusa mara mbili kwa giza',
   ),
-  k2shrapp: tx('Share app', "Partager l'application", 'Shiriki programu'),
   k2lnkcpd: tx('Link copied', 'Lien copié', 'Kiungo kimenakiliwa'),
   k2shrfld: tx('The link could not be shared', "Le lien n'a pas pu être partagé", 'Kiungo hakikuweza kushirikiwa'),
 } satisfies Record<string, Texts>;

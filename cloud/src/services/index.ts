@@ -77,10 +77,32 @@ export function registerServices(router: Router, ctx: CloudContext, upgrades: Ma
     const { resetToSeed } = await import('../seed/index.js');
     return { body: await resetToSeed(ctx) };
   });
+  router.add('POST', /^\/dev\/faq$/, async (req) => {
+    const fields = faqFields(await req.json());
+    const docPath = `faq/${ctx.documents.autoId()}`;
+    ctx.documents.set(docPath, fields);
+    return { body: { path: docPath } };
+  });
   router.add('GET', /^\/dev\/seed\/info$/, async () => {
     const { storeId } = await import('../seed/index.js');
     return { body: { storeId: storeId(ctx) } };
   });
+}
+
+const MAX_FAQ_TEXT = 2000;
+
+/** A new FAQ entry's fields: "title" and "desc", each optional text (a missing one is left out). */
+function faqFields(body: unknown): Record<string, string> {
+  const b = requireObject(body);
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(b)) if (key !== 'title' && key !== 'desc') throw new HttpError(400, `Unknown field "${key}": a FAQ entry has "title" and "desc"`);
+  for (const key of ['title', 'desc'] as const) {
+    const v = b[key];
+    if (v === undefined) continue;
+    if (typeof v !== 'string' || v.length > MAX_FAQ_TEXT) throw new HttpError(400, `"${key}" must be text of at most ${MAX_FAQ_TEXT} characters`);
+    out[key] = v;
+  }
+  return out;
 }
 
 const CODE_TTL_MS = 5 * 60_000;

@@ -15,6 +15,8 @@ export interface PushMessage {
 }
 
 const PLATFORMS = new Set(['web', 'android', 'ios']);
+/** How many sent messages can still be opened. */
+const MAX_MESSAGES = 1000;
 
 /** Device tokens, their sockets and their kept launching messages. */
 export class Messaging {
@@ -27,13 +29,18 @@ export class Messaging {
       CREATE TABLE IF NOT EXISTS messaging_devices (
         token TEXT PRIMARY KEY, platform TEXT NOT NULL, createdAt INTEGER NOT NULL, launchMessage TEXT);
       CREATE TABLE IF NOT EXISTS messaging_user_tokens (
-        userPath TEXT NOT NULL, token TEXT NOT NULL, addedAt INTEGER NOT NULL, PRIMARY KEY (userPath, token));`);
+        userPath TEXT NOT NULL, token TEXT NOT NULL, addedAt INTEGER NOT NULL, PRIMARY KEY (userPath, token));
+      CREATE TABLE IF NOT EXISTS messaging_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, messageId TEXT NOT NULL UNIQUE, data TEXT NOT NULL, tokens TEXT NOT NULL);`);
     this.stmts = {
       addDevice: db.prepare('INSERT INTO messaging_devices (token, platform, createdAt) VALUES (?, ?, ?)'),
       device: db.prepare<[string], { token: string; launchMessage: string | null }>('SELECT token, launchMessage FROM messaging_devices WHERE token = ?'),
       keep: db.prepare('UPDATE messaging_devices SET launchMessage = ? WHERE token = ?'),
       link: db.prepare('INSERT OR IGNORE INTO messaging_user_tokens (userPath, token, addedAt) VALUES (?, ?, ?)'),
       tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM messaging_user_tokens WHERE userPath = ? ORDER BY addedAt'),
+      addMessage: db.prepare('INSERT INTO messaging_messages (messageId, data, tokens) VALUES (?, ?, ?)'),
+      trimMessages: db.prepare(`DELETE FROM messaging_messages WHERE seq <= (SELECT MAX(seq) FROM messaging_messages) - ${MAX_MESSAGES}`),
+      message: db.prepare<[string], { data: string; tokens: string }>('SELECT data, tokens FROM messaging_messages WHERE messageId = ?'),
     };
   }
 
@@ -64,23 +71,44 @@ export class Messaging {
     }
   }
 
-  /** Sends to connected sockets of each device, or keeps the message as the device's launching one. */
-  send(tokens: string[], data: PushMessage['data']): { messageId: string; delivered: string[]; kept: string[]; unknown: string[] } {
-    const msg: PushMessage = { messageId: `msg-${crypto.randomUUID()}`, data };
-    const out = { messageId: msg.messageId, delivered: [] as string[], kept: [] as string[], unknown: [] as string[] };
+  /**
+   * Sends a notification to devices: it shows there until the user opens it (`open`). Only the newest
+   * 1000 messages can still be opened.
+   */
+  send(tokens: string[], data: PushMessage['data']): { messageId: string; tokens: string[]; unknown: string[] } {
+    const messageId = `msg-${crypto.randomUUID()}`;
+    const known = tokens.filter((t) => this.stmts.device.get(t));
+    const unknown = tokens.filter((t) => !known.includes(t));
+    if (known.length > 0) {
+      this.db.transaction(() => {
+        this.stmts.addMessage.run(messageId, JSON.stringify(data), JSON.stringify(known));
+        this.stmts.trimMessages.run();
+      })();
+    }
+    return { messageId, tokens: known, unknown };
+  }
+
+  /**
+   * The user taps a sent notification on a device (each device it was sent to, or the one given): a running
+   * app gets it on its socket as a tapped notification, otherwise it is kept as the device's launching
+   * message. It can be opened again, under the same id. Undefined for an unknown message or device.
+   */
+  open(messageId: string, token?: string): { messageId: string; delivered: string[]; kept: string[] } | undefined {
+    const row = this.stmts.message.get(messageId);
+    if (!row) return undefined;
+    const targets = JSON.parse(row.tokens) as string[];
+    if (token !== undefined && !targets.includes(token)) return undefined;
+    const msg: PushMessage = { messageId, data: JSON.parse(row.data) as PushMessage['data'] };
     const text = JSON.stringify({ type: 'notification', ...msg });
-    for (const token of tokens) {
-      if (!this.stmts.device.get(token)) {
-        out.unknown.push(token);
-        continue;
-      }
-      const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === s.OPEN);
+    const out = { messageId, delivered: [] as string[], kept: [] as string[] };
+    for (const t of token === undefined ? targets : [token]) {
+      const open = [...(this.sockets.get(t) ?? [])].filter((s) => s.readyState === s.OPEN);
       if (open.length) {
         for (const s of open) s.send(text);
-        out.delivered.push(token);
+        out.delivered.push(t);
       } else {
-        this.stmts.keep.run(JSON.stringify(msg), token);
-        out.kept.push(token);
+        this.stmts.keep.run(JSON.stringify(msg), t);
+        out.kept.push(t);
       }
     }
     return out;
@@ -125,9 +153,10 @@ export class Messaging {
 }
 
 /** Checks a `/dev/messages` body: a target (token or user document path) and the two data keys. */
-export function messageRequest(body: unknown): { token?: string; userPath?: string; data: PushMessage['data'] } {
+export function messageRequest(body: unknown): { token?: string; userPath?: string; data: PushMessage['data']; open: boolean } {
   const b = requireObject(body);
   const { token, userPath, initialPageName } = b;
+  if (b.open !== undefined && typeof b.open !== 'boolean') throw new HttpError(400, '"open" must be true or false');
   let parameterData = b.parameterData;
   if ((token === undefined) === (userPath === undefined)) throw new HttpError(400, 'Give exactly one of "token" and "userPath"');
   if (token !== undefined && (typeof token !== 'string' || token === '' || token.length > 4096)) throw new HttpError(400, '"token" must be a non-empty string');
@@ -151,6 +180,7 @@ export function messageRequest(body: unknown): { token?: string; userPath?: stri
     ...(typeof token === 'string' ? { token } : {}),
     ...(typeof userPath === 'string' ? { userPath } : {}),
     data: { initialPageName, parameterData },
+    open: b.open === true,
   };
 }
 
@@ -178,9 +208,21 @@ export function registerMessagingRoutes(router: Router, messaging: Messaging, up
     const m = messageRequest(await req.json());
     const tokens = m.token ? [m.token] : messaging.tokensOf(m.userPath!);
     if (tokens.length === 0) throw new HttpError(404, `No device token is registered for ${m.userPath}`);
-    const out = messaging.send(tokens, m.data);
-    if (out.delivered.length + out.kept.length === 0) throw new HttpError(404, 'None of the target device tokens is known to this cloud');
-    return { body: out };
+    const sent = messaging.send(tokens, m.data);
+    if (sent.tokens.length === 0) throw new HttpError(404, 'None of the target device tokens is known to this cloud');
+    if (!m.open) return { body: sent };
+    const opened = messaging.open(sent.messageId)!;
+    return { body: { ...sent, delivered: opened.delivered, kept: opened.kept } };
+  });
+
+  router.add('POST', /^\/dev\/messages\/(?<messageId>[A-Za-z0-9-]{1,64})\/open$/, async (req) => {
+    const raw = await req.body();
+    const body = raw.length ? requireObject(await req.json()) : {};
+    const token = body.token;
+    if (token !== undefined && (typeof token !== 'string' || token === '')) throw new HttpError(400, '"token" must be a non-empty string');
+    const opened = messaging.open(req.params.messageId!, token as string | undefined);
+    if (!opened) throw new HttpError(404, token === undefined ? 'No such message' : 'No such message on that device');
+    return { body: opened };
   });
 
   router.add('GET', /^\/dev\/messages$/, () => messagesPage());

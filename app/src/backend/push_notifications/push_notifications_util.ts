@@ -4,7 +4,7 @@
  */
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
-import { messagingPort } from '@/backend/firebase/messaging_port';
+import { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
 import {
   distinctStream,
   filterStream,
@@ -65,3 +65,21 @@ export const fcmTokenUserStream: Stream<Promise<Record<string, unknown>>> = shar
     (info) => makeCloudCall(kFcmTokenCallName, { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: 'Android' }),
   ),
 );
+
+/**
+ * Notifications the user taps while the app runs, one subscription to the messaging client shared by every
+ * page's handler (so a deep stack keeps one message socket open, not one per page).
+ */
+export const tappedNotificationStream: Stream<PushMessage> = shareStream(
+  makeStream<PushMessage>((next) => messagingPort().onMessageOpenedApp(next)),
+);
+
+/** The message whose notification launched the app, or null; a failure to ask counts as none. */
+export async function launchingNotification(): Promise<PushMessage | null> {
+  try {
+    return await messagingPort().getInitialMessage();
+  } catch (e) {
+    console.log(`Error: ${String(e)}`);
+    return null;
+  }
+}

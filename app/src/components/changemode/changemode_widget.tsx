@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -12,7 +12,7 @@ import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { VelloranLanguageSelector } from '@/velloran/velloran_language_selector';
 import { useModel } from '@/velloran/velloran_model';
 import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
-import { getWidgetBoundingBox, setAppLanguage, setDarkModeSetting } from '@/velloran/velloran_util';
+import { setAppLanguage, setDarkModeSetting } from '@/velloran/velloran_util';
 
 export { ChangemodeModel } from '@/components/changemode/changemode_model';
 
@@ -30,7 +30,6 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
   const t = useText();
   const localizations = useLocalizations();
   const root = useMyApp();
-  const shareRow = useRef<View>(null);
 
   function onCloseIcon(): void {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'xemlxhd9'), 'ON_TAP'));
@@ -54,7 +53,7 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
   async function onShare(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Row', 'r28bz3yv'), 'ON_TAP'));
     logFirebaseEvent(events.action('Row', 'share'));
-    const outcome = await shareText(settings.shareLink, await getWidgetBoundingBox(shareRow.current));
+    const outcome = await shareText(settings.shareLink);
     if (outcome === 'copied') showSnackBar({ text: t('k2lnkcpd') });
     else if (outcome === 'failed') showSnackBar({ text: t('k2shrfld') });
   }
@@ -92,12 +91,9 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
           />
         </View>
         <Pressable
-          ref={shareRow}
           style={styles.shareRow}
           onPress={() => void onShare()}
           accessibilityRole="button"
-          // The label stays readable where the row's own text is blank (Swahili has none).
-          accessibilityLabel={t('9qjysu0p') || t('k2shrapp')}
         >
           <MaterialIcons name="share" size={24} color={theme.primaryText} />
           <Text style={theme.bodyMedium}>{t('9qjysu0p')}</Text>

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVLAppState } from '@/app_state';
@@ -7,7 +7,7 @@ import type { FaqRecord } from '@/backend/backend';
 import { useQueryFaqRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { ChangemodeWidget } from '@/components/changemode/changemode_widget';
-import { AboutusModel } from '@/pages/aboutus/aboutus_model';
+import { AboutusModel, setReadmore } from '@/pages/aboutus/aboutus_model';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
@@ -51,10 +51,10 @@ export function AboutusWidget(): React.JSX.Element {
     router.pushNamed('MyProfile');
   }
 
-  function setReadmore(value: boolean, id: string): void {
+  function onReadmore(value: boolean, id: string): void {
     logFirebaseEvent(events.trigger(element.kind('Text', id), 'ON_TAP'));
     logFirebaseEvent(events.action('Text', 'update_app_state'));
-    appState.readmore = value;
+    setReadmore(appState, value);
     model.setState();
   }
 
@@ -121,12 +121,12 @@ export function AboutusWidget(): React.JSX.Element {
               <Text selectable style={readex()}>
                 {t('x5uqy3o8')}
               </Text>
-              <Text style={link} accessibilityRole="button" onPress={() => setReadmore(false, 'dv40h913')}>
+              <Text style={link} accessibilityRole="button" onPress={() => onReadmore(false, 'dv40h913')}>
                 {t('b3j4u6il')}
               </Text>
             </>
           ) : (
-            <Text style={link} accessibilityRole="button" onPress={() => setReadmore(true, 'xa1qs8qn')}>
+            <Text style={link} accessibilityRole="button" onPress={() => onReadmore(true, 'xa1qs8qn')}>
               {t('io3me148')}
             </Text>
           )}

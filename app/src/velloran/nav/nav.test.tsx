@@ -16,6 +16,7 @@ import {
 } from '@/velloran/nav/nav';
 
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { MyAppContext } from '@/velloran/root_context';
 import { ParamType } from '@/velloran/nav/serialization_util';
 
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
@@ -34,11 +35,16 @@ function ready(loggedIn: boolean): AppStateNotifier {
   return n;
 }
 
+// The application root's handle, which screens that set the language or the appearance ask for.
+const rootHandle = { themeMode: 'light' as const, setLocale: () => {}, setThemeMode: () => {} };
+
 async function mountRouter(notifier: AppStateNotifier) {
   render(
-    <VLLocalizationsProvider locale="en">
-      <VLRouterView notifier={notifier} />
-    </VLLocalizationsProvider>,
+    <MyAppContext.Provider value={rootHandle}>
+      <VLLocalizationsProvider locale="en">
+        <VLRouterView notifier={notifier} />
+      </VLLocalizationsProvider>
+    </MyAppContext.Provider>,
   );
   await act(async () => {});
 }

@@ -10,7 +10,9 @@ export const kDoubleTapTimeoutMs = 300;
 export function useTapOrDoubleTap(onTap: () => void, onDoubleTap: () => void): () => void {
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const actions = useRef({ onTap, onDoubleTap });
-  actions.current = { onTap, onDoubleTap };
+  useEffect(() => {
+    actions.current = { onTap, onDoubleTap };
+  });
   useEffect(() => () => clearTimeout(pending.current), []);
   return useCallback(() => {
     if (pending.current !== undefined) {

@@ -3,11 +3,8 @@ import type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
 
 export type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
 
-/**
- * Opens the system share sheet with one text and waits for it to close. Android has no anchor for the
- * sheet, so `anchor` is not used here.
- */
-export async function shareText(text: string, _anchor?: unknown): Promise<ShareOutcome> {
+/** Opens the system share sheet with one text and waits for it to close (Android's sheet has no anchor). */
+export async function shareText(text: string): Promise<ShareOutcome> {
   try {
     const result = await Share.share({ message: text });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';

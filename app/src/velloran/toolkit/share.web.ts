@@ -8,7 +8,7 @@ type ShareNavigator = Navigator & { share?: (data: { text?: string }) => Promise
  * The browser's share sheet (Web Share API) where the browser has one; otherwise the text is copied to the
  * clipboard, and the caller tells the user so. A sheet the user closes is not an error.
  */
-export async function shareText(text: string, _anchor?: unknown): Promise<ShareOutcome> {
+export async function shareText(text: string): Promise<ShareOutcome> {
   const nav = (typeof navigator === 'undefined' ? undefined : navigator) as ShareNavigator | undefined;
   if (nav && typeof nav.share === 'function') {
     try {
