@@ -74,6 +74,14 @@ describe('push messages', () => {
     d.ws.close();
   });
 
+  test('parameters that are not JSON of an object are passed on as sent', async () => {
+    const token = await device();
+    for (const parameterData of ['{not json', '[1]']) {
+      const r = await cloud.post('/dev/messages', { token, initialPageName: 'Home', parameterData, open: true });
+      assert.equal((await launch(token)).data.parameterData, parameterData, String(r.status));
+    }
+  });
+
   test('"open": true sends and opens at once', async () => {
     const token = await device();
     const r = await cloud.post('/dev/messages', { token, initialPageName: 'Home', open: true });
@@ -110,8 +118,6 @@ describe('push messages', () => {
       {},
       { token, userPath: 'users/x', initialPageName: 'Home' },
       { token, initialPageName: '' },
-      { token, initialPageName: 'Home', parameterData: '{not json' },
-      { token, initialPageName: 'Home', parameterData: '[1]' },
       { token, initialPageName: 'Home', parameterData: 5 },
       { token, initialPageName: 'Home', open: 'yes' },
       { userPath: '../etc', initialPageName: 'Home' },

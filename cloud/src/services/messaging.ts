@@ -152,7 +152,10 @@ export class Messaging {
   }
 }
 
-/** Checks a `/dev/messages` body: a target (token or user document path) and the two data keys. */
+/**
+ * Checks a `/dev/messages` body: a target (token or user document path) and the two data keys. The
+ * parameters are passed on as sent, so that a test can send what a careless sender would.
+ */
 export function messageRequest(body: unknown): { token?: string; userPath?: string; data: PushMessage['data']; open: boolean } {
   const b = requireObject(body);
   const { token, userPath, initialPageName } = b;
@@ -168,14 +171,8 @@ export function messageRequest(body: unknown): { token?: string; userPath?: stri
   }
   if (parameterData === undefined) parameterData = '{}';
   if (isRecord(parameterData)) parameterData = JSON.stringify(parameterData);
-  if (typeof parameterData !== 'string' || parameterData.length > 4096) throw new HttpError(400, '"parameterData" must be JSON text of an object');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(parameterData);
-  } catch {
-    throw new HttpError(400, '"parameterData" is not valid JSON');
-  }
-  if (!isRecord(parsed)) throw new HttpError(400, '"parameterData" must hold a JSON object');
+  // Any text passes as it is, also text that is not JSON: the app must cope with what a sender puts there.
+  if (typeof parameterData !== 'string' || parameterData.length > 4096) throw new HttpError(400, '"parameterData" must be text (JSON of an object) or an object');
   return {
     ...(typeof token === 'string' ? { token } : {}),
     ...(typeof userPath === 'string' ? { userPath } : {}),

@@ -15,7 +15,7 @@ import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { readableOn, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
@@ -61,6 +61,8 @@ export function AboutusWidget(): React.JSX.Element {
   const outfit = (size: number, weight: '400' | '600', color: string) =>
     TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: size, fontWeight: weight, color });
   const readex = (style = theme.bodyMedium) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  // The label colour of the dark palette is its secondary background, unreadable on either background.
+  const label = readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText);
   const link = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
   const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
     <VelloranIconButton
@@ -132,8 +134,8 @@ export function AboutusWidget(): React.JSX.Element {
           )}
         </View>
 
-        <Text style={[styles.support, readex(theme.labelLarge)]}>{t('hsio3gy9')}</Text>
-        <Text style={readex(theme.labelLarge)}>{t('gr5kge6r')}</Text>
+        <Text style={[styles.support, readex(theme.labelLarge), { color: label }]}>{t('hsio3gy9')}</Text>
+        <Text style={[readex(theme.labelLarge), { color: label }]}>{t('gr5kge6r')}</Text>
 
         {faq.data === undefined ? (
           <View style={styles.progress} testID="faq-loading">
@@ -143,7 +145,7 @@ export function AboutusWidget(): React.JSX.Element {
           <View style={styles.faqList} testID="faq-list">
             {faq.data.map((record) => (
               <AnimatedView key={record.reference.path} animation={animations.containerOnPageLoadAnimation} style={styles.faqCardBox}>
-                <FaqCard record={record} theme={theme} />
+                <FaqCard record={record} theme={theme} descColor={label} />
               </AnimatedView>
             ))}
           </View>
@@ -179,13 +181,13 @@ function ContactCard({
   );
 }
 
-function FaqCard({ record, theme }: { record: FaqRecord; theme: VelloranTheme }): React.JSX.Element {
+function FaqCard({ record, theme, descColor }: { record: FaqRecord; theme: VelloranTheme; descColor: string }): React.JSX.Element {
   return (
     <View style={[styles.faqCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="faq-card">
       <Text selectable style={theme.bodyLarge}>
         {record.title}
       </Text>
-      <Text selectable style={[styles.faqDesc, theme.labelMedium]}>
+      <Text selectable style={[styles.faqDesc, theme.labelMedium, { color: descColor }]}>
         {record.desc}
       </Text>
     </View>
