@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, loggedEvents, withPreferences } from './harness';
+import { test, expect, devFetch, loggedEvents, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots';
 
@@ -16,8 +16,8 @@ const TEXTS = {
 } as const;
 
 /** A FAQ entry added through the local cloud. */
-async function addFaq(cloudUrl: string, entry: { title?: string; desc?: string }): Promise<void> {
-  const res = await fetch(`${cloudUrl}/dev/faq`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(entry) });
+async function addFaq(cloud: Parameters<typeof devFetch>[0], entry: { title?: string; desc?: string }): Promise<void> {
+  const res = await devFetch(cloud, '/dev/faq', { method: 'POST', body: JSON.stringify(entry) });
   expect(res.ok).toBe(true);
 }
 
@@ -72,7 +72,7 @@ test('a FAQ entry added while the screen is open appears and rises into place', 
   // The page's clock stands still from here, so the new card's animation waits for the test.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
-  await addFaq(cloud.url, { title: 'Can I bring a pet?' });
+  await addFaq(cloud, { title: 'Can I bring a pet?' });
   await expect(cards).toHaveCount(before + 1);
   const card = page.getByTestId('faq-card').filter({ hasText: 'Can I bring a pet?' });
   const opacity = () => card.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));

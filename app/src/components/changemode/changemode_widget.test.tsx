@@ -1,15 +1,13 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { ChangemodeWidget } from '@/components/changemode/changemode_widget';
 import { settings } from '@/config';
-import { VLLocalizations } from '@/velloran/internationalization';
-import { TestRoot } from '@/velloran/testing/test_root';
+import { freshRootForTests, TestRoot } from '@/velloran/testing/test_root';
 import { kDoubleTapTimeoutMs } from '@/velloran/toolkit/double_tap';
 import { shareText } from '@/velloran/toolkit/share';
 import { resetSnackBarsForTests } from '@/velloran/toolkit/snack_bar';
-import { VelloranTheme, useBrightness } from '@/velloran/velloran_theme';
+import { useBrightness } from '@/velloran/velloran_theme';
 
 jest.mock('@/velloran/toolkit/share', () => ({ shareText: jest.fn() }));
 
@@ -30,11 +28,7 @@ function showSheet(themeMode: 'light' | 'dark' = 'light', locale = 'en') {
 
 let logged: string[];
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await VelloranTheme.initialize();
-  await VLLocalizations.initialize();
-  logged = [];
-  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
+  logged = await freshRootForTests();
   resetSnackBarsForTests();
   jest.clearAllMocks();
 });

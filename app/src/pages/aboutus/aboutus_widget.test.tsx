@@ -2,16 +2,13 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
-import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { DocumentStoreError } from '@/backend/firebase/documents';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { settings } from '@/config';
 import { AboutusWidget } from '@/pages/aboutus/aboutus_widget';
-import { VLLocalizations } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
 import { closeAllBottomSheets } from '@/velloran/toolkit/bottom_sheet';
-import { TestRoot as Root } from '@/velloran/testing/test_root';
-import { VelloranTheme } from '@/velloran/velloran_theme';
+import { freshRootForTests, TestRoot as Root } from '@/velloran/testing/test_root';
 
 async function showAbout(locale = 'en', appState = VLAppState.instance) {
   const view = render(
@@ -27,12 +24,8 @@ async function showAbout(locale = 'en', appState = VLAppState.instance) {
 
 let logged: string[];
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await VelloranTheme.initialize();
-  await VLLocalizations.initialize();
+  logged = await freshRootForTests();
   await VLAppState.reset().initializePersistedState();
-  logged = [];
-  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   installFakeDocumentStore({});
 });
 afterEach(() => {

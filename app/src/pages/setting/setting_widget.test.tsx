@@ -2,12 +2,9 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { dropDownWidths, SettingWidget } from '@/pages/setting/setting_widget';
-import { VLLocalizations } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
-import { TestRoot } from '@/velloran/testing/test_root';
-import { VelloranTheme } from '@/velloran/velloran_theme';
+import { freshRootForTests, TestRoot } from '@/velloran/testing/test_root';
 
 test.each([
   [400, 200, 220],
@@ -63,11 +60,7 @@ async function choose(dropDown: string, option: string) {
 let logged: string[];
 let push: jest.SpyInstance;
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await VelloranTheme.initialize();
-  await VLLocalizations.initialize();
-  logged = [];
-  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
+  logged = await freshRootForTests();
   push = jest.spyOn(vlRouter, 'pushNamed').mockImplementation(() => {});
   push.mockClear();
 });

@@ -1,5 +1,7 @@
 import React, { useMemo, useState } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
 import { ToolkitHosts } from '@/velloran/toolkit/hosts';
@@ -49,4 +51,17 @@ export function TestRoot({
       </VLLocalizationsProvider>
     </MyAppContext.Provider>
   );
+}
+
+/**
+ * A fresh start for a root test: empty preferences read again by the theme and the texts, and the names of
+ * the analytics events logged from now on (the returned list fills as they are logged).
+ */
+export async function freshRootForTests(): Promise<string[]> {
+  await AsyncStorage.clear();
+  await VelloranTheme.initialize();
+  await VLLocalizations.initialize();
+  const logged: string[] = [];
+  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
+  return logged;
 }
