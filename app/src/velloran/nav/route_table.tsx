@@ -1,5 +1,4 @@
 import React from 'react';
-import { PlaceholderWidget } from '@/placeholder/placeholder_widget';
 import { PaymentRoomWidget } from '@/payment_room/payment_room_widget';
 import { PaymentfailedWidget } from '@/paymentfailed/paymentfailed_widget';
 import { PaymentsConfirmationsWidget } from '@/payments_confirmations/payments_confirmations_widget';
@@ -50,7 +49,7 @@ function InitializeScreen() {
 
 /*
  * Every route of the app, in registration order. Each builder gets its declared parameters decoded and builds
- * its screen; a screen replaces its placeholder by editing its own builder line.
+ * its screen.
  */
 export const routeTable: readonly VLRoute[] = [
   route('_initialize', '/', () => <InitializeScreen />),
