@@ -78,6 +78,8 @@ export function SettingWidget(): React.JSX.Element {
     router.pushNamed('Home');
   }
 
+  // The light palette's neutral100 is all but the card's own colour; its secondary text draws the chip there.
+  const unselectedChip = theme.brightness === 'dark' ? theme.neutral100 : theme.secondaryText;
   const label = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 });
   const optionText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
   const dropDown = <T,>(o: {
@@ -178,9 +180,9 @@ export function SettingWidget(): React.JSX.Element {
                   fontWeight: '500',
                   color: theme.primaryText,
                 }),
-                iconColor: theme.neutral100,
+                iconColor: unselectedChip,
                 iconSize: 18,
-                borderColor: theme.neutral100,
+                borderColor: unselectedChip,
                 borderWidth: 1,
                 borderRadius: 4,
                 labelPadding: { horizontal: 8, vertical: 4 },
