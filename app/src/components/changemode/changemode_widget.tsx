@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { ChangemodeModel } from '@/components/changemode/changemode_model';
 import { settings } from '@/config';
 import { languages, useLocalizations, useText } from '@/velloran/internationalization';
@@ -10,8 +10,9 @@ import { useTapOrDoubleTap } from '@/velloran/toolkit/double_tap';
 import { shareText } from '@/velloran/toolkit/share';
 import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { VelloranLanguageSelector } from '@/velloran/velloran_language_selector';
+import { runSteps } from '@/velloran/logged_steps';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { setAppLanguage, setDarkModeSetting } from '@/velloran/velloran_util';
 
 export { ChangemodeModel } from '@/components/changemode/changemode_model';
@@ -31,45 +32,37 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
   const localizations = useLocalizations();
   const root = useMyApp();
 
-  function onCloseIcon(): void {
-    logFirebaseEvent(events.trigger(element.kind('Icon', 'xemlxhd9'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'bottom_sheet'));
-    onClose();
-  }
+  const onCloseIcon = () =>
+    runSteps({ trigger: events.trigger(element.kind('Icon', 'xemlxhd9'), 'ON_TAP'), subject: 'Icon', steps: [['bottom_sheet', onClose]] });
 
+  const setMode = (trigger: 'ON_TAP' | 'ON_DOUBLE_TAP', mode: 'light' | 'dark') =>
+    runSteps({
+      trigger: events.trigger(element.kind('Icon', 'g48qv0le'), trigger),
+      subject: 'Icon',
+      steps: [['set_dark_mode_settings', () => setDarkModeSetting(root, mode)]],
+    });
   const onSun = useTapOrDoubleTap(
-    () => {
-      logFirebaseEvent(events.trigger(element.kind('Icon', 'g48qv0le'), 'ON_TAP'));
-      logFirebaseEvent(events.action('Icon', 'set_dark_mode_settings'));
-      setDarkModeSetting(root, 'light');
-    },
-    () => {
-      logFirebaseEvent(events.trigger(element.kind('Icon', 'g48qv0le'), 'ON_DOUBLE_TAP'));
-      logFirebaseEvent(events.action('Icon', 'set_dark_mode_settings'));
-      setDarkModeSetting(root, 'dark');
-    },
+    () => void setMode('ON_TAP', 'light'),
+    () => void setMode('ON_DOUBLE_TAP', 'dark'),
   );
 
-  async function onShare(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.kind('Row', 'r28bz3yv'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Row', 'share'));
+  async function share(): Promise<void> {
     const outcome = await shareText(settings.shareLink);
     if (outcome === 'copied') showSnackBar({ text: t('k2lnkcpd') });
     else if (outcome === 'failed') showSnackBar({ text: t('k2shrfld') });
   }
-
-  const readex = (style = theme.bodyMedium) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const onShare = () => runSteps({ trigger: events.trigger(element.kind('Row', 'r28bz3yv'), 'ON_TAP'), subject: 'Row', steps: [['share', share]] });
 
   return (
     <View style={styles.anchor}>
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]} testID="changemode-card">
         <View style={styles.closeRow}>
-          <Pressable onPress={onCloseIcon} accessibilityRole="button" accessibilityLabel={t('b3j4u6il')} hitSlop={8}>
+          <Pressable onPress={() => void onCloseIcon()} accessibilityRole="button" accessibilityLabel={t('b3j4u6il')} hitSlop={8}>
             <MaterialIcons name="close" size={24} color={theme.primaryText} />
           </Pressable>
         </View>
         <View style={styles.row}>
-          <Text style={readex(theme.bodyLarge)}>{t('n7sj7fpu')}</Text>
+          <Text style={theme.readex('bodyLarge')}>{t('n7sj7fpu')}</Text>
           <Pressable onPress={onSun} accessibilityRole="button" accessibilityLabel={t('k2thmlgt')} hitSlop={8}>
             <MaterialIcons name="light-mode" size={30} color={theme.primaryText} />
           </Pressable>
@@ -85,7 +78,7 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
             height={40}
             borderColor="#262D34"
             borderRadius={8}
-            textStyle={readex()}
+            textStyle={theme.readex('bodyMedium')}
             hideFlags
             dropdownIconColor={theme.primaryText}
           />

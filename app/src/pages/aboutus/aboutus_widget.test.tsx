@@ -72,12 +72,13 @@ test('the FAQ list waits with a progress circle while no list has come, then fol
   const store = installFakeDocumentStore({ 'faq/F1': { title: 'How do I pay?' } });
   store.failWith = new DocumentStoreError('unavailable', 'offline');
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const view = await showAbout();
-  expect(screen.getByTestId('faq-loading')).toBeTruthy();
-  view.unmount();
-
-  store.failWith = undefined;
   await showAbout();
+  expect(screen.getByTestId('faq-loading')).toBeTruthy();
+
+  await act(async () => {
+    store.failWith = undefined;
+    store.notify();
+  });
   const [card] = screen.getAllByTestId('faq-card');
   expect(within(card).getByText('How do I pay?')).toBeTruthy();
   expect(within(card).getAllByText('')).toHaveLength(1);

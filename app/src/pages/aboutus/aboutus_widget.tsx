@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVLAppState } from '@/app_state';
 import type { FaqRecord } from '@/backend/backend';
 import { useQueryFaqRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { ChangemodeWidget } from '@/components/changemode/changemode_widget';
 import { AboutusModel, setReadmore } from '@/pages/aboutus/aboutus_model';
 import { useText } from '@/velloran/internationalization';
@@ -14,12 +14,12 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
+import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { useModel } from '@/velloran/velloran_model';
-import { readableOn, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
-const kAccent = '#CB4707';
 const events = screenEvents('Aboutus');
 /** Room under the FAQ list for the floating tab bar. */
 const kListEndSpace = 90;
@@ -31,7 +31,7 @@ const kListEndSpace = 90;
  */
 export function AboutusWidget(): React.JSX.Element {
   const model = useModel(() => new AboutusModel());
-  useState(() => logScreenView('Aboutus'));
+  useScreenView('Aboutus');
   const animations = useAnimationsMap(screenAnimations.Aboutus);
   const appState = useVLAppState();
   const theme = useVelloranTheme();
@@ -41,9 +41,12 @@ export function AboutusWidget(): React.JSX.Element {
   const faq = useQueryFaqRecord();
 
   async function onGear(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.icon('settings_sharp'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'bottom_sheet'));
-    await showModalBottomSheet({ render: (close) => <ChangemodeWidget onClose={() => close()} /> });
+    await runSteps({
+      trigger: events.trigger(element.icon('settings_sharp'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [['bottom_sheet', () => showModalBottomSheet({ render: (close) => <ChangemodeWidget onClose={() => close()} /> })]],
+    });
+    // Back from the sheet: the screen refreshes.
     model.setState();
   }
 
@@ -51,19 +54,17 @@ export function AboutusWidget(): React.JSX.Element {
     router.pushNamed('MyProfile');
   }
 
-  function onReadmore(value: boolean, id: string): void {
-    logFirebaseEvent(events.trigger(element.kind('Text', id), 'ON_TAP'));
-    logFirebaseEvent(events.action('Text', 'update_app_state'));
-    setReadmore(appState, value);
-    model.setState();
+  function onReadmore(value: boolean, id: string): Promise<boolean> {
+    return runSteps({
+      trigger: events.trigger(element.kind('Text', id), 'ON_TAP'),
+      subject: 'Text',
+      steps: [['update_app_state', () => model.setState(() => setReadmore(appState, value))]],
+    });
   }
 
-  const outfit = (size: number, weight: '400' | '600', color: string) =>
-    TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Outfit', letterSpacing: 0, fontSize: size, fontWeight: weight, color });
-  const readex = (style = theme.bodyMedium) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0 });
   // The label colour of the dark palette is its secondary background, unreadable on either background.
   const label = readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText);
-  const link = TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kAccent });
+  const link = theme.readex('labelMedium', { color: kAccent });
   const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
     <VelloranIconButton
       icon={<Ionicons name={icon} size={24} color={theme.primaryText} />}
@@ -82,7 +83,7 @@ export function AboutusWidget(): React.JSX.Element {
         <View style={styles.appBarRow}>
           <Text
             accessibilityRole="header"
-            style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0, color: theme.primaryText })}
+            style={theme.outfit('titleLarge', { color: theme.primaryText })}
           >
             {t('nkrvrxwv')}
           </Text>
@@ -95,8 +96,8 @@ export function AboutusWidget(): React.JSX.Element {
             {iconButton('settings-sharp', t('k2aprnce'), onGear)}
           </View>
           <View style={styles.greeting}>
-            <Text style={outfit(36, '400', theme.primaryText)}>{t('bkn3zdd5')}</Text>
-            <Text style={outfit(36, '600', kAccent)}>{t('gc1mabfw')}</Text>
+            <Text style={theme.outfit('bodyMedium', { fontSize: 36, fontWeight: '400', color: theme.primaryText })}>{t('bkn3zdd5')}</Text>
+            <Text style={theme.outfit('bodyMedium', { fontSize: 36, fontWeight: '600', color: kAccent })}>{t('gc1mabfw')}</Text>
           </View>
           <Text
             style={TextStyleHelper.override(theme.bodyMedium, {
@@ -115,27 +116,27 @@ export function AboutusWidget(): React.JSX.Element {
         </View>
 
         <View style={styles.company}>
-          <Text selectable style={readex()}>
+          <Text selectable style={theme.readex('bodyMedium')}>
             {t('08i45mej')}
           </Text>
           {appState.readmore ? (
             <>
-              <Text selectable style={readex()}>
+              <Text selectable style={theme.readex('bodyMedium')}>
                 {t('x5uqy3o8')}
               </Text>
-              <Text style={link} accessibilityRole="button" onPress={() => onReadmore(false, 'dv40h913')}>
+              <Text style={link} accessibilityRole="button" onPress={() => void onReadmore(false, 'dv40h913')}>
                 {t('b3j4u6il')}
               </Text>
             </>
           ) : (
-            <Text style={link} accessibilityRole="button" onPress={() => onReadmore(true, 'xa1qs8qn')}>
+            <Text style={link} accessibilityRole="button" onPress={() => void onReadmore(true, 'xa1qs8qn')}>
               {t('io3me148')}
             </Text>
           )}
         </View>
 
-        <Text style={[styles.support, readex(theme.labelLarge), { color: label }]}>{t('hsio3gy9')}</Text>
-        <Text style={[readex(theme.labelLarge), { color: label }]}>{t('gr5kge6r')}</Text>
+        <Text style={[styles.support, theme.readex('labelLarge'), { color: label }]}>{t('hsio3gy9')}</Text>
+        <Text style={[theme.readex('labelLarge'), { color: label }]}>{t('gr5kge6r')}</Text>
 
         {faq.data === undefined ? (
           <View style={styles.progress} testID="faq-loading">
@@ -170,7 +171,7 @@ function ContactCard({
     <View style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}>
       <MaterialIcons name={icon} size={25} color={kAccent} />
       <View style={styles.contactTexts}>
-        <Text selectable style={TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText })}>
+        <Text selectable style={theme.readex('labelLarge', { color: theme.primaryText })}>
           {label}
         </Text>
         <Text selectable style={theme.bodyMedium}>

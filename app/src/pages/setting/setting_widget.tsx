@@ -1,8 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { SettingModel, type SettingLanguage } from '@/pages/setting/setting_model';
@@ -14,15 +14,14 @@ import { usePageInFront } from '@/velloran/toolkit/prevent_back';
 import { useMyApp } from '@/velloran/root_context';
 import { VelloranChoiceChips } from '@/velloran/velloran_choice_chips';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
+import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { kBreakpointLarge, kBreakpointMedium, kBreakpointSmall, setAppLanguage } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { SettingModel } from '@/pages/setting/setting_model';
 
-const kAccent = '#CB4707';
-const kWhite = '#FFFFFF';
 const events = screenEvents('Setting');
 const noop = () => {};
 
@@ -48,7 +47,7 @@ export function dropDownWidths(width: number): { language: number; other: number
  */
 export function SettingWidget(): React.JSX.Element {
   const model = useModel(() => new SettingModel());
-  useState(() => logScreenView('Setting'));
+  useScreenView('Setting');
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
@@ -67,21 +66,24 @@ export function SettingWidget(): React.JSX.Element {
   function onLanguageChanged(language: SettingLanguage | undefined): void {
     if (language === undefined) return;
     model.setState();
-    logFirebaseEvent(events.trigger(element.named('LanguageDropDown'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('LanguageDropDown', 'set_app_language'));
-    setAppLanguage(root, language);
+    void runSteps({
+      trigger: events.trigger(element.named('LanguageDropDown'), 'ON_FORM_WIDGET_SELECTED'),
+      subject: 'LanguageDropDown',
+      steps: [['set_app_language', () => setAppLanguage(root, language)]],
+    });
   }
 
-  function onSave(): void {
-    logFirebaseEvent(events.trigger(element.button('Save Change'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('Home');
-  }
+  const onSave = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Save Change'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['navigate_to', () => router.pushNamed('Home')]],
+    });
 
   // The light palette's neutral100 is all but the card's own colour; its secondary text draws the chip there.
   const unselectedChip = theme.brightness === 'dark' ? theme.neutral100 : theme.secondaryText;
-  const label = TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 });
-  const optionText = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const label = theme.outfit('titleLarge');
+  const optionText = theme.readex('bodyMedium');
   const dropDown = <T,>(o: {
     controller: FormFieldController<T>;
     options: readonly T[];
@@ -164,7 +166,7 @@ export function SettingWidget(): React.JSX.Element {
               onChanged={(selected) => model.setState(() => (model.choiceChipsValue = selected[0]))}
               selectedChipStyle={{
                 backgroundColor: theme.primaryBackground,
-                textStyle: TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 }),
+                textStyle: theme.readex('labelMedium'),
                 iconColor: kAccent,
                 iconSize: 18,
                 borderColor: kAccent,
@@ -174,12 +176,7 @@ export function SettingWidget(): React.JSX.Element {
               }}
               unselectedChipStyle={{
                 backgroundColor: theme.primaryBackground,
-                textStyle: TextStyleHelper.override(theme.bodyMedium, {
-                  fontFamily: 'Readex Pro',
-                  letterSpacing: 0,
-                  fontWeight: '500',
-                  color: theme.primaryText,
-                }),
+                textStyle: theme.readex('bodyMedium', { fontWeight: '500', color: theme.primaryText }),
                 iconColor: unselectedChip,
                 iconSize: 18,
                 borderColor: unselectedChip,
@@ -220,7 +217,7 @@ export function SettingWidget(): React.JSX.Element {
               width: 200,
               height: 50,
               color: kAccent,
-              textStyle: TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+              textStyle: theme.readex('labelLarge', { color: theme.white0 }),
               borderRadius: 8,
             }}
           />

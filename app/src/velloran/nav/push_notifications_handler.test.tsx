@@ -12,6 +12,7 @@ import {
   type NotificationRouteName,
 } from '@/velloran/nav/push_notifications_handler';
 import { routeTable } from '@/velloran/nav/route_table';
+import { pushedAddress } from '@/velloran/nav/testing';
 
 let log: jest.SpyInstance;
 let push: jest.SpyInstance;
@@ -44,7 +45,7 @@ test.each([
 async function built(route: NotificationRouteName, params: Record<string, unknown>) {
   const data = await parametersBuilderMap[route](params);
   const shown = Object.fromEntries(Object.entries(data.extra).map(([k, v]) => [k, (v as { path?: string }).path ?? v]));
-  return { shown, query: data.queryParameters, path: data.pathParameters };
+  return { shown, path: data.pathParameters };
 }
 
 const every = { hotelRef: 'hotel/H1', hotel: 'hotel/H1', hotels: 'hotel/H1', hotelPayInfo: 'hotel/H1', order: 'orders/O1', rooms: 'hotel/H1/rooms/R7', hotelrooms: 'hotel/H1/rooms/R7', searchName: 'Lodge', llocation: 'Arusha', method: 'M-Pesa', referencenumber: 'REF1', orderId: 'ORD1' };
@@ -64,7 +65,7 @@ test.each<[NotificationRouteName, Record<string, unknown>]>([
   ['welcome', {}],
   ['paymentRoom', { hotelPayInfo: 'hotel/H1', rooms: 'hotel/H1/rooms/R7' }],
   ['roomhotels', { hotelrooms: 'hotel/H1/rooms/R7', hotels: 'hotel/H1' }],
-  ['paymentsConfirmations', { hotel: 'hotel/H1', rooms: 'hotel/H1/rooms/R7', method: 'M-Pesa' }],
+  ['paymentsConfirmations', { hotel: 'hotel/H1', rooms: 'hotel/H1/rooms/R7', method: 'M-Pesa', orderId: 'ORD1' }],
   ['paymentfailed', { hotel: 'hotel/H1', referencenumber: 'REF1', orderId: 'ORD1' }],
 ])('the builder of %s reads its own parameters, and only those', async (route, expected) => {
   const { shown, path } = await built(route, every);
@@ -91,8 +92,9 @@ test('a text given as a number is absent; the others still come', async () => {
   expect((await built('paymentfailed', { hotel: 'hotel/H1', referencenumber: 42, orderId: 'ORD1' })).shown).toEqual({ hotel: 'hotel/H1', orderId: 'ORD1' });
 });
 
-test('the address of the opened page carries the parameters in their link forms', async () => {
-  expect((await built('paymentsConfirmations', every)).query).toEqual({ hotel: 'H1', rooms: 'H1|R7', method: 'M-Pesa' });
+test('the opened page carries the parameters in its address, in their link forms', async () => {
+  await handlePushNotification(message('m1', { initialPageName: 'roomhotels', parameterData: JSON.stringify(every) }), () => {});
+  expect(pushedAddress(push.mock.lastCall)).toEqual(['roomhotels', { hotels: 'H1', hotelrooms: 'H1|R7' }]);
 });
 
 const message = (messageId: string, data: Record<string, string>): PushMessage => ({ messageId, data });
@@ -112,7 +114,7 @@ test.each([
 test('invalid JSON in parameterData opens the route without parameters', async () => {
   await handlePushNotification(message('m1', { initialPageName: 'DetailBuilding', parameterData: '{"hotelRef":' }), () => {});
   expect(printed().some((line) => line.startsWith('Error parsing parameter data: '))).toBe(true);
-  expect(push).toHaveBeenCalledWith('DetailBuilding', { queryParameters: {}, extra: {} });
+  expect(push).toHaveBeenCalledWith('DetailBuilding', { params: {}, extra: {} });
 });
 
 /** A messaging client whose launching message and tapped notifications the test gives. */
@@ -151,8 +153,7 @@ test('two pages get the same message at launch and on the stream; the property o
     expect(messaging.port.getInitialMessage).toHaveBeenCalledTimes(2);
     await messaging.tap(m);
     expect(push).toHaveBeenCalledTimes(1);
-    const [name, options] = push.mock.calls[0] as [string, { queryParameters: unknown; extra: Record<string, { path: string }> }];
-    expect([name, options.queryParameters, options.extra.hotelRef.path]).toEqual(['DetailBuilding', { hotelRef: 'H1' }, 'hotel/H1']);
+    expect(pushedAddress(push.mock.calls[0])).toEqual(['DetailBuilding', { hotelRef: 'H1' }]);
     expect(messaging.port.onMessageOpenedApp).toHaveBeenCalledTimes(1);
 
     await messaging.tap(message('m-2', { initialPageName: 'Setting' }));

@@ -6,8 +6,8 @@ import {
   type PushMessage,
 } from '@/backend/push_notifications/push_notifications_util';
 import { vlRouter } from '@/velloran/nav/nav';
-import type { RouteName } from '@/velloran/nav/route_table';
-import { getParameter, ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { paramSpecsOf, routeParams, type RouteName, type RouteParams } from '@/velloran/nav/route_params';
+import { getParameter, ParamType } from '@/velloran/nav/serialization_util';
 import { SplashView } from '@/velloran/nav/splash_view';
 import { useSafeState } from '@/velloran/velloran_util';
 
@@ -24,8 +24,6 @@ export class ParameterData {
   constructor(
     readonly requiredParams: Readonly<Record<string, unknown>> = {},
     readonly allParams: Readonly<Record<string, unknown>> = {},
-    /** How each parameter is written into the address. */
-    readonly kinds: Readonly<Record<string, ParamType>> = {},
   ) {}
 
   /** The required parameters that are present, as texts. */
@@ -41,85 +39,47 @@ export class ParameterData {
     for (const [k, v] of Object.entries(this.allParams)) if (v !== undefined && v !== null) out[k] = v;
     return out;
   }
-
-  /**
-   * Every present parameter in its address form, so that the opened page's address holds them too (a reload,
-   * or the sign-in redirect's remembered location, keeps them).
-   */
-  get queryParameters(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(this.extra)) {
-      const text = serializeParam(v, this.kinds[k] ?? ParamType.String);
-      if (text !== undefined) out[k] = text;
-    }
-    return out;
-  }
 }
-
-type ParamSpec = { kind: ParamType.String } | { kind: ParamType.DocumentReference; collectionNamePath: readonly string[] };
-
-const text: ParamSpec = { kind: ParamType.String };
-const ref = (...collectionNamePath: string[]): ParamSpec => ({ kind: ParamType.DocumentReference, collectionNamePath });
 
 /**
  * Reads a document reference of a notification: a full document path whose collections must be the ones the
  * route takes (a "hotelRef" is always hotel/<id>), so a payload can name no other document than a link can.
  */
-function readDocumentReference(data: Record<string, unknown>, name: string, collectionNamePath: readonly string[]) {
+function readDocumentReference(data: Record<string, unknown>, name: string, collections: readonly string[]) {
   if (!Object.prototype.hasOwnProperty.call(data, name)) return undefined;
   const value = data[name];
-  const collections = typeof value === 'string' ? value.split('/').filter((_, i) => i % 2 === 0) : undefined;
-  if (collections === undefined || collections.join('/') !== collectionNamePath.join('/')) {
-    console.log(`Error parsing parameter "${name}": ${JSON.stringify(value)} is not a document of ${collectionNamePath.join('/')}`);
+  const named = typeof value === 'string' ? value.split('/').filter((_, i) => i % 2 === 0) : undefined;
+  if (named === undefined || named.join('/') !== collections.join('/')) {
+    console.log(`Error parsing parameter "${name}": ${JSON.stringify(value)} is not a document of ${collections.join('/')}`);
     return undefined;
   }
   return getParameter(data, name, ParamType.DocumentReference);
 }
 
-function builderFor(specs: Readonly<Record<string, ParamSpec>>): (data: Record<string, unknown>) => Promise<ParameterData> {
+/** The reader of one route's declared parameters, each in its push form. */
+function builderFor(route: NotificationRouteName): (data: Record<string, unknown>) => Promise<ParameterData> {
+  const specs = paramSpecsOf(route);
   if (Object.keys(specs).length === 0) return async () => ParameterData.none;
   return async (data) => {
     const all: Record<string, unknown> = {};
-    const kinds: Record<string, ParamType> = {};
     for (const [name, spec] of Object.entries(specs)) {
       all[name] =
         spec.kind === ParamType.DocumentReference
-          ? readDocumentReference(data, name, spec.collectionNamePath)
+          ? readDocumentReference(data, name, spec.collections ?? [])
           : getParameter(data, name, spec.kind);
-      kinds[name] = spec.kind;
     }
-    return new ParameterData({}, all, kinds);
+    return new ParameterData({}, all);
   };
 }
 
-/** What a notification may pass to each route; `_initialize` has no entry, so a payload naming it is ignored. */
-const notificationParams = {
-  DetailBuilding: { hotelRef: ref('hotel') },
-  Explore: { searchName: text, llocation: text },
-  MyOrder: { hotel: ref('hotel') },
-  OrderHistory: { order: ref('orders') },
-  MyProfile: {},
-  EditProfile: {},
-  Setting: {},
-  Aboutus: {},
-  SearchHotelName: { searchName: text, llocation: text },
-  SearchHotelLocation: { searchName: text, llocation: text },
-  Home: {},
-  welcome: {},
-  paymentRoom: { hotelPayInfo: ref('hotel'), rooms: ref('hotel', 'rooms') },
-  roomhotels: { hotelrooms: ref('hotel', 'rooms'), hotels: ref('hotel') },
-  paymentsConfirmations: { hotel: ref('hotel'), rooms: ref('hotel', 'rooms'), method: text },
-  paymentfailed: { hotel: ref('hotel'), referencenumber: text, orderId: text },
-} satisfies Record<Exclude<RouteName, '_initialize'>, Record<string, ParamSpec>>;
+/** The routes a notification can open: every route but `_initialize`, whose payloads are ignored. */
+export type NotificationRouteName = Exclude<RouteName, '_initialize'>;
 
-export type NotificationRouteName = keyof typeof notificationParams;
-
-/** For each route a notification can open, the reader of its parameters. */
+/** For each route a notification can open, the reader of its parameters (those the route table declares). */
 export const parametersBuilderMap: Readonly<Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>> =
-  Object.fromEntries(Object.entries(notificationParams).map(([route, specs]) => [route, builderFor(specs)])) as Record<
-    NotificationRouteName,
-    (data: Record<string, unknown>) => Promise<ParameterData>
-  >;
+  Object.fromEntries(
+    (Object.keys(routeParams) as RouteName[]).filter((n): n is NotificationRouteName => n !== '_initialize').map((n) => [n, builderFor(n)]),
+  ) as Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>;
 
 /**
  * The decoded "parameterData" object; an empty map when it is missing, not text or empty, and when it does not
@@ -141,8 +101,9 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
 /** Where a handled message goes: the router's push by default. */
 export type PushRoute = (name: NotificationRouteName, params: ParameterData) => void;
 
+/** The parameters go into the address in their link forms (so a reload or the sign-in redirect keeps them) and ride along as objects. */
 const pushWithRouter: PushRoute = (name, params) =>
-  vlRouter.pushNamed(name, { queryParameters: params.queryParameters, extra: params.extra });
+  vlRouter.pushNamed(name, { params: params.extra as RouteParams<typeof name>, extra: params.extra });
 
 /**
  * Routes one tapped notification, once per message id: pushes the route it names with its parameters (through
