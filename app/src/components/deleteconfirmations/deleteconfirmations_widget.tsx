@@ -12,12 +12,10 @@ import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, type TextStyleOverride, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
-
-type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
 
 const kError = '#FF5963';
 const kWhite = '#FFFFFF';
@@ -29,8 +27,6 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
-  const body = (extra: StyleExtra = {}) =>
-    TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   function onCancel(): void {
     logFirebaseEvent(events.trigger(element.button('Cancel'), 'ON_TAP'));
@@ -61,8 +57,8 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
     <View style={styles.frame}>
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="delete-sheet">
         <MaterialIcons name="warning-amber" size={44} color={kError} />
-        <Text style={TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0 })}>{t('ceub7208')}</Text>
-        <Text style={[styles.centred, TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText })]}>
+        <Text style={theme.outfit('headlineSmall')}>{t('ceub7208')}</Text>
+        <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>
           {t('bm4z88hv')}
         </Text>
         <View style={styles.buttons}>
@@ -73,7 +69,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
               width: 140,
               height: 44,
               color: theme.secondaryBackground,
-              textStyle: body({ color: theme.primaryText }),
+              textStyle: theme.readex('bodyLarge', { color: theme.primaryText }),
               borderSide: { color: theme.alternate, width: 1 },
               borderRadius: 8,
               elevation: 0,
@@ -82,7 +78,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={onDelete}
-            options={{ width: 140, height: 44, color: kError, textStyle: body({ color: kWhite }), borderRadius: 8, elevation: 0 }}
+            options={{ width: 140, height: 44, color: kError, textStyle: theme.readex('bodyLarge', { color: kWhite }), borderRadius: 8, elevation: 0 }}
           />
         </View>
       </View>

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useText } from '@/velloran/internationalization';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 const kError = '#FF5963';
@@ -12,8 +12,8 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
   const theme = useVelloranTheme();
   const t = useText();
   const [password, setPassword] = useState('');
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
-  const button = (color: string) => TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color });
+  const body = theme.readex('bodyMedium');
+  const button = (color: string) => theme.readex('bodyLarge', { color });
   return (
     <View style={styles.frame}>
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="password-prompt">

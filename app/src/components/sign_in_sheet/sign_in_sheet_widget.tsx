@@ -5,12 +5,11 @@ import { SignInSheetModel } from '@/components/sign_in_sheet/sign_in_sheet_model
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { SignInSheetModel } from '@/components/sign_in_sheet/sign_in_sheet_model';
 
-const kAccent = '#CB4707';
 const kError = '#FF5963';
 const kWhite = '#FFFFFF';
 
@@ -19,7 +18,7 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
   const [focused, setFocused] = React.useState(false);
   return (
     <View style={styles.field}>
-      <Text style={TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 })}>{label}</Text>
+      <Text style={theme.readex('labelLarge')}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={theme.neutral300}
@@ -27,7 +26,7 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
-          TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 }),
+          theme.readex('bodyLarge'),
           { borderColor: focused ? kAccent : theme.neutral100, color: theme.primaryText },
         ]}
         {...input}
@@ -45,8 +44,8 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
   const theme = useVelloranTheme();
   const t = useText();
   const creating = model.mode === 'createAccount';
-  const outfit = TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit', letterSpacing: 0 });
-  const body = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0 });
+  const outfit = theme.outfit('headlineSmall');
+  const body = theme.readex('bodyMedium');
 
   const set = (field: 'fullName' | 'email' | 'password') => (text: string) => model.setState(() => (model[field] = text));
 
@@ -111,7 +110,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
           height: 50,
           padding: 0,
           color: kAccent,
-          textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+          textStyle: theme.readex('titleSmall', { color: kWhite }),
           elevation: 0,
           borderRadius: 8,
         }}

@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
 import { useText } from '@/velloran/internationalization';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 
 /** What an account screen shows while nobody is signed in: a short line and the way to sign in. */
@@ -16,7 +15,7 @@ export function SignedOutPrompt({ message }: { message: string }): React.JSX.Ele
   return (
     <View style={styles.box} testID="signed-out-prompt">
       <MaterialIcons name="account-circle" size={64} color={theme.secondaryText} />
-      <Text style={[styles.text, TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Readex Pro', letterSpacing: 0 })]}>{message}</Text>
+      <Text style={[styles.text, theme.readex('bodyLarge')]}>{message}</Text>
       <VLButtonWidget
         text={t('0mhpsirv')}
         onPressed={showSignInSheet}
@@ -25,7 +24,7 @@ export function SignedOutPrompt({ message }: { message: string }): React.JSX.Ele
           height: 50,
           padding: 0,
           color: kAccent,
-          textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Readex Pro', letterSpacing: 0, color: kWhite }),
+          textStyle: theme.readex('titleSmall', { color: kWhite }),
           elevation: 0,
           borderRadius: 8,
         }}

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useDocumentUsersRecord } from '@/backend/hooks';
 import { settings } from '@/config';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
@@ -22,14 +22,12 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, uploadData, validateFileFormat } from '@/velloran/upload_data';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, type TextStyleOverride, useBrightness, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useBrightness, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useScreenView } from '@/velloran/logged_steps';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
-type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
-
-const kAccent = '#CB4707';
 const kError = '#FF5963';
 const events = screenEvents('EditProfile');
 
@@ -68,7 +66,7 @@ function ProfileTextField({
   const [text, setText] = useState(model.controller(field)?.text ?? '');
   const [focused, setFocused] = useState(false);
   const error = model.errors[field];
-  const small = (color: string) => TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, fontSize: 12, color });
+  const small = (color: string) => theme.readex('bodyMedium', { fontSize: 12, color });
   const borderColor = error ? kError : focused ? kAccent : theme.neutral100;
   return (
     <View style={styles.fieldBox}>
@@ -86,7 +84,7 @@ function ProfileTextField({
         selectionColor={theme.primaryText}
         style={[
           styles.input,
-          TextStyleHelper.override(theme.labelLarge, { fontFamily: 'Readex Pro', letterSpacing: 0, color: theme.primaryText }),
+          theme.readex('labelLarge', { color: theme.primaryText }),
           { borderColor, borderWidth: focused || error ? 2 : 1 },
         ]}
         testID={`field-${field}`}
@@ -108,7 +106,7 @@ function ProfileTextField({
 /** The profile editor: photo upload, the four fields and "Save Change". */
 export function EditProfileWidget(): React.JSX.Element {
   const model = useModel(() => new EditProfileModel());
-  useState(() => logScreenView('EditProfile'));
+  useScreenView('EditProfile');
   // Opened straight from a link, the profile document may not have arrived yet: the fields wait for it (an
   // account without one starts from the account's own values), so they never start empty by accident.
   const cached = auth.currentUserDocument;
@@ -128,10 +126,6 @@ export function EditProfileWidget(): React.JSX.Element {
   const t = useText();
   const router = useVLRouter();
 
-  const outfit = (style: TextStyle, extra: StyleExtra = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
-  const readex = (style: TextStyle, extra: StyleExtra = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   async function onBack(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Icon', '23ne4ovc'), 'ON_TAP'));
@@ -196,8 +190,8 @@ export function EditProfileWidget(): React.JSX.Element {
     const content = () => (
       <View style={styles.fieldRow}>
         <View style={styles.captionBlock}>
-          <Text style={outfit(theme.titleLarge)}>{t(spec.caption)}</Text>
-          <Text style={[styles.subCaption, readex(theme.bodyMedium)]}>{t(spec.subCaption)}</Text>
+          <Text style={theme.outfit('titleLarge')}>{t(spec.caption)}</Text>
+          <Text style={[styles.subCaption, theme.readex('bodyMedium')]}>{t(spec.subCaption)}</Text>
         </View>
         <View style={styles.valueBlock}>
           <ProfileTextField
@@ -206,7 +200,7 @@ export function EditProfileWidget(): React.JSX.Element {
             hint={t(spec.hint)}
             counter={spec.field === 'fullName' ? kFullNameCounterMax : undefined}
           />
-          {spec.field === 'fullName' ? <Text style={readex(theme.bodyMedium, { color: theme.neutral400 })}>{t('azxowl6a')}</Text> : null}
+          {spec.field === 'fullName' ? <Text style={theme.readex('bodyMedium', { color: theme.neutral400 })}>{t('azxowl6a')}</Text> : null}
         </View>
       </View>
     );
@@ -223,7 +217,7 @@ export function EditProfileWidget(): React.JSX.Element {
         <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel={t('vo11cqyy')} hitSlop={8}>
           <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
-        <Text accessibilityRole="header" style={readex(theme.headlineSmall, { fontSize: 25 })}>
+        <Text accessibilityRole="header" style={theme.readex('headlineSmall', { fontSize: 25 })}>
           {t('5aybzpgy')}
         </Text>
       </View>
@@ -242,8 +236,8 @@ export function EditProfileWidget(): React.JSX.Element {
           />
           <View style={styles.fieldRow}>
             <View style={styles.captionBlock}>
-              <Text style={outfit(theme.titleLarge)}>{t('5lkr5l32')}</Text>
-              <Text style={[styles.subCaption, readex(theme.bodyMedium)]}>{t('bhy68z7o')}</Text>
+              <Text style={theme.outfit('titleLarge')}>{t('5lkr5l32')}</Text>
+              <Text style={[styles.subCaption, theme.readex('bodyMedium')]}>{t('bhy68z7o')}</Text>
             </View>
             <View style={styles.valueBlock}>
               <Pressable
@@ -251,10 +245,10 @@ export function EditProfileWidget(): React.JSX.Element {
                 accessibilityRole="button"
                 style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
               >
-                <Text style={readex(theme.bodyLarge)}>{t('le3qvjrk')}</Text>
+                <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
                 <MaterialIcons name="file-upload" size={24} color={theme.secondaryText} />
               </Pressable>
-              <Text style={[styles.hint, readex(theme.bodyMedium, { color: theme.neutral400 })]}>{t('pgenqe2r')}</Text>
+              <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.neutral400 })]}>{t('pgenqe2r')}</Text>
             </View>
           </View>
           {fieldRow(kFields[0]!)}
@@ -272,7 +266,7 @@ export function EditProfileWidget(): React.JSX.Element {
               height: 50,
               padding: 0,
               color: kAccent,
-              textStyle: readex(theme.labelLarge, { color: theme.white0 }),
+              textStyle: theme.readex('labelLarge', { color: theme.white0 }),
               elevation: 0,
               borderRadius: 8,
               borderSide: { color: 'transparent', width: 1 },

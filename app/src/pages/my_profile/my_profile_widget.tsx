@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { signOutUser } from '@/auth/firebase_auth/email_auth';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { showDeleteconfirmationsSheet } from '@/components/deleteconfirmations/deleteconfirmations_widget';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
 import { settings } from '@/config';
@@ -17,15 +17,13 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, type TextStyleOverride, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { MyProfileModel } from '@/pages/my_profile/my_profile_model';
 
-type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
-
-const kAccent = '#CB4707';
 const kWhite = '#FFFFFF';
 const events = screenEvents('MyProfile');
 const kHeaderWidth = 380;
@@ -48,17 +46,13 @@ export function joinedMoment(createdTime: Date | undefined, now: Date): Date {
 /** The signed-in guest's profile: photo, name, address, phone and e-mail, the editor and account deletion. */
 export function MyProfileWidget(): React.JSX.Element {
   const model = useModel(() => new MyProfileModel());
-  useState(() => logScreenView('MyProfile'));
+  useScreenView('MyProfile');
   const notifier = useAppStateNotifier();
   const theme = useVelloranTheme();
   const t = useText();
   const localizations = useLocalizations();
   const router = useVLRouter();
 
-  const readex = (style: TextStyle, extra: StyleExtra = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
-  const outfit = (style: TextStyle, extra: StyleExtra = {}) =>
-    TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
 
   function onMore(): void {
     logFirebaseEvent(events.trigger(element.icon('keyboard_control'), 'ON_TAP'));
@@ -81,7 +75,7 @@ export function MyProfileWidget(): React.JSX.Element {
 
   const appBar = (
     <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
-      <Text accessibilityRole="header" style={readex(theme.headlineMedium, { fontSize: 30, fontWeight: '600' })}>
+      <Text accessibilityRole="header" style={theme.readex('headlineMedium', { fontSize: 30, fontWeight: '600' })}>
         {t('vo11cqyy')}
       </Text>
     </View>
@@ -100,8 +94,8 @@ export function MyProfileWidget(): React.JSX.Element {
     <View style={styles.infoRow} testID={testID}>
       <MaterialIcons name={icon} size={24} color={kAccent} />
       <View style={styles.infoText}>
-        <Text style={readex(theme.labelLarge, { color: theme.primaryText })}>{value}</Text>
-        <Text style={readex(theme.bodyMedium)}>{caption}</Text>
+        <Text style={theme.readex('labelLarge', { color: theme.primaryText })}>{value}</Text>
+        <Text style={theme.readex('bodyMedium')}>{caption}</Text>
       </View>
     </View>
   );
@@ -137,7 +131,7 @@ export function MyProfileWidget(): React.JSX.Element {
           />
           <View style={[styles.labelBox, { backgroundColor: theme.bgBlurWhite }]}>
             <MaterialIcons name="camera-alt" size={24} color={theme.primaryText} />
-            <Text style={readex(theme.labelLarge, { color: theme.primaryText })}>{t('aex0knbw')}</Text>
+            <Text style={theme.readex('labelLarge', { color: theme.primaryText })}>{t('aex0knbw')}</Text>
           </View>
         </View>
 
@@ -154,9 +148,9 @@ export function MyProfileWidget(): React.JSX.Element {
             />
           </View>
           <AuthUserStreamWidget
-            builder={() => <Text style={outfit(theme.headlineMedium)}>{auth.currentUserDisplayName}</Text>}
+            builder={() => <Text style={theme.outfit('headlineMedium')}>{auth.currentUserDisplayName}</Text>}
           />
-          <Text style={[styles.joined, readex(theme.bodyMedium)]} testID="joined-line">
+          <Text style={[styles.joined, theme.readex('bodyMedium')]} testID="joined-line">
             {`${t('kv6joind')}${dateTimeFormat('relative', joinedMoment(auth.currentUserDocument?.createdTime, new Date()), localizations.languageCode)}`}
           </Text>
           <View style={[styles.infoBox, { borderColor: theme.neutral100 }]}>
@@ -173,7 +167,7 @@ export function MyProfileWidget(): React.JSX.Element {
                   height: 40,
                   padding: { horizontal: 16 },
                   color: kAccent,
-                  textStyle: readex(theme.titleSmall, { color: kWhite }),
+                  textStyle: theme.readex('titleSmall', { color: kWhite }),
                   elevation: 0,
                   borderRadius: 8,
                 }}
@@ -189,7 +183,7 @@ export function MyProfileWidget(): React.JSX.Element {
                 height: 40,
                 padding: { horizontal: 16 },
                 color: theme.secondaryBackground,
-                textStyle: readex(theme.titleSmall, { color: kAccent }),
+                textStyle: theme.readex('titleSmall', { color: kAccent }),
                 elevation: 0,
                 borderRadius: 8,
                 borderSide: { color: kAccent, width: 1 },
@@ -203,7 +197,7 @@ export function MyProfileWidget(): React.JSX.Element {
                 height: 40,
                 padding: { horizontal: 16 },
                 color: theme.secondaryBackground,
-                textStyle: readex(theme.titleSmall, { color: theme.primaryText }),
+                textStyle: theme.readex('titleSmall', { color: theme.primaryText }),
                 elevation: 0,
                 borderRadius: 8,
                 borderSide: { color: theme.alternate, width: 1 },

@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDocumentOrdersRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { OrderHistoryModel } from '@/pages/order_history/order_history_model';
@@ -14,15 +14,13 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme, type TextStyleOverride } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { OrderHistoryModel } from '@/pages/order_history/order_history_model';
 
-type StyleExtra = Omit<TextStyleOverride, 'fontFamily' | 'letterSpacing'>;
-
-const kAccent = '#CB4707';
 const kFree = '#249689';
 const events = screenEvents('OrderHistory');
 
@@ -39,7 +37,7 @@ export function plainDecimal(value: number | null | undefined): string {
 /** One order in detail: the booking, the payment and a summary, with the way back to Home. */
 export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined }): React.JSX.Element {
   const model = useModel(() => new OrderHistoryModel());
-  useState(() => logScreenView('OrderHistory'));
+  useScreenView('OrderHistory');
   const animations = useAnimationsMap(screenAnimations.OrderHistory);
   const theme = useVelloranTheme();
   const t = useText();
@@ -47,8 +45,6 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   const router = useVLRouter();
   const { data: record, error } = useDocumentOrdersRecord(order);
 
-  const outfit = (style: TextStyle, extra: StyleExtra = {}) => TextStyleHelper.override(style, { fontFamily: 'Outfit', letterSpacing: 0, ...extra });
-  const readex = (style: TextStyle, extra: StyleExtra = {}) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, ...extra });
 
   function onBackToHome(): void {
     logFirebaseEvent(events.trigger(element.button('Back to Home to re- order'), 'ON_TAP'));
@@ -69,7 +65,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
         {missing ? (
           <View style={styles.block}>
             {subHeader}
-            <Text style={[styles.missing, readex(theme.bodyLarge)]}>{t('heollzdr')}</Text>
+            <Text style={[styles.missing, theme.readex('bodyLarge')]}>{t('heollzdr')}</Text>
           </View>
         ) : (
           <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
@@ -79,8 +75,8 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   }
 
   const price = plainDecimal(record.totalPrice);
-  const label = readex(theme.bodyMedium, { color: theme.secondaryText });
-  const value = readex(theme.bodyLarge, { color: theme.primaryText });
+  const label = theme.readex('bodyMedium', { color: theme.secondaryText });
+  const value = theme.readex('bodyLarge', { color: theme.primaryText });
   const row = (key: TextKey, text: string, valueStyle: TextStyle = value, testID?: string) => (
     <View style={styles.labelRow} testID={testID}>
       <Text style={label}>{t(key)}</Text>
@@ -90,7 +86,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   const tile = (icon: React.ReactElement, key: TextKey) => (
     <View style={[styles.tile, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} key={key}>
       {icon}
-      <Text style={[styles.centred, readex(theme.bodyMedium, { color: theme.primaryText })]}>{t(key)}</Text>
+      <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t(key)}</Text>
     </View>
   );
   const divider = (dividerModel: OrderHistoryModel['dividerModel1']) =>
@@ -102,19 +98,19 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
         <View style={styles.block}>{subHeader}</View>
 
         <View style={[styles.card, styles.wide, { backgroundColor: theme.primaryBackground }]}>
-          <Text style={outfit(theme.headlineMedium)}>{record.hotelName}</Text>
-          <Text style={outfit(theme.titleLarge)}>{t('sxxkroes')}</Text>
+          <Text style={theme.outfit('headlineMedium')}>{record.hotelName}</Text>
+          <Text style={theme.outfit('titleLarge')}>{t('sxxkroes')}</Text>
           {row('z8qdf5bm', dateTimeFormat('MMMMEEEEd', record.checkIn, languageCode), value, 'check-in')}
           {row('u1u23rim', dateTimeFormat('MMMMEEEEd', record.checkOut, languageCode), value, 'check-out')}
           {row('tdl2z8ot', record.fullname)}
           {row('8xnysg35', record.roomNo)}
           {divider(model.dividerModel1)}
-          <Text style={outfit(theme.titleLarge)}>{t('94k9yb3i')}</Text>
+          <Text style={theme.outfit('titleLarge')}>{t('94k9yb3i')}</Text>
           <View style={styles.paymentBox}>
             {row('3dio7bxe', `${t('kv6tshpr')}${price}`, value, 'price')}
-            {row('yifxuq5g', t('8eb518oj'), readex(theme.bodyLarge, { color: kFree }))}
+            {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: kFree }))}
             {divider(model.dividerModel2)}
-            {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, readex(theme.bodyLarge, { color: kAccent, fontWeight: '600' }), 'total')}
+            {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, theme.readex('bodyLarge', { color: kAccent, fontWeight: '600' }), 'total')}
           </View>
         </View>
 
@@ -134,10 +130,10 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
               accessibilityLabel={record.hotelName}
             />
             <View style={styles.summaryText}>
-              <Text numberOfLines={1} style={outfit(theme.titleMedium)}>
+              <Text numberOfLines={1} style={theme.outfit('titleMedium')}>
                 {record.hotelName}
               </Text>
-              <Text numberOfLines={1} style={readex(theme.bodyLarge, { color: kAccent })} testID="summary-price">
+              <Text numberOfLines={1} style={theme.readex('bodyLarge', { color: kAccent })} testID="summary-price">
                 {price}
               </Text>
               <Pressable
@@ -147,7 +143,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
                 testID="location-row"
               >
                 <MaterialIcons name="location-on" size={16} color={theme.secondaryText} />
-                <Text numberOfLines={1} style={[styles.location, readex(theme.bodyMedium)]}>
+                <Text numberOfLines={1} style={[styles.location, theme.readex('bodyMedium')]}>
                   {record.location}
                 </Text>
                 {model.locationHovered
@@ -164,7 +160,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
               height: 50,
               padding: 0,
               color: kAccent,
-              textStyle: outfit(theme.titleLarge, { color: '#FFFFFF' }),
+              textStyle: theme.outfit('titleLarge', { color: '#FFFFFF' }),
               elevation: 0,
               borderRadius: 8,
             }}

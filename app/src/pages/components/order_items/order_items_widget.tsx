@@ -8,12 +8,11 @@ import { OrderStatusWidget } from '@/pages/components/order_status/order_status_
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
-const kAccent = '#CB4707';
 const kStatusText = '#249689';
 const kHeart = '#FF5963';
 const events = componentEvents('OrderItems');
@@ -48,7 +47,6 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
     model.setState();
   }, [model]);
 
-  const readex = (style: typeof theme.bodyLarge, color?: string) => TextStyleHelper.override(style, { fontFamily: 'Readex Pro', letterSpacing: 0, color });
   const onIconPressed = () => console.log('IconButton pressed ...');
   const stay = `${dateTimeFormat('yMMMd', checkIn, languageCode)} - ${dateTimeFormat('yMMMd', checkOut, languageCode)}`;
 
@@ -56,14 +54,14 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="order-row">
       <Image source={picture !== '' ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" accessibilityLabel={propertyName} />
       <View style={styles.column}>
-        <Text style={readex(theme.bodyLarge)}>{`${t('kv6ordid')}${orderNumber}`}</Text>
-        <Text style={TextStyleHelper.override(theme.titleLarge, { fontFamily: 'Outfit', letterSpacing: 0 })} numberOfLines={2}>
+        <Text style={theme.readex('bodyLarge')}>{`${t('kv6ordid')}${orderNumber}`}</Text>
+        <Text style={theme.outfit('titleLarge')} numberOfLines={2}>
           {propertyName}
         </Text>
-        <Text style={readex(theme.bodyMedium)}>{`${roomCount}${t('kv6room2')}`}</Text>
+        <Text style={theme.readex('bodyMedium')}>{`${roomCount}${t('kv6room2')}`}</Text>
         <View style={styles.stayRow}>
           <MaterialIcons name="calendar-today" size={18} color={theme.secondaryText} />
-          <Text style={readex(theme.bodyMedium)}>{stay}</Text>
+          <Text style={theme.readex('bodyMedium')}>{stay}</Text>
         </View>
         <View style={styles.pills}>
           {wrapWithModel({
@@ -72,7 +70,7 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
             child: <OrderStatusWidget label={t('kv6paidf')} pillColor={theme.brand100} labelColor={kAccent} />,
           })}
           <View style={[styles.statusPill, { backgroundColor: statusColor }]} testID="order-status">
-            <Text style={readex(theme.labelMedium, kStatusText)}>{statusLabel(status, t('kv6statu'))}</Text>
+            <Text style={theme.readex('labelMedium', { color: kStatusText })}>{statusLabel(status, t('kv6statu'))}</Text>
           </View>
         </View>
       </View>

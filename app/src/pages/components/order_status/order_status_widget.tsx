@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OrderStatusModel } from '@/pages/components/order_status/order_status_model';
 import { useModel } from '@/velloran/velloran_model';
-import { TextStyleHelper, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 
 export { OrderStatusModel } from '@/pages/components/order_status/order_status_model';
 
@@ -12,7 +12,7 @@ export function OrderStatusWidget({ label, pillColor, labelColor }: { label: str
   const theme = useVelloranTheme();
   return (
     <View style={[styles.pill, { backgroundColor: pillColor }]}>
-      <Text style={[styles.label, TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Readex Pro', letterSpacing: 0, color: labelColor })]}>{label}</Text>
+      <Text style={[styles.label, theme.readex('labelMedium', { color: labelColor })]}>{label}</Text>
     </View>
   );
 }
