@@ -617,6 +617,8 @@ const kAppTexts = {
   woxxdefp: tx('Camera', 'Appareil photo', 'Kamera'),
   // The language picker's hint while no language is set.
   iuph0d6p: tx('Unset', 'Non défini', 'Haijawekwa'),
+  // The settings screen's heading.
+  p9ll2nwm: tx('Setting', 'Paramètres', 'Mipangilio'),
 } satisfies Record<string, Texts>;
 
 // ---- Texts added after the table above: signing in and the account (messages and prompts). ----

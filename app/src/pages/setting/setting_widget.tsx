@@ -130,7 +130,7 @@ export function SettingWidget(): React.JSX.Element {
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground, paddingTop: insets.top }]} testID="setting-page">
       <WrapWithModel model={model.subHeaderModel} updateCallback={noop}>
-        <SubHeaderWidget title="Setting" showBack />
+        <SubHeaderWidget title={t('p9ll2nwm')} showBack />
       </WrapWithModel>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
