@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, loggedEvents, withPreferences } from './harness';
+import { test, expect, cardNames, loggedEvents, withPreferences } from './harness';
 
 // The seeded catalogue's lodges and the properties in Arusha.
 const LODGES = ['Kilimanjaro Gate Lodge', 'Serengeti Plains Lodge', 'Ziwa Victoria Lodge', 'Mlima Kijani Lodge', 'Lushoto Mist Lodge'];
 const IN_ARUSHA = ['Karibu Home B&B', 'Serengeti Plains Lodge', 'Tanzanite Executive Apartments', 'Ngorongoro Rim Villa'];
 
 const TEXTS = {
-  en: { explore: 'Explore', lodge: 'Lodge', hotel: 'Hotel', heading: 'Search Result ', search: 'Search' },
-  fr: { explore: 'Explorer', lodge: 'Lodge', hotel: 'Hôtel', heading: 'Résultat de la recherche ', search: 'Rechercher' },
-  sw: { explore: 'Chunguza', lodge: 'Loji', hotel: 'Hoteli', heading: 'Matokeo ya Utafutaji ', search: 'Tafuta' },
+  en: { explore: 'Explore', lodge: 'Lodge', hotel: 'Hotel', heading: 'Search Result ', search: 'Search', back: 'Back' },
+  fr: { explore: 'Explorer', lodge: 'Lodge', hotel: 'Hôtel', heading: 'Résultat de la recherche ', search: 'Rechercher', back: 'Retour' },
+  sw: { explore: 'Chunguza', lodge: 'Loji', hotel: 'Hoteli', heading: 'Matokeo ya Utafutaji ', search: 'Tafuta', back: 'Rudi' },
 } as const;
 
 const SHOTS = '/tmp/shots';
@@ -32,7 +32,7 @@ const drawnCards = (page: Page, prefix: string) => page.locator(`[data-testid^="
 
 /** Chooses `option` in the drop-down labelled `label` of the page on top. */
 async function choose(page: Page, label: 'category' | 'location', option: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).last().click();
+  await page.getByRole('button', { name: new RegExp(`, ${label}$`) }).last().click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
@@ -60,7 +60,7 @@ for (const [language, appearance] of [
     await expect(heading(page)).toHaveText(`${texts.heading}${texts.lodge}`);
     // In every language the category finds the stored lodges, whatever the option's own text ("Loji").
     await expect(drawnCards(page, 'Key9ax_')).toHaveCount(LODGES.length);
-    const names = await page.locator('[data-testid^="Key9ax_"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const names = await cardNames(page.locator('[data-testid^="Key9ax_"]'));
     expect(names.sort()).toEqual([...LODGES].sort());
     await shoot(page, `search_hotel_name_${language}_${appearance}`);
 
@@ -69,12 +69,12 @@ for (const [language, appearance] of [
     await expect(page).toHaveURL(/\/searchHotelLocation\?llocation=Arusha$/);
     await expect(heading(page)).toHaveText(`${texts.heading}Arusha`);
     await expect(drawnCards(page, 'Key40w_').first()).toBeVisible();
-    const inArusha = await page.locator('[data-testid^="Key40w_"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const inArusha = await cardNames(page.locator('[data-testid^="Key40w_"]'));
     expect(inArusha.sort()).toEqual([...IN_ARUSHA].sort());
     if (language === 'en') await shoot(page, `search_hotel_location_${appearance}`);
 
     // The back chevron pushes a new tab shell on its Explore tab.
-    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: texts.back, exact: true }).last().click();
     await expect(page).toHaveURL(/\/explore$/);
     await expect(drawnCards(page, 'Key1ie_').first()).toBeVisible();
 
@@ -111,7 +111,7 @@ test('a category chosen in French finds the stored category; the system back ret
 
   await page.goBack();
   await expect(page).toHaveURL(/\/explore$/);
-  await expect(page.getByRole('button', { name: 'category', exact: true }).last()).toHaveText(/Hôtel/);
+  await expect(page.getByRole('button', { name: /, category$/ }).last()).toHaveText(/Hôtel/);
 });
 
 test('a card of a search opens the property detail and logs its steps', async ({ page, cloud }) => {

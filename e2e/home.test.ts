@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, loggedEvents, withPreferences } from './harness';
+import { test, expect, cardNames, loggedEvents, withPreferences } from './harness';
 
 // The seeded catalogue's lodges (house_type "Lodge"), which a search for "lodge" must list first.
 const LODGES = [
@@ -95,7 +95,8 @@ for (const [language, appearance] of [
     await field.press('Enter');
     const results = cards(page, 'Keymu6_');
     await expect(results.first()).toBeVisible();
-    const firstNames = await Promise.all([0, 1, 2].map((i) => results.nth(i).getAttribute('aria-label')));
+    const firstNames = (await cardNames(results)).slice(0, 3);
+    expect(firstNames).toHaveLength(3);
     for (const name of firstNames) expect(LODGES).toContain(name);
     await expect(cards(page, 'Keyv7c_')).toHaveCount(0);
 
@@ -114,7 +115,10 @@ for (const [language, appearance] of [
     await expect
       .poll(async () => inOrder((await loggedEvents(cloud.url, since)).map((e) => e.name), expected), { timeout: 15_000 })
       .toBe(true);
-    const views = (await loggedEvents(cloud.url, since)).filter((e) => e.name === 'screen_view');
+    // The previous test's page (same cloud) may still flush its last view as it closes: this walk's views start
+    // at its welcome screen.
+    const allViews = (await loggedEvents(cloud.url, since)).filter((e) => e.name === 'screen_view');
+    const views = allViews.slice(Math.max(0, allViews.findIndex((e) => e.params.screen_name === 'welcome')));
     expect(views.map((e) => e.params.screen_name).slice(0, 2)).toEqual(['welcome', 'Home']);
     expect(views[0]!.params.user).toBe('unset');
   });

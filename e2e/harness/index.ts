@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startLocalCloud, type RunningCloud } from './cloud_process';
 
 export { expect };
@@ -46,6 +46,11 @@ const allowedConsoleErrors = new WeakMap<Page, RegExp[]>();
  */
 export function allowConsoleErrors(page: Page, pattern: RegExp): void {
   allowedConsoleErrors.set(page, [...(allowedConsoleErrors.get(page) ?? []), pattern]);
+}
+
+/** The property names shown by the cards `cards` finds, in page order (a card is named by what it shows). */
+export async function cardNames(cards: Locator): Promise<(string | null)[]> {
+  return cards.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="property-card-name"]')?.textContent ?? null));
 }
 
 /** Stores preferences in the page's localStorage (what AsyncStorage uses on the web) before the app starts. */

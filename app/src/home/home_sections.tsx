@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '@/config';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
@@ -10,6 +10,8 @@ import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { useTextOrEnglish } from '@/velloran/internationalization';
 
 /** The first picture of a property, or the neutral placeholder when it has none. */
 export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
@@ -21,7 +23,7 @@ export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
 export function Progress(): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+      <VLBusyIndicator size={50} color={kAccent} style={styles.progress} />
     </View>
   );
 }
@@ -31,6 +33,7 @@ const slideKey = (slide: CourselRecord) => slide.reference.id;
 /** The promotional slides: the second one first, moving on by itself, endlessly. */
 export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {
   const theme = useVelloranTheme();
+  const t = useTextOrEnglish();
   const slides = useQueryCourselRecord();
   const list = slides.data;
   return (
@@ -41,13 +44,14 @@ export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {
         <VelloranCarousel
           items={list}
           keyOf={slideKey}
-          renderItem={(slide) => (
+          renderItem={(slide, index) => (
             <Image
               source={slide.image ? { uri: slide.image } : undefined}
               style={styles.slide}
               contentFit="cover"
               cachePolicy="memory-disk"
               accessibilityIgnoresInvertColors
+              accessibilityLabel={`${t('a11yslid')} ${index + 1} / ${list.length}`}
             />
           )}
           height={150}
@@ -72,16 +76,23 @@ type PromotedItemProps = { record: HotelRecord; onTap: (record: HotelRecord) => 
 const PromotedItem = React.memo(function PromotedItem({ record, onTap }: PromotedItemProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
+  const t = useTextOrEnglish();
   const title = theme.outfit('titleLarge', { fontSize: 18 });
-  const category = theme.readex('bodyMedium', { color: kAccent });
+  const category = theme.readex('bodyMedium', { color: theme.accentText });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={record.hotelName}
       onPress={() => onTap(record)}
       style={[styles.promoted, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
     >
-      <Image source={{ uri: coverPicture(record) }} style={styles.promotedPicture} contentFit="cover" cachePolicy="memory-disk" transition={300} />
+      <Image
+        source={{ uri: coverPicture(record) }}
+        style={styles.promotedPicture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        transition={300}
+        accessibilityLabel={`${record.hotelName} – ${t('a11yphot')}`}
+      />
       <Text style={title} numberOfLines={1}>
         {record.hotelName}
       </Text>

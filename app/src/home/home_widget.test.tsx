@@ -76,7 +76,8 @@ function renderHome() {
 }
 
 /** The names of the cards in the lower list, top to bottom. */
-const cardNames = () => screen.queryAllByTestId(/^Key(v7c|mu6)_/).map((row) => String(row.props.accessibilityLabel));
+const cardNames = () =>
+  screen.queryAllByTestId(/^Key(v7c|mu6)_/).map((row) => String(within(row).getByTestId('property-card-name').props.children));
 
 // The cards log their own start; these tests look at the screen's events.
 const cardOwnEvents = new Set(['PROPERTY_CARD_propertyCard_ON_INIT_STATE', 'propertyCard_update_component_state']);
@@ -237,7 +238,7 @@ describe('HomeWidget', () => {
       if (!cardOwnEvents.has(String(name))) order.push(String(name));
     });
     jest.mocked(lightImpact).mockImplementation(async () => void order.push('(haptic)'));
-    await act(async () => fireEvent.press(within(screen.getByTestId('home-list')).getByLabelText('Sea Cliff')));
+    await act(async () => fireEvent.press(within(screen.getByTestId('home-list')).getByText('Sea Cliff')));
     expect(order).toEqual(expected);
     expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual(['DetailBuilding', { hotelRef: 'h3' }]);
   });

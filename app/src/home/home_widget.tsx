@@ -19,9 +19,10 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { requestRowModel, type MountedRows } from '@/home/row_models';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
 
 const kHeaderHeight = 80;
 /** Room under the last card for the floating tab bar. */
@@ -130,20 +131,47 @@ export function HomeWidget(): React.JSX.Element {
   // Each submit stores a new list, so the results stay as they were when the search was submitted.
   const shown = listKind === 'all' ? properties : model.simpleSearchResults;
   const greeting = theme.outfit('titleMedium', { fontSize: 18, color: theme.primaryText });
-  const brand = theme.outfit(greeting, { fontWeight: '700', color: kAccent });
+  const brand = theme.outfit(greeting, { fontWeight: '700', color: theme.accentText });
   const sectionLabel = theme.outfit('titleLarge', { fontSize: 20 });
 
   const header = (
     <View style={styles.listHeader}>
       <HomeSlides model={model} />
-      <Text style={[sectionLabel, styles.sectionLabel]}>{t('tk7d5rd1')}</Text>
+      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>{t('tk7d5rd1')}</Text>
       <HomePromotedStrip onTap={onPromotedTap} />
-      <Text style={[sectionLabel, styles.sectionLabel]}>{t('18owu5l6')}</Text>
+      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>{t('18owu5l6')}</Text>
     </View>
   );
 
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-screen">
+      {/* The header comes first in the page so that Tab reaches it before the list it floats over. */}
+      <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY: overlayShift }] }]}>
+        <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
+          <View style={styles.logo}>
+            <Image source={logo} style={styles.logoImage} contentFit="cover" accessibilityIgnoresInvertColors accessibilityLabel="" />
+          </View>
+          <Text style={[greeting, styles.greeting]} numberOfLines={1} {...heading(1)}>
+            {t(greetingKey())}
+            {t('8c83u8lm')}
+            <Text style={brand}>{t('nmdsbvhc')}</Text>
+          </Text>
+          <VelloranIconButton
+            icon={<VLIcon family="MaterialCommunityIcons" name="bell-outline" size={24} color={theme.primaryText} />}
+            buttonSize={40}
+            accessibilityLabel={t('a11ynoti')}
+            onPressed={() => console.log('IconButton pressed ...')}
+          />
+        </View>
+        <HomeSearchArea
+          model={model}
+          properties={properties}
+          showClear={model.searchText !== ''}
+          onBoxTap={onSearchBoxTap}
+          onSubmit={onSubmit}
+        />
+      </Animated.View>
+
       <Animated.FlatList
         data={shown}
         keyExtractor={listKind === 'all' ? allKey : resultKey}
@@ -171,31 +199,6 @@ export function HomeWidget(): React.JSX.Element {
         windowSize={7}
         testID="home-list"
       />
-
-      <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY: overlayShift }] }]}>
-        <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
-          <View style={styles.logo}>
-            <Image source={logo} style={styles.logoImage} contentFit="cover" accessibilityIgnoresInvertColors />
-          </View>
-          <Text style={[greeting, styles.greeting]} numberOfLines={1} accessibilityRole="header">
-            {t(greetingKey())}
-            {t('8c83u8lm')}
-            <Text style={brand}>{t('nmdsbvhc')}</Text>
-          </Text>
-          <VelloranIconButton
-            icon={<VLIcon family="MaterialCommunityIcons" name="bell-outline" size={24} color={theme.primaryText} />}
-            buttonSize={40}
-            onPressed={() => console.log('IconButton pressed ...')}
-          />
-        </View>
-        <HomeSearchArea
-          model={model}
-          properties={properties}
-          showClear={model.searchText !== ''}
-          onBoxTap={onSearchBoxTap}
-          onSubmit={onSubmit}
-        />
-      </Animated.View>
     </DismissKeyboardView>
   );
 }
@@ -230,7 +233,6 @@ function HomeCardRow({ record, index, models, mounted, rowKey, onTap, onUpdate }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={record.hotelName || undefined}
       onPress={() => onTap(record)}
       style={styles.cardRow}
       testID={rowKey}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
@@ -23,6 +23,8 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
@@ -98,10 +100,10 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
 
   const appBar = (
     <View style={styles.appBar}>
-      <Pressable onPress={() => void onChevron()} accessibilityRole="button" accessibilityLabel="Home" hitSlop={8}>
+      <Pressable onPress={() => void onChevron()} accessibilityRole="button" accessibilityLabel={t('kt2swqgs')} hitSlop={8}>
         <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={kWhite} />
       </Pressable>
-      <Text accessibilityRole="header" style={theme.readex('bodyMedium', { fontSize: 20, color: kWhite })}>
+      <Text {...heading(1)} style={theme.readex('bodyMedium', { fontSize: 20, color: kWhite })}>
         {t('rle3dzqe')}
         <Text style={theme.readex('bodyMedium', { fontSize: 20, color: kWhite, fontWeight: '700' })}>{houseType}</Text>
       </Text>
@@ -113,13 +115,13 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
       <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="payment-room-loading">
         {appBar}
         <View style={styles.centred}>
-          <ActivityIndicator size={50} color={kAccent} />
+          <VLBusyIndicator size={50} color={kAccent} />
         </View>
       </View>
     );
   }
 
-  const value = theme.readex('bodyMedium', { fontSize: 16, fontWeight: '600', color: kAccent });
+  const value = theme.readex('bodyMedium', { fontSize: 16, fontWeight: '600', color: theme.accentText });
   const contact = (icon: React.ReactElement, text: string, testID: string) => (
     <View style={styles.contactRow} testID={testID}>
       {icon}
@@ -158,7 +160,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
             onPress={() => onPicture(property.paymentimage)}
             // Without a picture there is nothing to enlarge.
             disabled={property.paymentimage === ''}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={t('vlvtdqps')}
             style={styles.paymentPictureBox}
           >
@@ -167,6 +169,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
               style={styles.paymentPicture}
               contentFit="contain"
               cachePolicy="memory-disk"
+              accessibilityLabel={`${property.hotelName} – ${t('vlvtdqps')}`}
             />
           </Pressable>
         </View>
@@ -187,7 +190,7 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         <View style={styles.callRow}>
           <Text style={[styles.contactText, theme.readex('bodyMedium', { fontSize: 14, fontWeight: '600' })]}>
             {t('rw24en7r')}
-            <Text style={theme.readex('bodyMedium', { fontSize: 15, fontWeight: '600', color: kAccent })}>{houseType}</Text>
+            <Text style={theme.readex('bodyMedium', { fontSize: 15, fontWeight: '600', color: theme.accentText })}>{houseType}</Text>
           </Text>
           {animateOnPageLoad(
             <VelloranIconButton

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { CancelCall } from '@/backend/api_requests/api_calls';
 import { useDocumentHotelRecord } from '@/backend/backend';
@@ -20,6 +20,7 @@ import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util'
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 
@@ -101,7 +102,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           height: 50,
           padding: 0,
           color: theme.alternate,
-          textStyle: theme.readex('titleSmall', { color: kAccent, fontWeight: '600' }),
+          textStyle: theme.readex('titleSmall', { color: theme.accentText, fontWeight: '600' }),
           elevation: 0,
           borderRadius: 40,
         }}
@@ -113,7 +114,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
     return (
       <View style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-loading">
         <View style={[styles.page, styles.centred]}>
-          <ActivityIndicator size={50} color={kAccent} />
+          <VLBusyIndicator size={50} color={kAccent} />
         </View>
         {goHomeButton}
       </View>
@@ -140,7 +141,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
         <View style={[styles.badge, { borderColor: kAccent }]}>
           {animateOnActionTrigger(<VLIcon family="MaterialIcons" name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
         </View>
-        <Text style={[styles.centredText, theme.outfit('displaySmall', { fontSize: 18, color: kAccent })]}>{t('x0nijukb')}</Text>
+        <Text style={[styles.centredText, theme.outfit('displaySmall', { fontSize: 18, color: theme.accentText })]}>{t('x0nijukb')}</Text>
         <Text style={[styles.centredText, theme.outfit('displayLarge', { fontSize: 30 })]} testID="failed-amount">
           {failedAmountText(property, languageCode)}
         </Text>
@@ -153,11 +154,11 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           {t('33kocgep')}
         </Text>
         <View style={[styles.referenceBox, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }]}>
-          <Image source={referencePicture} style={styles.referencePicture} contentFit="contain" />
+          <Image source={referencePicture} style={styles.referencePicture} contentFit="contain" accessibilityLabel="" />
           <View style={styles.referenceTexts}>
             <Text style={theme.readex('bodyMedium')}>{t('6hcei686')}</Text>
             <Text
-              style={theme.readex('bodyMedium', { fontSize: 16, fontWeight: '700', color: kAccent })}
+              style={theme.readex('bodyMedium', { fontSize: 16, fontWeight: '700', color: theme.accentText })}
               testID="reference-number"
             >
               {referencenumber !== undefined && referencenumber !== '' ? referencenumber : '1234567890'}

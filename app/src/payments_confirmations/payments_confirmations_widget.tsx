@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
@@ -17,6 +17,8 @@ import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/vellora
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 
@@ -80,7 +82,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
         onPressed={onChevron}
         accessibilityLabel="Back to the property"
       />
-      <Text accessibilityRole="header" style={theme.outfit('headlineMedium', { fontSize: 22 })}>
+      <Text {...heading(1)} style={theme.outfit('headlineMedium', { fontSize: 22 })}>
         {t('em3tefgm')}
       </Text>
     </View>
@@ -91,7 +93,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
       <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-loading">
         {appBar}
         <View style={styles.centred}>
-          <ActivityIndicator size={50} color={kAccent} />
+          <VLBusyIndicator size={50} color={kAccent} />
         </View>
       </View>
     );
@@ -139,7 +141,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
               height: 56,
               padding: 0,
               color: 'transparent',
-              textStyle: theme.readex('titleSmall', { color: kAccent, fontWeight: '600' }),
+              textStyle: theme.readex('titleSmall', { color: theme.accentText, fontWeight: '600' }),
               elevation: 0,
               borderRadius: 28,
               borderSide: { color: kAccent, width: 2 },

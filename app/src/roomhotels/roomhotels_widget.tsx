@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -19,6 +19,8 @@ import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 
@@ -41,7 +43,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   if (!room) {
     return (
       <View style={[styles.page, styles.centred, { backgroundColor: theme.primaryBackground }]} testID="roomhotels-loading">
-        <ActivityIndicator size={50} color={kAccent} />
+        <VLBusyIndicator size={50} color={kAccent} />
       </View>
     );
   }
@@ -84,10 +86,10 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="roomhotels-screen">
       <View style={styles.appBar}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={t('a11yback')} hitSlop={8}>
           <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
-        <Text accessibilityRole="header" style={theme.readex('titleMedium', { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
+        <Text {...heading(1)} style={theme.readex('titleMedium', { fontSize: 18, fontWeight: '600', color: theme.primaryText })}>
           {t('wsx7kj41')}
         </Text>
       </View>
@@ -112,11 +114,11 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           renderItem={(uri) => (
             <Pressable
               onPress={() => onPicture(uri)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={room.roomName}
+              accessibilityRole="button"
+              accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`}
               style={styles.pictureBox}
             >
-              <Image source={{ uri }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+              <Image source={{ uri }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`} />
             </Pressable>
           )}
         />
@@ -124,7 +126,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           <Text style={theme.outfit('titleLarge')}>{room.roomName}</Text>
           <View style={styles.priceRow}>
             <Text
-              style={theme.readex('titleMedium', { fontSize: 16, color: kAccent, decoration: 'line-through' })}
+              style={theme.readex('titleMedium', { fontSize: 16, color: theme.accentText, decoration: 'line-through' })}
               testID="former-price"
             >
               {nightPrice(room.roomCurrency, room.discounts, languageCode)}

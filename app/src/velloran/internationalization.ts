@@ -197,6 +197,15 @@ export function useLocalizations(): VLLocalizations {
   return localizations;
 }
 
+/**
+ * `getText` of the localisation in force, or English outside a `VLLocalizationsProvider`: for the shared
+ * controls' accessibility names, which must never keep a control from drawing.
+ */
+export function useTextOrEnglish(): (key: TextKey) => string {
+  const localizations = useContext(VLLocalizationsContext);
+  return useMemo(() => (key: TextKey) => (localizations ? localizations.getText(key) : lookupText(key, 'en')), [localizations]);
+}
+
 /** `getText` of the localisation in force, stable while the language stays the same. */
 export function useText(): (key: TextKey) => string {
   const localizations = useLocalizations();

@@ -693,6 +693,35 @@ const kAboutAppearanceExtraTexts = {
 } satisfies Record<string, Texts>;
 
 /** The groups in table order; the merged table is folded from them in this order. */
+/** Names that only screen readers and the browser's title bar read: controls drawn as icons, pictures, pages. */
+const kAccessibilityTexts = {
+  a11yclos: tx('Close', 'Fermer', 'Funga'),
+  a11ydlog: tx('Dialog', 'Boîte de dialogue', 'Kidirisha'),
+  a11ynoti: tx('Notifications', 'Notifications', 'Arifa'),
+  a11yback: tx('Back', 'Retour', 'Rudi'),
+  a11yload: tx('Loading', 'Chargement', 'Inapakia'),
+  a11yphot: tx('photo', 'photo', 'picha'),
+  a11ycovr: tx('cover photo', 'photo de couverture', 'picha kuu'),
+  a11yroom: tx('room photo', 'photo de la chambre', 'picha ya chumba'),
+  a11yslid: tx('Slide', 'Diapositive', 'Slaidi'),
+  a11ymap0: tx('Map', 'Carte', 'Ramani'),
+  a11yclrs: tx('Clear search', 'Effacer la recherche', 'Futa utafutaji'),
+  a11ytabs: tx('Main menu', 'Menu principal', 'Menyu kuu'),
+  a11ywelc: tx('Welcome', 'Bienvenue', 'Karibu'),
+  a11yprop: tx('Property', 'Établissement', 'Malazi'),
+  a11yrmpg: tx('Room', 'Chambre', 'Chumba'),
+  a11ybook: tx('Booking', 'Réservation', 'Uhifadhi'),
+  a11ypaid: tx('Payment', 'Paiement', 'Malipo'),
+  a11yfail: tx('Payment failed', 'Échec du paiement', 'Malipo yameshindikana'),
+  a11ysrnm: tx('Search by name', 'Recherche par nom', 'Tafuta kwa jina'),
+  a11ysrlc: tx('Search by location', 'Recherche par lieu', 'Tafuta kwa mahali'),
+  a11yprof: tx('Profile', 'Profil', 'Wasifu'),
+  a11yedit: tx('Edit profile', 'Modifier le profil', 'Hariri wasifu'),
+  a11yseti: tx('Settings', 'Paramètres', 'Mipangilio'),
+  a11yordr: tx('Order', 'Commande', 'Agizo'),
+  a11yords: tx('Orders', 'Commandes', 'Maagizo'),
+} satisfies Record<string, Texts>;
+
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
   kExploreWidgetTexts,
@@ -727,6 +756,7 @@ export const kTranslationGroups = [
   kAppTexts,
   kAccountTexts,
   kAboutAppearanceExtraTexts,
+  kAccessibilityTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -761,6 +791,8 @@ export const kEnglishOnlyKeys: ReadonlySet<TextKey> = new Set<TextKey>([
   'ibg8bybs', 'thgviivl', 'x3j91tzt', '8q7kgjns', 'sndy16ol', 'kr1pzgbx', 'rle3dzqe', '18h7aat2',
   // The currency mark before an amount.
   'kv6tshpr',
+  // Spelt the same in French: names read by screen readers.
+  'a11ynoti', 'a11yphot',
   // Written in Swahili on every screen.
   '3p9xe36o', 'nqsm4pxs', 'em3tefgm',
 ]);

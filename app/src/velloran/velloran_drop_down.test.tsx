@@ -26,14 +26,14 @@ function renderDropDown(initial?: string) {
 
 test('choosing an option reports it once; choosing it again reports nothing', () => {
   const { controller, onChanged } = renderDropDown();
-  fireEvent.press(screen.getByLabelText('provider'));
+  fireEvent.press(screen.getByLabelText(/provider$/));
   fireEvent.press(screen.getByText('Halopesa'));
   expect(controller.value).toBe('Halopesa');
   expect(onChanged).toHaveBeenCalledTimes(1);
   expect(onChanged).toHaveBeenCalledWith('Halopesa');
   expect(screen.queryByRole('menu')).toBeNull();
 
-  fireEvent.press(screen.getByLabelText('provider'));
+  fireEvent.press(screen.getByLabelText(/provider$/));
   fireEvent.press(screen.getAllByText('Halopesa').at(-1)!);
   expect(onChanged).toHaveBeenCalledTimes(1);
 });

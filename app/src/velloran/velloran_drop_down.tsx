@@ -121,6 +121,9 @@ export function VelloranDropDown<T>({
   const selectedIndex = value === undefined ? -1 : options.findIndex((o) => Object.is(o, value));
   const selected = selectedIndex >= 0 ? options[selectedIndex] : undefined;
   const insets = resolveInsets(margin);
+  const shown = selected !== undefined ? optionLabel(selected) : (hintText ?? '');
+  // Screen readers hear what the button shows, then what it chooses ("Select (Hotel), category").
+  const name = accessibilityLabel ? (shown ? `${shown}, ${accessibilityLabel}` : accessibilityLabel) : undefined;
 
   const close = () => {
     setOpen(false);
@@ -159,7 +162,7 @@ export function VelloranDropDown<T>({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={name}
         accessibilityState={{ disabled, expanded: open }}
         testID={testID}
         disabled={disabled}
@@ -170,7 +173,7 @@ export function VelloranDropDown<T>({
         ]}
       >
         <Text style={[styles.shown, textStyle]} numberOfLines={labelLines}>
-          {selected !== undefined ? optionLabel(selected) : (hintText ?? '')}
+          {shown}
         </Text>
         {arrow}
       </Pressable>

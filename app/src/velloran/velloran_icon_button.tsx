@@ -13,7 +13,8 @@ export interface VelloranIconButtonProps {
   borderWidth?: number;
   onPressed: VLAction;
   disabled?: boolean;
-  accessibilityLabel?: string;
+  /** What the button does, for screen readers: the icon alone names nothing. */
+  accessibilityLabel: string;
   testID?: string;
 }
 

@@ -5,6 +5,7 @@ import { settings } from '@/config';
 import { doubleToText } from '@/velloran/lat_lng';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { useTextOrEnglish } from '@/velloran/internationalization';
 
 /** Map styles of the static-image service, by their style identifiers. */
 export enum MapBoxStyle {
@@ -133,6 +134,7 @@ export function VelloranStaticMap({
   ...options
 }: VelloranStaticMapProps): React.JSX.Element {
   const theme = useVelloranTheme();
+  const t = useTextOrEnglish();
   const token = options.accessToken ?? settings.mapboxAccessToken;
   const check = checkMapboxToken(token);
   const url = check === 'public' && location ? getStaticMapImageURL(location, width, height, options) : undefined;
@@ -145,7 +147,8 @@ export function VelloranStaticMap({
       <View
         style={[box, styles.placeholder, { backgroundColor: theme.alternate }]}
         testID={`${testID}-placeholder`}
-        accessibilityLabel="Map"
+        role="img"
+        accessibilityLabel={t('a11ymap0')}
       >
         <VLIcon family="MaterialIcons" name="map" size={48} color={theme.secondaryText} />
       </View>
@@ -159,7 +162,7 @@ export function VelloranStaticMap({
         contentFit={fit}
         cachePolicy={cached ? 'memory-disk' : 'none'}
         transition={200}
-        accessibilityLabel="Map"
+        accessibilityLabel={t('a11ymap0')}
       />
     </View>
   );

@@ -40,6 +40,25 @@ describe('palettes', () => {
     expect(VelloranTheme.of(brightness)[name]).toBe(css);
   });
 
+  /** WCAG contrast of two opaque "#RRGGBB" colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (css: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  test.each(['light', 'dark'] as const)('%s: the accent for small text reads at 4.5:1 on both page backgrounds, the brand colour does not', (brightness) => {
+    const theme = VelloranTheme.of(brightness);
+    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+      expect(contrast(theme.accentText, background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast(theme.primary, theme.primaryBackground)).toBeLessThan(4.5);
+    expect(theme.accentText).not.toBe(theme.primary);
+  });
+
   test('of picks the palette class by brightness and makes a new one each call', () => {
     expect(VelloranTheme.of('dark')).toBeInstanceOf(DarkModeTheme);
     expect(VelloranTheme.of('light')).toBeInstanceOf(LightModeTheme);

@@ -17,6 +17,7 @@ export const kAccent = '#CB4707';
 
 export type ColorName =
   | 'primary'
+  | 'accentText'
   | 'tertiary'
   | 'alternate'
   | 'primaryText'
@@ -45,6 +46,9 @@ type Palette = Readonly<Record<ColorName, number>>;
 
 const lightPalette: Palette = {
   primary: 0xffcb4707,
+  // The brand colour for small text: the nearest shade (same hue and saturation) that reaches 4.5:1 on
+  // the light page background; `primary` stays for fills and large text.
+  accentText: 0xffc54507,
   tertiary: 0xffe25417,
   alternate: 0xffe0e3e7,
   primaryText: 0xff14181b,
@@ -71,6 +75,8 @@ const lightPalette: Palette = {
 
 const darkPalette: Palette = {
   primary: 0xffcb4707,
+  // The nearest lighter shade of the brand colour that reaches 4.5:1 on the dark page background.
+  accentText: 0xfff15408,
   tertiary: 0xffee8b60,
   alternate: 0xff262d34,
   primaryText: 0xffffffff,
@@ -217,6 +223,8 @@ export abstract class VelloranTheme {
   }
 
   get primary(): string { return this.color('primary'); }
+  /** The brand colour for small text (4.5:1 on the page backgrounds of the appearance in force). */
+  get accentText(): string { return this.color('accentText'); }
   get tertiary(): string { return this.color('tertiary'); }
   get alternate(): string { return this.color('alternate'); }
   get primaryText(): string { return this.color('primaryText'); }

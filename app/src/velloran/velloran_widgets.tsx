@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { elevationShadow } from '@/velloran/velloran_theme';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 /** Padding given as one number for every side, or per side (`horizontal` / `vertical` fill the gaps). */
 export type EdgeInsets =
@@ -158,7 +158,7 @@ export function VLButtonWidget({
     <View
       style={[styles.indicatorBox, { width: options.width ?? Math.max(labelWidth, kButtonIndicatorSize) }]}
     >
-      <ActivityIndicator
+      <VLBusyIndicator
         testID={testID ? `${testID}-indicator` : 'vl-button-indicator'}
         color={foreground}
         size={kButtonIndicatorSize}

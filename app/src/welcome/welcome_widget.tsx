@@ -16,6 +16,7 @@ import { WelcomeModel } from '@/welcome/welcome_model';
 import { VLIcon } from '@/velloran/velloran_icon';
 import type { IconName } from '@/velloran/icon_glyphs';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
 
 const kWhite = '#FFFFFF';
 const events = screenEvents('welcome');
@@ -82,7 +83,7 @@ export function WelcomeWidget(): React.JSX.Element {
               {t('th7cvt41')}
             </Text>
             <Text
-              accessibilityRole="header"
+              {...heading(1)}
               style={[styles.headerLine, theme.outfit('displayMedium', { color: kWhite, fontWeight: '800' })]}
             >
               {t('gz7sye9r')}
@@ -121,7 +122,7 @@ export function WelcomeWidget(): React.JSX.Element {
             <View style={styles.signInRow}>
               <Text style={theme.readex('bodyMedium', { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
               <Pressable accessibilityRole="button" onPress={() => void onSignIn()} hitSlop={8}>
-                <Text style={theme.readex('bodyMedium', { color: kAccent, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
+                <Text style={theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
               </Pressable>
             </View>
           </ScrollView>

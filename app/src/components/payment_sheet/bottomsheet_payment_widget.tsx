@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import MaskInput from 'react-native-mask-input';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
@@ -20,6 +20,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
@@ -138,7 +139,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
       <View style={sheetStyle} testID="payment-sheet">
         {closeButton}
         <View style={styles.centred}>
-          <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
+          <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />
         </View>
       </View>
     );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
@@ -14,6 +14,8 @@ import { MapBoxStyle, VelloranStaticMap } from '@/velloran/velloran_static_map';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VelloranYoutubePlayer } from '@/velloran/velloran_youtube_player';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { heading as headingProps } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 const kMediaWidth = 450;
 const kMediaHeight = 197;
@@ -45,6 +47,7 @@ export function MediaBox({ hotel, width }: { hotel: HotelRecord; width: number }
   const boxWidth = Math.min(kMediaWidth, width);
   // The player keeps 16:9, so it is as wide as the box height allows.
   const playerWidth = Math.min(boxWidth, (kMediaHeight * 16) / 9);
+  const t = useText();
   const cover = hotel.pictures[0];
   const showCover = hotel.video === '';
   return (
@@ -58,6 +61,7 @@ export function MediaBox({ hotel, width }: { hotel: HotelRecord; width: number }
           cachePolicy="memory-disk"
           transition={300}
           accessibilityIgnoresInvertColors
+          accessibilityLabel={`${hotel.hotelName} – ${t('a11ycovr')}`}
           testID="detail-cover"
         />
       ) : null}
@@ -73,15 +77,20 @@ export function picturesStartIndex(count: number): number {
 
 /** Every picture of the property, the centre one enlarged, moving on by itself; a tap opens it full screen. */
 export function PicturesCarousel({
+  name,
   pictures,
   model,
   onPictureTap,
 }: {
+  /** The property's name, which the pictures' text alternatives carry. */
+  name: string;
   pictures: readonly string[];
   model: DetailBuildingModel;
   onPictureTap: (uri: string) => void;
 }): React.JSX.Element | null {
+  const t = useText();
   if (pictures.length === 0) return null;
+  const label = (index: number) => `${name} – ${t('a11yphot')} ${index + 1} / ${pictures.length}`;
   return (
     <VelloranCarousel
       items={pictures}
@@ -90,10 +99,10 @@ export function PicturesCarousel({
           style={styles.slide}
           onPress={() => onPictureTap(uri)}
           accessibilityRole="button"
-          accessibilityLabel={`Picture ${index + 1}`}
+          accessibilityLabel={label(index)}
         >
           {uri ? (
-            <Image source={{ uri }} style={styles.slidePicture} contentFit="cover" cachePolicy="memory-disk" transition={300} />
+            <Image source={{ uri }} style={styles.slidePicture} contentFit="cover" cachePolicy="memory-disk" transition={300} accessibilityLabel={label(index)} />
           ) : (
             <PicturePlaceholder style={styles.slidePicture} />
           )}
@@ -120,7 +129,7 @@ export function PicturesCarousel({
 export function RatingStars(): React.JSX.Element {
   const theme = useVelloranTheme();
   return (
-    <View style={styles.stars} accessibilityLabel="3 / 4" testID="detail-rating">
+    <View style={styles.stars} role="img" accessibilityLabel="3 / 4" testID="detail-rating">
       {[0, 1, 2, 3].map((i) => (
         <VLIcon family="MaterialIcons" key={i} name="star" size={24} color={i < 3 ? kAccent : theme.neutral300} testID={i < 3 ? 'star-filled' : 'star-empty'} />
       ))}
@@ -138,7 +147,7 @@ export function HeadingBlock({ hotel, model }: { hotel: HotelRecord; model: Deta
     <View style={styles.heading}>
       <View style={styles.headingTexts}>
         <Text style={type}>{houseTypeLabel(hotel.houseType)}</Text>
-        <Text style={name} accessibilityRole="header">
+        <Text style={name} {...headingProps(1)}>
           {hotel.hotelName}
         </Text>
         {model.addressRowModel ? (
@@ -189,18 +198,18 @@ export function roomPriceLine(room: Pick<RoomsRecord, 'roomCurrency' | 'roomPric
 function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecord) => void }): React.JSX.Element {
   const theme = useVelloranTheme();
   const { languageCode } = useLocalizations();
+  const t = useText();
   const window = useWindowDimensions();
   const pictureWidth = Math.min(kRoomCardWidth, window.width * kRoomPictureWidthFactor);
   const picture = room.roomImages[0];
   const name = theme.readex('titleMedium', { color: theme.primaryText });
-  const price = theme.readex('titleSmall', { color: kAccent });
+  const price = theme.readex('titleSmall', { color: theme.accentText });
   const pictureStyle = [styles.roomPicture, { width: pictureWidth }];
   return (
     <Pressable
       style={[styles.roomCard, { backgroundColor: theme.primaryBackground }]}
       onPress={() => onTap(room)}
       accessibilityRole="button"
-      accessibilityLabel={room.roomName}
       testID="room-card"
     >
       {picture ? (
@@ -212,6 +221,7 @@ function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecor
           transition={300}
           recyclingKey={room.reference.path}
           accessibilityIgnoresInvertColors
+          accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`}
         />
       ) : (
         <PicturePlaceholder style={pictureStyle} testID="room-picture-placeholder" />
@@ -239,15 +249,15 @@ export function RoomsBox({
   const theme = useVelloranTheme();
   const t = useText();
   const rooms = useQueryRoomsRecord(hotelRef);
-  const heading = theme.outfit('titleLarge', { fontSize: 20, color: kAccent });
+  const heading = theme.outfit('titleLarge', { fontSize: 20, color: theme.accentText });
   return (
     <View style={styles.roomsBox} testID="detail-rooms">
-      <Text style={[heading, styles.roomsHeading]} accessibilityRole="header">
+      <Text style={[heading, styles.roomsHeading]} {...headingProps(2)}>
         {t('v89gz9ip')}
       </Text>
       {rooms.data === undefined ? (
         <View style={styles.roomsWaiting}>
-          <ActivityIndicator size={50} color={kAccent} />
+          <VLBusyIndicator size={50} color={kAccent} />
         </View>
       ) : (
         <FlatList

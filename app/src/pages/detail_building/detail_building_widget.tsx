@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useDocumentOnceHotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -24,6 +24,7 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { YoutubeFullScreenWrapper } from '@/velloran/velloran_youtube_player';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { hapticStep, runSteps, useScreenView } from '@/velloran/logged_steps';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 
@@ -134,10 +135,10 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
     <YoutubeFullScreenWrapper>
       <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="detail-screen">
         <View style={[styles.appBar, { paddingTop: topInset, height: kAppBarHeight + topInset, backgroundColor: theme.primaryBackground }]}>
-          <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel={t('a11yback')} hitSlop={8}>
             <VLIcon family="MaterialCommunityIcons" name="chevron-left" size={30} color={theme.primaryText} />
           </Pressable>
-          <Text style={title} numberOfLines={1} accessibilityRole="header">
+          <Text style={title} numberOfLines={1}>
             {t('j7dfmi5p')}
           </Text>
         </View>
@@ -146,7 +147,7 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
           {hotel === undefined || !hotelRef ? (
             <View style={styles.waiting} testID="detail-loading">
               <View style={[styles.spinnerDisc, { backgroundColor: theme.primaryBackground }]}>
-                <ActivityIndicator size={50} color={kAccent} />
+                <VLBusyIndicator size={50} color={kAccent} />
               </View>
             </View>
           ) : (
@@ -160,7 +161,7 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
             >
               <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
                 <MediaBox hotel={hotel} width={contentWidth} />
-                <PicturesCarousel pictures={hotel.pictures} model={model} onPictureTap={onPictureTap} />
+                <PicturesCarousel name={hotel.hotelName} pictures={hotel.pictures} model={model} onPictureTap={onPictureTap} />
                 <HeadingBlock hotel={hotel} model={model} />
                 <PositionMap hotel={hotel} width={contentWidth} />
                 <Text style={[description, styles.description]} selectable>

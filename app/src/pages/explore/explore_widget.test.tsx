@@ -58,7 +58,7 @@ test('an empty catalogue shows the empty panel and the filter bar still opens a 
   await showExplore('fr');
   expect(screen.getByTestId('search-empty')).toBeTruthy();
   expect(logged[0]).toBe('screen_view');
-  await act(async () => fireEvent.press(screen.getByLabelText('category')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/category$/)));
   await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]));
   expect(logged.slice(-2)).toEqual(['EXPLORE_category_ON_FORM_WIDGET_SELECTED', 'category_navigate_to']);
   expect(pushedAddress(push.mock.lastCall)).toEqual(['SearchHotelName', { searchName: 'Hôtel' }]);

@@ -16,6 +16,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
 
 export { ExploreModel } from '@/pages/explore/explore_model';
 
@@ -60,7 +61,7 @@ export function ExploreWidget(): React.JSX.Element {
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="explore-page">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.primaryBackground }]}>
         <View style={styles.appBarRow}>
-          <Text style={title} accessibilityRole="header">
+          <Text style={title} {...heading(1)}>
             {t('jhvnscju')}
           </Text>
         </View>

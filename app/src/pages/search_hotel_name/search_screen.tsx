@@ -15,9 +15,10 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { heading } from '@/velloran/accessibility';
 
 const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
 /** Body margins and the result list's own margins, which the runs of cards do not get. */
@@ -129,9 +130,9 @@ export function SearchScreen({
         )}
       </View>
       <View style={[styles.boxTop, box]}>
-        <Text style={headingStyle} numberOfLines={2} accessibilityRole="header" testID="search-heading">
+        <Text style={headingStyle} numberOfLines={2} {...heading(2)} testID="search-heading">
           {t(config.texts.heading)}
-          <Text style={{ color: kAccent }}>{headingTerm(shownTerm, config.fallbackWord(t))}</Text>
+          <Text style={{ color: theme.accentText }}>{headingTerm(shownTerm, config.fallbackWord(t))}</Text>
         </Text>
       </View>
     </View>
@@ -146,13 +147,13 @@ export function SearchScreen({
           <Pressable
             onPress={() => void onBack()}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('a11yback')}
             style={styles.back}
             hitSlop={8}
           >
             <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
           </Pressable>
-          <Text style={titleStyle} accessibilityRole="header">
+          <Text style={titleStyle} {...heading(1)}>
             {t(config.texts.title)}
           </Text>
         </View>

@@ -110,7 +110,7 @@ test('the back chevron pushes a new tab shell on Explore from the right in 300 m
 test('a region without a name is an empty option that opens an empty region search; the same choice again does nothing', async () => {
   await show(<SearchHotelLocationWidget llocation="Arusha" />, 'SearchHotelLocation-list');
   const choose = async (label: string, option: string | RegExp) => {
-    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    await act(async () => fireEvent.press(screen.getByLabelText(new RegExp(`${label}$`))));
     const items = screen.getAllByRole('menuitem');
     const item = items.find((i) => within(i).queryByText(option) !== null) ?? items[items.length - 1];
     await act(async () => fireEvent.press(item));
@@ -128,7 +128,7 @@ test('a region without a name is an empty option that opens an empty region sear
 
 test('the category chosen in French opens the search with the French text', async () => {
   await show(<SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', 'fr');
-  await act(async () => fireEvent.press(screen.getByLabelText('category')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/category$/)));
   await act(async () => fireEvent.press(screen.getAllByRole('menuitem')[0]));
   expect(logged.slice(-2)).toEqual(['SEARCH_HOTEL_NAME_category_ON_FORM_WIDGE', 'category_navigate_to']);
   expect(pushedAddress(push.mock.lastCall)).toEqual(['SearchHotelName', { searchName: 'Hôtel' }]);

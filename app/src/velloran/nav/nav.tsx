@@ -1,4 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -21,7 +22,9 @@ import { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_
 import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
 import { paramSpecsOf, serializeRouteParams, type RouteName, type RouteParams } from '@/velloran/nav/route_params';
 import { routeNamed, routeTable } from '@/velloran/nav/route_table';
+import { pageTitle } from '@/velloran/nav/page_titles';
 import { SplashView } from '@/velloran/nav/splash_view';
+import { useText } from '@/velloran/internationalization';
 import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
 import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
 import { reportNavigationState } from '@/velloran/route_observer';
@@ -211,21 +214,23 @@ export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactE
   pageWrapper = wrap;
 }
 
-/** One page of the stack: the splash while loading, otherwise the route's screen. */
+/** One page of the stack, as the page's main landmark: the splash while loading, otherwise the route's screen. */
 function RoutePage({ route }: { route: { name: string; params?: StackParams } }) {
   const notifier = useAppStateNotifier();
   const params = useMemo(
     () => new VLParameters({ queryParameters: queryOf(route.params), extra: route.params?.[kExtraParam] }),
     [route.params],
   );
-  if (notifier.loading) return <SplashView />;
   const vlRoute = routeNamed(route.name) ?? routeNamed('_initialize')!;
-  return pageWrapper(vlRoute.builder(params));
+  return (
+    <View role="main" style={kPageFillsWindow}>
+      {notifier.loading ? <SplashView /> : pageWrapper(vlRoute.builder(params))}
+    </View>
+  );
 }
 
 const Stack = createStackNavigator<ParamList>();
 
-const kDocumentTitle = { formatter: () => 'Korvemba app' };
 
 function screenOptionsFor({ route }: { route: { params?: StackParams } }): StackNavigationOptions {
   return { ...pageOptions(route.params), cardStyle: kPageFillsWindow };
@@ -241,6 +246,9 @@ const reportChange = (state: NavigationState | undefined) => reportNavigationSta
  */
 export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifier?: AppStateNotifier }) {
   const brightness = useBrightness();
+  const text = useText();
+  // Each page is titled by its own name in the language in force ("Explore · Korvemba").
+  const documentTitle = useMemo(() => ({ formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name ?? '', text) }), [text]);
 
   useEffect(() => {
     const refresh = () => {
@@ -259,7 +267,7 @@ export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifie
       ref={appNavigatorKey}
       linking={linking}
       theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
-      documentTitle={kDocumentTitle}
+      documentTitle={documentTitle}
       onReady={reportReady}
       onStateChange={reportChange}
     >

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
@@ -7,6 +7,8 @@ import { useTabText } from '@/velloran/nav/nav_texts';
 import type { TextKey } from '@/velloran/internationalization';
 import { VLIcon } from '@/velloran/velloran_icon';
 import type { IconName } from '@/velloran/icon_glyphs';
+import { setDocumentTitle } from '@/velloran/nav/document_title';
+import { pageTitle } from '@/velloran/nav/page_titles';
 
 /** The selected item's colour, fixed whatever the theme. */
 export const kNavBarSelectedColor = '#CB4707';
@@ -38,36 +40,44 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
   const insets = useSafeAreaInsets();
   const currentIndex = tabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? tabScreens[currentPageName]();
+  // A tab switch changes no route, so the title bar follows the tab here.
+  useEffect(() => setDocumentTitle(pageTitle(currentPageName, text)), [currentPageName, text]);
 
   return (
     <View style={styles.shell}>
       <View style={styles.body}>{body}</View>
       <View
-        role="tablist"
+        role="navigation"
+        aria-label={text('a11ytabs')}
         style={[styles.bar, { backgroundColor: theme.primaryBackground, bottom: insets.bottom + kBarMargin }]}
       >
-        {tabs.map((tab, i) => {
-          const color = i === currentIndex ? kNavBarSelectedColor : theme.primaryText;
-          const label = text(tab.labelKey);
-          return (
-            <Pressable
-              key={tab.name}
-              role="tab"
-              aria-label={label}
-              aria-selected={i === currentIndex}
-              style={styles.item}
-              onPress={() => {
-                setCurrentPage(undefined);
-                setCurrentPageName(tab.name);
-              }}
-            >
-              <VLIcon family="MaterialCommunityIcons" name={tab.icon} size={kIconSize} color={color} />
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color }]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        <View role="tablist" style={styles.row}>
+          {tabs.map((tab, i) => {
+            const selected = i === currentIndex;
+            const color = selected ? kNavBarSelectedColor : theme.primaryText;
+            // The label is small text: the accent at its readable shade; the icon keeps the brand colour.
+            const labelColor = selected ? theme.accentText : theme.primaryText;
+            const label = text(tab.labelKey);
+            return (
+              <Pressable
+                key={tab.name}
+                role="tab"
+                aria-label={label}
+                aria-selected={i === currentIndex}
+                style={styles.item}
+                onPress={() => {
+                  setCurrentPage(undefined);
+                  setCurrentPageName(tab.name);
+                }}
+              >
+                <VLIcon family="MaterialCommunityIcons" name={tab.icon} size={kIconSize} color={color} />
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: labelColor }]}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -76,11 +86,11 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
+  row: { flexDirection: 'row' },
   bar: {
     position: 'absolute',
     left: kBarMargin,
     right: kBarMargin,
-    flexDirection: 'row',
     borderRadius: 8,
     paddingVertical: 6,
     elevation: 4,

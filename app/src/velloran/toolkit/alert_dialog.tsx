@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { useText } from '@/velloran/internationalization';
+import { ModalFocusScope } from '@/velloran/toolkit/modal_focus';
 import { ModalStack, useModalStack } from '@/velloran/toolkit/modal_layer';
 import type { ModalEntry } from '@/velloran/toolkit/modal_layer';
 
@@ -15,7 +17,10 @@ interface DialogEntry extends ModalEntry, AlertDialogOptions {}
 
 const dialogs = new ModalStack<DialogEntry>();
 
-/** Shows an alert with one button. Resolves once it has closed: by its button, a tap outside, or back. */
+/**
+ * Shows an alert with one button, modal for the keyboard and screen readers like the sheets. Resolves once it
+ * has closed: by its button, a tap outside, back or Escape.
+ */
 export async function showAlertDialog(options: AlertDialogOptions): Promise<void> {
   await dialogs.open<void>(() => ({ title: options.title, content: options.content, action: options.action }));
 }
@@ -27,23 +32,33 @@ export function closeAllAlertDialogs(): void {
 
 function Dialog({ entry, visible }: { entry: DialogEntry; visible: boolean }): React.ReactElement {
   const theme = useVelloranTheme();
+  const t = useText();
+  const close = () => entry.close();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center, !visible && styles.hidden]} pointerEvents={visible ? 'auto' : 'none'}>
+    <ModalFocusScope
+      active={visible}
+      onEscape={close}
+      style={[StyleSheet.absoluteFill, styles.center, !visible && styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel="Close dialog"
-        onPress={() => entry.close()}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11yclos')}
+        focusable={false}
+        aria-hidden
+        onPress={close}
       />
-      <View accessibilityRole="alert" style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+      <View role="alertdialog" aria-modal aria-label={entry.title} style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
         <Text style={[styles.title, { color: theme.primaryText }]}>{entry.title}</Text>
         <Text style={[styles.content, { color: theme.primaryText }]}>{entry.content}</Text>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={() => entry.close()} style={styles.button}>
-            <Text style={[styles.actionText, { color: theme.primary }]}>{entry.action}</Text>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.button}>
+            <Text style={[styles.actionText, { color: theme.accentText }]}>{entry.action}</Text>
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalFocusScope>
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OverlayStore, useOverlayStore } from '@/velloran/toolkit/overlay_store';
 import { useBottomInset } from '@/velloran/toolkit/safe_insets';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export interface SnackBarOptions {
   text: string;
@@ -80,7 +81,7 @@ export function SnackBarHost(): React.ReactElement | null {
       >
         {current.progress ? (
           <View style={styles.row}>
-            <ActivityIndicator color={current.progress.color} />
+            <VLBusyIndicator color={current.progress.color} />
             <View style={styles.progressGap} />
             <Text style={[styles.text, { color: current.textColor }]}>{current.text}</Text>
           </View>

@@ -3,6 +3,7 @@ import { BackHandler, Keyboard, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { routeObserver } from '@/velloran/route_observer';
 import { AlertDialogHost, closeAllAlertDialogs, showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { BottomSheetHost, closeAllBottomSheets, showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
@@ -16,6 +17,12 @@ import {
   resetSnackBarsForTests,
   showSnackBar,
 } from '@/velloran/toolkit/snack_bar';
+
+/** The dimmed backdrop: outside the modal panel, so screen readers skip it (back and Escape close instead). */
+const backdrop = () => screen.getByLabelText('Close', { includeHiddenElements: true });
+
+/** The hosts name their controls from the translation table. */
+const English = ({ children }: { children: React.ReactNode }) => <VLLocalizationsProvider locale="en">{children}</VLLocalizationsProvider>;
 
 // The test platform has no hardware back button; keep the handlers and press it by hand.
 let backHandlers: (() => boolean | null | undefined)[] = [];
@@ -78,7 +85,7 @@ describe('snack bars', () => {
 
 describe('bottom sheets', () => {
   test('resolves with the value given to close', async () => {
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost />, { wrapper: English });
     let result: Promise<string | undefined> | undefined;
     act(() => {
       result = showModalBottomSheet<string>({
@@ -95,10 +102,10 @@ describe('bottom sheets', () => {
   });
 
   test.each([
-    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Close sheet'))],
+    ['the backdrop', () => fireEvent.press(backdrop())],
     ['the back action', () => act(() => void pressBack())],
   ])('closing by %s resolves with undefined', async (_how, dismiss) => {
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost />, { wrapper: English });
     let result: Promise<unknown> | undefined;
     act(() => {
       result = showModalBottomSheet({ render: () => <Text>sheet</Text> });
@@ -118,7 +125,7 @@ describe('bottom sheets', () => {
         </Pressable>
       );
     }
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost />, { wrapper: English });
     let result: Promise<unknown> | undefined;
     act(() => {
       result = showModalBottomSheet({ render: () => <Counter /> });
@@ -134,7 +141,7 @@ describe('bottom sheets', () => {
   });
 
   test('sized by content unless full height is asked for', () => {
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost />, { wrapper: English });
     act(() => {
       void showModalBottomSheet({ render: () => <View testID="content" /> });
       void showModalBottomSheet({ render: () => <View testID="full" />, fullHeight: true });
@@ -146,7 +153,7 @@ describe('bottom sheets', () => {
 
 describe('alert dialogs', () => {
   test('shows title, text and its one action, and resolves when the action closes it', async () => {
-    render(<AlertDialogHost />);
+    render(<AlertDialogHost />, { wrapper: English });
     const done = jest.fn();
     act(() => {
       void showAlertDialog({ title: 'Information!', content: 'Your account has been successfully deleted.', action: 'Ok' }).then(done);
@@ -162,12 +169,12 @@ describe('alert dialogs', () => {
   });
 
   test('a tap outside closes it too', async () => {
-    render(<AlertDialogHost />);
+    render(<AlertDialogHost />, { wrapper: English });
     let shown: Promise<void> | undefined;
     act(() => {
       shown = showAlertDialog({ title: 'T', content: 'C', action: 'Ok' });
     });
-    fireEvent.press(screen.getByLabelText('Close dialog'));
+    fireEvent.press(backdrop());
     await expect(shown).resolves.toBeUndefined();
   });
 });

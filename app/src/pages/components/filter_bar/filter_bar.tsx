@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useQueryRegionsRecord } from '@/backend/hooks';
 import type { FormFieldController } from '@/velloran/form_field_controller';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 const kDropDownWidth = 150;
 const kDropDownMargin = 4;
@@ -47,7 +48,7 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
   const dropDown = (choice: FilterChoice) =>
     choice.options === undefined ? (
       <View style={styles.waiting}>
-        <ActivityIndicator size={40} color={kAccent} style={styles.progress} accessibilityLabel={`${choice.accessibilityLabel} loading`} />
+        <VLBusyIndicator size={40} color={kAccent} style={styles.progress} accessibilityLabel={`${choice.accessibilityLabel} loading`} />
       </View>
     ) : (
       // 150 wide, narrower only where the screen cannot hold both (a 360-wide phone).

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentOnceHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -9,6 +9,8 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
 
@@ -52,7 +54,7 @@ export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JS
       >
         {record === undefined ? (
           <View style={styles.waiting}>
-            <ActivityIndicator size={50} color={kAccent} />
+            <VLBusyIndicator size={50} color={kAccent} />
           </View>
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.content}>
@@ -65,7 +67,7 @@ export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JS
                 accessibilityLabel="Close"
               />
             </View>
-            <Text style={name} accessibilityRole="header">
+            <Text style={name} {...heading(2)}>
               {record.hotelName}
             </Text>
             <Text style={[body, styles.text]} selectable>

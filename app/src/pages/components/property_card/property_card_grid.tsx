@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import type { HotelRecord } from '@/backend/backend';
 import { settings } from '@/config';
 import { kCardWidth, PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
 import { kAccent } from '@/velloran/velloran_theme';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export const kCardColumnGap = 20;
 export const kCardRowGap = 16;
@@ -67,7 +68,6 @@ const CardCell = React.memo(function CardCell({ record, index, keyPrefix, values
     <Pressable
       testID={`${keyPrefix}${id}`}
       accessibilityRole="button"
-      accessibilityLabel={record.hotelName || undefined}
       onPress={() => onTap(record)}
       style={[styles.cell, { paddingTop: topGap }]}
     >
@@ -148,7 +148,7 @@ export function PropertyCardGrid({
     () =>
       records === undefined ? (
         <View style={[styles.state, stateStyle]}>
-          <ActivityIndicator size={50} color={kAccent} style={styles.progress} testID="property-list-loading" />
+          <VLBusyIndicator size={50} color={kAccent} style={styles.progress} testID="property-list-loading" />
         </View>
       ) : (
         <View style={[styles.state, stateStyle]}>

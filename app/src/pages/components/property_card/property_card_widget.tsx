@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type PointerEvent } from 'react-native';
+import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
@@ -11,6 +11,8 @@ import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/vel
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { useTextOrEnglish } from '@/velloran/internationalization';
 
 export { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 
@@ -42,6 +44,7 @@ export interface PropertyCardProps {
 export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef, hotelname }: PropertyCardProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
+  const t = useTextOrEnglish();
   const model = useModel(() => new PropertyCardModel());
   const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
   const followed = useDocumentHotelRecord(hotelRef);
@@ -63,7 +66,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
   if (followed.data === undefined) {
     return (
       <View style={[styles.card, styles.waiting]} testID="property-card-loading">
-        <ActivityIndicator size={50} color={kAccent} style={styles.progress} />
+        <VLBusyIndicator size={50} color={kAccent} style={styles.progress} />
       </View>
     );
   }
@@ -87,6 +90,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
             recyclingKey={hotelRef.path}
             onError={() => setFailedImage(image)}
             accessibilityIgnoresInvertColors
+            accessibilityLabel={`${hotelname} – ${t('a11yphot')}`}
             testID="property-card-picture"
           />
         )}
@@ -103,10 +107,10 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
           </>
         ) : null}
       </View>
-      <Text style={[label, { color: kAccent }]} selectable>
+      <Text style={[label, { color: theme.accentText }]} selectable>
         {title !== '' ? houseTypeLabel(title) : 'title'}
       </Text>
-      <Text style={[label, { color: theme.primaryText }]} selectable>
+      <Text style={[label, { color: theme.primaryText }]} selectable testID="property-card-name">
         {hotelname !== '' ? hotelname : 'hotelname'}
       </Text>
       <View style={styles.addressLine}>

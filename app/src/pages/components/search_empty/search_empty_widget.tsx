@@ -20,8 +20,8 @@ export function SearchEmptyWidget(): React.JSX.Element {
   useModel(() => new SearchEmptyModel());
   const theme = useVelloranTheme();
   const t = useText();
-  const body = theme.readex('bodyMedium', { color: kAccent });
-  const sorry = theme.readex('bodyMedium', { color: kAccent, fontWeight: '600' });
+  const body = theme.readex('bodyMedium', { color: theme.accentText });
+  const sorry = theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' });
   const buttonText = theme.readex('titleSmall', { color: '#FFFFFF', fontWeight: '400' });
 
   const onHelpLineTap = async () => {
@@ -32,7 +32,7 @@ export function SearchEmptyWidget(): React.JSX.Element {
 
   return (
     <View style={styles.panel} testID="search-empty">
-      <Image source={illustration} style={styles.illustration} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image source={illustration} style={styles.illustration} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={sorry}>{t('heollzdr')}</Text>
         <Text style={[body, styles.help]} accessibilityRole="link" onPress={() => void onHelpLineTap()}>

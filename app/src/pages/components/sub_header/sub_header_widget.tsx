@@ -9,6 +9,7 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { heading as headingProps } from '@/velloran/accessibility';
 
 export { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
 
@@ -44,10 +45,10 @@ export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): Re
           buttonSize={48}
           borderRadius={24}
           onPressed={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('a11yback')}
         />
       ) : null}
-      <Text style={[heading, !showBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[heading, !showBack && styles.titleAlone]} numberOfLines={1} {...headingProps(1)}>
         {title ? title : t('wsfhapid')}
       </Text>
     </View>
