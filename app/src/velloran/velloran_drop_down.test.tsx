@@ -78,7 +78,7 @@ describe('where the menu opens', () => {
       y = Math.max(400, y - 100);
     });
     renderDropDown();
-    fireEvent.press(screen.getByLabelText('provider'));
+    fireEvent.press(screen.getByLabelText(/provider$/));
     const top = () => StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'menu' }).props.style).top;
     expect(top()).toBe(700);
     act(() => jest.advanceTimersByTime(100));
@@ -93,7 +93,7 @@ test('after a choice the focus goes to the next field', () => {
   render(
     <VelloranDropDown controller={new FormFieldController<string>()} options={options} accessibilityLabel="provider" nextFocus={{ current: next }} />,
   );
-  fireEvent.press(screen.getByLabelText('provider'));
+  fireEvent.press(screen.getByLabelText(/provider$/));
   expect(next.focus).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('TTCL'));
   expect(next.focus).toHaveBeenCalledTimes(1);
