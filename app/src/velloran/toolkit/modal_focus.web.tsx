@@ -15,14 +15,14 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
 const scopes: { node: HTMLElement; escape: () => void }[] = [];
 
 /**
- * Takes everything outside `node` out of reach (the `inert` attribute on each sibling of `node` and of its
- * ancestors up to the body); returns the elements it changed, to give back later.
+ * Takes the rest of the app out of reach (the `inert` attribute on each sibling of `node` and of its ancestors
+ * inside the app's root); returns the elements it changed, to give back later. The body's own children are
+ * left alone: layers opened from inside the modal (a drop-down's menu) are drawn there.
  */
 function inertOutside(node: HTMLElement): HTMLElement[] {
   const changed: HTMLElement[] = [];
-  for (let el: HTMLElement | null = node; el && el !== document.body; el = el.parentElement) {
-    const parent: HTMLElement | null = el.parentElement;
-    if (!parent) break;
+  for (let el: HTMLElement | null = node; el && el.parentElement && el.parentElement !== document.body; el = el.parentElement) {
+    const parent: HTMLElement = el.parentElement;
     for (const sibling of Array.from(parent.children) as HTMLElement[]) {
       if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       sibling.setAttribute('inert', '');
@@ -35,6 +35,9 @@ function inertOutside(node: HTMLElement): HTMLElement[] {
 function onDocumentKeyDown(event: KeyboardEvent): void {
   const top = scopes[scopes.length - 1];
   if (!top) return;
+  // Keys typed in a layer opened from the modal (a drop-down's menu) belong to that layer.
+  const target = event.target instanceof Node ? event.target : null;
+  if (target && target !== document.body && !top.node.contains(target)) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();
