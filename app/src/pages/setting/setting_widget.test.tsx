@@ -51,8 +51,11 @@ async function showSetting(locale = 'en', page = fakePage()) {
   return page;
 }
 
+/** A drop-down, named by what it shows and then what it chooses ("Français, Langue"). */
+const dropDownNamed = (name: string) => screen.getByLabelText(new RegExp(`${name}$`));
+
 async function choose(dropDown: string, option: string) {
-  fireEvent.press(screen.getByLabelText(dropDown));
+  fireEvent.press(dropDownNamed(dropDown));
   const item = screen.getAllByRole('menuitem').find((i) => within(i).queryByText(option));
   await act(async () => fireEvent.press(item!));
 }
@@ -75,7 +78,7 @@ test.each([
   expect(logged.slice(1)).toEqual(['SETTING_LanguageDropDown_ON_FORM_WIDGET_', 'LanguageDropDown_set_app_language']);
   expect(await AsyncStorage.getItem('__locale_key__')).toBe(language);
   // The page speaks the chosen language and still shows the choice.
-  expect(within(screen.getByLabelText(label)).getByText(shown)).toBeTruthy();
+  expect(within(dropDownNamed(label)).getByText(shown)).toBeTruthy();
 });
 
 test('"Save Change" with nothing chosen logs its steps and pushes Home; coming back shows every hint again and no chip chosen', async () => {
