@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, allowConsoleErrors, devFetch, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
+import { test, expect, allowConsoleErrors, devFetch, loggedEvents, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/account';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo', name: 'Asha Mwakyusa', phone: '0754123456', address: 'Mikocheni, Dar es Salaam' };
@@ -116,6 +116,17 @@ function png(width = 8, height = 8): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** True when `expected` occurs in `names` in this order (other events may come between). */
+function inOrder(names: string[], expected: string[]): boolean {
+  let at = 0;
+  for (const name of names) if (name === expected[at]) at++;
+  return at === expected.length;
+}
+
+async function expectEvents(cloudUrl: string, expected: string[]): Promise<void> {
+  await expect.poll(async () => inOrder((await loggedEvents(cloudUrl)).map((e) => e.name), expected), { timeout: 15_000 }).toBe(true);
+}
+
 async function submitSignIn(page: Page, t: (typeof TEXTS)[Language], email: string, password: string): Promise<void> {
   await submitSignInSheet(page, t, email, password);
 }
@@ -185,6 +196,16 @@ for (const language of ['en', 'sw'] as const) {
         await expect(page.getByText(t.saved)).toBeVisible();
         await shoot(page, `${language}-${appearance}-edit-saved`);
 
+        await expectEvents(cloud.url, [
+          'MY_PROFILE_keyboard_control_ICN_ON_TAP',
+          'IconButton_navigate_to',
+          'EDIT_PROFILE_PhotoUploadeContainer_ON_TA',
+          'PhotoUploadeContainer_upload_media_to_fi',
+          'EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP',
+          'Button_validate_form',
+          'Button_backend_call',
+          'Button_show_snack_bar',
+        ]);
         const stored = storedDoc(cloud.dataDir, 'users', 'demoGuestAsha')!;
         expect(stored.display_name).toEqual({ stringValue: name });
         expect(stored.locations).toEqual({ stringValue: 'Njiro, Arusha' });
@@ -215,6 +236,14 @@ for (const language of ['en', 'sw'] as const) {
         const signedOut = page.getByTestId('my-profile-signed-out').last();
         await expect(signedOut.getByText(t.profilePrompt)).toBeVisible();
         expect(storedDoc(cloud.dataDir, 'users', guest.uid)).toBeUndefined();
+        await expectEvents(cloud.url, [
+          'MY_PROFILE_DELETE_ACCOUNT_BTN_ON_TAP',
+          'Button_bottom_sheet',
+          'DELETECONFIRMATIONS_DELETE_BTN_ON_TAP',
+          'Button_backend_call',
+          'Button_alert_dialog',
+          'Button_navigate_to',
+        ]);
 
         await signedOut.getByRole('button', { name: t.signIn }).click();
         await submitSignIn(page, t, guest.email, DEMO.password);

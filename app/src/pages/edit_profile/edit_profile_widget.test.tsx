@@ -11,10 +11,12 @@ import { currentSnackBarText, resetSnackBarsForTests } from '@/velloran/toolkit/
 
 jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn(), canPop: () => false, pop: jest.fn() }) }));
 
+let logged: string[];
 const value = (field: string) => screen.getByTestId(`field-${field}`).props.value as string;
 
 beforeEach(() => {
-  setAnalyticsPort({ logEvent: () => {} });
+  logged = [];
+  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetSnackBarsForTests();
   setCurrentUserDocument(undefined);
@@ -37,4 +39,19 @@ test('an account without a document starts from its own values; the empty addres
   expect(screen.getAllByText('Field is required  ')).toHaveLength(3); // name, address and phone
   expect(store.docs.size).toBe(0);
   expect(currentSnackBarText()).toBeUndefined();
+});
+
+test('"Save Change" logs its steps: all four when the form passes, the first two when it fails', async () => {
+  installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' } });
+  renderInLanguage(<EditProfileWidget />);
+  await act(async () => {});
+  logged = [];
+  await act(async () => fireEvent.press(screen.getByText('Save Change')));
+  expect(logged).toEqual(['EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP', 'Button_validate_form', 'Button_backend_call', 'Button_show_snack_bar']);
+  expect(currentSnackBarText()).toBe('Profile has been successfully updated.');
+  logged = [];
+  fireEvent.changeText(screen.getByTestId('field-phone'), '07541234567');
+  await act(async () => fireEvent.press(screen.getByText('Save Change')));
+  expect(logged).toEqual(['EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP', 'Button_validate_form']);
+  expect(screen.getByText('Phone number is invalid')).toBeTruthy();
 });

@@ -21,8 +21,10 @@ function setWindowWidth(width: number) {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
+let logged: string[];
 beforeEach(() => {
-  setAnalyticsPort({ logEvent: () => {} });
+  logged = [];
+  setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setWindowWidth(412);
 });
@@ -62,6 +64,12 @@ describe('OrderItemsWidget', () => {
     expect(screen.getByText('Order ID : 100001')).toBeTruthy();
     expect(screen.getByText('1  Room')).toBeTruthy();
     expect(screen.getByText('Dec 27, 2026 - Dec 29, 2026')).toBeTruthy();
+  });
+
+  test('after its first frame the row logs its two events', async () => {
+    renderInLanguage(<OrderItemsWidget {...props()} />);
+    await act(async () => {});
+    expect(logged).toEqual(['ORDER_ITEMS_OrderItems_ON_INIT_STATE', 'OrderItems_update_component_state']);
   });
 
   test.each([

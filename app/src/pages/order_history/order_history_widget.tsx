@@ -75,7 +75,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   }
 
   const price = plainDecimal(record.totalPrice);
-  const label = theme.readex('bodyMedium', { color: theme.secondaryText });
+  const label = theme.readex('bodyMedium', { color: theme.primaryText });
   const value = theme.readex('bodyLarge', { color: theme.primaryText });
   const row = (key: TextKey, text: string, valueStyle: TextStyle = value, testID?: string) => (
     <View style={styles.labelRow} testID={testID}>
