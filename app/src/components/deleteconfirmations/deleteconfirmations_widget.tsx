@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { deleteCurrentUserAccount } from '@/auth/firebase_auth/email_auth';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
 import { askPasswordAgain } from '@/components/deleteconfirmations/password_prompt';
 import { useText } from '@/velloran/internationalization';
@@ -28,29 +29,37 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
   const t = useText();
   const router = useVLRouter();
 
-  function onCancel(): void {
-    logFirebaseEvent(events.trigger(element.button('Cancel'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'bottom_sheet'));
-    close();
-  }
+  const onCancel = () =>
+    runSteps({ trigger: events.trigger(element.button('Cancel'), 'ON_TAP'), subject: 'Button', steps: [['bottom_sheet', close]] });
 
-  async function onDelete(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Delete'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'backend_call'));
+  const onDelete = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Delete'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        ['backend_call', deleteAccount],
+        ['alert_dialog', () => showAlertDialog({ title: t('kv6infot'), content: t('kv6deld1'), action: t('r67kpzvj') })],
+        [
+          'navigate_to',
+          () => {
+            // The sheet is drawn above every page, so it goes before the new profile is shown.
+            close();
+            router.pushNamed('MyProfile', {
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+            });
+          },
+        ],
+      ],
+    });
+
+  /** True once the profile and the account are gone; otherwise the reason shows and the sheet stays. */
+  async function deleteAccount(): Promise<boolean> {
     const result = await deleteCurrentUserAccount({ askPassword: askPasswordAgain });
     if (!result.ok) {
       hideCurrentSnackBar();
       showSnackBar({ text: t(result.message) });
-      return;
     }
-    logFirebaseEvent(events.action('Button', 'alert_dialog'));
-    await showAlertDialog({ title: t('kv6infot'), content: t('kv6deld1'), action: t('r67kpzvj') });
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    // The sheet is drawn above every page, so it goes before the new profile is shown.
-    close();
-    router.pushNamed('MyProfile', {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
-    });
+    return result.ok;
   }
 
   return (

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useDocumentUsersRecord } from '@/backend/hooks';
 import { settings } from '@/config';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
@@ -18,12 +18,11 @@ import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, uploadData, validateFileFormat } from '@/velloran/upload_data';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useBrightness, useVelloranTheme } from '@/velloran/velloran_theme';
-import { useScreenView } from '@/velloran/logged_steps';
+import { hapticStep, runSteps, useScreenView } from '@/velloran/logged_steps';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
@@ -127,19 +126,31 @@ export function EditProfileWidget(): React.JSX.Element {
   const router = useVLRouter();
 
 
-  async function onBack(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.kind('Icon', '23ne4ovc'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Icon', 'navigate_to'));
-    router.pushNamed('MyProfile', {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+  const onBack = () =>
+    runSteps({
+      trigger: events.trigger(element.kind('Icon', '23ne4ovc'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [
+        hapticStep,
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('MyProfile', {
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+            }),
+        ],
+      ],
     });
-  }
 
-  async function onUpload(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.named('PhotoUploadeContainer'), 'ON_TAP'));
-    logFirebaseEvent(events.action('PhotoUploadeContainer', 'upload_media_to_firebase'));
+  const onUpload = () =>
+    runSteps({
+      trigger: events.trigger(element.named('PhotoUploadeContainer'), 'ON_TAP'),
+      subject: 'PhotoUploadeContainer',
+      steps: [['upload_media_to_firebase', uploadPhoto]],
+    });
+
+  /** Picks, checks and uploads one photo; the circle shows it at once. A cancelled pick ends without a message. */
+  async function uploadPhoto(): Promise<void> {
     const selected = await selectMediaWithSourceBottomSheet();
     if (!selected || !selected.every((f) => validateFileFormat(f.storagePath))) return;
     showUploadMessage(t('kv6upldg'), { showLoading: true, progressColor: brightness === 'dark' ? theme.accent4 : undefined });
@@ -162,13 +173,29 @@ export function EditProfileWidget(): React.JSX.Element {
     }
   }
 
-  async function onSave(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Save Change'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'validate_form'));
+  const onSave = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Save Change'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        ['validate_form', validateForm],
+        ['backend_call', writeProfile],
+        [
+          'show_snack_bar',
+          () => showSnackBar({ text: t('kv6saved'), textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs }),
+        ],
+      ],
+    });
+
+  /** Every field shows its message; false (ending the save) when one fails. */
+  function validateForm(): boolean {
     const valid = model.validate();
     model.setState();
-    if (!valid) return;
-    logFirebaseEvent(events.action('Button', 'backend_call'));
+    return valid;
+  }
+
+  /** True once the store has confirmed the write; a refused or failed write ends the save silently. */
+  async function writeProfile(): Promise<boolean> {
     const result = await saveProfile({
       fullName: model.fullNameTextFieldTextController?.text ?? '',
       address: model.addressTextFieldTextController?.text ?? '',
@@ -179,11 +206,8 @@ export function EditProfileWidget(): React.JSX.Element {
     if (result === 'signedOut') {
       hideCurrentSnackBar();
       showSnackBar({ text: t('kv6signn') });
-      return;
     }
-    if (result !== 'saved') return;
-    logFirebaseEvent(events.action('Button', 'show_snack_bar'));
-    showSnackBar({ text: t('kv6saved'), textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs });
+    return result === 'saved';
   }
 
   const fieldRow = (spec: FieldSpec) => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import * as auth from '@/auth/firebase_auth/auth_util';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
 import { settings } from '@/config';
@@ -16,7 +16,7 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
-import { useScreenView } from '@/velloran/logged_steps';
+import { runSteps, useScreenView } from '@/velloran/logged_steps';
 
 export { MyOrderModel } from '@/pages/my_order/my_order_model';
 
@@ -48,15 +48,23 @@ export function MyOrderWidget(): React.JSX.Element {
   const current = useGuestOrders(userRef, { singleRecord: true });
   const history = useGuestOrders(userRef);
 
-  function onRow(order: OrdersRecord): void {
-    logFirebaseEvent(events.trigger(element.kind('Container', 'fz4afvzr'), 'ON_TAP'));
-    logFirebaseEvent(events.action('OrderItems', 'navigate_to'));
-    if (router.canPop()) router.pop();
-    router.pushNamed('OrderHistory', {
-      params: { order: order.reference },
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+  const onRow = (order: OrdersRecord) =>
+    runSteps({
+      trigger: events.trigger(element.kind('Container', 'fz4afvzr'), 'ON_TAP'),
+      subject: 'OrderItems',
+      steps: [
+        [
+          'navigate_to',
+          () => {
+            if (router.canPop()) router.pop();
+            router.pushNamed('OrderHistory', {
+              params: { order: order.reference },
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+            });
+          },
+        ],
+      ],
     });
-  }
 
   if (!userRef) {
     return (
@@ -94,7 +102,7 @@ export function MyOrderWidget(): React.JSX.Element {
             : rows.map((order, index) => (
                 <Pressable
                   key={order.reference.id}
-                  onPress={() => onRow(order)}
+                  onPress={() => void onRow(order)}
                   accessibilityRole="button"
                   accessibilityLabel={`${t('kv6ordid')}${order.orderID}`}
                 >

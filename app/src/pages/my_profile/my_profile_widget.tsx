@@ -5,7 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { signOutUser } from '@/auth/firebase_auth/email_auth';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { showDeleteconfirmationsSheet } from '@/components/deleteconfirmations/deleteconfirmations_widget';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
 import { settings } from '@/config';
@@ -18,7 +18,7 @@ import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
-import { useScreenView } from '@/velloran/logged_steps';
+import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
@@ -54,20 +54,36 @@ export function MyProfileWidget(): React.JSX.Element {
   const router = useVLRouter();
 
 
-  function onMore(): void {
-    logFirebaseEvent(events.trigger(element.icon('keyboard_control'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
-    router.pushNamed('EditProfile', {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+  const onMore = () =>
+    runSteps({
+      trigger: events.trigger(element.icon('keyboard_control'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('EditProfile', {
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+            }),
+        ],
+      ],
     });
-  }
 
-  async function onDeleteAccount(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Delete account'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'bottom_sheet'));
-    await showDeleteconfirmationsSheet();
-    model.setState();
-  }
+  // When the sheet has closed, the profile is built again (it may have been deleted).
+  const onDeleteAccount = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Delete account'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        [
+          'bottom_sheet',
+          async () => {
+            await showDeleteconfirmationsSheet();
+            model.setState();
+          },
+        ],
+      ],
+    });
 
   function onOrders(): void {
     router.pushNamed('MyOrder');

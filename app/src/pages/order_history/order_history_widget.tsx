@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { Image } from 'expo-image';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDocumentOrdersRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { OrderHistoryModel } from '@/pages/order_history/order_history_model';
@@ -15,7 +15,7 @@ import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
-import { useScreenView } from '@/velloran/logged_steps';
+import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
@@ -46,14 +46,22 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   const { data: record, error } = useDocumentOrdersRecord(order);
 
 
-  function onBackToHome(): void {
-    logFirebaseEvent(events.trigger(element.button('Back to Home to re- order'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    if (router.canPop()) router.pop();
-    router.pushNamed('Home', {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+  const onBackToHome = () =>
+    runSteps({
+      trigger: events.trigger(element.button('Back to Home to re- order'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        [
+          'navigate_to',
+          () => {
+            if (router.canPop()) router.pop();
+            router.pushNamed('Home', {
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+            });
+          },
+        ],
+      ],
     });
-  }
 
   const subHeader = wrapWithModel({ model: model.subHeaderModel, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('kv6ordhs')} showBack /> });
 

@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 import { OrderStatusWidget } from '@/pages/components/order_status/order_status_widget';
 import { useLocalizations, useText } from '@/velloran/internationalization';
@@ -42,9 +43,11 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
   const { width } = useWindowDimensions();
 
   useEffect(() => {
-    logFirebaseEvent(events.trigger(element.named('OrderItems'), 'ON_INIT_STATE'));
-    logFirebaseEvent(events.action('OrderItems', 'update_component_state'));
-    model.setState();
+    void runSteps({
+      trigger: events.trigger(element.named('OrderItems'), 'ON_INIT_STATE'),
+      subject: 'OrderItems',
+      steps: [['update_component_state', () => model.setState()]],
+    });
   }, [model]);
 
   const onIconPressed = () => console.log('IconButton pressed ...');
