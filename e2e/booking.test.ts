@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, withPreferences } from './harness';
+import { expectAccessible } from './harness/axe';
 
 /** The texts the guest sees on the booking road, in the two languages the road is run in. */
 const texts = {
@@ -106,11 +107,16 @@ const kFailureToHome = [
   'Button_navigate_to',
 ];
 
-async function openSheet(page: Page, lang: Language, room: string): Promise<void> {
+async function openSheet(page: Page, lang: Language, room: string, audit = false): Promise<void> {
   const t = texts[lang];
   await page.goto(`/roomhotels?hotelrooms=${encodeURIComponent(room)}`);
+  if (audit) {
+    await expect(page.getByRole('button', { name: t.bookNow })).toBeVisible();
+    await expectAccessible(page, 'room');
+  }
   await page.getByRole('button', { name: t.bookNow }).click();
   await expect(page.getByTestId('service-fee-text')).toBeVisible();
+  if (audit) await expectAccessible(page, 'payment sheet');
 }
 
 async function pay(page: Page, lang: Language, phone: string, provider = 'M-Pesa'): Promise<void> {
@@ -185,7 +191,7 @@ for (const lang of ['en', 'sw'] as const) {
       const events = await eventLog(cloud.url);
       const cartsBefore = storedDocs(cloud.dataDir, 'cart').length;
 
-      await openSheet(page, lang, `${hotelId}|R1`);
+      await openSheet(page, lang, `${hotelId}|R1`, true);
       await expect(page.getByTestId('service-fee-text')).toContainText(t.feeText);
       await pay(page, lang, '0754123456');
       const prompt = await pendingPrompt(cloud.url);
@@ -197,9 +203,11 @@ for (const lang of ['en', 'sw'] as const) {
       await expect(page.getByText(t.completed)).toBeVisible();
       await expect(page.getByTestId('payment-method-row')).toContainText('M-Pesa');
       await expect(page.getByTestId('amount-paid-row')).toContainText(/TZS\d/);
+      await expectAccessible(page, 'payment receipt');
 
       await page.getByRole('button', { name: t.completeNow }).click();
       await expectBackRefused(page, page.getByRole('button', { name: t.confirm }));
+      await expectAccessible(page, 'booking summary');
       await page.getByRole('button', { name: t.confirm }).click();
       await expect(page.getByText(t.congratulations)).toBeVisible();
       await page.getByRole('button', { name: t.ok }).click();
@@ -290,6 +298,7 @@ for (const lang of ['en', 'sw'] as const) {
       await pay(page, lang, '0754123456');
       // No clock moves: the road does not wait.
       await expect(page.getByText(t.failed)).toBeVisible();
+      await expectAccessible(page, 'payment failed');
       await expect
         .poll(async () => roadEvents(await events(), 'screen_view:paymentfailed'), { timeout: 15_000 })
         .toEqual([

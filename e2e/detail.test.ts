@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/axe';
 import { test, expect, loggedEvents } from './harness';
 
 const kShots = '/tmp/shots';
@@ -121,6 +122,7 @@ async function walkDetail(
   expect(rooms).toBeGreaterThan(0);
   await expect(page.getByTestId('room-card')).toHaveCount(rooms);
   await expect(page.getByTestId('detail-rating').getByTestId('star-filled')).toHaveCount(3);
+  await expectAccessible(page, 'property detail');
   await shootWhole(page, `${shots}`);
 
   // A carousel picture opens the full-screen viewer; its close button brings the screen back.
@@ -140,6 +142,7 @@ async function walkDetail(
   const sheet = page.getByTestId('learnmore-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(hotel.learnmore.split('\n')[0]!, { exact: false })).toBeVisible();
+  await expectAccessible(page, 'Learn More sheet');
   await page.waitForTimeout(600);
   await shoot(page, `${shots}-learnmore`);
   await sheet.getByRole('button', { name: 'Close' }).click();

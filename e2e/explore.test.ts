@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, cardNames, loggedEvents, withPreferences } from './harness';
+import { expectAccessible } from './harness/axe';
 
 // The seeded catalogue's lodges and the properties in Arusha.
 const LODGES = ['Kilimanjaro Gate Lodge', 'Serengeti Plains Lodge', 'Ziwa Victoria Lodge', 'Mlima Kijani Lodge', 'Lushoto Mist Lodge'];
@@ -52,6 +53,7 @@ for (const [language, appearance] of [
 
     await expect(page.getByRole('heading', { name: texts.explore, exact: true })).toBeVisible();
     await expect(drawnCards(page, 'Key1ie_').first()).toBeVisible();
+    await expectAccessible(page, 'Explore');
     if (language === 'en') await shoot(page, `explore_${appearance}`);
 
     // A category opens SearchHotelName with that category's own text.
@@ -60,6 +62,7 @@ for (const [language, appearance] of [
     await expect(heading(page)).toHaveText(`${texts.heading}${texts.lodge}`);
     // In every language the category finds the stored lodges, whatever the option's own text ("Loji").
     await expect(drawnCards(page, 'Key9ax_')).toHaveCount(LODGES.length);
+    await expectAccessible(page, 'search by name');
     const names = await cardNames(page.locator('[data-testid^="Key9ax_"]'));
     expect(names.sort()).toEqual([...LODGES].sort());
     await shoot(page, `search_hotel_name_${language}_${appearance}`);
@@ -69,6 +72,7 @@ for (const [language, appearance] of [
     await expect(page).toHaveURL(/\/searchHotelLocation\?llocation=Arusha$/);
     await expect(heading(page)).toHaveText(`${texts.heading}Arusha`);
     await expect(drawnCards(page, 'Key40w_').first()).toBeVisible();
+    await expectAccessible(page, 'search by location');
     const inArusha = await cardNames(page.locator('[data-testid^="Key40w_"]'));
     expect(inArusha.sort()).toEqual([...IN_ARUSHA].sort());
     if (language === 'en') await shoot(page, `search_hotel_location_${appearance}`);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, cardNames, loggedEvents, withPreferences } from './harness';
+import { expectAccessible } from './harness/axe';
 
 // The seeded catalogue's lodges (house_type "Lodge"), which a search for "lodge" must list first.
 const LODGES = [
@@ -70,6 +71,7 @@ for (const [language, appearance] of [
 
     // Welcome
     await expect(page.getByText(texts.welcome, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'welcome');
     await expect(page.getByText('Korvemba', { exact: true })).toBeVisible();
     // The sign-in row shows on a phone too: it is the guest's way to sign in on every width.
     if (language === 'en') await expect(page.getByText('Already have an account?')).toBeVisible();
@@ -84,6 +86,7 @@ for (const [language, appearance] of [
     await expect(promoted.first()).toBeVisible();
     await expect(page.getByText(texts.recent, { exact: true })).toBeVisible();
     await expect(cards(page, 'Keyv7c_').first()).toBeVisible();
+    await expectAccessible(page, 'Home');
     if (language === 'en') {
       await page.waitForTimeout(600); // pictures fade in
       await shoot(page, `home_${appearance}`);
@@ -95,6 +98,7 @@ for (const [language, appearance] of [
     await field.press('Enter');
     const results = cards(page, 'Keymu6_');
     await expect(results.first()).toBeVisible();
+    await expectAccessible(page, 'Home with search results');
     const firstNames = (await cardNames(results)).slice(0, 3);
     expect(firstNames).toHaveLength(3);
     for (const name of firstNames) expect(LODGES).toContain(name);

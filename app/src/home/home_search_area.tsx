@@ -155,7 +155,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
             />
           </View>
           {showClear && text !== '' ? (
-            <Pressable accessibilityRole="button" onPress={onClear} hitSlop={8} testID="home-search-clear">
+            <Pressable accessibilityRole="button" accessibilityLabel={t('a11yclrs')} onPress={onClear} hitSlop={8} testID="home-search-clear">
               <VLIcon family="MaterialIcons" name="clear" size={22} color={theme.primaryText} />
             </Pressable>
           ) : null}

@@ -102,7 +102,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           height: 50,
           padding: 0,
           color: theme.alternate,
-          textStyle: theme.readex('titleSmall', { color: theme.accentText, fontWeight: '600' }),
+          textStyle: theme.readex('titleSmall', { color: theme.accentTextOnAlternate, fontWeight: '600' }),
           elevation: 0,
           borderRadius: 40,
         }}

@@ -55,6 +55,7 @@ describe('palettes', () => {
     for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
       expect(contrast(theme.accentText, background)).toBeGreaterThanOrEqual(4.5);
     }
+    expect(contrast(theme.accentTextOnAlternate, theme.alternate)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(theme.primary, theme.primaryBackground)).toBeLessThan(4.5);
     expect(theme.accentText).not.toBe(theme.primary);
   });

@@ -18,6 +18,7 @@ export const kAccent = '#CB4707';
 export type ColorName =
   | 'primary'
   | 'accentText'
+  | 'accentTextOnAlternate'
   | 'tertiary'
   | 'alternate'
   | 'primaryText'
@@ -49,6 +50,8 @@ const lightPalette: Palette = {
   // The brand colour for small text: the nearest shade (same hue and saturation) that reaches 4.5:1 on
   // the light page background; `primary` stays for fills and large text.
   accentText: 0xffc54507,
+  // The same for small text on the `alternate` fill (a grey button).
+  accentTextOnAlternate: 0xffb23e06,
   tertiary: 0xffe25417,
   alternate: 0xffe0e3e7,
   primaryText: 0xff14181b,
@@ -77,6 +80,7 @@ const darkPalette: Palette = {
   primary: 0xffcb4707,
   // The nearest lighter shade of the brand colour that reaches 4.5:1 on the dark page background.
   accentText: 0xfff15408,
+  accentTextOnAlternate: 0xfff7641c,
   tertiary: 0xffee8b60,
   alternate: 0xff262d34,
   primaryText: 0xffffffff,
@@ -225,6 +229,8 @@ export abstract class VelloranTheme {
   get primary(): string { return this.color('primary'); }
   /** The brand colour for small text (4.5:1 on the page backgrounds of the appearance in force). */
   get accentText(): string { return this.color('accentText'); }
+  /** The brand colour for small text on the `alternate` fill. */
+  get accentTextOnAlternate(): string { return this.color('accentTextOnAlternate'); }
   get tertiary(): string { return this.color('tertiary'); }
   get alternate(): string { return this.color('alternate'); }
   get primaryText(): string { return this.color('primaryText'); }
