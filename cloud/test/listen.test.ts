@@ -204,24 +204,30 @@ describe('listen bounds', () => {
 
   test('a reader that falls behind gets only the latest snapshot of each subscription, then a 4008 close', async () => {
     const big = 'x'.repeat(200_000);
-    const l = await Listener.open(cloud);
-    l.send({ type: 'subscribe', id: 'd', document: 'hotel/big' });
-    await l.next();
-    rawSocket(l.ws).pause();
-    for (let n = 1; n <= 60; n++) {
-      cloud.documents.set('hotel/big', { blob: big, n: { integer: n } });
-      await new Promise((r) => setImmediate(r)); // each change is sent on its own
+    // Coalescing on its own: a cloud that waits long for a stalled reader, so that making the 60 changes
+    // (slow on a busy machine) cannot outlast its patience and close the socket half-way.
+    const patient = await startTestCloud({ listenLimits: { highWaterBytes: 64 * 1024, maxBehindMs: 600_000 } });
+    try {
+      const l = await Listener.open(patient);
+      l.send({ type: 'subscribe', id: 'd', document: 'hotel/big' });
+      await l.next();
+      rawSocket(l.ws).pause();
+      for (let n = 1; n <= 60; n++) {
+        patient.documents.set('hotel/big', { blob: big, n: { integer: n } });
+        await new Promise((r) => setImmediate(r)); // each change is sent on its own
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      rawSocket(l.ws).resume();
+      const seen: number[] = [];
+      // Read up to the latest value (however slowly it comes), then nothing more may follow.
+      while (seen.at(-1) !== 60) seen.push(Number((await l.next(30_000)).document.fields.n.integerValue));
+      assert.ok(await l.quiet(), 'nothing after the latest value');
+      assert.ok(seen.length < 60, `${seen.length} snapshots for 60 changes`);
+      assert.deepEqual([...seen].sort((a, b) => a - b), seen, 'snapshots arrive in order');
+      l.close();
+    } finally {
+      await patient.stop();
     }
-    await new Promise((r) => setTimeout(r, 50));
-    rawSocket(l.ws).resume();
-    const seen: number[] = [];
-    for (;;) {
-      const m = await l.next(1000).catch(() => undefined);
-      if (!m) break;
-      seen.push(Number(m.document.fields.n.integerValue));
-    }
-    assert.ok(seen.length < 60, `${seen.length} snapshots for 60 changes`);
-    assert.equal(seen.at(-1), 60, 'the latest value arrives');
 
     // Stalled past maxBehindMs with snapshots waiting: closed with the stated code.
     const s = await Listener.open(cloud);
@@ -236,7 +242,6 @@ describe('listen bounds', () => {
     const slowCode = closed(s.ws);
     rawSocket(s.ws).resume();
     assert.equal(await slowCode, 4008);
-    l.close();
   });
 
   test('a subscription ends with unauthenticated when its token expires, unless a refreshed token came in', async () => {
@@ -244,7 +249,8 @@ describe('listen bounds', () => {
     const secret = Buffer.from(fs.readFileSync(path.join(cloud.dataDir, 'identity-secret'), 'utf8').trim(), 'hex');
     const [h, b] = idToken.split('.') as [string, string];
     const claims = JSON.parse(Buffer.from(b, 'base64url').toString());
-    const shortBody = Buffer.from(JSON.stringify({ ...claims, exp: Math.floor(Date.now() / 1000) + 1 })).toString('base64url');
+    // Whole seconds: one second ahead can be a few milliseconds away, gone before the subscribe is read.
+    const shortBody = Buffer.from(JSON.stringify({ ...claims, exp: Math.floor(Date.now() / 1000) + 2 })).toString('base64url');
     const short = `${h}.${shortBody}.${crypto.createHmac('sha256', secret).update(`${h}.${shortBody}`).digest('base64url')}`;
 
     const ending = await Listener.open(cloud);
@@ -256,7 +262,7 @@ describe('listen bounds', () => {
     kept.send({ type: 'auth', idToken });
     await ending.next();
     await kept.next();
-    const end = await ending.next(2500);
+    const end = await ending.next(5000);
     assert.deepEqual([end.type, end.id, end.code], ['error', 'me', 'unauthenticated']);
     assert.ok(await kept.quiet(300), 'the refreshed subscription goes on');
     ending.close();
