@@ -12,9 +12,15 @@ export function createMessaging(): MessagingPort {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Notifications: typeof NotificationsModule = require('expo-notifications');
   return {
+    /**
+     * The tapped notification the platform holds, taken once: it is cleared, so a page opened later does not
+     * ask for the same one again.
+     */
     async getInitialMessage() {
-      const response = await Notifications.getLastNotificationResponseAsync();
-      return response ? fromResponse(response) : null;
+      const response = Notifications.getLastNotificationResponse();
+      if (!response) return null;
+      Notifications.clearLastNotificationResponse();
+      return fromResponse(response);
     },
     onMessageOpenedApp(listener) {
       const sub = Notifications.addNotificationResponseReceivedListener((r) => listener(fromResponse(r)));
