@@ -133,6 +133,9 @@ test('"Share app" opens the browser share sheet where there is one', async ({ pa
   await expect(text(page, 'Link copied')).toHaveCount(0);
 });
 
+/** A drop-down, named by what it shows and then what it chooses ("Select Language, Language"). */
+const dropDown = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`, ${name}$`) });
+
 test.describe('Settings', () => {
   for (const [width, language, other] of [
     [400, 200, 220],
@@ -144,7 +147,7 @@ test.describe('Settings', () => {
       await page.goto('/setting');
       await expect(page.getByRole('heading', { name: 'Setting', exact: true })).toBeVisible();
       // The drop-down's box is the button's parent (the button sits inside its border).
-      const widthOf = async (name: string) => (await page.getByRole('button', { name, exact: true }).locator('..').boundingBox())!.width;
+      const widthOf = async (name: string) => (await dropDown(page, name).locator('..').boundingBox())!.width;
       expect(await widthOf('Language')).toBe(language);
       for (const name of ['Timezone', 'Notification', 'Location']) expect(await widthOf(name)).toBe(other);
       if (width === 400) {
@@ -155,11 +158,11 @@ test.describe('Settings', () => {
 
   test('"Kiswahili" switches the app to Swahili; leaving and coming back shows the hints again', async ({ page }) => {
     await page.goto('/setting');
-    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await dropDown(page, 'Language').click();
     await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
-    await expect(page.getByRole('button', { name: 'Lugha', exact: true })).toContainText('Kiswahili');
+    await expect(dropDown(page, 'Lugha')).toContainText('Kiswahili');
     expect(await page.evaluate(() => localStorage.getItem('__locale_key__'))).toBe('sw');
-    await page.getByRole('button', { name: 'Saa za Eneo', exact: true }).click();
+    await dropDown(page, 'Saa za Eneo').click();
     await page.getByRole('menuitem').first().click();
     await shoot(page, 'setting_sw_chosen');
 
