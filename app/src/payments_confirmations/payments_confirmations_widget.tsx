@@ -106,6 +106,10 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
     </View>
   );
 
+  // The check is cut out of the green badge in the page colour; the dark page colour is all but the dark
+  // badge's, so there the check is drawn in the text colour.
+  const checkColor = theme.brightness === 'dark' ? theme.primaryText : theme.primaryBackground;
+
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-screen">
       {appBar}
@@ -113,7 +117,7 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
         <View style={[styles.card, styles.centredCard, { backgroundColor: theme.secondaryBackground }]}>
           <View style={[styles.badge, { backgroundColor: theme.success600 }]}>
             {animateOnActionTrigger(
-              <VLIcon family="MaterialIcons" name="check" size={70} color={theme.primaryBackground} />,
+              <VLIcon family="MaterialIcons" name="check" size={70} color={checkColor} />,
               animations.iconOnActionTriggerAnimation,
             )}
           </View>

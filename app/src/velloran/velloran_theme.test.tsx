@@ -60,6 +60,15 @@ describe('palettes', () => {
     expect(theme.accentText).not.toBe(theme.primary);
   });
 
+  test.each(['light', 'dark'] as const)('%s: the readable secondary text reads at 4.5:1 on both page backgrounds', (brightness) => {
+    const theme = VelloranTheme.of(brightness);
+    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+      expect(contrast(theme.readableSecondaryText, background)).toBeGreaterThanOrEqual(4.5);
+    }
+    // Where the secondary text already reads, it is kept.
+    if (brightness === 'light') expect(theme.readableSecondaryText).toBe(theme.secondaryText);
+  });
+
   test('of picks the palette class by brightness and makes a new one each call', () => {
     expect(VelloranTheme.of('dark')).toBeInstanceOf(DarkModeTheme);
     expect(VelloranTheme.of('light')).toBeInstanceOf(LightModeTheme);

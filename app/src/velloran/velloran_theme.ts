@@ -235,6 +235,11 @@ export abstract class VelloranTheme {
   get alternate(): string { return this.color('alternate'); }
   get primaryText(): string { return this.color('primaryText'); }
   get secondaryText(): string { return this.color('secondaryText'); }
+  /**
+   * `secondaryText` where it stays readable on the app's backgrounds; the dark palette's secondary text is its
+   * secondary background, so there muted texts and icons take the primary text colour.
+   */
+  get readableSecondaryText(): string { return readableOn(this.secondaryBackground, this.secondaryText, this.primaryText); }
   get primaryBackground(): string { return this.color('primaryBackground'); }
   get secondaryBackground(): string { return this.color('secondaryBackground'); }
   get accent4(): string { return this.color('accent4'); }

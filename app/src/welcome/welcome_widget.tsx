@@ -120,7 +120,7 @@ export function WelcomeWidget(): React.JSX.Element {
             />
 
             <View style={styles.signInRow}>
-              <Text style={theme.readex('bodyMedium', { color: theme.secondaryText })}>{t('patl3zbx')}</Text>
+              <Text style={theme.readex('bodyMedium', { color: theme.readableSecondaryText })}>{t('patl3zbx')}</Text>
               <Pressable accessibilityRole="button" onPress={() => void onSignIn()} hitSlop={8}>
                 <Text style={theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' })}>{t('0mhpsirv')}</Text>
               </Pressable>

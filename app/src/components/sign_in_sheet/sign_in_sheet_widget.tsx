@@ -18,7 +18,7 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
   const [focused, setFocused] = React.useState(false);
   return (
     <View style={styles.field}>
-      <Text style={theme.readex('labelLarge')}>{label}</Text>
+      <Text style={theme.readex('labelLarge', { color: theme.readableSecondaryText })}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={theme.neutral300}
@@ -116,7 +116,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
         }}
       />
       <View style={styles.switchRow}>
-        {creating ? <Text style={[body, { color: theme.secondaryText }]}>{t('patl3zbx')}</Text> : null}
+        {creating ? <Text style={[body, { color: theme.readableSecondaryText }]}>{t('patl3zbx')}</Text> : null}
         <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
           <Text style={[body, { color: kAccent, fontWeight: '600' }]}>{creating ? t('0mhpsirv') : t('0hwlsx27')}</Text>
         </Pressable>

@@ -14,7 +14,7 @@ export function SignedOutPrompt({ message }: { message: string }): React.JSX.Ele
   const t = useText();
   return (
     <View style={styles.box} testID="signed-out-prompt">
-      <MaterialIcons name="account-circle" size={64} color={theme.secondaryText} />
+      <MaterialIcons name="account-circle" size={64} color={theme.readableSecondaryText} />
       <Text style={[styles.text, theme.readex('bodyLarge')]}>{message}</Text>
       <VLButtonWidget
         text={t('0mhpsirv')}

@@ -93,7 +93,7 @@ function ProfileTextField({
           {error ? t(error) : ''}
         </Text>
         {counter !== undefined ? (
-          <Text style={small(theme.secondaryText)} testID={`counter-${field}`}>
+          <Text style={small(theme.readableSecondaryText)} testID={`counter-${field}`}>
             {`${text.length}/${counter}`}
           </Text>
         ) : null}
@@ -270,7 +270,7 @@ export function EditProfileWidget(): React.JSX.Element {
                 style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
               >
                 <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
-                <MaterialIcons name="file-upload" size={24} color={theme.secondaryText} />
+                <MaterialIcons name="file-upload" size={24} color={theme.readableSecondaryText} />
               </Pressable>
               <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.neutral400 })]}>{t('pgenqe2r')}</Text>
             </View>
@@ -290,7 +290,7 @@ export function EditProfileWidget(): React.JSX.Element {
               height: 50,
               padding: 0,
               color: kAccent,
-              textStyle: theme.readex('labelLarge', { color: theme.white0 }),
+              textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
               elevation: 0,
               borderRadius: 8,
               borderSide: { color: 'transparent', width: 1 },

@@ -150,12 +150,12 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
                 onHoverOut={() => model.setState(() => (model.locationHovered = false))}
                 testID="location-row"
               >
-                <MaterialIcons name="location-on" size={16} color={theme.secondaryText} />
+                <MaterialIcons name="location-on" size={16} color={theme.readableSecondaryText} />
                 <Text numberOfLines={1} style={[styles.location, theme.readex('bodyMedium')]}>
                   {record.location}
                 </Text>
                 {model.locationHovered
-                  ? animateOnPageLoad(<MaterialIcons name="launch" size={16} color={theme.secondaryText} testID="launch-icon" />, animations.iconOnPageLoadAnimation)
+                  ? animateOnPageLoad(<MaterialIcons name="launch" size={16} color={theme.readableSecondaryText} testID="launch-icon" />, animations.iconOnPageLoadAnimation)
                   : null}
               </Pressable>
             </View>

@@ -103,7 +103,7 @@ export function SettingWidget(): React.JSX.Element {
       height={50}
       textStyle={optionText}
       fillColor={theme.secondaryBackground}
-      icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.secondaryText} />}
+      icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.readableSecondaryText} />}
       elevation={2}
       borderColor="transparent"
       borderWidth={2}
@@ -217,7 +217,7 @@ export function SettingWidget(): React.JSX.Element {
               width: 200,
               height: 50,
               color: kAccent,
-              textStyle: theme.readex('labelLarge', { color: theme.white0 }),
+              textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
               borderRadius: 8,
             }}
           />

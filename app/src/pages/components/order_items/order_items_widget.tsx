@@ -63,7 +63,7 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
         </Text>
         <Text style={theme.readex('bodyMedium')}>{`${roomCount}${t('kv6room2')}`}</Text>
         <View style={styles.stayRow}>
-          <MaterialIcons name="calendar-today" size={18} color={theme.secondaryText} />
+          <MaterialIcons name="calendar-today" size={18} color={theme.readableSecondaryText} />
           <Text style={theme.readex('bodyMedium')}>{stay}</Text>
         </View>
         <View style={styles.pills}>
