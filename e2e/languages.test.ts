@@ -75,11 +75,15 @@ async function namesOfCategory(cloudUrl: string, category: string): Promise<stri
 }
 
 const drawnCards = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]:has([data-testid="property-card-picture"])`);
-const cardNames = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '').sort());
+/** The property name each card shows: the line of its text that is one of `names`. */
+const cardNames = async (page: Page, prefix: string, names: string[]) =>
+  (await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))
+    .map((text) => text.split('\n').map((l) => l.trim()).find((l) => names.includes(l)) ?? text)
+    .sort();
 
 async function choose(page: Page, label: 'category' | 'location', option: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).last().click();
+  // The drop-down is named by what it shows, then what it chooses ("Hoteli, category").
+  await page.getByRole('button', { name: new RegExp(`(^|, )${label}$`) }).last().click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
@@ -113,14 +117,14 @@ for (const language of ['sw', 'fr'] as const) {
     const hotels = await namesOfCategory(cloud.url, 'Hotel');
     expect(hotels.length).toBeGreaterThan(0);
     await expect(drawnCards(page, 'Key9ax_')).toHaveCount(hotels.length);
-    expect(await cardNames(page, 'Key9ax_')).toEqual(hotels);
+    expect(await cardNames(page, 'Key9ax_', hotels)).toEqual(hotels);
     await look(page, language, 'category');
 
     await choose(page, 'location', 'Arusha');
     await expect(drawnCards(page, 'Key40w_').first()).toBeVisible();
     await look(page, language, 'region');
 
-    await page.locator(`[data-testid^="Key40w_"][aria-label="${kWalkedProperty}"]`).click();
+    await page.locator('[data-testid^="Key40w_"]', { hasText: kWalkedProperty }).click();
     await expect(page.getByRole('heading', { name: kWalkedProperty, exact: true })).toBeVisible();
     await expect(page.getByTestId('room-card').first()).toBeVisible();
     await look(page, language, 'detail');
