@@ -1,5 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -110,6 +111,30 @@ export function usePressGuard(action: VLAction | undefined): { busy: boolean; on
   return { busy, onPress: action === undefined ? undefined : onPress };
 }
 
+/**
+ * The font scale that fits a one-line label into its box on the web, where `adjustsFontSizeToFit` does nothing:
+ * after each layout, a label wider than its box is scaled down (never below `minScale`) until it fits. A new
+ * text or size starts again from full size.
+ */
+function useWebFitScale(label: React.RefObject<Text | null>, key: string, minScale: number): number {
+  const [fit, setFit] = useState({ key, scale: 1 });
+  const scale = fit.key === key ? fit.scale : 1;
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || minScale >= 1) return;
+    const el = label.current as unknown as HTMLElement | null;
+    if (!el || typeof el.scrollWidth !== 'number') return;
+    const { scrollWidth, clientWidth } = el;
+    if (clientWidth <= 0 || scrollWidth <= clientWidth + 0.5) {
+      if (fit.key !== key) setFit({ key, scale });
+      return;
+    }
+    // A label that had to shrink keeps a little room at its ends, so it does not touch the button's edges.
+    const next = Math.max(minScale, (scale * Math.max(clientWidth - 16, clientWidth / 2)) / scrollWidth);
+    if (next < scale - 0.001) setFit({ key, scale: next });
+  });
+  return scale;
+}
+
 /** The label's text style: the given style without its colour, in the foreground colour. */
 function labelStyle(textStyle: TextStyle | undefined, foreground: string): TextStyle {
   const { color: _color, ...rest } = textStyle ?? {};
@@ -141,13 +166,20 @@ export function VLButtonWidget({
     setLabelWidth(e.nativeEvent.layout.width);
   };
 
+  const minimumFontScale = fontSize !== undefined && fontSize > kMinLabelFontSize ? kMinLabelFontSize / fontSize : 1;
+  const labelRef = useRef<Text>(null);
+  const webScale = useWebFitScale(labelRef, `${text}|${fontSize}|${options.width}`, minimumFontScale);
+  const fittedStyle = labelStyle(options.textStyle, foreground);
+  if (webScale < 1 && fontSize !== undefined) fittedStyle.fontSize = fontSize * webScale;
+
   const label = hasText ? (
     <Text
-      style={labelStyle(options.textStyle, foreground)}
+      ref={labelRef}
+      style={fittedStyle}
       numberOfLines={1}
       ellipsizeMode="tail"
       adjustsFontSizeToFit
-      minimumFontScale={fontSize !== undefined && fontSize > kMinLabelFontSize ? kMinLabelFontSize / fontSize : 1}
+      minimumFontScale={minimumFontScale}
       onLayout={onLabelLayout}
     >
       {text}
