@@ -36,8 +36,10 @@ const stages = [
     }
   }],
   ['lint', async () => {
-    const code = await run('npx', ['eslint', 'src'], { cwd: path.join(root, 'app') });
-    count('lint app', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+    // One configuration over every folder: app, cloud, e2e, bench, scripts and firebase/functions, with the
+    // screens' import restriction and the app's no-cycle rule.
+    const code = await run('npx', ['eslint', '.']);
+    count('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }],
   ['jest', async () => {
     const out = path.join(tmp, 'jest.json');

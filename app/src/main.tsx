@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
-import { setPageWrapper, VLRouterView } from '@/velloran/nav/nav';
 import { wrapWithPushNotificationsHandler } from '@/velloran/nav/push_notifications_handler';
+import { setPageWrapper, VLRouterView } from '@/velloran/nav/router_view';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { keepDataStreamsAlive } from '@/auth/root_streams';
 import { initFirebase } from '@/backend/firebase/firebase_config';

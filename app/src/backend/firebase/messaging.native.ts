@@ -1,5 +1,5 @@
 import type * as NotificationsModule from 'expo-notifications';
-import { messageData, type MessagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
+import { messageData, type MessagingPort, type PushMessage } from '@/backend/firebase/push_message';
 
 function fromResponse(response: NotificationsModule.NotificationResponse): PushMessage {
   const request = response.notification.request;

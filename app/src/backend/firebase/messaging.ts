@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
-import { messageData, type MessagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
+import { messageData, type MessagingPort, type PushMessage } from '@/backend/firebase/push_message';
 
 const kTokenKey = '__local_device_token__';
 

@@ -4,26 +4,10 @@
  * with the local backend uses the local cloud's message socket.
  */
 import { createMessaging } from '@/backend/firebase/messaging';
-import type { Unsubscribe } from '@/backend/stream';
+import type { MessagingPort } from '@/backend/firebase/push_message';
 
-export interface PushMessage {
-  messageId: string;
-  /** The payload's data: "initialPageName" and "parameterData" (JSON text) for this app. */
-  data: Record<string, string>;
-}
-
-export type PermissionStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
-
-export interface MessagingPort {
-  /** The message whose notification launched the app, once; null when there was none. */
-  getInitialMessage(): Promise<PushMessage | null>;
-  /** Notifications tapped while the app runs. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  requestPermission(): Promise<PermissionStatus>;
-  /** The device token, or null when there is none. */
-  getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-}
+export type { MessagingPort, PermissionStatus, PushMessage } from '@/backend/firebase/push_message';
+export { messageData } from '@/backend/firebase/push_message';
 
 let port: MessagingPort | undefined;
 
@@ -34,13 +18,4 @@ export function messagingPort(): MessagingPort {
 /** For tests. */
 export function setMessagingPort(next: MessagingPort | undefined): void {
   port = next;
-}
-
-/** Only text values travel as notification data; anything else is dropped. */
-export function messageData(data: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') out[k] = v;
-  }
-  return out;
 }

@@ -1,5 +1,5 @@
 import { currentUserReference, currentUserUid, loggedIn } from '@/auth/firebase_auth/auth_util';
-import { getDoc, setDoc, updateDoc } from '@/backend/firebase/documents';
+import { getDoc, setDoc, updateDoc } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema/users_record';
 
 export interface ProfileFields {

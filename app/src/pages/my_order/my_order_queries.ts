@@ -1,4 +1,4 @@
-import type { DocumentReference } from '@/backend/firebase/documents';
+import type { DocumentReference } from '@/backend/backend';
 import { queryOrdersRecord } from '@/backend/queries';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import type { Stream } from '@/backend/stream';

@@ -1,4 +1,4 @@
-import { routeForPath, routeNamed, type VLRoute } from '@/velloran/nav/route_table';
+import { routeInfoForPath, routeInfoNamed, type RouteInfo } from '@/velloran/nav/route_params';
 import type { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 
 /** A location split into its path and its decoded query parameters. */
@@ -43,9 +43,9 @@ export function buildLocation(path: string, queryParameters: Record<string, stri
 }
 
 /** The route for a location; a location that matches no route shows the first one. */
-export function matchRoute(location: string): { route: VLRoute; queryParameters: Record<string, string> } {
+export function matchRoute(location: string): { route: RouteInfo; queryParameters: Record<string, string> } {
   const parsed = parseLocation(location);
-  const route = routeForPath(parsed.path) ?? routeNamed('_initialize')!;
+  const route = routeInfoForPath(parsed.path) ?? routeInfoNamed('_initialize')!;
   return { route, queryParameters: parsed.queryParameters };
 }
 

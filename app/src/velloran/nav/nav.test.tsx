@@ -5,15 +5,14 @@ import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import {
   appNavigatorKey,
   locationOfRoute,
-  pageOptions,
-  routeTable,
   TransitionInfo,
   VLParameters,
-  VLRouterView,
   vlRouter,
   withoutNulls,
   kTransitionInfoKey,
 } from '@/velloran/nav/nav';
+import { routeTable } from '@/velloran/nav/route_table';
+import { pageOptions, VLRouterView } from '@/velloran/nav/router_view';
 
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext } from '@/velloran/root_context';

@@ -11,36 +11,47 @@ export interface ParamSpec<K extends ParamType = ParamType> {
 const text = { kind: ParamType.String } as const;
 const ref = (...collections: string[]) => ({ kind: ParamType.DocumentReference, collections }) as const;
 
+/** One route as the router knows it without its screen: its path, its sign-in rule and its parameters. */
+interface RouteSpec {
+  path: string;
+  requireAuth?: boolean;
+  params: Record<string, ParamSpec>;
+}
+
 /**
- * The parameters of every route, by route name. Pushing a route is checked against this table at compile
- * time, and the router writes each value into the address in its kind's text form.
+ * The path, sign-in rule and parameters of every route, by route name, in registration order. Pushing a
+ * route is checked against this table at compile time, and the router writes each value into the address in
+ * its kind's text form.
  */
 export const routeParams = {
-  _initialize: {},
-  DetailBuilding: { hotelRef: ref('hotel') },
-  Explore: { searchName: text, llocation: text },
-  MyOrder: { hotel: ref('hotel') },
-  OrderHistory: { order: ref('orders') },
-  MyProfile: {},
-  EditProfile: {},
-  Setting: {},
-  Aboutus: {},
-  SearchHotelName: { searchName: text, llocation: text },
-  SearchHotelLocation: { searchName: text, llocation: text },
-  Home: {},
-  welcome: {},
-  paymentRoom: { hotelPayInfo: ref('hotel'), rooms: ref('hotel', 'rooms') },
-  roomhotels: { hotels: ref('hotel'), hotelrooms: ref('hotel', 'rooms') },
-  paymentsConfirmations: { hotel: ref('hotel'), rooms: ref('hotel', 'rooms'), method: text, orderId: text },
-  paymentfailed: { hotel: ref('hotel'), referencenumber: text, orderId: text },
-} as const satisfies Record<string, Record<string, ParamSpec>>;
+  _initialize: { path: '/', params: {} },
+  DetailBuilding: { path: '/detailBuilding', params: { hotelRef: ref('hotel') } },
+  Explore: { path: '/explore', params: { searchName: text, llocation: text } },
+  MyOrder: { path: '/myOrder', params: { hotel: ref('hotel') } },
+  OrderHistory: { path: '/orderHistory', requireAuth: true, params: { order: ref('orders') } },
+  MyProfile: { path: '/myProfile', params: {} },
+  EditProfile: { path: '/editProfile', params: {} },
+  Setting: { path: '/setting', params: {} },
+  Aboutus: { path: '/aboutus', params: {} },
+  SearchHotelName: { path: '/searchHotelName', params: { searchName: text, llocation: text } },
+  SearchHotelLocation: { path: '/searchHotelLocation', params: { searchName: text, llocation: text } },
+  Home: { path: '/home', params: {} },
+  welcome: { path: '/welcome', params: {} },
+  paymentRoom: { path: '/paymentRoom', params: { hotelPayInfo: ref('hotel'), rooms: ref('hotel', 'rooms') } },
+  roomhotels: { path: '/roomhotels', params: { hotels: ref('hotel'), hotelrooms: ref('hotel', 'rooms') } },
+  paymentsConfirmations: {
+    path: '/paymentsConfirmations',
+    params: { hotel: ref('hotel'), rooms: ref('hotel', 'rooms'), method: text, orderId: text },
+  },
+  paymentfailed: { path: '/paymentfailed', params: { hotel: ref('hotel'), referencenumber: text, orderId: text } },
+} as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof routeParams;
 
 /** The value a caller passes for a parameter of kind K (a reference may be any object with a path and id). */
 export type PushValue<K extends ParamType> = K extends ParamType.DocumentReference ? DocRefLike : ParamValueMap[K];
 
-type SpecsOf<N extends RouteName> = (typeof routeParams)[N];
+type SpecsOf<N extends RouteName> = (typeof routeParams)[N]['params'];
 
 /** What a push of route N may carry: each declared parameter, optional; absent values are left out. */
 export type RouteParams<N extends RouteName> = {
@@ -59,7 +70,31 @@ export function isRouteName(name: unknown): name is RouteName {
 
 /** The parameter specs of a route, for the router's serialising and decoding. */
 export function paramSpecsOf(name: RouteName): Readonly<Record<string, ParamSpec>> {
-  return routeParams[name];
+  return routeParams[name].params;
+}
+
+/** A route without its screen: what addresses, redirects and pushes need. */
+export interface RouteInfo {
+  name: RouteName;
+  path: string;
+  requireAuth?: boolean;
+}
+
+/** Every route's information, in registration order. */
+export const routeInfos: readonly RouteInfo[] = (Object.keys(routeParams) as RouteName[]).map((name) => {
+  const spec: RouteSpec = routeParams[name];
+  return spec.requireAuth ? { name, path: spec.path, requireAuth: true } : { name, path: spec.path };
+});
+
+/** The route of a name (also a name from outside), if any. */
+export function routeInfoNamed(name: string): RouteInfo | undefined {
+  return isRouteName(name) ? routeInfos.find((r) => r.name === name) : undefined;
+}
+
+/** The route whose path is `path` (a trailing slash is ignored), if any. */
+export function routeInfoForPath(path: string): RouteInfo | undefined {
+  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return routeInfos.find((r) => r.path === (clean === '' ? '/' : clean));
 }
 
 /** Decodes every declared parameter of route N. */

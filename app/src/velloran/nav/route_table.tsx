@@ -14,29 +14,22 @@ import { MyOrderWidget } from '@/pages/my_order/my_order_widget';
 import { OrderHistoryWidget } from '@/pages/order_history/order_history_widget';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { NavBarPage } from '@/velloran/nav/nav_bar_page';
-import { readRouteArgs, type RouteArgs, type RouteName } from '@/velloran/nav/route_params';
+import { readRouteArgs, routeInfoNamed, type RouteArgs, type RouteInfo, type RouteName } from '@/velloran/nav/route_params';
 import { tabScreens } from '@/velloran/nav/tab_screens';
 import type { VLParameters } from '@/velloran/nav/vl_parameters';
 
 export { isRouteName, paramSpecsOf, routeParams } from '@/velloran/nav/route_params';
 export type { ParamSpec, PushValue, RouteArgs, RouteName, RouteParams } from '@/velloran/nav/route_params';
 
-/** A route description: name, location path, sign-in rule and the builder of its screen. */
-export interface VLRoute<N extends RouteName = RouteName> {
+/** A route with the builder of its screen. */
+export interface VLRoute<N extends RouteName = RouteName> extends RouteInfo {
   name: N;
-  path: string;
-  requireAuth?: boolean;
   builder: (params: VLParameters) => React.ReactElement;
 }
 
 /** A route whose builder gets its parameters decoded and typed (and the raw parameters, for `isEmpty`). */
-function route<N extends RouteName>(
-  name: N,
-  path: string,
-  build: (args: RouteArgs<N>, p: VLParameters) => React.ReactElement,
-  options: { requireAuth?: boolean } = {},
-): VLRoute<N> {
-  return { name, path, ...options, builder: (p) => build(readRouteArgs(name, p), p) };
+function route<N extends RouteName>(name: N, build: (args: RouteArgs<N>, p: VLParameters) => React.ReactElement): VLRoute<N> {
+  return { ...routeInfoNamed(name)!, name, builder: (p) => build(readRouteArgs(name, p), p) };
 }
 
 /** The welcome screen, shown by its own route and by the first location to a signed-out visitor. */
@@ -52,34 +45,34 @@ function InitializeScreen() {
  * its screen.
  */
 export const routeTable: readonly VLRoute[] = [
-  route('_initialize', '/', () => <InitializeScreen />),
-  route('DetailBuilding', '/detailBuilding', (a) => <DetailBuildingWidget hotelRef={a.hotelRef} />),
+  route('_initialize', () => <InitializeScreen />),
+  route('DetailBuilding', (a) => <DetailBuildingWidget hotelRef={a.hotelRef} />),
   // Explore reads its texts, though the screen takes neither.
-  route('Explore', '/explore', (_a, p) =>
+  route('Explore', (_a, p) =>
     p.isEmpty ? <NavBarPage initialPage="Explore" /> : <NavBarPage initialPage="Explore" page={tabScreens.Explore()} />,
   ),
   // MyOrder reads its property parameter and drops it: the list takes none.
-  route('MyOrder', '/myOrder', () => <MyOrderWidget />),
-  route('OrderHistory', '/orderHistory', (a) => <OrderHistoryWidget order={a.order} />, { requireAuth: true }),
-  route('MyProfile', '/myProfile', () => <MyProfileWidget />),
-  route('EditProfile', '/editProfile', () => <EditProfileWidget />),
-  route('Setting', '/setting', () => <SettingWidget />),
-  route('Aboutus', '/aboutus', (_a, p) =>
+  route('MyOrder', () => <MyOrderWidget />),
+  route('OrderHistory', (a) => <OrderHistoryWidget order={a.order} />),
+  route('MyProfile', () => <MyProfileWidget />),
+  route('EditProfile', () => <EditProfileWidget />),
+  route('Setting', () => <SettingWidget />),
+  route('Aboutus', (_a, p) =>
     p.isEmpty ? <NavBarPage initialPage="Aboutus" /> : <NavBarPage initialPage="Aboutus" page={tabScreens.Aboutus()} />,
   ),
-  route('SearchHotelName', '/searchHotelName', (a) => <SearchHotelNameWidget searchName={a.searchName} />),
-  route('SearchHotelLocation', '/searchHotelLocation', (a) => <SearchHotelLocationWidget llocation={a.llocation} />),
-  route('Home', '/home', (_a, p) =>
+  route('SearchHotelName', (a) => <SearchHotelNameWidget searchName={a.searchName} />),
+  route('SearchHotelLocation', (a) => <SearchHotelLocationWidget llocation={a.llocation} />),
+  route('Home', (_a, p) =>
     p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />,
   ),
-  route('welcome', '/welcome', () => welcomeScreen()),
-  route('paymentRoom', '/paymentRoom', (a) => <PaymentRoomWidget hotelPayInfo={a.hotelPayInfo} rooms={a.rooms} />),
+  route('welcome', () => welcomeScreen()),
+  route('paymentRoom', (a) => <PaymentRoomWidget hotelPayInfo={a.hotelPayInfo} rooms={a.rooms} />),
   // roomhotels reads the property too, though the screen takes it from the room.
-  route('roomhotels', '/roomhotels', (a) => <RoomhotelsWidget hotelrooms={a.hotelrooms} />),
-  route('paymentsConfirmations', '/paymentsConfirmations', (a) => (
+  route('roomhotels', (a) => <RoomhotelsWidget hotelrooms={a.hotelrooms} />),
+  route('paymentsConfirmations', (a) => (
     <PaymentsConfirmationsWidget hotel={a.hotel} rooms={a.rooms} method={a.method} orderId={a.orderId} />
   )),
-  route('paymentfailed', '/paymentfailed', (a) => (
+  route('paymentfailed', (a) => (
     <PaymentfailedWidget hotel={a.hotel} referencenumber={a.referencenumber} orderId={a.orderId} />
   )),
 ];
@@ -87,10 +80,4 @@ export const routeTable: readonly VLRoute[] = [
 /** The route of a name (also a name from outside), if any. */
 export function routeNamed(name: string): VLRoute | undefined {
   return routeTable.find((r) => r.name === name);
-}
-
-/** The route whose path is `path` (a trailing slash is ignored), if any. */
-export function routeForPath(path: string): VLRoute | undefined {
-  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  return routeTable.find((r) => r.path === (clean === '' ? '/' : clean));
 }

@@ -1,0 +1,142 @@
+/** The stack of pages: every route of the table on one stack, with its transitions and its redirects. */
+import React, { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { resolveLocation } from '@/velloran/nav/location';
+import {
+  appNavigatorKey,
+  goLocation,
+  kExtraParam,
+  linking,
+  locationOfRoute,
+  queryOf,
+  type ParamList,
+  type StackParams,
+} from '@/velloran/nav/nav';
+import { routeNamed, routeTable } from '@/velloran/nav/route_table';
+import { pageTitle } from '@/velloran/nav/page_titles';
+import { SplashView } from '@/velloran/nav/splash_view';
+import { useText } from '@/velloran/internationalization';
+import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
+import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
+import { reportNavigationState } from '@/velloran/route_observer';
+import { useBrightness } from '@/velloran/velloran_theme';
+
+const fromLeft: StackCardStyleInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
+  cardStyle: {
+    transform: [{ translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [-layouts.screen.width, 0] }) }],
+  },
+});
+
+const fromRight: StackCardStyleInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
+  cardStyle: {
+    transform: [{ translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) }],
+  },
+});
+
+const interpolators: Record<PageTransitionType, StackCardStyleInterpolator> = {
+  fade: CardStyleInterpolators.forFadeFromCenter,
+  leftToRight: fromLeft,
+  rightToLeft: fromRight,
+};
+
+/** A page with a custom transition runs it forward in its duration and backward in 300 ms. */
+export function pageOptions(params: StackParams | undefined): StackNavigationOptions {
+  const info = transitionInfoOf(params?.[kExtraParam]);
+  if (!info.hasTransition) return { headerShown: false };
+  return {
+    headerShown: false,
+    gestureEnabled: false,
+    cardStyleInterpolator: interpolators[info.transitionType],
+    transitionSpec: {
+      open: { animation: 'timing', config: { duration: info.duration } },
+      close: { animation: 'timing', config: { duration: kReverseTransitionMs } },
+    },
+  };
+}
+
+/**
+ * On the web the stack otherwise lets a page grow past the window and scroll the document, which makes every
+ * virtualised list draw all of its rows; each page is held to the window and scrolls inside itself.
+ */
+const kPageFillsWindow = { flex: 1 } as const;
+
+/** Wraps every page; the push-notification handler takes its place once it exists. */
+let pageWrapper: (child: React.ReactElement) => React.ReactElement = (child) => child;
+export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactElement): void {
+  pageWrapper = wrap;
+}
+
+/** One page of the stack, as the page's main landmark: the splash while loading, otherwise the route's screen. */
+function RoutePage({ route }: { route: { name: string; params?: StackParams } }) {
+  const notifier = useAppStateNotifier();
+  const params = useMemo(
+    () => new VLParameters({ queryParameters: queryOf(route.params), extra: route.params?.[kExtraParam] }),
+    [route.params],
+  );
+  const vlRoute = routeNamed(route.name) ?? routeNamed('_initialize')!;
+  return (
+    <View role="main" style={kPageFillsWindow}>
+      {notifier.loading ? <SplashView /> : pageWrapper(vlRoute.builder(params))}
+    </View>
+  );
+}
+
+const Stack = createStackNavigator<ParamList>();
+
+
+function screenOptionsFor({ route }: { route: { params?: StackParams } }): StackNavigationOptions {
+  return { ...pageOptions(route.params), cardStyle: kPageFillsWindow };
+}
+
+// The route observer hears of every push and pop (the video player pauses under a pushed page).
+const reportReady = () => reportNavigationState(appNavigatorKey.getRootState());
+const reportChange = (state: NavigationState | undefined) => reportNavigationState(state);
+
+/**
+ * The router: every route of the table on one stack, the address kept in step with the top page, and the
+ * redirects run again whenever the notifier changes.
+ */
+export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifier?: AppStateNotifier }) {
+  const brightness = useBrightness();
+  const text = useText();
+  // Each page is titled by its own name in the language in force ("Explore · Korvemba").
+  const documentTitle = useMemo(() => ({ formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name ?? '', text) }), [text]);
+
+  useEffect(() => {
+    const refresh = () => {
+      const current = appNavigatorKey.isReady() ? appNavigatorKey.getCurrentRoute() : undefined;
+      if (!current) return;
+      const location = locationOfRoute(current);
+      const shown = resolveLocation(location, notifier);
+      if (shown !== location) goLocation(shown);
+    };
+    notifier.addListener(refresh);
+    return () => notifier.removeListener(refresh);
+  }, [notifier]);
+
+  return (
+    <NavigationContainer
+      ref={appNavigatorKey}
+      linking={linking}
+      theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
+      documentTitle={documentTitle}
+      onReady={reportReady}
+      onStateChange={reportChange}
+    >
+      <Stack.Navigator initialRouteName="_initialize" screenOptions={screenOptionsFor}>
+        {routeTable.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={RoutePage} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
