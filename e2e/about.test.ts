@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, devFetch, loggedEvents, withPreferences } from './harness';
+import { expectAccessible } from './harness/axe';
 
 const SHOTS = '/tmp/shots';
 
@@ -43,10 +44,12 @@ for (const [language, appearance] of [
     await expect(page.getByTestId('faq-card').first()).toBeVisible();
     await page.waitForTimeout(700); // the cards rise into place
     await shoot(page, `about_${language}_${appearance}`);
+    await expectAccessible(page, `About (${language}, ${appearance})`);
     await page.getByRole('button', { name: t.gear }).click();
     await expect(text(page, t.modes)).toBeVisible();
     await page.waitForTimeout(400); // the sheet rises into place
     await shoot(page, `about_sheet_${language}_${appearance}`);
+    await expectAccessible(page, `appearance sheet (${language}, ${appearance})`);
   });
 }
 
@@ -152,6 +155,7 @@ test.describe('Settings', () => {
       for (const name of ['Timezone', 'Notification', 'Location']) expect(await widthOf(name)).toBe(other);
       if (width === 400) {
         await shoot(page, 'setting_light_400');
+        await expectAccessible(page, 'Settings');
       }
     });
   }

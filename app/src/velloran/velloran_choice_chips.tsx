@@ -86,6 +86,8 @@ export function VelloranChoiceChips({
             key={option.label}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
+            // The web's radio role needs its state as aria-checked, which the state above does not give.
+            aria-checked={isSelected}
             accessibilityLabel={option.label}
             onPress={() => choose(option.label)}
             style={[

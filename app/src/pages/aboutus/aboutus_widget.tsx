@@ -64,7 +64,7 @@ export function AboutusWidget(): React.JSX.Element {
 
   // The label colour of the dark palette is its secondary background, unreadable on either background.
   const label = readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText);
-  const link = theme.readex('labelMedium', { color: kAccent });
+  const link = theme.readex('labelMedium', { color: theme.accentText });
   const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
     <VelloranIconButton
       icon={<Ionicons name={icon} size={24} color={theme.primaryText} />}
