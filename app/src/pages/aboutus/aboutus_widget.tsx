@@ -16,7 +16,7 @@ import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/vel
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, readableOn, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
@@ -62,8 +62,7 @@ export function AboutusWidget(): React.JSX.Element {
     });
   }
 
-  // The label colour of the dark palette is its secondary background, unreadable on either background.
-  const label = readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText);
+  const label = theme.readableSecondaryText;
   const link = theme.readex('labelMedium', { color: theme.accentText });
   const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
     <VelloranIconButton
