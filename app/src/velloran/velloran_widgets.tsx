@@ -125,6 +125,8 @@ function useWebFitScale(label: React.RefObject<Text | null>, key: string, minSca
     if (!el || typeof el.scrollWidth !== 'number') return;
     const { scrollWidth, clientWidth } = el;
     if (clientWidth <= 0 || scrollWidth <= clientWidth + 0.5) {
+      // Measuring after layout and setting the scale that fits is the point of this effect; it stops once it fits.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       if (fit.key !== key) setFit({ key, scale });
       return;
     }
