@@ -7,21 +7,16 @@ import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { vlRouter } from '@/velloran/nav/nav';
 
-jest.mock('@/velloran/velloran_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
-});
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-  logScreenView: jest.fn(),
-}));
-jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+const mockRouter = jest.mocked(vlRouter);
+
+jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
 jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn() }));
 jest.mock('@/velloran/toolkit/alert_dialog', () => ({ showAlertDialog: jest.fn(async () => undefined) }));
-const mockRouter = { pushNamed: jest.fn() };
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
 function renderScreen() {
   const store = installFakeDocumentStore({

@@ -9,21 +9,16 @@ import { cancelOrder, failedAmountText, kCancelWaitMs, PaymentfailedWidget } fro
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { vlRouter } from '@/velloran/nav/nav';
 
-jest.mock('@/velloran/velloran_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { VLIcon: ({ name, color }: { name: string; color?: string }) => <View testID={`icon-${name}`} {...{ color }} /> };
-});
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-  logScreenView: jest.fn(),
-}));
-jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+const mockRouter = jest.mocked(vlRouter);
+
+jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
 jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn(() => (go: () => void) => go()) }));
 jest.mock('@/backend/api_requests/api_calls', () => ({ CancelCall: { call: jest.fn() } }));
-const mockRouter = { pushNamed: jest.fn(), pop: jest.fn() };
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 let mockWidth = 412;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

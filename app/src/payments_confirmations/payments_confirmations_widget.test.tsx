@@ -6,16 +6,9 @@ import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 
-jest.mock('@/velloran/velloran_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
-});
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-  logScreenView: jest.fn(),
-}));
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn() }) }));
+jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 let mockWidth = 412;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -7,20 +7,14 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { TransitionInfo, kTransitionInfoKey } from '@/velloran/nav/transition_info';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 import { WelcomeWidget } from '@/welcome/welcome_widget';
+import { vlRouter } from '@/velloran/nav/nav';
 
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-  logScreenView: jest.fn(),
-}));
-// Icons as plain views: the icon font loads asynchronously and would re-render outside the test's act().
-jest.mock('@/velloran/velloran_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
-});
-jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
-const mockRouter = { pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn(), safePop: jest.fn(), canPop: jest.fn() };
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+const mockRouter = jest.mocked(vlRouter);
+
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
+jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
 function setWindowWidth(width: number) {
   const size = { width, height: 915, scale: 1, fontScale: 1 };

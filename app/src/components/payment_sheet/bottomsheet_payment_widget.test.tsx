@@ -8,18 +8,14 @@ import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 import { pushedAddress } from '@/velloran/nav/testing';
+import { vlRouter } from '@/velloran/nav/nav';
 
-jest.mock('@/velloran/velloran_icon', () => {
-  const { View } = jest.requireActual('react-native');
-  return { VLIcon: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
-});
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-}));
-jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
-const mockRouter = { pushNamed: jest.fn(), goNamed: jest.fn(), pop: jest.fn(), safePop: jest.fn(), canPop: jest.fn() };
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => mockRouter }));
+const mockRouter = jest.mocked(vlRouter);
+
+jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 jest.mock('@/components/payment_sheet/payment_road', () => ({
   ...jest.requireActual('@/components/payment_sheet/payment_road'),
   runPaymentRoad: jest.fn(),

@@ -4,11 +4,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { kInvalidNumberText, kWaitingText, runPaymentRoad, type PaymentRoadInput } from '@/components/payment_sheet/payment_road';
 import { clearSnackBars, currentSnackBarText } from '@/velloran/toolkit/snack_bar';
 
-jest.mock('@/backend/firebase_analytics/analytics', () => ({
-  ...jest.requireActual('@/backend/firebase_analytics/event_names'),
-  logFirebaseEvent: jest.fn(),
-}));
-jest.mock('@/velloran/toolkit/haptics', () => ({ lightImpact: jest.fn(async () => undefined) }));
+jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
+jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
 jest.mock('@/backend/api_requests/api_calls', () => {
   const actual = jest.requireActual('@/backend/api_requests/api_calls');
   return {

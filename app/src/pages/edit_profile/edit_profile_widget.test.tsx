@@ -9,7 +9,7 @@ import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { currentSnackBarText, resetSnackBarsForTests } from '@/velloran/toolkit/snack_bar';
 
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn(), canPop: () => false, pop: jest.fn() }) }));
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
 let logged: string[];
 const value = (field: string) => screen.getByTestId(`field-${field}`).props.value as string;

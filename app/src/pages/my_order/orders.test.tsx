@@ -14,7 +14,7 @@ import { OrderHistoryWidget, plainDecimal } from '@/pages/order_history/order_hi
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 
-jest.mock('@/velloran/nav/nav', () => ({ useVLRouter: () => ({ pushNamed: jest.fn(), canPop: () => false, pop: jest.fn() }) }));
+jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
 function setWindowWidth(width: number) {
   const size = { width, height: 915, scale: 1, fontScale: 1 };
