@@ -173,5 +173,9 @@ describe('OrderHistoryWidget', () => {
     expect(screen.getByTestId('summary-price')).toHaveTextContent(/^50000\.0$/);
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getByText('Asha')).toBeTruthy();
+    // The name shows in the headline and the summary, both readable on the light page (not white).
+    const names = screen.getAllByText('Serena');
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(name).not.toHaveStyle({ color: '#FFFFFF' });
   });
 });

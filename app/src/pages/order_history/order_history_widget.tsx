@@ -138,7 +138,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
               accessibilityLabel={record.hotelName}
             />
             <View style={styles.summaryText}>
-              <Text numberOfLines={1} style={theme.outfit('titleMedium')}>
+              <Text numberOfLines={1} style={theme.outfit('titleMedium', { color: theme.primaryText })}>
                 {record.hotelName}
               </Text>
               <Text numberOfLines={1} style={theme.readex('bodyLarge', { color: kAccent })} testID="summary-price">
