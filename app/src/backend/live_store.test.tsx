@@ -66,6 +66,21 @@ test('the subscription ends a linger after its last reader leaves; the next read
   expect(source.getSnapshot()).toEqual({ data: undefined, loading: true, error: undefined });
 });
 
+test('a reader leaving after the store was cleared leaves no linger behind, and the next reader starts afresh', () => {
+  const starts = jest.fn((sink: { next(v: number): void }) => {
+    sink.next(1);
+    return () => {};
+  });
+  const cleared = new LiveStore(1000);
+  const leave = cleared.source<number>('k', starts).subscribe(() => {});
+  cleared.clear();
+  leave();
+  expect(jest.getTimerCount()).toBe(0);
+  cleared.source<number>('k', starts).subscribe(() => {});
+  expect(starts).toHaveBeenCalledTimes(2);
+  expect(cleared.activeCount).toBe(1);
+});
+
 test('a failure keeps the last value and sets the error; a start that throws is an error, not a crash', () => {
   const failing = new LiveStore();
   let fail: (e: unknown) => void = () => {};

@@ -72,7 +72,8 @@ export class LiveStore {
         // A value that arrived while starting is already in the snapshot React reads next.
         return () => {
           entry.listeners.delete(onChange);
-          if (entry.listeners.size > 0) return;
+          // An entry the store has already ended (cleared under its readers) has nothing left to linger for.
+          if (entry.listeners.size > 0 || this.entries.get(key) !== entry) return;
           entry.lingerTimer = setTimeout(() => {
             entry.lingerTimer = undefined;
             if (entry.listeners.size === 0) this.end(key, entry);
