@@ -71,6 +71,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
       },
       openSheet: async (orderId) => {
         await showModalBottomSheet({
+          label: t('a11ypaid'),
           render: (close) => (
             <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
           ),

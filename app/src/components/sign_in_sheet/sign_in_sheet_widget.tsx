@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { heading } from '@/velloran/accessibility';
 
 export { SignInSheetModel } from '@/components/sign_in_sheet/sign_in_sheet_model';
 
@@ -72,7 +73,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
   return (
     <View style={styles.frame}>
     <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="sign-in-sheet">
-      <Text accessibilityRole="header" style={outfit}>
+      <Text {...heading(2)} style={outfit}>
         {creating ? t('bbvd9lew') : t('0zkeqn81')}
       </Text>
       {creating ? (

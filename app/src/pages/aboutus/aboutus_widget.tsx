@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVLAppState } from '@/app_state';
@@ -17,6 +17,8 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { useModel } from '@/velloran/velloran_model';
 import { kAccent, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
@@ -81,7 +83,7 @@ export function AboutusWidget(): React.JSX.Element {
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.secondaryBackground }]}>
         <View style={styles.appBarRow}>
           <Text
-            accessibilityRole="header"
+            {...heading(1)}
             style={theme.outfit('titleLarge', { color: theme.primaryText })}
           >
             {t('nkrvrxwv')}
@@ -139,7 +141,7 @@ export function AboutusWidget(): React.JSX.Element {
 
         {faq.data === undefined ? (
           <View style={styles.progress} testID="faq-loading">
-            <ActivityIndicator size={50} color={kAccent} />
+            <VLBusyIndicator size={50} color={kAccent} />
           </View>
         ) : (
           <View style={styles.faqList} testID="faq-list">

@@ -102,7 +102,7 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
         [
           'bottom_sheet',
           async () => {
-            await showModalBottomSheet({ render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} /> });
+            await showModalBottomSheet({ label: t('vzxjgjig'), render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} /> });
             model.setState();
           },
         ],

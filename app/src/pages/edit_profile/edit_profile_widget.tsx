@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
@@ -24,6 +24,8 @@ import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useBrightness, useVelloranTheme } from '@/velloran/velloran_theme';
 import { hapticStep, runSteps, useScreenView } from '@/velloran/logged_steps';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { heading } from '@/velloran/accessibility';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
@@ -241,12 +243,12 @@ export function EditProfileWidget(): React.JSX.Element {
         <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel={t('vo11cqyy')} hitSlop={8}>
           <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
-        <Text accessibilityRole="header" style={theme.readex('headlineSmall', { fontSize: 25 })}>
+        <Text {...heading(1)} style={theme.readex('headlineSmall', { fontSize: 25 })}>
           {t('5aybzpgy')}
         </Text>
       </View>
       {waitingForProfile ? (
-        <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
+        <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />
       ) : (
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
@@ -17,6 +17,7 @@ import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { MyOrderModel } from '@/pages/my_order/my_order_model';
 
@@ -75,7 +76,7 @@ export function MyOrderWidget(): React.JSX.Element {
     );
   }
 
-  const spinner = <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />;
+  const spinner = <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />;
   const first = current.data?.[0];
   const rows = history.data ?? [];
 

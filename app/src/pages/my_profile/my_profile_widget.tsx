@@ -21,6 +21,7 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { heading } from '@/velloran/accessibility';
 
 export { MyProfileModel } from '@/pages/my_profile/my_profile_model';
 
@@ -91,7 +92,7 @@ export function MyProfileWidget(): React.JSX.Element {
 
   const appBar = (
     <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
-      <Text accessibilityRole="header" style={theme.readex('headlineMedium', { fontSize: 30, fontWeight: '600' })}>
+      <Text {...heading(1)} style={theme.readex('headlineMedium', { fontSize: 30, fontWeight: '600' })}>
         {t('vo11cqyy')}
       </Text>
     </View>

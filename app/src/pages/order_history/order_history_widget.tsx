@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDocumentOrdersRecord } from '@/backend/hooks';
@@ -18,6 +18,7 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { OrderHistoryModel } from '@/pages/order_history/order_history_model';
 
@@ -76,7 +77,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
             <Text style={[styles.missing, theme.readex('bodyLarge')]}>{t('heollzdr')}</Text>
           </View>
         ) : (
-          <ActivityIndicator size={50} color={kAccent} style={styles.spinner} />
+          <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />
         )}
       </View>
     );
