@@ -119,7 +119,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
       <View style={styles.switchRow}>
         {creating ? <Text style={[body, { color: theme.readableSecondaryText }]}>{t('patl3zbx')}</Text> : null}
         <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
-          <Text style={[body, { color: kAccent, fontWeight: '600' }]}>{creating ? t('0mhpsirv') : t('0hwlsx27')}</Text>
+          <Text style={[body, { color: theme.accentText, fontWeight: '600' }]}>{creating ? t('0mhpsirv') : t('0hwlsx27')}</Text>
         </Pressable>
       </View>
     </View>

@@ -200,7 +200,7 @@ export function MyProfileWidget(): React.JSX.Element {
                 height: 40,
                 padding: { horizontal: 16 },
                 color: theme.secondaryBackground,
-                textStyle: theme.readex('titleSmall', { color: kAccent }),
+                textStyle: theme.readex('titleSmall', { color: theme.accentText }),
                 elevation: 0,
                 borderRadius: 8,
                 borderSide: { color: kAccent, width: 1 },

@@ -119,7 +119,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
             {row('3dio7bxe', `${t('kv6tshpr')}${price}`, value, 'price')}
             {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: kFree }))}
             {divider(model.dividerModel2)}
-            {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, theme.readex('bodyLarge', { color: kAccent, fontWeight: '600' }), 'total')}
+            {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, theme.readex('bodyLarge', { color: theme.accentText, fontWeight: '600' }), 'total')}
           </View>
         </View>
 
