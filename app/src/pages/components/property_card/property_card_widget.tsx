@@ -18,6 +18,12 @@ export { PropertyCardModel } from '@/pages/components/property_card/property_car
 
 export const kCardWidth = 320;
 export const kCardPictureHeight = 180;
+/**
+ * The height of a drawn card's texts below its picture (category, name, address and facilities with their
+ * gaps). A card still waiting for its property takes the whole card's height, so the cards below do not
+ * move when it fills in.
+ */
+const kCardTextsHeight = 140;
 const events = componentEvents('PropertyCard');
 const noop = () => {};
 
@@ -140,7 +146,7 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
 
 const styles = StyleSheet.create({
   card: { width: kCardWidth, maxWidth: '100%', gap: 12 },
-  waiting: { height: kCardPictureHeight, alignItems: 'center', justifyContent: 'center' },
+  waiting: { height: kCardPictureHeight + kCardTextsHeight, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
   pictureBox: { width: '100%', height: kCardPictureHeight },
   picture: { width: '100%', height: kCardPictureHeight, borderRadius: 8, backgroundColor: 'rgba(128, 128, 128, 0.15)' },
