@@ -38,6 +38,24 @@ describe('the profile form validators', () => {
   });
 });
 
+test('a change restarts its field\'s 500 ms debounce; the screen refreshes once when it runs out', () => {
+  jest.useFakeTimers();
+  const model = new EditProfileModel();
+  model.createControllers({ fullName: '', address: '', email: '', phone: '' });
+  const refresh = jest.fn();
+  model.subscribe(refresh);
+  model.fieldChanged('fullName', 'A');
+  jest.advanceTimersByTime(300);
+  model.fieldChanged('fullName', 'As');
+  jest.advanceTimersByTime(499);
+  expect(refresh).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(model.fullNameTextFieldTextController?.text).toBe('As');
+  model.dispose();
+  jest.useRealTimers();
+});
+
 describe('saveProfile', () => {
   const fields: ProfileFields = {
     fullName: 'Asha Mwakyusa Kilimanjaro Jr', // 28 characters, written whole
