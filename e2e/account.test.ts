@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/axe';
 import { test, expect, allowConsoleErrors, devFetch, loggedEvents, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/account';
@@ -155,6 +156,7 @@ for (const language of ['en', 'sw'] as const) {
         // The form stays filled.
         await expect(page.getByTestId('sign-in-sheet').getByLabel(t.email)).toHaveValue(DEMO.email);
         await shoot(page, `${language}-${appearance}-sign-in-error`);
+        await expectAccessible(page, 'sign-in sheet');
         await submitSignIn(page, t, DEMO.email, DEMO.password);
         await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
 
@@ -167,6 +169,7 @@ for (const language of ['en', 'sw'] as const) {
         // The seeded profile was created 90 days ago.
         await expect(profile.getByTestId('joined-line')).toHaveText(t.joined);
         await shoot(page, `${language}-${appearance}-profile`);
+        await expectAccessible(page, 'MyProfile');
 
         await profile.getByRole('button', { name: language === 'en' ? 'Edit Profile' : 'Hariri Wasifu' }).click();
         const editor = page.getByTestId('edit-profile-screen');
@@ -178,6 +181,7 @@ for (const language of ['en', 'sw'] as const) {
         await editor.getByRole('button', { name: t.saveChange }).click();
         await expect(editor.getByText(t.phoneInvalid)).toBeVisible();
         await shoot(page, `${language}-${appearance}-edit-invalid`);
+        await expectAccessible(page, 'EditProfile');
         expect(storedDoc(cloud.dataDir, 'users', 'demoGuestAsha')?.phone_number).toEqual({ stringValue: DEMO.phone });
 
         // A photo: the circle shows it at once.
@@ -229,12 +233,14 @@ for (const language of ['en', 'sw'] as const) {
         await page.getByRole('button', { name: t.deleteAccount }).click();
         await expect(page.getByTestId('delete-sheet')).toBeVisible();
         await shoot(page, `${language}-${appearance}-delete-sheet`);
+        await expectAccessible(page, 'deletion sheet');
         await page.getByTestId('delete-sheet').getByRole('button', { name: t.delete, exact: true }).click();
         await expect(page.getByText(t.deleted)).toBeVisible();
         await page.getByRole('button', { name: t.ok }).click();
         // The new profile page is on top of the one the deletion started from.
         const signedOut = page.getByTestId('my-profile-signed-out').last();
         await expect(signedOut.getByText(t.profilePrompt)).toBeVisible();
+        await expectAccessible(page, 'MyProfile signed out');
         expect(storedDoc(cloud.dataDir, 'users', guest.uid)).toBeUndefined();
         await expectEvents(cloud.url, [
           'MY_PROFILE_DELETE_ACCOUNT_BTN_ON_TAP',

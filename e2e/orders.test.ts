@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './harness/axe';
 import { test, expect, devFetch, kSignInLabels, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/orders';
@@ -99,6 +100,7 @@ for (const language of ['en', 'sw'] as const) {
         const traffic = ordersTraffic(page);
         await page.goto('/myOrder');
         await expect(page.getByText(t.prompt)).toBeVisible();
+        await expectAccessible(page, 'MyOrder signed out');
         // Give a query every chance to go out before checking that none did.
         await page.waitForTimeout(500);
         expect(traffic).toEqual([]);
@@ -126,6 +128,7 @@ for (const language of ['en', 'sw'] as const) {
         await expect(detail.getByTestId('summary-price')).toHaveText(`${price}.0`);
         await expect(detail.getByRole('button', { name: t.backHome })).toBeVisible();
         await shoot(page, `${language}-${appearance}-order-detail`);
+        await expectAccessible(page, 'OrderHistory');
 
         await detail.getByRole('button', { name: t.backHome }).click();
         await expect(page).toHaveURL(/\/home$/);
@@ -149,9 +152,10 @@ for (const language of ['en', 'sw'] as const) {
         // A phone-wide screen shows no chevron.
         await expect(page.getByTestId('order-row-chevron')).toHaveCount(0);
         await shoot(page, `${language}-${appearance}-my-order`);
+        await expectAccessible(page, 'MyOrder');
 
         // A row opens its order (before the booking below: the order the cloud makes may reuse a number).
-        await list.getByRole('button', { name: `${t.orderId}100002`, exact: true }).click();
+        await list.getByRole('button').filter({ hasText: `${t.orderId}100002` }).click();
         await expect(page.getByTestId('order-history-screen')).toBeVisible();
         expect(new URL(page.url()).search).toBe('?order=demoOrder2');
         await page.goto('/myOrder');

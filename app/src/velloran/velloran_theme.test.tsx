@@ -56,6 +56,13 @@ describe('palettes', () => {
       expect(contrast(theme.accentText, background)).toBeGreaterThanOrEqual(4.5);
     }
     expect(contrast(theme.accentTextOnAlternate, theme.alternate)).toBeGreaterThanOrEqual(4.5);
+    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+      expect(contrast(theme.errorText, background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.successText, background)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrast('#FFFFFF', theme.errorFill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.statusText, theme.success100)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.paidText, theme.brand100)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(theme.primary, theme.primaryBackground)).toBeLessThan(4.5);
     expect(theme.accentText).not.toBe(theme.primary);
   });

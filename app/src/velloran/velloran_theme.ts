@@ -19,6 +19,11 @@ export type ColorName =
   | 'primary'
   | 'accentText'
   | 'accentTextOnAlternate'
+  | 'errorText'
+  | 'errorFill'
+  | 'statusText'
+  | 'paidText'
+  | 'successText'
   | 'tertiary'
   | 'alternate'
   | 'primaryText'
@@ -52,6 +57,14 @@ const lightPalette: Palette = {
   accentText: 0xffc54507,
   // The same for small text on the `alternate` fill (a grey button).
   accentTextOnAlternate: 0xffb23e06,
+  // Error messages and the fill of destructive buttons (white text on it), readable where 0xFFFF5963 is not.
+  errorText: 0xffb3261e,
+  errorFill: 0xffc62828,
+  // The order row's status text on success100 and "Paid OFF" on brand100.
+  statusText: 0xff0b3b36,
+  paidText: 0xff9a3505,
+  // Success-coloured small text ("Free") on the page backgrounds.
+  successText: 0xff17695f,
   tertiary: 0xffe25417,
   alternate: 0xffe0e3e7,
   primaryText: 0xff14181b,
@@ -81,6 +94,11 @@ const darkPalette: Palette = {
   // The nearest lighter shade of the brand colour that reaches 4.5:1 on the dark page background.
   accentText: 0xfff15408,
   accentTextOnAlternate: 0xfff7641c,
+  errorText: 0xffff8a80,
+  errorFill: 0xffc62828,
+  statusText: 0xff0b3b36,
+  paidText: 0xff7a2a04,
+  successText: 0xff4fd1c5,
   tertiary: 0xffee8b60,
   alternate: 0xff262d34,
   primaryText: 0xffffffff,
@@ -231,6 +249,11 @@ export abstract class VelloranTheme {
   get accentText(): string { return this.color('accentText'); }
   /** The brand colour for small text on the `alternate` fill. */
   get accentTextOnAlternate(): string { return this.color('accentTextOnAlternate'); }
+  get errorText(): string { return this.color('errorText'); }
+  get errorFill(): string { return this.color('errorFill'); }
+  get statusText(): string { return this.color('statusText'); }
+  get paidText(): string { return this.color('paidText'); }
+  get successText(): string { return this.color('successText'); }
   get tertiary(): string { return this.color('tertiary'); }
   get alternate(): string { return this.color('alternate'); }
   get primaryText(): string { return this.color('primaryText'); }

@@ -87,7 +87,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={onDelete}
-            options={{ width: 140, height: 44, color: kError, textStyle: theme.readex('bodyLarge', { color: kWhite }), borderRadius: 8, elevation: 0 }}
+            options={{ width: 140, height: 44, color: theme.errorFill, textStyle: theme.readex('bodyLarge', { color: kWhite }), borderRadius: 8, elevation: 0 }}
           />
         </View>
       </View>

@@ -31,7 +31,7 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           onSubmitEditing={() => close(password)}
         />
         {wrongBefore ? (
-          <Text accessibilityRole="alert" style={[body, { color: kError }]}>
+          <Text accessibilityRole="alert" style={[body, { color: theme.errorText }]}>
             {t('kv6wrong')}
           </Text>
         ) : null}
@@ -44,7 +44,7 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={() => close(password)}
-            options={{ width: 140, height: 44, color: kError, textStyle: button(kWhite), borderRadius: 8, elevation: 0 }}
+            options={{ width: 140, height: 44, color: theme.errorFill, textStyle: button(kWhite), borderRadius: 8, elevation: 0 }}
           />
         </View>
       </View>

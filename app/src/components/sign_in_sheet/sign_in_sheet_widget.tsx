@@ -11,7 +11,6 @@ import { heading } from '@/velloran/accessibility';
 
 export { SignInSheetModel } from '@/components/sign_in_sheet/sign_in_sheet_model';
 
-const kError = '#FF5963';
 const kWhite = '#FFFFFF';
 
 function Field({ label, ...input }: { label: string } & TextInputProps) {
@@ -100,7 +99,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
         onSubmitEditing={() => void onSubmit()}
       />
       {model.message ? (
-        <Text accessibilityRole="alert" style={[body, { color: kError }]} testID="sign-in-message">
+        <Text accessibilityRole="alert" style={[body, { color: theme.errorText }]} testID="sign-in-message">
           {model.message}
         </Text>
       ) : null}

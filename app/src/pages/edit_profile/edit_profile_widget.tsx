@@ -91,7 +91,7 @@ function ProfileTextField({
         testID={`field-${field}`}
       />
       <View style={styles.underField}>
-        <Text style={small(kError)} accessibilityRole={error ? 'alert' : undefined}>
+        <Text style={small(theme.errorText)} accessibilityRole={error ? 'alert' : undefined}>
           {error ? t(error) : ''}
         </Text>
         {counter !== undefined ? (
@@ -226,7 +226,7 @@ export function EditProfileWidget(): React.JSX.Element {
             hint={t(spec.hint)}
             counter={spec.field === 'fullName' ? kFullNameCounterMax : undefined}
           />
-          {spec.field === 'fullName' ? <Text style={theme.readex('bodyMedium', { color: theme.neutral400 })}>{t('azxowl6a')}</Text> : null}
+          {spec.field === 'fullName' ? <Text style={theme.readex('bodyMedium', { color: theme.primaryText })}>{t('azxowl6a')}</Text> : null}
         </View>
       </View>
     );
@@ -274,7 +274,7 @@ export function EditProfileWidget(): React.JSX.Element {
                 <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
                 <MaterialIcons name="file-upload" size={24} color={theme.readableSecondaryText} />
               </Pressable>
-              <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.neutral400 })]}>{t('pgenqe2r')}</Text>
+              <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('pgenqe2r')}</Text>
             </View>
           </View>
           {fieldRow(kFields[0]!)}

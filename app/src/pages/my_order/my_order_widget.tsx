@@ -105,12 +105,11 @@ export function MyOrderWidget(): React.JSX.Element {
                   key={order.reference.id}
                   onPress={() => void onRow(order)}
                   accessibilityRole="button"
-                  accessibilityLabel={`${t('kv6ordid')}${order.orderID}`}
                 >
                   {wrapWithModel({
                     model: model.orderItemsModels2.getModel(order.reference.id, index),
                     updateCallback: () => model.setState(),
-                    child: <OrderItemsWidget {...orderRowProps(order, theme.success100)} />,
+                    child: <OrderItemsWidget {...orderRowProps(order, theme.success100)} iconButtons={false} />,
                   })}
                 </Pressable>
               ))}

@@ -126,7 +126,7 @@ export function MyProfileWidget(): React.JSX.Element {
             source={{ uri: settings.profileCoverImageUrl }}
             style={[styles.cover, { backgroundColor: theme.secondaryBackground }]}
             contentFit="cover"
-            accessibilityIgnoresInvertColors
+            accessibilityLabel={t('5mm2yjo8')}
           />
           <AuthUserStreamWidget
             builder={() => (

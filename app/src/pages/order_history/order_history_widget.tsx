@@ -22,7 +22,6 @@ import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { OrderHistoryModel } from '@/pages/order_history/order_history_model';
 
-const kFree = '#249689';
 const events = screenEvents('OrderHistory');
 
 /**
@@ -117,7 +116,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
           <Text style={theme.outfit('titleLarge')}>{t('94k9yb3i')}</Text>
           <View style={styles.paymentBox}>
             {row('3dio7bxe', `${t('kv6tshpr')}${price}`, value, 'price')}
-            {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: kFree }))}
+            {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: theme.successText }))}
             {divider(model.dividerModel2)}
             {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, theme.readex('bodyLarge', { color: theme.accentText, fontWeight: '600' }), 'total')}
           </View>
@@ -142,7 +141,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
               <Text numberOfLines={1} style={theme.outfit('titleMedium', { color: theme.primaryText })}>
                 {record.hotelName}
               </Text>
-              <Text numberOfLines={1} style={theme.readex('bodyLarge', { color: kAccent })} testID="summary-price">
+              <Text numberOfLines={1} style={theme.readex('bodyLarge', { color: theme.accentText })} testID="summary-price">
                 {price}
               </Text>
               <Pressable

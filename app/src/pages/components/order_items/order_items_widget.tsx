@@ -9,12 +9,11 @@ import { OrderStatusWidget } from '@/pages/components/order_status/order_status_
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
-const kStatusText = '#249689';
 const kHeart = '#FF5963';
 const events = componentEvents('OrderItems');
 
@@ -27,6 +26,11 @@ export interface OrderItemsProps {
   orderNumber: number;
   status?: string;
   statusColor: string;
+  /**
+   * Whether the heart and chevron are buttons of their own. A row that is itself a button draws them as plain
+   * icons (a button inside a button cannot be reached by assistive technology), and a tap on them opens the row.
+   */
+  iconButtons?: boolean;
 }
 
 /** The status pill's text: the order's status, or "Status" while it has none. */
@@ -35,7 +39,7 @@ export function statusLabel(status: string | undefined, fallback: string): strin
 }
 
 /** One order as a card: picture, number, property, rooms, stay dates, "Paid OFF" and the status pill. */
-export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, checkOut, orderNumber, status, statusColor }: OrderItemsProps): React.JSX.Element {
+export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, checkOut, orderNumber, status, statusColor, iconButtons = true }: OrderItemsProps): React.JSX.Element {
   const model = useModel(() => new OrderItemsModel());
   const theme = useVelloranTheme();
   const t = useText();
@@ -70,29 +74,41 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
           {wrapWithModel({
             model: model.orderStatusModel,
             updateCallback: () => model.setState(),
-            child: <OrderStatusWidget label={t('kv6paidf')} pillColor={theme.brand100} labelColor={kAccent} />,
+            child: <OrderStatusWidget label={t('kv6paidf')} pillColor={theme.brand100} labelColor={theme.paidText} />,
           })}
           <View style={[styles.statusPill, { backgroundColor: statusColor }]} testID="order-status">
-            <Text style={theme.readex('labelMedium', { color: kStatusText })}>{statusLabel(status, t('kv6statu'))}</Text>
+            <Text style={theme.readex('labelMedium', { color: theme.statusText })}>{statusLabel(status, t('kv6statu'))}</Text>
           </View>
         </View>
       </View>
-      <VelloranIconButton
-        icon={<MaterialIcons name="favorite-border" size={24} color={kHeart} />}
-        buttonSize={40}
-        borderRadius={20}
-        onPressed={onIconPressed}
-        accessibilityLabel={t('kv6favor')}
-      />
+      {iconButtons ? (
+        <VelloranIconButton
+          icon={<MaterialIcons name="favorite-border" size={24} color={kHeart} />}
+          buttonSize={40}
+          borderRadius={20}
+          onPressed={onIconPressed}
+          accessibilityLabel={t('kv6favor')}
+        />
+      ) : (
+        <View style={styles.plainIcon}>
+          <MaterialIcons name="favorite-border" size={24} color={kHeart} />
+        </View>
+      )}
       {width >= kBreakpointMedium ? (
         <View style={styles.chevronColumn} testID="order-row-chevron">
-          <VelloranIconButton
-            icon={<MaterialIcons name="chevron-right" size={24} color={theme.information500} />}
-            buttonSize={40}
-            borderRadius={20}
-            onPressed={onIconPressed}
-            accessibilityLabel={t('kv6openo')}
-          />
+          {iconButtons ? (
+            <VelloranIconButton
+              icon={<MaterialIcons name="chevron-right" size={24} color={theme.information500} />}
+              buttonSize={40}
+              borderRadius={20}
+              onPressed={onIconPressed}
+              accessibilityLabel={t('kv6openo')}
+            />
+          ) : (
+            <View style={styles.plainIcon}>
+              <MaterialIcons name="chevron-right" size={24} color={theme.information500} />
+            </View>
+          )}
         </View>
       ) : null}
     </View>
@@ -106,5 +122,6 @@ const styles = StyleSheet.create({
   stayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pills: { flexDirection: 'row', gap: 16, flexWrap: 'wrap', marginTop: 4 },
   statusPill: { borderRadius: 30, paddingHorizontal: 24, paddingVertical: 8 },
+  plainIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   chevronColumn: { width: 48, minHeight: 230, maxHeight: 500, justifyContent: 'center' },
 });
