@@ -11,9 +11,36 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const TEXTS = {
-  en: { title: 'About Us', greeting: 'About,', line: 'Below is the progress you have made this week.', more: 'Read More', support: 'Welcome to support', faq: "Review FAQ's below", modes: 'Change  Modes', gear: 'Appearance and language' },
-  fr: { title: 'À propos de nous', greeting: 'À propos,', line: 'Voici les progrès que vous avez réalisés cette semaine.', more: 'En savoir plus', support: "Bienvenue à l'assistance", faq: 'Consultez la FAQ ci-dessous', modes: 'Changer de mode', gear: 'Apparence et langue' },
-  sw: { title: 'Kuhusu Sisi', greeting: 'Kuhusu,', line: 'Hapa chini ni maendeleo uliyoyapata wiki hii.', more: 'Soma Zaidi', support: 'Karibu kwenye huduma kwa wateja', faq: 'Pitia maswali yanayoulizwa mara kwa mara hapa chini', modes: 'Badilisha Modi', gear: 'Mwonekano na lugha' },
+  en: {
+    title: 'About Us',
+    greeting: 'About,',
+    line: 'Below is the progress you have made this week.',
+    more: 'Read More',
+    support: 'Welcome to support',
+    faq: "Review FAQ's below",
+    modes: 'Change  Modes',
+    gear: 'Appearance and language',
+  },
+  fr: {
+    title: 'À propos de nous',
+    greeting: 'À propos,',
+    line: 'Voici les progrès que vous avez réalisés cette semaine.',
+    more: 'En savoir plus',
+    support: "Bienvenue à l'assistance",
+    faq: 'Consultez la FAQ ci-dessous',
+    modes: 'Changer de mode',
+    gear: 'Apparence et langue',
+  },
+  sw: {
+    title: 'Kuhusu Sisi',
+    greeting: 'Kuhusu,',
+    line: 'Hapa chini ni maendeleo uliyoyapata wiki hii.',
+    more: 'Soma Zaidi',
+    support: 'Karibu kwenye huduma kwa wateja',
+    faq: 'Pitia maswali yanayoulizwa mara kwa mara hapa chini',
+    modes: 'Badilisha Modi',
+    gear: 'Mwonekano na lugha',
+  },
 } as const;
 
 /** A FAQ entry added through the local cloud. */
@@ -37,7 +64,16 @@ for (const [language, appearance] of [
     await withPreferences(page, { __locale_key__: language, __theme_mode__: appearance === 'dark' ? 'true' : 'false' });
     await page.goto('/aboutus');
     await expect(page.getByRole('heading', { name: t.title, exact: true })).toBeVisible();
-    for (const shown of [t.greeting, 'Korvemba', t.more, t.support, t.faq, '+255 700 000 000', 'info@korvemba.co.tz', 'support@korvemba.co.tz']) {
+    for (const shown of [
+      t.greeting,
+      'Korvemba',
+      t.more,
+      t.support,
+      t.faq,
+      '+255 700 000 000',
+      'info@korvemba.co.tz',
+      'support@korvemba.co.tz',
+    ]) {
       await expect(text(page, shown)).toBeVisible();
     }
     await expect(text(page, t.line)).toBeVisible();
@@ -127,12 +163,17 @@ test('"Share app" opens the browser share sheet where there is one', async ({ pa
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     (window as unknown as { shared: unknown[] }).shared = shared;
-    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
   });
   await page.goto('/aboutus');
   await page.getByRole('button', { name: 'Appearance and language' }).click();
   await text(page, 'Share app').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([{ text: 'https://korvemba.co.tz/app' }]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ text: 'https://korvemba.co.tz/app' }]);
   await expect(text(page, 'Link copied')).toHaveCount(0);
 });
 

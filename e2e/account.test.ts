@@ -4,10 +4,25 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
-import { test, expect, allowConsoleErrors, devFetch, loggedEvents, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
+import {
+  test,
+  expect,
+  allowConsoleErrors,
+  devFetch,
+  loggedEvents,
+  openSignInSheet,
+  submitSignInSheet,
+  withPreferences,
+} from './harness';
 
 const SHOTS = '/tmp/shots/account';
-const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo', name: 'Asha Mwakyusa', phone: '0754123456', address: 'Mikocheni, Dar es Salaam' };
+const DEMO = {
+  email: 'demo@korvemba.co.tz',
+  password: 'korvemba-demo',
+  name: 'Asha Mwakyusa',
+  phone: '0754123456',
+  address: 'Mikocheni, Dar es Salaam',
+};
 
 const TEXTS = {
   en: {
@@ -80,7 +95,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 function storedDoc(dataDir: string, parent: string, id: string): Record<string, Record<string, unknown>> | undefined {
   const db = new Database(path.join(dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT fields FROM docs WHERE parent = ? AND id = ?').get(parent, id) as { fields: string } | undefined;
+    const row = db.prepare('SELECT fields FROM docs WHERE parent = ? AND id = ?').get(parent, id) as
+      { fields: string } | undefined;
     return row ? (JSON.parse(row.fields) as Record<string, Record<string, unknown>>) : undefined;
   } finally {
     db.close();
@@ -114,7 +130,12 @@ function png(width = 8, height = 8): Buffer {
   ihdr[9] = 2;
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x4a)]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** True when `expected` occurs in `names` in this order (other events may come between). */
@@ -125,7 +146,16 @@ function inOrder(names: string[], expected: string[]): boolean {
 }
 
 async function expectEvents(cloudUrl: string, expected: string[]): Promise<void> {
-  await expect.poll(async () => inOrder((await loggedEvents(cloudUrl)).map((e) => e.name), expected), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        inOrder(
+          (await loggedEvents(cloudUrl)).map((e) => e.name),
+          expected,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 async function submitSignIn(page: Page, t: (typeof TEXTS)[Language], email: string, password: string): Promise<void> {
@@ -224,7 +254,10 @@ for (const language of ['en', 'sw'] as const) {
         await expect(profile.locator('img').nth(1)).toHaveAttribute('src', /users%2FdemoGuestAsha%2Fuploads%2F/);
       });
 
-      test('delete the account: the document and the account go, signing in again fails; a new account works', async ({ page, cloud }) => {
+      test('delete the account: the document and the account go, signing in again fails; a new account works', async ({
+        page,
+        cloud,
+      }) => {
         const guest = { email: 'juma@korvemba.co.tz', uid: 'demoGuestJuma' };
         await openSignInFromWelcome(page, t);
         await submitSignIn(page, t, guest.email, DEMO.password);

@@ -60,7 +60,10 @@ async function simulatorOrders(cloudUrl: string): Promise<SimulatedOrder[]> {
 function storedDocs(dataDir: string, collectionPath: string): { id: string; fields: Record<string, unknown> }[] {
   const db = new Database(path.join(dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT id, fields FROM docs WHERE parent = ? ORDER BY ctime, id').all(collectionPath) as { id: string; fields: string }[];
+    const rows = db.prepare('SELECT id, fields FROM docs WHERE parent = ? ORDER BY ctime, id').all(collectionPath) as {
+      id: string;
+      fields: string;
+    }[];
     return rows.map((r) => ({ id: r.id, fields: JSON.parse(r.fields) as Record<string, unknown> }));
   } finally {
     db.close();
@@ -70,7 +73,11 @@ function storedDocs(dataDir: string, collectionPath: string): { id: string; fiel
 /** The analytics log from now on: `since()` gives the events logged after this call, in order. */
 async function eventLog(cloudUrl: string) {
   const all = async () =>
-    ((await (await fetch(`${cloudUrl}/dev/analytics/events`)).json()) as { events: { name: string; params: Record<string, unknown>; seq: number }[] }).events;
+    (
+      (await (await fetch(`${cloudUrl}/dev/analytics/events`)).json()) as {
+        events: { name: string; params: Record<string, unknown>; seq: number }[];
+      }
+    ).events;
   const start = Math.max(0, ...(await all()).map((e) => e.seq));
   return async () =>
     (await all())
@@ -164,7 +171,9 @@ async function answerOnPhone(page: Page, cloudUrl: string, answer: 'Approve' | '
 }
 
 function expectOneBooking(dataDir: string, hotelId: string, order: SimulatedOrder | undefined, endpoints: string[]): string {
-  const ids = storedDocs(dataDir, `hotel/${hotelId}/paymentsIds`).map((d) => (d.fields.OrderId as { stringValue: string }).stringValue);
+  const ids = storedDocs(dataDir, `hotel/${hotelId}/paymentsIds`).map(
+    (d) => (d.fields.OrderId as { stringValue: string }).stringValue,
+  );
   expect(ids).toHaveLength(1);
   expect(order?.orderId).toBe(ids[0]);
   for (const endpoint of endpoints) {
@@ -182,7 +191,10 @@ for (const lang of ['en', 'sw'] as const) {
       await page.clock.install();
     });
 
-    test('approved on the phone inside the window: the receipt comes early, Confirm files one cart entry, then Home', async ({ page, cloud }) => {
+    test('approved on the phone inside the window: the receipt comes early, Confirm files one cart entry, then Home', async ({
+      page,
+      cloud,
+    }) => {
       const t = texts[lang];
       const hotelId = lang === 'en' ? 'H01' : 'H02';
       await signIn(page, cloud.url);
@@ -220,18 +232,41 @@ for (const lang of ['en', 'sw'] as const) {
 
       const carts = storedDocs(cloud.dataDir, 'cart');
       expect(carts).toHaveLength(cartsBefore + 1);
-      const cart = carts[carts.length - 1]!.fields as Record<string, { mapValue?: { fields: Record<string, Record<string, unknown>> }; referenceValue?: string }>;
+      const cart = carts[carts.length - 1]!.fields as Record<
+        string,
+        { mapValue?: { fields: Record<string, Record<string, unknown>> }; referenceValue?: string }
+      >;
       expect(Object.keys(cart).sort()).toEqual(['cartItems', 'userRef']);
       expect(cart.userRef!.referenceValue).toMatch(/users\/demoGuestAsha$/);
       const items = cart.cartItems!.mapValue!.fields;
       expect(Object.keys(items).sort()).toEqual(
-        ['bathNum', 'bedNum', 'bookedDate', 'category', 'currency', 'email', 'hotelRef', 'hotel_name', 'hotel_picture', 'location', 'paymentimage', 'phone_number', 'price', 'servicefees'].sort(),
+        [
+          'bathNum',
+          'bedNum',
+          'bookedDate',
+          'category',
+          'currency',
+          'email',
+          'hotelRef',
+          'hotel_name',
+          'hotel_picture',
+          'location',
+          'paymentimage',
+          'phone_number',
+          'price',
+          'servicefees',
+        ].sort(),
       );
       expect(items.hotelRef!.referenceValue).toMatch(new RegExp(`hotel/${hotelId}$`));
       expect(items.currency).toEqual({ stringValue: 'TZS' });
       // The pictures are stored as the property holds them, not tied to the port the cloud listens on.
-      const property = storedDocs(cloud.dataDir, 'hotel').find((d) => d.id === hotelId)!.fields as Record<string, { arrayValue?: { values: unknown[] } }>;
-      expect((items.hotel_picture as { arrayValue: { values: unknown[] } }).arrayValue.values).toEqual([property.pictures!.arrayValue!.values[0]]);
+      const property = storedDocs(cloud.dataDir, 'hotel').find((d) => d.id === hotelId)!.fields as Record<
+        string,
+        { arrayValue?: { values: unknown[] } }
+      >;
+      expect((items.hotel_picture as { arrayValue: { values: unknown[] } }).arrayValue.values).toEqual([
+        property.pictures!.arrayValue!.values[0],
+      ]);
       expect(items.paymentimage).toEqual(property.paymentimage);
       expect(JSON.stringify(items.paymentimage)).not.toContain('127.0.0.1');
 
@@ -276,11 +311,7 @@ for (const lang of ['en', 'sw'] as const) {
       expectOneBooking(cloud.dataDir, hotelId, order, ['push.php', 'order_status.php', 'cancelOder.php']);
       await expect
         .poll(async () => roadEvents(await events(), 'Button_navigate_to'), { timeout: 15_000 })
-        .toEqual([
-          ...kToSheet,
-          ...kPaymentRoad,
-          ...kFailureToHome,
-        ]);
+        .toEqual([...kToSheet, ...kPaymentRoad, ...kFailureToHome]);
     });
 
     test('a refused order registration reaches the failure screen at once, without the wait', async ({ page, cloud }) => {
@@ -309,13 +340,18 @@ for (const lang of ['en', 'sw'] as const) {
           'Button_navigate_to',
           'screen_view:paymentfailed',
         ]);
-      const ids = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`).map((d) => (d.fields.OrderId as { stringValue: string }).stringValue);
+      const ids = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`).map(
+        (d) => (d.fields.OrderId as { stringValue: string }).stringValue,
+      );
       expect(ids).toHaveLength(1);
       // No prompt was asked for.
       expect((await simulatorOrders(cloud.url)).find((o) => o.orderId === ids[0])).toBeUndefined();
     });
 
-    test('a sheet reached again starts no second payment with its order id; Book Now makes a new one', async ({ page, cloud }) => {
+    test('a sheet reached again starts no second payment with its order id; Book Now makes a new one', async ({
+      page,
+      cloud,
+    }) => {
       const t = texts[lang];
       const hotelId = lang === 'en' ? 'H11' : 'H12';
       await openSheet(page, lang, `${hotelId}|R1`);
@@ -379,7 +415,9 @@ for (const lang of ['en', 'sw'] as const) {
       await page.clock.install();
       const t = texts[lang];
       const hotelId = lang === 'en' ? 'H07' : 'H08';
-      await page.route('**/pay/**', (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' }));
+      await page.route('**/pay/**', (route) =>
+        route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' }),
+      );
       const events = await eventLog(cloud.url);
       await openSheet(page, lang, `${hotelId}|R1`);
       await pay(page, lang, '0754123456', 'TTCL');
@@ -390,18 +428,16 @@ for (const lang of ['en', 'sw'] as const) {
       await expect(page.getByRole('tab', { name: t.homeTab })).toBeVisible();
 
       // Only the order registration, which goes through the cloud function, reached the simulator.
-      const ids = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`).map((d) => (d.fields.OrderId as { stringValue: string }).stringValue);
+      const ids = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`).map(
+        (d) => (d.fields.OrderId as { stringValue: string }).stringValue,
+      );
       expect(ids).toHaveLength(1);
       const order = (await simulatorOrders(cloud.url)).find((o) => o.orderId === ids[0]);
       expect(order?.status).toBe('PENDING');
       expect(order?.calls.some((c) => JSON.stringify(c).includes('push.php'))).toBe(false);
       await expect
         .poll(async () => roadEvents(await events(), 'Button_navigate_to'), { timeout: 15_000 })
-        .toEqual([
-          ...kToSheet,
-          ...kPaymentRoad,
-          ...kFailureToHome,
-        ]);
+        .toEqual([...kToSheet, ...kPaymentRoad, ...kFailureToHome]);
       expect(errors.filter((e) => !e.includes('503 (Service Unavailable)'))).toEqual([]);
       await page.close();
     });

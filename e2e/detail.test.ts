@@ -163,7 +163,10 @@ test.describe('property detail', () => {
     { language: 'en', texts: { learnMore: 'Learn More', rooms: 'Room Available.', title: 'Details' } },
     { language: 'fr', texts: { learnMore: 'Apprendre encore plus', rooms: 'Chambre disponible.', title: 'Détails' } },
   ]) {
-    test(`${language}: a property without video: cover picture, rooms, Learn More, a room; nothing loaded from outside`, async ({ page, cloud }) => {
+    test(`${language}: a property without video: cover picture, rooms, Learn More, a room; nothing loaded from outside`, async ({
+      page,
+      cloud,
+    }) => {
       const outside = await keepEverythingLocal(page);
       await withAppPreferences(page, { __locale_key__: language });
       const hotel = (await seededHotels(cloud.url)).find((h) => h.video === '' && h.pictures.length >= 2)!;
@@ -185,7 +188,13 @@ test.describe('property detail', () => {
     await expect(page.getByTestId('detail-screen')).toHaveCSS('background-color', 'rgb(29, 36, 40)');
     await expect(page.getByText('Maelezo', { exact: true })).toBeVisible();
     await expect(page.getByText('Details', { exact: true })).toHaveCount(0);
-    await walkDetail(page, cloud.url, hotel, { learnMore: 'Jifunze Zaidi', rooms: 'Chumba kinapatikana.', title: 'Maelezo' }, 'detail-dark-sw');
+    await walkDetail(
+      page,
+      cloud.url,
+      hotel,
+      { learnMore: 'Jifunze Zaidi', rooms: 'Chumba kinapatikana.', title: 'Maelezo' },
+      'detail-dark-sw',
+    );
     // The player's frame is the only thing that asked for an outside address, and it was answered here.
     for (const url of outside) expect(new URL(url).pathname).toMatch(/^\/embed\//);
   });

@@ -4,12 +4,25 @@ import { test, expect, cardNames, loggedEvents, withPreferences } from './harnes
 import { expectAccessible } from './harness/axe';
 
 // The seeded catalogue's lodges and the properties in Arusha.
-const LODGES = ['Kilimanjaro Gate Lodge', 'Serengeti Plains Lodge', 'Ziwa Victoria Lodge', 'Mlima Kijani Lodge', 'Lushoto Mist Lodge'];
+const LODGES = [
+  'Kilimanjaro Gate Lodge',
+  'Serengeti Plains Lodge',
+  'Ziwa Victoria Lodge',
+  'Mlima Kijani Lodge',
+  'Lushoto Mist Lodge',
+];
 const IN_ARUSHA = ['Karibu Home B&B', 'Serengeti Plains Lodge', 'Tanzanite Executive Apartments', 'Ngorongoro Rim Villa'];
 
 const TEXTS = {
   en: { explore: 'Explore', lodge: 'Lodge', hotel: 'Hotel', heading: 'Search Result ', search: 'Search', back: 'Back' },
-  fr: { explore: 'Explorer', lodge: 'Lodge', hotel: 'Hôtel', heading: 'Résultat de la recherche ', search: 'Rechercher', back: 'Retour' },
+  fr: {
+    explore: 'Explorer',
+    lodge: 'Lodge',
+    hotel: 'Hôtel',
+    heading: 'Résultat de la recherche ',
+    search: 'Rechercher',
+    back: 'Retour',
+  },
   sw: { explore: 'Chunguza', lodge: 'Loji', hotel: 'Hoteli', heading: 'Matokeo ya Utafutaji ', search: 'Tafuta', back: 'Rudi' },
 } as const;
 
@@ -29,11 +42,15 @@ function inOrder(names: string[], expected: string[]): boolean {
 }
 
 /** Cards whose picture has been drawn (the card shows a progress indicator until its property arrives). */
-const drawnCards = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]:has([data-testid="property-card-picture"])`);
+const drawnCards = (page: Page, prefix: string) =>
+  page.locator(`[data-testid^="${prefix}"]:has([data-testid="property-card-picture"])`);
 
 /** Chooses `option` in the drop-down labelled `label` of the page on top. */
 async function choose(page: Page, label: 'category' | 'location', option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`, ${label}$`) }).last().click();
+  await page
+    .getByRole('button', { name: new RegExp(`, ${label}$`) })
+    .last()
+    .click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
@@ -96,7 +113,14 @@ for (const [language, appearance] of [
       'screen_view',
     ];
     await expect
-      .poll(async () => inOrder((await loggedEvents(cloud.url, since)).map((e) => e.name), expected), { timeout: 15_000 })
+      .poll(
+        async () =>
+          inOrder(
+            (await loggedEvents(cloud.url, since)).map((e) => e.name),
+            expected,
+          ),
+        { timeout: 15_000 },
+      )
       .toBe(true);
     const views = (await loggedEvents(cloud.url, since)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
     expect(views).toEqual(['Explore', 'SearchHotelName', 'SearchHotelLocation', 'Explore']);

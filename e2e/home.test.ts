@@ -117,12 +117,24 @@ for (const [language, appearance] of [
       'TextField_update_app_state',
     ];
     await expect
-      .poll(async () => inOrder((await loggedEvents(cloud.url, since)).map((e) => e.name), expected), { timeout: 15_000 })
+      .poll(
+        async () =>
+          inOrder(
+            (await loggedEvents(cloud.url, since)).map((e) => e.name),
+            expected,
+          ),
+        { timeout: 15_000 },
+      )
       .toBe(true);
     // The previous test's page (same cloud) may still flush its last view as it closes: this walk's views start
     // at its welcome screen.
     const allViews = (await loggedEvents(cloud.url, since)).filter((e) => e.name === 'screen_view');
-    const views = allViews.slice(Math.max(0, allViews.findIndex((e) => e.params.screen_name === 'welcome')));
+    const views = allViews.slice(
+      Math.max(
+        0,
+        allViews.findIndex((e) => e.params.screen_name === 'welcome'),
+      ),
+    );
     expect(views.map((e) => e.params.screen_name).slice(0, 2)).toEqual(['welcome', 'Home']);
     expect(views[0]!.params.user).toBe('unset');
   });

@@ -22,7 +22,8 @@ async function tabTo(page: Page, name: RegExp, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${name}; passed: ${seen.join(' | ')}`);
 }
 
-const inDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') !== null);
+const inDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') !== null);
 
 async function approvePrompt(page: Page, cloudUrl: string): Promise<void> {
   await expect
@@ -35,7 +36,10 @@ async function approvePrompt(page: Page, cloudUrl: string): Promise<void> {
   await phone.close();
 }
 
-test('a room booked with the keyboard alone: Tab, Enter and Escape; the sheet keeps the focus and gives it back', async ({ page, cloud }) => {
+test('a room booked with the keyboard alone: Tab, Enter and Escape; the sheet keeps the focus and gives it back', async ({
+  page,
+  cloud,
+}) => {
   await page.clock.install();
   await signIn(page, cloud.url);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

@@ -74,29 +74,60 @@ async function namesOfCategory(cloudUrl: string, category: string): Promise<stri
     .sort();
 }
 
-const drawnCards = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]:has([data-testid="property-card-picture"])`);
+const drawnCards = (page: Page, prefix: string) =>
+  page.locator(`[data-testid^="${prefix}"]:has([data-testid="property-card-picture"])`);
 /** The property name each card shows: the line of its text that is one of `names`. */
 const cardNames = async (page: Page, prefix: string, names: string[]) =>
   (await page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))
-    .map((text) => text.split('\n').map((l) => l.trim()).find((l) => names.includes(l)) ?? text)
+    .map(
+      (text) =>
+        text
+          .split('\n')
+          .map((l) => l.trim())
+          .find((l) => names.includes(l)) ?? text,
+    )
     .sort();
 
 async function choose(page: Page, label: 'category' | 'location', option: string): Promise<void> {
   // The drop-down is named by what it shows, then what it chooses ("Hoteli, category").
-  await page.getByRole('button', { name: new RegExp(`(^|, )${label}$`) }).last().click();
+  await page
+    .getByRole('button', { name: new RegExp(`(^|, )${label}$`) })
+    .last()
+    .click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
 const TEXTS = {
-  fr: { hotel: 'Hôtel', bookNow: 'Réservez maintenant', pick: 'Choisissez le mode de paiement', phone: 'Saisissez le numéro de téléphone', proceed: 'Procéder au paiement', completed: 'Paiement effectué !!', completeNow: 'Terminer maintenant', confirm: 'Confirmer' },
-  sw: { hotel: 'Hoteli', bookNow: 'Weka Nafasi Sasa', pick: 'Chagua Njia ya Malipo', phone: 'Weka Nambari ya Simu', proceed: 'Endelea na Malipo', completed: 'Malipo yamekamilika!!', completeNow: 'Kamilisha sasa', confirm: 'Thibitisha' },
+  fr: {
+    hotel: 'Hôtel',
+    bookNow: 'Réservez maintenant',
+    pick: 'Choisissez le mode de paiement',
+    phone: 'Saisissez le numéro de téléphone',
+    proceed: 'Procéder au paiement',
+    completed: 'Paiement effectué !!',
+    completeNow: 'Terminer maintenant',
+    confirm: 'Confirmer',
+  },
+  sw: {
+    hotel: 'Hoteli',
+    bookNow: 'Weka Nafasi Sasa',
+    pick: 'Chagua Njia ya Malipo',
+    phone: 'Weka Nambari ya Simu',
+    proceed: 'Endelea na Malipo',
+    completed: 'Malipo yamekamilika!!',
+    completeNow: 'Kamilisha sasa',
+    confirm: 'Thibitisha',
+  },
 } as const;
 
 // A property the booking tests do not book, so that their counts of payment ids stay their own.
 const kWalkedProperty = 'Ngorongoro Rim Villa';
 
 for (const language of ['sw', 'fr'] as const) {
-  test(`in ${language === 'sw' ? 'Swahili' : 'French'}, from Home to the receipt and payment details, no English text shows`, async ({ page, cloud }) => {
+  test(`in ${language === 'sw' ? 'Swahili' : 'French'}, from Home to the receipt and payment details, no English text shows`, async ({
+    page,
+    cloud,
+  }) => {
     test.setTimeout(120_000);
     const t = TEXTS[language];
     await page.addInitScript((l) => {

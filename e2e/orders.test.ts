@@ -78,7 +78,9 @@ const number = (v: Record<string, unknown> | undefined) => Number(v?.doubleValue
 /** Every frame the page sends on its sockets and every request it makes that names the orders collection. */
 function ordersTraffic(page: Page): string[] {
   const seen: string[] = [];
-  page.on('websocket', (ws) => ws.on('framesent', (f) => typeof f.payload === 'string' && f.payload.includes('"orders"') && seen.push(f.payload)));
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => typeof f.payload === 'string' && f.payload.includes('"orders"') && seen.push(f.payload)),
+  );
   page.on('request', (r) => {
     const body = r.postData() ?? '';
     if (r.url().includes('orders') || body.includes('"orders"')) seen.push(`${r.method()} ${r.url()}`);
@@ -96,7 +98,10 @@ for (const language of ['en', 'sw'] as const) {
         await withPreferences(page, { __locale_key__: language, __theme_mode__: appearance === 'dark' ? 'true' : 'false' });
       });
 
-      test('signed out: the order list asks for no orders; an order link lands on welcome and opens after sign-in', async ({ page, cloud }) => {
+      test('signed out: the order list asks for no orders; an order link lands on welcome and opens after sign-in', async ({
+        page,
+        cloud,
+      }) => {
         const traffic = ordersTraffic(page);
         await page.goto('/myOrder');
         await expect(page.getByText(t.prompt)).toBeVisible();
@@ -134,7 +139,10 @@ for (const language of ['en', 'sw'] as const) {
         await expect(page).toHaveURL(/\/home$/);
       });
 
-      test("the list shows this guest's orders only, follows a newly approved booking and opens a row", async ({ page, cloud }) => {
+      test("the list shows this guest's orders only, follows a newly approved booking and opens a row", async ({
+        page,
+        cloud,
+      }) => {
         const traffic = ordersTraffic(page);
         await page.goto('/');
         await openSignInSheet(page, labels);
@@ -155,7 +163,10 @@ for (const language of ['en', 'sw'] as const) {
         await expectAccessible(page, 'MyOrder');
 
         // A row opens its order (before the booking below: the order the cloud makes may reuse a number).
-        await list.getByRole('button').filter({ hasText: `${t.orderId}100002` }).click();
+        await list
+          .getByRole('button')
+          .filter({ hasText: `${t.orderId}100002` })
+          .click();
         await expect(page.getByTestId('order-history-screen')).toBeVisible();
         expect(new URL(page.url()).search).toBe('?order=demoOrder2');
         await page.goto('/myOrder');

@@ -45,11 +45,16 @@ async function appAtHome(page: Page): Promise<string> {
 }
 
 const detailViews = async (cloudUrl: string, since: number) =>
-  (await loggedEvents(cloudUrl, since)).filter((e) => e.name === 'screen_view' && e.params.screen_name === 'DetailBuilding').length;
+  (await loggedEvents(cloudUrl, since)).filter((e) => e.name === 'screen_view' && e.params.screen_name === 'DetailBuilding')
+    .length;
 
 test('a message naming a property, opened while the app runs, opens that property', async ({ page, cloud }) => {
   const token = await appAtHome(page);
-  const id = await send(cloud, { token, initialPageName: 'DetailBuilding', parameterData: JSON.stringify({ hotelRef: 'hotel/H01' }) });
+  const id = await send(cloud, {
+    token,
+    initialPageName: 'DetailBuilding',
+    parameterData: JSON.stringify({ hotelRef: 'hotel/H01' }),
+  });
   // Sent but not yet opened: nothing happens.
   await expect(page).toHaveURL(/\/home$/);
   await openUntil(cloud, id, 'delivered');
@@ -60,7 +65,11 @@ test('a message naming a property, opened while the app runs, opens that propert
 test('the same message at launch and then on the stream opens the property once', async ({ page, cloud }) => {
   const token = await appAtHome(page);
   const since = Date.now();
-  const id = await send(cloud, { token, initialPageName: 'DetailBuilding', parameterData: JSON.stringify({ hotelRef: 'hotel/H02' }) });
+  const id = await send(cloud, {
+    token,
+    initialPageName: 'DetailBuilding',
+    parameterData: JSON.stringify({ hotelRef: 'hotel/H02' }),
+  });
   // With the app closed, opening the notification keeps it as the launching message.
   await page.goto('about:blank');
   await openUntil(cloud, id, 'kept');
@@ -107,7 +116,10 @@ test('the order history named by a message sends a signed-out guest to the welco
   await expect(page).toHaveURL(/\/welcome$/);
 });
 
-test('a signed-in guest registers the device for their user, and a message to the user opens the property', async ({ page, cloud }) => {
+test('a signed-in guest registers the device for their user, and a message to the user opens the property', async ({
+  page,
+  cloud,
+}) => {
   await signIn(page, cloud.url);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   // The device token reaches the user once the app has registered it through addFcmToken.
@@ -116,7 +128,11 @@ test('a signed-in guest registers the device for their user, and a message to th
     .poll(async () => {
       const res = await devFetch(cloud, '/dev/messages', {
         method: 'POST',
-        body: JSON.stringify({ userPath: 'users/demoGuestAsha', initialPageName: 'DetailBuilding', parameterData: { hotelRef: 'hotel/H03' } }),
+        body: JSON.stringify({
+          userPath: 'users/demoGuestAsha',
+          initialPageName: 'DetailBuilding',
+          parameterData: { hotelRef: 'hotel/H03' },
+        }),
       });
       if (res.ok) id = ((await res.json()) as { messageId: string }).messageId;
       return res.status;

@@ -25,7 +25,9 @@ let br = 0;
 for (const file of files(dir)) {
   const body = fs.readFileSync(file);
   if (body.length < 256) continue;
-  const b = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  const b = zlib.brotliCompressSync(body, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
   fs.writeFileSync(file + '.br', b);
   fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }));
   raw += body.length;

@@ -27,8 +27,16 @@ const fields = (s: VLAppState) => ({ readmore: s.readmore, isTrue: s.isTrue, ord
 
 test.each<[string, Record<string, string>, object]>([
   ['an empty store', {}, { readmore: false, isTrue: false, orderId: undefined }],
-  ['stored values', { vl_readmore: 'true', vl_isTrue: 'true', vl_orderId: '{"id":"Ab3dE9"}' }, { readmore: true, isTrue: true, orderId: { id: 'Ab3dE9' } }],
-  ['a text under a boolean key keeps that value only', { vl_readmore: 'yes', vl_isTrue: 'true' }, { readmore: false, isTrue: true }],
+  [
+    'stored values',
+    { vl_readmore: 'true', vl_isTrue: 'true', vl_orderId: '{"id":"Ab3dE9"}' },
+    { readmore: true, isTrue: true, orderId: { id: 'Ab3dE9' } },
+  ],
+  [
+    'a text under a boolean key keeps that value only',
+    { vl_readmore: 'yes', vl_isTrue: 'true' },
+    { readmore: false, isTrue: true },
+  ],
   ['a number as the order id', { vl_orderId: '42' }, { orderId: 42 }],
 ])('restores %s', async (_, stored, expected) => {
   const state = await restore(stored);
@@ -36,16 +44,16 @@ test.each<[string, Record<string, string>, object]>([
   expect(log).not.toHaveBeenCalled();
 });
 
-test.each([['a lone brace', '{'], ['the empty string', '']])(
-  'an order id holding %s prints the decode failure and keeps the rest',
-  async (_, raw) => {
-    const state = await restore({ vl_orderId: raw, vl_readmore: 'true' });
-    expect(state.orderId).toBeUndefined();
-    expect(state.readmore).toBe(true);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toMatch(/^Can't decode persisted json\. Error: .+\.$/);
-  },
-);
+test.each([
+  ['a lone brace', '{'],
+  ['the empty string', ''],
+])('an order id holding %s prints the decode failure and keeps the rest', async (_, raw) => {
+  const state = await restore({ vl_orderId: raw, vl_readmore: 'true' });
+  expect(state.orderId).toBeUndefined();
+  expect(state.readmore).toBe(true);
+  expect(log).toHaveBeenCalledTimes(1);
+  expect(String(log.mock.calls[0][0])).toMatch(/^Can't decode persisted json\. Error: .+\.$/);
+});
 
 test('readmore survives a restart; searchActive does not', async () => {
   const state = await restore({});

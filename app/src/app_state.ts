@@ -123,6 +123,10 @@ export function VLAppStateProvider({ state, children }: { state: VLAppState; chi
  */
 export function useVLAppState(): VLAppState {
   const state = useContext(AppStateContext) ?? VLAppState.instance;
-  useSyncExternalStore(state.subscribe, () => state.version, () => state.version);
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
   return state;
 }

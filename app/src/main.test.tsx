@@ -67,7 +67,11 @@ test('setLocale and setThemeMode change the whole tree and are stored', async ()
   await advance(1000);
   expect(mockRoot).toMatchObject({ locale: undefined, themeMode: 'system' });
   await act(async () => mockRoot!.setLocale('sw'));
-  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel ?? t.props['aria-label'])).toEqual(['Nyumbani', 'Chunguza', 'Kuhusu']);
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel ?? t.props['aria-label'])).toEqual([
+    'Nyumbani',
+    'Chunguza',
+    'Kuhusu',
+  ]);
   await act(async () => mockRoot!.setThemeMode('dark'));
   expect(mockRoot).toMatchObject({ locale: 'sw', themeMode: 'dark' });
   expect(await AsyncStorage.getItem('__locale_key__')).toBe('sw');

@@ -20,7 +20,9 @@ import { createFirestoreDocuments } from '../../app/src/backend/firebase/documen
 // The app's modules load as CommonJS; the SDK must be the same (CommonJS) copy the adapter uses.
 const appRequire = createRequire(path.join(import.meta.dirname, '..', '..', 'app', 'package.json'));
 const { deleteApp, initializeApp } = appRequire('firebase/app') as typeof import('firebase/app');
-const { connectFirestoreEmulator, getFirestore, terminate } = appRequire('firebase/firestore') as typeof import('firebase/firestore');
+const { connectFirestoreEmulator, getFirestore, terminate } = appRequire(
+  'firebase/firestore',
+) as typeof import('firebase/firestore');
 
 const LISTENERS = 100;
 const CHANGES = 20;
@@ -28,9 +30,17 @@ const CHANGES = 20;
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-bench-adapters-'));
-const settings = { ...readSettings({}), port: 0, dataDir, appDistDir: path.join(dataDir, 'none'), seedOnStart: false, firestoreGrpcPort: 0 };
+const settings = {
+  ...readSettings({}),
+  port: 0,
+  dataDir,
+  appDistDir: path.join(dataDir, 'none'),
+  seedOnStart: false,
+  firestoreGrpcPort: 0,
+};
 const cloud = await startCloud(settings);
-for (let r = 1; r <= 4; r++) cloud.documents.set(`hotel/B1/rooms/r${r}`, { roomName: `Room ${r}`, roomPrice: 85000, roomCurrency: 'TZS' });
+for (let r = 1; r <= 4; r++)
+  cloud.documents.set(`hotel/B1/rooms/r${r}`, { roomName: `Room ${r}`, roomPrice: 85000, roomCurrency: 'TZS' });
 
 function pct(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -74,12 +84,16 @@ async function measure(label: string, adapters: DocumentStoreAdapter[]): Promise
     await done;
   }
   stops.forEach((s) => s());
-  console.log(`${label.padEnd(34)} | p50 ${pct(latencies, 50).toFixed(2).padStart(7)} ms | p99 ${pct(latencies, 99).toFixed(2).padStart(7)} ms`);
+  console.log(
+    `${label.padEnd(34)} | p50 ${pct(latencies, 50).toFixed(2).padStart(7)} ms | p99 ${pct(latencies, 99).toFixed(2).padStart(7)} ms`,
+  );
 }
 
 console.log(`live-query delivery to ${LISTENERS} listeners per adapter (${CHANGES} changes)`);
 
-const locals = Array.from({ length: LISTENERS }, () => createLocalDocuments({ origin: cloud.url, projectId: settings.projectId }));
+const locals = Array.from({ length: LISTENERS }, () =>
+  createLocalDocuments({ origin: cloud.url, projectId: settings.projectId }),
+);
 await measure('local adapter (listen socket)', locals);
 locals.forEach((a) => (a as { close?: () => void }).close?.());
 

@@ -33,7 +33,8 @@ const HOTELS = 10_000;
 const LISTENERS = 500;
 const REGIONS = ['Dar es Salaam', 'Arusha', 'Zanzibar', 'Mwanza', 'Dodoma', 'Morogoro', 'Moshi', 'Mbeya'];
 const TYPES = ['Hotel', 'Lodge', 'Apartment', 'B&B', 'Villa'];
-const TEXT = 'A quiet place near the market with a garden, breakfast on the terrace and friendly staff who speak Swahili and English. ';
+const TEXT =
+  'A quiet place near the market with a garden, breakfast on the terrace and friendly staff who speak Swahili and English. ';
 
 function hotelFields(i: number) {
   const s = (v: string) => ({ stringValue: v });
@@ -114,10 +115,18 @@ const prefix = namePrefix(settings.projectId);
 const docsUrl = `${cloud.url}/v1/projects/${settings.projectId}/databases/(default)/documents`;
 
 const shapes = [
-  { name: 'all', sq: { from: [{ collectionId: 'hotel' }] }, floor: 'SELECT parent, id, fields, ctime, utime FROM docs WHERE parent = ? ORDER BY id', args: ['hotel'] },
+  {
+    name: 'all',
+    sq: { from: [{ collectionId: 'hotel' }] },
+    floor: 'SELECT parent, id, fields, ctime, utime FROM docs WHERE parent = ? ORDER BY id',
+    args: ['hotel'],
+  },
   {
     name: 'house_type == Lodge',
-    sq: { from: [{ collectionId: 'hotel' }], where: { fieldFilter: { field: { fieldPath: 'house_type' }, op: 'EQUAL', value: { stringValue: 'Lodge' } } } },
+    sq: {
+      from: [{ collectionId: 'hotel' }],
+      where: { fieldFilter: { field: { fieldPath: 'house_type' }, op: 'EQUAL', value: { stringValue: 'Lodge' } } },
+    },
     floor: `SELECT parent, id, fields, ctime, utime FROM docs WHERE parent = ? AND json_extract(fields, '$."house_type".stringValue') = ? ORDER BY id`,
     args: ['hotel', 'Lodge'],
   },
@@ -159,7 +168,16 @@ const cart = (id: string) =>
       {
         update: {
           name: name(`cart/${id}`),
-          fields: { cartItems: { mapValue: { fields: { hotelRef: { referenceValue: name('hotel/h00001') }, bookedDate: { timestampValue: new Date().toISOString() } } } } },
+          fields: {
+            cartItems: {
+              mapValue: {
+                fields: {
+                  hotelRef: { referenceValue: name('hotel/h00001') },
+                  bookedDate: { timestampValue: new Date().toISOString() },
+                },
+              },
+            },
+          },
         },
         currentDocument: { exists: false },
       },
@@ -205,8 +223,19 @@ console.log(
 );
 
 // Fan-out: 500 listeners on the rooms of one property (the detail screen), and 500 on one property document.
-for (let r = 1; r <= 4; r++) cloud.documents.set(`hotel/h00002/rooms/r${r}`, { roomName: `Room ${r}`, roomPrice: 85000, roomCurrency: 'TZS', roomImages: ['a.jpg', 'b.jpg'] });
-async function fanOut(label: string, subscribe: (i: number) => unknown, change: (k: number) => void, before: number): Promise<void> {
+for (let r = 1; r <= 4; r++)
+  cloud.documents.set(`hotel/h00002/rooms/r${r}`, {
+    roomName: `Room ${r}`,
+    roomPrice: 85000,
+    roomCurrency: 'TZS',
+    roomImages: ['a.jpg', 'b.jpg'],
+  });
+async function fanOut(
+  label: string,
+  subscribe: (i: number) => unknown,
+  change: (k: number) => void,
+  before: number,
+): Promise<void> {
   const sockets: WebSocket[] = [];
   let onMessage: (i: number) => void = () => {};
   await Promise.all(
@@ -245,7 +274,11 @@ async function fanOut(label: string, subscribe: (i: number) => unknown, change: 
 console.log('');
 await fanOut(
   'room-list listeners',
-  (i) => ({ type: 'subscribe', id: `s${i}`, query: { parent: 'hotel/h00002', structuredQuery: { from: [{ collectionId: 'rooms' }] } } }),
+  (i) => ({
+    type: 'subscribe',
+    id: `s${i}`,
+    query: { parent: 'hotel/h00002', structuredQuery: { from: [{ collectionId: 'rooms' }] } },
+  }),
   (k) => cloud.documents.merge('hotel/h00002/rooms/r1', { roomPrice: 90000 + k }),
   BEFORE.roomsP99,
 );
@@ -267,8 +300,12 @@ fs.rmSync(dataDir, { recursive: true, force: true });
   const flood = await documentFlood(child.url, child.rss, { listens: 100, commits: 20, docBytes: 400_000, abortAboveRss: 1.5e9 });
   const alive = child.child.exitCode === null && child.child.signalCode === null;
   const mib = (b: number) => `${Math.round(b / 2 ** 20)} MiB`;
-  const outcome = alive ? `peak RSS ${mib(flood.peakRss)}` : `the cloud died (${await child.exited}) after peak RSS ${mib(flood.peakRss)}`;
-  console.log(`\nslow-reader flood (${flood.sent} of 20 changes made): ${outcome} (goal: under 300 MiB; before: ${BEFORE.floodRss})`);
+  const outcome = alive
+    ? `peak RSS ${mib(flood.peakRss)}`
+    : `the cloud died (${await child.exited}) after peak RSS ${mib(flood.peakRss)}`;
+  console.log(
+    `\nslow-reader flood (${flood.sent} of 20 changes made): ${outcome} (goal: under 300 MiB; before: ${BEFORE.floodRss})`,
+  );
   await child.stop({ remove: true });
 }
 

@@ -3,16 +3,79 @@
 import type { HotelSearchFields } from '../../app/src/home/home_search';
 
 const TOWNS = [
-  'Dar es Salaam', 'Arusha', 'Zanzibar', 'Stone Town', 'Moshi', 'Mwanza', 'Dodoma', 'Mbeya', 'Morogoro',
-  'Tanga', 'Kigoma', 'Iringa', 'Bagamoyo', 'Karatu', 'Lushoto', 'Musoma', 'Bukoba', 'Songea', 'Mtwara',
-  'Lindi', 'Singida', 'Tabora', 'Shinyanga', 'Nungwi', 'Paje', 'Kendwa', 'Mafia Island', 'Pemba',
+  'Dar es Salaam',
+  'Arusha',
+  'Zanzibar',
+  'Stone Town',
+  'Moshi',
+  'Mwanza',
+  'Dodoma',
+  'Mbeya',
+  'Morogoro',
+  'Tanga',
+  'Kigoma',
+  'Iringa',
+  'Bagamoyo',
+  'Karatu',
+  'Lushoto',
+  'Musoma',
+  'Bukoba',
+  'Songea',
+  'Mtwara',
+  'Lindi',
+  'Singida',
+  'Tabora',
+  'Shinyanga',
+  'Nungwi',
+  'Paje',
+  'Kendwa',
+  'Mafia Island',
+  'Pemba',
 ];
 const CATEGORIES = ['Hotel', 'Lodge', 'Apartment', 'B&B', 'Villa'];
 const NAME_WORDS = [
-  'Serena', 'Kilimanjaro', 'Safari', 'Simba', 'Tembo', 'Twiga', 'Baobab', 'Coral', 'Ocean', 'Beach', 'Sunset',
-  'Kahawa', 'Jambo', 'Karibu', 'Msitu', 'Mlima', 'Ziwa', 'Bahari', 'Nyota', 'Palm', 'Spice', 'Marine',
-  'Highland', 'Savanna', 'Lake', 'View', 'Garden', 'Royal', 'Golden', 'Green', 'Blue', 'Amani', 'Upendo',
-  'Meru', 'Ngorongoro', 'Serengeti', 'Tarangire', 'Manyara', 'Mikumi', 'Ruaha', 'Selous', 'Pangani',
+  'Serena',
+  'Kilimanjaro',
+  'Safari',
+  'Simba',
+  'Tembo',
+  'Twiga',
+  'Baobab',
+  'Coral',
+  'Ocean',
+  'Beach',
+  'Sunset',
+  'Kahawa',
+  'Jambo',
+  'Karibu',
+  'Msitu',
+  'Mlima',
+  'Ziwa',
+  'Bahari',
+  'Nyota',
+  'Palm',
+  'Spice',
+  'Marine',
+  'Highland',
+  'Savanna',
+  'Lake',
+  'View',
+  'Garden',
+  'Royal',
+  'Golden',
+  'Green',
+  'Blue',
+  'Amani',
+  'Upendo',
+  'Meru',
+  'Ngorongoro',
+  'Serengeti',
+  'Tarangire',
+  'Manyara',
+  'Mikumi',
+  'Ruaha',
+  'Selous',
+  'Pangani',
 ];
 
 /** A small linear congruential generator; enough to shuffle words reproducibly. */
@@ -24,17 +87,32 @@ function seeded(seed: number): () => number {
   };
 }
 
-const SYLLABLES = ['ka', 'ri', 'bu', 'ja', 'mbo', 'si', 'mba', 'twi', 'ga', 'ma', 'li', 'ndi', 'ta', 'nzi', 'wa', 'ho', 'ne', 'zu'];
+const SYLLABLES = [
+  'ka',
+  'ri',
+  'bu',
+  'ja',
+  'mbo',
+  'si',
+  'mba',
+  'twi',
+  'ga',
+  'ma',
+  'li',
+  'ndi',
+  'ta',
+  'nzi',
+  'wa',
+  'ho',
+  'ne',
+  'zu',
+];
 
 /**
  * `coinedNames`: name words made up from syllables instead of the word list, so that hardly any two
  * properties share a name word (the worst case for an index that scores each distinct word once).
  */
-export function generateProperties(
-  count: number,
-  seed: number,
-  coinedNames = false,
-): (HotelSearchFields & { id: string })[] {
+export function generateProperties(count: number, seed: number, coinedNames = false): (HotelSearchFields & { id: string })[] {
   const random = seeded(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const coin = (): string => {

@@ -55,7 +55,9 @@ function timeEach(label: string, run: (query: string) => number): { median: numb
 }
 
 function compare(title: string, properties: ReturnType<typeof generateProperties>): boolean {
-  console.log(`\n${title}: ${properties.length} properties, ${QUERIES.length} queries, ${ROUNDS} rounds (+${WARMUP_ROUNDS} warm-up)`);
+  console.log(
+    `\n${title}: ${properties.length} properties, ${QUERIES.length} queries, ${ROUNDS} rounds (+${WARMUP_ROUNDS} warm-up)`,
+  );
   // Both indexes are built once, outside the timing, as the screen builds ours once per list.
   let buildStart = process.hrtime.bigint();
   const ourIndex = createHotelSearchIndex(properties);
@@ -75,10 +77,15 @@ function compare(title: string, properties: ReturnType<typeof generateProperties
   console.log(`ratio ours / fuse.js: ${ratio.toFixed(3)} (below 1 is faster)`);
   const underGoal = oursMedian < GOAL_MS;
   const notSlower = ratio <= 1;
-  console.log(`goal under ${GOAL_MS} ms: ${underGoal ? 'met' : 'MISSED'}; no slower than fuse.js: ${notSlower ? 'met' : 'MISSED'}`);
+  console.log(
+    `goal under ${GOAL_MS} ms: ${underGoal ? 'met' : 'MISSED'}; no slower than fuse.js: ${notSlower ? 'met' : 'MISSED'}`,
+  );
   return underGoal && notSlower;
 }
 
-const realistic = compare('realistic names (shared towns, categories and name words)', generateProperties(PROPERTY_COUNT, 20261219));
+const realistic = compare(
+  'realistic names (shared towns, categories and name words)',
+  generateProperties(PROPERTY_COUNT, 20261219),
+);
 const coined = compare('coined names (almost every name word distinct)', generateProperties(PROPERTY_COUNT, 20261219, true));
 process.exit(realistic && coined ? 0 : 1);

@@ -91,9 +91,19 @@ async function main(): Promise<void> {
     await Promise.all([small.stop(), large.stop()]);
     fs.rmSync(build, { recursive: true, force: true });
   }
-  console.log(`First card drawn and JS heap after load, median of ${ROUNDS} loads at 412 px (goal: ${LARGE} at most ${LIMIT}x ${SMALL}):`);
   console.log(
-    ['screen  ', `first card ${SMALL}`.padStart(9), `${LARGE}`.padStart(9), ' ratio', `heap ${SMALL}`.padStart(9), `${LARGE}`.padStart(9), ' ratio'].join('  '),
+    `First card drawn and JS heap after load, median of ${ROUNDS} loads at 412 px (goal: ${LARGE} at most ${LIMIT}x ${SMALL}):`,
+  );
+  console.log(
+    [
+      'screen  ',
+      `first card ${SMALL}`.padStart(9),
+      `${LARGE}`.padStart(9),
+      ' ratio',
+      `heap ${SMALL}`.padStart(9),
+      `${LARGE}`.padStart(9),
+      ' ratio',
+    ].join('  '),
   );
   for (const row of rows) console.log(row);
   process.exit(ok ? 0 : 1);

@@ -90,7 +90,15 @@ interface Report {
  */
 function lighthouseReport(url: string, port: number): Promise<Report> {
   const cli = path.join(path.dirname(require.resolve('lighthouse/package.json')), 'cli', 'index.js');
-  const args = [cli, url, `--port=${port}`, '--output=json', '--output-path=stdout', '--only-categories=performance,accessibility', '--quiet'];
+  const args = [
+    cli,
+    url,
+    `--port=${port}`,
+    '--output=json',
+    '--output-path=stdout',
+    '--only-categories=performance,accessibility',
+    '--quiet',
+  ];
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { maxBuffer: 256 * 1024 * 1024 }, (err, stdout, stderr) => {
       if (err) return reject(new Error(`Lighthouse on ${url} failed: ${stderr || err.message}`));
@@ -151,18 +159,16 @@ async function main(): Promise<void> {
         accessibility: f.accessibility >= GOAL.accessibility,
       };
       met &&= Object.values(ok).every(Boolean);
-      const row = (
-        [
-          page.name.padEnd(8),
-          `${String(f.performance).padStart(4)}${mark(ok.performance)}`,
-          `${String(f.accessibility).padStart(4)}${mark(ok.accessibility)}`,
-          `${(f.fcpMs / 1000).toFixed(1).padStart(6)} s`,
-          `${(f.lcpMs / 1000).toFixed(1).padStart(6)} s${mark(ok.lcp)}`,
-          `${f.tbtMs.toFixed(0).padStart(6)} ms`,
-          `${f.cls.toFixed(3).padStart(6)}${mark(ok.cls)}`,
-          `${f.transferKb.toFixed(0).padStart(6)} KB${mark(ok.transfer)}`,
-        ].join(' ')
-      );
+      const row = [
+        page.name.padEnd(8),
+        `${String(f.performance).padStart(4)}${mark(ok.performance)}`,
+        `${String(f.accessibility).padStart(4)}${mark(ok.accessibility)}`,
+        `${(f.fcpMs / 1000).toFixed(1).padStart(6)} s`,
+        `${(f.lcpMs / 1000).toFixed(1).padStart(6)} s${mark(ok.lcp)}`,
+        `${f.tbtMs.toFixed(0).padStart(6)} ms`,
+        `${f.cls.toFixed(3).padStart(6)}${mark(ok.cls)}`,
+        `${f.transferKb.toFixed(0).padStart(6)} KB${mark(ok.transfer)}`,
+      ].join(' ');
       rows.push(row);
       console.error(`measured ${row}`);
     }

@@ -31,7 +31,8 @@ export interface CloudSettings {
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative whole number, got ${JSON.stringify(value)}`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`Setting ${name} must be a non-negative whole number, got ${JSON.stringify(value)}`);
   return n;
 }
 

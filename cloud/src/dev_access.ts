@@ -98,7 +98,8 @@ export class DevAccess {
     const port = this.portOf(raw);
     const origin = raw.headers.origin;
     if (APP_FACING.some((e) => e.path === pathname && (e.method === method || (e.method === 'GET' && method === 'HEAD')))) {
-      if (origin !== undefined && !this.allowedOrigin(origin, port)) throw new HttpError(403, 'This origin may not call the cloud');
+      if (origin !== undefined && !this.allowedOrigin(origin, port))
+        throw new HttpError(403, 'This origin may not call the cloud');
       return;
     }
     const own = ownOrigins(this.settings.host, port);
@@ -106,7 +107,8 @@ export class DevAccess {
     if (hostHeader === undefined || !own.includes(`http://${hostHeader.toLowerCase()}`)) {
       throw new HttpError(403, 'Dev endpoints answer only requests addressed to the cloud itself');
     }
-    if (origin !== undefined && !own.includes(origin)) throw new HttpError(403, "Dev endpoints answer only pages of the cloud's own origin");
+    if (origin !== undefined && !own.includes(origin))
+      throw new HttpError(403, "Dev endpoints answer only pages of the cloud's own origin");
     const site = raw.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin' && site !== 'none') {
       throw new HttpError(403, "Dev endpoints answer only pages of the cloud's own origin");
@@ -115,7 +117,10 @@ export class DevAccess {
     const header = raw.headers[DEV_SECRET_HEADER];
     const given = (Array.isArray(header) ? header[0] : header) ?? cookieValue(raw.headers.cookie, devCookieName(port));
     if (!sameText(given, this.secret)) {
-      throw new HttpError(403, `This dev request needs the dev secret (header ${DEV_SECRET_HEADER}, or open a dev page of this cloud first)`);
+      throw new HttpError(
+        403,
+        `This dev request needs the dev secret (header ${DEV_SECRET_HEADER}, or open a dev page of this cloud first)`,
+      );
     }
   }
 }

@@ -13,14 +13,22 @@ export class HttpError extends Error {
 
 function statusCode(status: number): string {
   switch (status) {
-    case 400: return 'INVALID_ARGUMENT';
-    case 401: return 'UNAUTHENTICATED';
-    case 403: return 'PERMISSION_DENIED';
-    case 404: return 'NOT_FOUND';
-    case 405: return 'METHOD_NOT_ALLOWED';
-    case 409: return 'ALREADY_EXISTS';
-    case 413: return 'PAYLOAD_TOO_LARGE';
-    default: return status >= 500 ? 'INTERNAL' : 'FAILED_PRECONDITION';
+    case 400:
+      return 'INVALID_ARGUMENT';
+    case 401:
+      return 'UNAUTHENTICATED';
+    case 403:
+      return 'PERMISSION_DENIED';
+    case 404:
+      return 'NOT_FOUND';
+    case 405:
+      return 'METHOD_NOT_ALLOWED';
+    case 409:
+      return 'ALREADY_EXISTS';
+    case 413:
+      return 'PAYLOAD_TOO_LARGE';
+    default:
+      return status >= 500 ? 'INTERNAL' : 'FAILED_PRECONDITION';
   }
 }
 
@@ -102,7 +110,8 @@ export class Router {
       },
     };
     if (method === 'OPTIONS') {
-      if (!corsGrants.has(raw)) return send(res, { status: 403, body: errorBody(new HttpError(403, 'This origin may not call the cloud')) });
+      if (!corsGrants.has(raw))
+        return send(res, { status: 403, body: errorBody(new HttpError(403, 'This origin may not call the cloud')) });
       return send(res, { status: 204 });
     }
     try {
@@ -156,8 +165,10 @@ function corsHeaders(raw: IncomingMessage): Record<string, string> {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers':
-      raw.headers['access-control-request-headers'] ?? 'content-type, authorization, x-goog-upload-protocol, x-goog-upload-command, x-goog-upload-header-content-type, x-firebase-storage-version, x-firebase-gmpid, x-client-version, x-firebase-client',
-    'access-control-expose-headers': 'x-goog-upload-url, x-goog-upload-status, x-goog-upload-chunk-granularity, x-goog-upload-control-url, x-goog-upload-size',
+      raw.headers['access-control-request-headers'] ??
+      'content-type, authorization, x-goog-upload-protocol, x-goog-upload-command, x-goog-upload-header-content-type, x-firebase-storage-version, x-firebase-gmpid, x-client-version, x-firebase-client',
+    'access-control-expose-headers':
+      'x-goog-upload-url, x-goog-upload-status, x-goog-upload-chunk-granularity, x-goog-upload-control-url, x-goog-upload-size',
     'access-control-max-age': '600',
   };
 }

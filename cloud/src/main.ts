@@ -11,7 +11,8 @@ const cloud = await startCloud(settings).catch((e: unknown) => {
 console.log(`Korvemba app: ${cloud.url}`);
 console.log(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
 console.log(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
-if (cloud.grpcPort !== undefined) console.log(`Firestore gRPC (firebase/firestore under Node): ${settings.host}:${cloud.grpcPort}`);
+if (cloud.grpcPort !== undefined)
+  console.log(`Firestore gRPC (firebase/firestore under Node): ${settings.host}:${cloud.grpcPort}`);
 console.log(`Data directory: ${settings.dataDir}`);
 if (settings.devEndpoints) {
   console.log(`Dev secret for tools (header x-dev-secret): new at every start, in ${path.join(settings.dataDir, 'dev-secret')}`);

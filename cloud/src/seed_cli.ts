@@ -22,7 +22,11 @@ async function viaRunningCloud(id: string): Promise<SeedSummary | undefined> {
     const body = (await info.json()) as { storeId?: unknown };
     if (body.storeId !== id) return undefined;
     const secret = fs.readFileSync(path.join(settings.dataDir, DEV_SECRET_FILE), 'utf8').trim();
-    const r = await fetch(`${origin}/dev/seed/reset`, { method: 'POST', headers: { [DEV_SECRET_HEADER]: secret }, signal: AbortSignal.timeout(120_000) });
+    const r = await fetch(`${origin}/dev/seed/reset`, {
+      method: 'POST',
+      headers: { [DEV_SECRET_HEADER]: secret },
+      signal: AbortSignal.timeout(120_000),
+    });
     if (!r.ok) throw new Error(`the running cloud refused the reset (${r.status}): ${await r.text()}`);
     console.log(`Reset by the cloud running at ${origin}.`);
     return (await r.json()) as SeedSummary;

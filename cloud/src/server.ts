@@ -28,7 +28,11 @@ export interface RunningCloud {
 }
 
 interface IdentityModule {
-  createIdentity(ctx: CloudContext): { verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] } | Promise<{ verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] }>;
+  createIdentity(
+    ctx: CloudContext,
+  ):
+    | { verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] }
+    | Promise<{ verifyIdToken(token: string): Caller | undefined; callerOf?: CloudContext['callerOf'] }>;
   registerServices(router: Router, ctx: CloudContext, upgrades: Map<string, UpgradeHandler>): void | Promise<void>;
   closeServices?(ctx: CloudContext): void;
 }
@@ -139,7 +143,9 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     if (pathname === '/v1/listen') return hub.handleUpgrade(req, socket, head);
     const handler = upgrades.get(pathname);
     if (handler) return handler(req, socket, head);
-    socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":{"code":404,"status":"NOT_FOUND","message":"No such socket endpoint"}}');
+    socket.end(
+      'HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":{"code":404,"status":"NOT_FOUND","message":"No such socket endpoint"}}',
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

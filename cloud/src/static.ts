@@ -70,7 +70,9 @@ function compressOnTheFly(file: string, stat: fs.Stats, encoding: 'br' | 'gzip')
   const raw = fs.readFileSync(file);
   const body =
     encoding === 'br'
-      ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? zlib.brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
       : zlib.gzipSync(raw, { level: 6 });
   if (body.length <= kCompressedCacheBytes) {
     while (compressedCacheSize + body.length > kCompressedCacheBytes && compressedCache.size) {
@@ -89,7 +91,8 @@ function compressOnTheFly(file: string, stat: fs.Stats, encoding: 'br' | 'gzip')
  * when it is at least as new as the file, else compressed here once and kept.
  */
 function encodedBody(req: CloudRequest, file: string, stat: fs.Stats): { body: Buffer; headers: Record<string, string> } {
-  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase()) || stat.size < 256) return { body: fs.readFileSync(file), headers: { vary: 'accept-encoding' } };
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase()) || stat.size < 256)
+    return { body: fs.readFileSync(file), headers: { vary: 'accept-encoding' } };
   const encoding = chooseEncoding(req.headers['accept-encoding']);
   if (encoding === 'identity') return { body: fs.readFileSync(file), headers: { vary: 'accept-encoding' } };
   const headers = { vary: 'accept-encoding', 'content-encoding': encoding };
@@ -120,7 +123,10 @@ export function staticHandler(distDir: string): Handler {
     try {
       rel = decodeURIComponent(req.path);
     } catch {
-      return { status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Malformed percent-encoding in path' } } };
+      return {
+        status: 400,
+        body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Malformed percent-encoding in path' } },
+      };
     }
     if (rel.includes('\0') || rel.includes('\\') || rel.split('/').some((s) => s === '..')) {
       return { status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'Invalid path' } } };
@@ -129,7 +135,11 @@ export function staticHandler(distDir: string): Handler {
     const wantsHtml = String(req.headers.accept ?? '').includes('text/html');
     if (!fs.existsSync(index)) {
       if (!wantsHtml) return undefined;
-      return { status: 503, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: MISSING_BUILD };
+      return {
+        status: 503,
+        headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+        body: MISSING_BUILD,
+      };
     }
     const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
     if (file !== root && !file.startsWith(root + path.sep)) {
@@ -152,7 +162,12 @@ export function staticHandler(distDir: string): Handler {
       const realRoot = fs.realpathSync(root);
       if (!real.startsWith(realRoot + path.sep)) return undefined;
       const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
-      const cache = target === index || path.extname(target) === '.html' ? 'no-cache' : isHashed(path.basename(target)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+      const cache =
+        target === index || path.extname(target) === '.html'
+          ? 'no-cache'
+          : isHashed(path.basename(target))
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=300';
       const { body, headers } = encodedBody(req, target, stat);
       return { headers: { 'content-type': type, 'cache-control': cache, ...headers }, body };
     }

@@ -25,7 +25,11 @@ export interface ChildCloud {
  * Starts `src/main.ts` on a free port with `dataDir` (a new temporary one when not given); `nodeArgs` go to
  * Node (e.g. a heap cap).
  */
-export async function startChildCloud(env: Record<string, string> = {}, dataDir?: string, nodeArgs: string[] = []): Promise<ChildCloud> {
+export async function startChildCloud(
+  env: Record<string, string> = {},
+  dataDir?: string,
+  nodeArgs: string[] = [],
+): Promise<ChildCloud> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kv-child-'));
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(cloudDir, 'src', 'main.ts')], {
     cwd: cloudDir,

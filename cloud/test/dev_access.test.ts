@@ -15,14 +15,23 @@ before(async () => {
 after(() => cloud.stop());
 
 /** A raw request, so that Host, Origin and the fetch metadata headers can be set as a browser would. */
-function request(method: string, pathname: string, headers: Record<string, string> = {}, body = ''): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+function request(
+  method: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+  body = '',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${cloud.url}${pathname}`, { method, headers: { 'content-type': 'text/plain', ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-    });
+    const req = http.request(
+      `${cloud.url}${pathname}`,
+      { method, headers: { 'content-type': 'text/plain', ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -73,13 +82,16 @@ describe('dev endpoints', () => {
     assert.equal((await request('POST', '/dev/messaging/register', { origin: foreign }, '{}')).status, 403);
   });
 
-  test("a dev page sets a cookie that lets its own buttons post, and it cannot be framed", async () => {
+  test('a dev page sets a cookie that lets its own buttons post, and it cannot be framed', async () => {
     const page = await request('GET', '/dev/phone');
     const cookie = String(page.headers['set-cookie']).split(';')[0]!;
     assert.match(String(page.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
     assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
     assert.equal((await request('POST', '/dev/payments/none/approve', { origin: own, cookie })).status, 404);
-    assert.equal((await request('POST', '/dev/payments/none/approve', { origin: own, cookie: cookie.replace(/=.*/, '=nope') })).status, 403);
+    assert.equal(
+      (await request('POST', '/dev/payments/none/approve', { origin: own, cookie: cookie.replace(/=.*/, '=nope') })).status,
+      403,
+    );
   });
 });
 

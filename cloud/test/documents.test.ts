@@ -153,11 +153,18 @@ describe('query semantics over the REST method', () => {
     cloud.documents.set('hotel/A/rooms/r1', { roomName: 'One' });
     cloud.documents.set('hotel/B/rooms/r3', { roomName: 'Three' });
     const rooms = await post(`${cloud.docsUrl}/hotel/A:runQuery`, { structuredQuery: { from: [{ collectionId: 'rooms' }] } });
-    assert.deepEqual(rooms.body.map((r: { document: { fields: { roomName: { stringValue: string } } } }) => r.document.fields.roomName.stringValue), ['One', 'Two']);
+    assert.deepEqual(
+      rooms.body.map(
+        (r: { document: { fields: { roomName: { stringValue: string } } } }) => r.document.fields.roomName.stringValue,
+      ),
+      ['One', 'Two'],
+    );
     const none = await post(`${cloud.docsUrl}/hotel/C:runQuery`, { structuredQuery: { from: [{ collectionId: 'rooms' }] } });
     assert.equal(none.body.length, 1);
     assert.equal(none.body[0].document, undefined);
-    const group = await post(`${cloud.docsUrl}:runQuery`, { structuredQuery: { from: [{ collectionId: 'rooms', allDescendants: true }] } });
+    const group = await post(`${cloud.docsUrl}:runQuery`, {
+      structuredQuery: { from: [{ collectionId: 'rooms', allDescendants: true }] },
+    });
     assert.equal(group.body.length, 3);
   });
 });
@@ -199,32 +206,107 @@ describe('bad input changes nothing', () => {
       { what: 'writes not a list', url: commit, body: { writes: 'x' }, status: 400 },
       { what: 'write of no kind', url: commit, body: { writes: [{ name: name('cart/a') }] }, status: 400 },
       { what: 'missing document name', url: commit, body: { writes: [{ update: { fields: {} } }] }, status: 400 },
-      { what: 'wrong value type', url: commit, body: { writes: [{ update: { name: name('cart/b'), fields: { n: { integerValue: 'many' } } } }] }, status: 400 },
-      { what: 'two value kinds', url: commit, body: { writes: [{ update: { name: name('cart/c'), fields: { n: { stringValue: 'a', booleanValue: true } } } }] }, status: 400 },
+      {
+        what: 'wrong value type',
+        url: commit,
+        body: { writes: [{ update: { name: name('cart/b'), fields: { n: { integerValue: 'many' } } } }] },
+        status: 400,
+      },
+      {
+        what: 'two value kinds',
+        url: commit,
+        body: { writes: [{ update: { name: name('cart/c'), fields: { n: { stringValue: 'a', booleanValue: true } } } }] },
+        status: 400,
+      },
       { what: 'name with ..', url: commit, body: { writes: [{ delete: name('hotel/..') }] }, status: 400 },
       { what: 'name of a collection', url: commit, body: { writes: [{ delete: name('hotel') }] }, status: 400 },
       { what: 'oversized body', url: commit, body: { writes: [], pad: 'x'.repeat(1_100_000) }, status: 413 },
       { what: 'unknown method', url: `${cloud.docsUrl}:listen`, body: {}, status: 404 },
       { what: 'unknown path', url: `${cloud.url}/v1/nothing/here`, body: {}, status: 404 },
       { what: 'query without from', url: `${cloud.docsUrl}:runQuery`, body: { structuredQuery: {} }, status: 400 },
-      { what: 'query with a bad operator', url: `${cloud.docsUrl}:runQuery`, body: { structuredQuery: { from: [{ collectionId: 'hotel' }], where: { fieldFilter: { field: { fieldPath: 'a' }, op: 'LIKE', value: { stringValue: 'x' } } } } }, status: 400 },
-      { what: 'negative limit', url: `${cloud.docsUrl}:runQuery`, body: { structuredQuery: { from: [{ collectionId: 'hotel' }], limit: -1 } }, status: 400 },
+      {
+        what: 'query with a bad operator',
+        url: `${cloud.docsUrl}:runQuery`,
+        body: {
+          structuredQuery: {
+            from: [{ collectionId: 'hotel' }],
+            where: { fieldFilter: { field: { fieldPath: 'a' }, op: 'LIKE', value: { stringValue: 'x' } } },
+          },
+        },
+        status: 400,
+      },
+      {
+        what: 'negative limit',
+        url: `${cloud.docsUrl}:runQuery`,
+        body: { structuredQuery: { from: [{ collectionId: 'hotel' }], limit: -1 } },
+        status: 400,
+      },
       { what: 'batchGet without list', url: `${cloud.docsUrl}:batchGet`, body: { documents: name('hotel/h1') }, status: 400 },
       { what: 'encoded separator in a path', url: `${cloud.docsUrl}/hotel%2Fh1`, method: 'GET', status: 400 },
       { what: 'encoded dot segment in a path', url: `${cloud.docsUrl}/users/%2E%2E/hotel/h1`, method: 'GET', status: 400 },
       { what: 'dot segment in a path', url: `${cloud.docsUrl}/users/../hotel/h1`, method: 'GET', status: 400 },
-      { what: 'encoded separator in a query parent', url: `${cloud.docsUrl}/hotel%2Fh1:runQuery`, body: { structuredQuery: { from: [{ collectionId: 'rooms' }] } }, status: 400 },
-      { what: 'update of a missing document by a stranger', url: commit, body: { writes: [{ update: { name: name('hotel/zz'), fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: { exists: true } }] }, status: 403 },
-      { what: 'a good write with a denied one', url: commit, body: { writes: [cartWrite(name('cart/good')), { delete: name('hotel/h1') }] }, status: 403 },
+      {
+        what: 'encoded separator in a query parent',
+        url: `${cloud.docsUrl}/hotel%2Fh1:runQuery`,
+        body: { structuredQuery: { from: [{ collectionId: 'rooms' }] } },
+        status: 400,
+      },
+      {
+        what: 'update of a missing document by a stranger',
+        url: commit,
+        body: {
+          writes: [
+            { update: { name: name('hotel/zz'), fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: { exists: true } },
+          ],
+        },
+        status: 403,
+      },
+      {
+        what: 'a good write with a denied one',
+        url: commit,
+        body: { writes: [cartWrite(name('cart/good')), { delete: name('hotel/h1') }] },
+        status: 403,
+      },
       { what: 'bad token', url: `${cloud.docsUrl}:batchGet`, body: { documents: [name('hotel/h1')] }, status: 401 },
-      { what: 'a day that does not exist', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-30T00:00:00Z' })] }, status: 400 },
-      { what: 'an hour that does not exist', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-01T24:00:00Z' })] }, status: 400 },
-      { what: 'seconds far out of range', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1e20 } })] }, status: 400 },
-      { what: 'fractional seconds', url: commit, body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1.5 } })] }, status: 400 },
+      {
+        what: 'a day that does not exist',
+        url: commit,
+        body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-30T00:00:00Z' })] },
+        status: 400,
+      },
+      {
+        what: 'an hour that does not exist',
+        url: commit,
+        body: { writes: [cartWrite(name('cart/d'), { timestampValue: '2024-02-01T24:00:00Z' })] },
+        status: 400,
+      },
+      {
+        what: 'seconds far out of range',
+        url: commit,
+        body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1e20 } })] },
+        status: 400,
+      },
+      {
+        what: 'fractional seconds',
+        url: commit,
+        body: { writes: [cartWrite(name('cart/d'), { timestampValue: { seconds: 1.5 } })] },
+        status: 400,
+      },
       {
         what: 'an IN list of 31 values',
         url: `${cloud.docsUrl}:runQuery`,
-        body: { structuredQuery: { from: [{ collectionId: 'hotel' }], where: { fieldFilter: { field: { fieldPath: 'a' }, op: 'IN', value: { arrayValue: { values: Array.from({ length: 31 }, (_, i) => ({ integerValue: String(i) })) } } } } } },
+        body: {
+          structuredQuery: {
+            from: [{ collectionId: 'hotel' }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'a' },
+                op: 'IN',
+                value: { arrayValue: { values: Array.from({ length: 31 }, (_, i) => ({ integerValue: String(i) })) } },
+              },
+            },
+          },
+        },
         status: 400,
       },
     ];
@@ -236,7 +318,8 @@ describe('bad input changes nothing', () => {
       assert.equal(res.status, c.status, `${c.what}: status`);
       assert.equal(typeof res.body?.error?.message, 'string', `${c.what}: JSON error message`);
     }
-    for (const p of ['cart/a', 'cart/b', 'cart/c', 'cart/d', 'cart/good', 'hotel/zz']) assert.equal(cloud.documents.get(p), undefined, p);
+    for (const p of ['cart/a', 'cart/b', 'cart/c', 'cart/d', 'cart/good', 'hotel/zz'])
+      assert.equal(cloud.documents.get(p), undefined, p);
     assert.equal(cloud.documents.get('hotel/h1')?.fields.hotel_name, 'Kilima Lodge');
   });
 });
@@ -250,7 +333,18 @@ describe('denied writes reveal nothing', () => {
       const prober = await signUp(cloud, 'prober@example.com');
       cloud.documents.set(`users/${owner.uid}`, { bio: 'x'.repeat(600_000) });
       const probe = (path: string) =>
-        post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: name(path), fields: { pad: { stringValue: 'y'.repeat(600_000) } } }, updateMask: { fieldPaths: ['pad'] } }] }, prober.idToken);
+        post(
+          `${cloud.docsUrl}:commit`,
+          {
+            writes: [
+              {
+                update: { name: name(path), fields: { pad: { stringValue: 'y'.repeat(600_000) } } },
+                updateMask: { fieldPaths: ['pad'] },
+              },
+            ],
+          },
+          prober.idToken,
+        );
       const [existing, missing] = [await probe(`users/${owner.uid}`), await probe('users/nobody')];
       assert.equal(existing.status, 403);
       assert.deepEqual(existing, missing);

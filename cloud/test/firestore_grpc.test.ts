@@ -84,7 +84,9 @@ function queue(stream: grpc.ClientDuplexStream<Json, Json> | grpc.ClientReadable
 }
 
 function unary(client: AnyClient, method: string, req: Json, token?: string): Promise<Json> {
-  return new Promise((resolve, reject) => client[method](req, meta(token), (e: grpc.ServiceError | null, r: Json) => (e ? reject(e) : resolve(r))));
+  return new Promise((resolve, reject) =>
+    client[method](req, meta(token), (e: grpc.ServiceError | null, r: Json) => (e ? reject(e) : resolve(r))),
+  );
 }
 
 async function all(stream: grpc.ClientReadableStream<Json>): Promise<Json[]> {
@@ -123,13 +125,19 @@ describe('Firestore gRPC service', () => {
       },
       updateTime: '2024-01-02T03:04:05Z',
     };
-    assert.deepEqual(decodeToJson(type, encodeFromJson(type, doc)), { ...doc, fields: { ...doc.fields, m: { mapValue: { fields: { e: { arrayValue: {} } } } } } });
+    assert.deepEqual(decodeToJson(type, encodeFromJson(type, doc)), {
+      ...doc,
+      fields: { ...doc.fields, m: { mapValue: { fields: { e: { arrayValue: {} } } } } },
+    });
   });
 
   test('a listen target: ADD, its documents, CURRENT with a token, a consistent point; then each change', async () => {
     const call = client.Listen(meta());
     const q = queue(call);
-    call.write({ database: DB, addTarget: { targetId: 2, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } } });
+    call.write({
+      database: DB,
+      addTarget: { targetId: 2, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } },
+    });
     assert.deepEqual((await q.next()).targetChange, { targetChangeType: 'ADD', targetIds: [2] });
     assert.equal((await q.next()).documentChange.document.name, `${DOCS}/regions/R1`);
     assert.equal((await q.next()).documentChange.document.name, `${DOCS}/regions/R2`);
@@ -159,12 +167,20 @@ describe('Firestore gRPC service', () => {
       const q = queue(call);
       call.write({
         database: DB,
-        addTarget: { targetId: 4, resumeToken, expectedCount: 7, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } },
+        addTarget: {
+          targetId: 4,
+          resumeToken,
+          expectedCount: 7,
+          query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } },
+        },
       });
       const kinds: string[] = [];
       for (let i = 0; i < 6; i++) {
         const m = await q.next();
-        kinds.push(m.targetChange?.targetChangeType ?? (m.documentChange ? 'doc' : m.filter ? `filter ${m.filter.count}` : JSON.stringify(m)));
+        kinds.push(
+          m.targetChange?.targetChangeType ??
+            (m.documentChange ? 'doc' : m.filter ? `filter ${m.filter.count}` : JSON.stringify(m)),
+        );
       }
       assert.deepEqual(kinds, ['ADD', 'RESET', 'doc', 'doc', 'CURRENT', 'filter 2']);
       call.end();
@@ -177,7 +193,11 @@ describe('Firestore gRPC service', () => {
     const cases: [number, Json, grpc.status][] = [
       [1, { query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'orders' }] } } }, grpc.status.PERMISSION_DENIED],
       [2, { documents: { documents: [`${DOCS}/users/someone-else`] } }, grpc.status.PERMISSION_DENIED],
-      [3, { query: { parent: 'projects/p/databases/other/documents', structuredQuery: { from: [{ collectionId: 'hotel' }] } } }, grpc.status.INVALID_ARGUMENT],
+      [
+        3,
+        { query: { parent: 'projects/p/databases/other/documents', structuredQuery: { from: [{ collectionId: 'hotel' }] } } },
+        grpc.status.INVALID_ARGUMENT,
+      ],
       [4, {}, grpc.status.INVALID_ARGUMENT],
     ];
     for (const [targetId, target, code] of cases) {
@@ -201,7 +221,10 @@ describe('Firestore gRPC service', () => {
     call.write({ database: DB });
     const hello = await q.next();
     assert.ok(hello.streamId && hello.streamToken);
-    call.write({ streamToken: hello.streamToken, writes: [{ update: { name: `${DOCS}/users/${user.uid}`, fields: { display_name: { stringValue: 'G' } } } }] });
+    call.write({
+      streamToken: hello.streamToken,
+      writes: [{ update: { name: `${DOCS}/users/${user.uid}`, fields: { display_name: { stringValue: 'G' } } } }],
+    });
     const done = await q.next();
     assert.equal(done.writeResults.length, 1);
     assert.ok(done.commitTime && done.writeResults[0].updateTime);
@@ -212,21 +235,45 @@ describe('Firestore gRPC service', () => {
   });
 
   test('Commit, BatchGetDocuments and RunQuery answer under the same policy', async () => {
-    const committed = await unary(client, 'Commit', { database: DB, writes: [{ update: { name: `${DOCS}/users/${user.uid}`, fields: { n: { integerValue: '3' } } } }] }, user.idToken);
+    const committed = await unary(
+      client,
+      'Commit',
+      { database: DB, writes: [{ update: { name: `${DOCS}/users/${user.uid}`, fields: { n: { integerValue: '3' } } } }] },
+      user.idToken,
+    );
     assert.ok(committed.commitTime);
-    await assert.rejects(unary(client, 'Commit', { database: DB, writes: [{ delete: `${DOCS}/regions/R1` }] }, user.idToken), { code: grpc.status.PERMISSION_DENIED });
-    await assert.rejects(unary(client, 'Commit', { database: DB, writes: [], transaction: 'AA==' }), { code: grpc.status.INVALID_ARGUMENT });
+    await assert.rejects(unary(client, 'Commit', { database: DB, writes: [{ delete: `${DOCS}/regions/R1` }] }, user.idToken), {
+      code: grpc.status.PERMISSION_DENIED,
+    });
+    await assert.rejects(unary(client, 'Commit', { database: DB, writes: [], transaction: 'AA==' }), {
+      code: grpc.status.INVALID_ARGUMENT,
+    });
 
-    const got = await all(client.BatchGetDocuments({ database: DB, documents: [`${DOCS}/regions/R1`, `${DOCS}/regions/none`] }, meta()));
-    assert.deepEqual(got.map((g) => g.found?.fields.name.stringValue ?? g.missing), ['Arusha', `${DOCS}/regions/none`]);
-    await assert.rejects(all(client.BatchGetDocuments({ database: DB, documents: [`${DOCS}/users/${user.uid}`] }, meta())), { code: grpc.status.PERMISSION_DENIED });
+    const got = await all(
+      client.BatchGetDocuments({ database: DB, documents: [`${DOCS}/regions/R1`, `${DOCS}/regions/none`] }, meta()),
+    );
+    assert.deepEqual(
+      got.map((g) => g.found?.fields.name.stringValue ?? g.missing),
+      ['Arusha', `${DOCS}/regions/none`],
+    );
+    await assert.rejects(all(client.BatchGetDocuments({ database: DB, documents: [`${DOCS}/users/${user.uid}`] }, meta())), {
+      code: grpc.status.PERMISSION_DENIED,
+    });
 
-    const rows = await all(client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }], limit: 1 } }, meta()));
-    assert.deepEqual(rows.map((r) => r.document?.name), [`${DOCS}/regions/R1`]);
+    const rows = await all(
+      client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }], limit: 1 } }, meta()),
+    );
+    assert.deepEqual(
+      rows.map((r) => r.document?.name),
+      [`${DOCS}/regions/R1`],
+    );
     const none = await all(client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'faq' }] } }, meta()));
     assert.equal(none.length, 1);
     assert.ok(none[0].readTime && !none[0].document);
-    await assert.rejects(all(client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'orders' }] } }, meta())), { code: grpc.status.PERMISSION_DENIED });
+    await assert.rejects(
+      all(client.RunQuery({ parent: DOCS, structuredQuery: { from: [{ collectionId: 'orders' }] } }, meta())),
+      { code: grpc.status.PERMISSION_DENIED },
+    );
   });
 });
 
@@ -254,7 +301,10 @@ describe('the bounds of the listen socket hold for gRPC streams', () => {
       },
     };
   }
-  const regions = (targetId: number) => ({ database: DB, addTarget: { targetId, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } } });
+  const regions = (targetId: number) => ({
+    database: DB,
+    addTarget: { targetId, query: { parent: DOCS, structuredQuery: { from: [{ collectionId: 'regions' }] } } },
+  });
 
   test('targets added faster than the rate end the stream as RESOURCE_EXHAUSTED', async () => {
     const s = await service({ subscribeBurst: 2, subscribesPerSecond: 0.001 });
@@ -268,7 +318,10 @@ describe('the bounds of the listen socket hold for gRPC streams', () => {
         kinds.push(m.__error ?? m.targetChange?.targetChangeType);
         if (m.__error !== undefined) break;
       }
-      assert.deepEqual(kinds.filter((k) => k === 'ADD'), ['ADD', 'ADD']);
+      assert.deepEqual(
+        kinds.filter((k) => k === 'ADD'),
+        ['ADD', 'ADD'],
+      );
       assert.equal(kinds.at(-1), grpc.status.RESOURCE_EXHAUSTED);
     } finally {
       await s.close();

@@ -19,7 +19,11 @@ describe('the local callable functions on the shared cases', () => {
   for (const c of CALL_CASES) {
     test(`${c.fn}: ${c.name} ${c.refused ? `is refused (${c.refused})` : 'succeeds'}`, async () => {
       const data = c.data(c.signedIn ? DEMO.uid : '', `CL${++n}x`);
-      const r = await cloud.post(`/${cloud.settings.projectId}/europe-west3/${c.fn}`, { data }, c.signedIn ? { authorization: `Bearer ${idToken}` } : {});
+      const r = await cloud.post(
+        `/${cloud.settings.projectId}/europe-west3/${c.fn}`,
+        { data },
+        c.signedIn ? { authorization: `Bearer ${idToken}` } : {},
+      );
       if (!c.refused) {
         assert.equal(r.status, 200, JSON.stringify(r.json));
         assert.ok(r.json.result);

@@ -54,7 +54,13 @@ class Listener {
 }
 
 const names = (m: { documents: { name: string }[] }) => m.documents.map((d) => d.name.split('/').pop());
-const lodges = { parent: '', structuredQuery: { from: [{ collectionId: 'hotel' }], where: { fieldFilter: { field: { fieldPath: 'house_type' }, op: 'EQUAL', value: { stringValue: 'Lodge' } } } } };
+const lodges = {
+  parent: '',
+  structuredQuery: {
+    from: [{ collectionId: 'hotel' }],
+    where: { fieldFilter: { field: { fieldPath: 'house_type' }, op: 'EQUAL', value: { stringValue: 'Lodge' } } },
+  },
+};
 
 describe('listen socket', () => {
   let cloud: TestCloud;
@@ -107,8 +113,16 @@ describe('listen socket', () => {
       [{ type: 'subscribe', id: 'e2', document: 'hotel/../users/x' }, 'invalid-argument', 'e2'],
       [{ type: 'subscribe', id: 'e3', query: { parent: '', structuredQuery: { from: [] } } }, 'invalid-argument', 'e3'],
       [{ type: 'subscribe', id: 'e4', document: 'users/someone' }, 'permission-denied', 'e4'],
-      [{ type: 'subscribe', id: 'e5', query: { parent: '', structuredQuery: { from: [{ collectionId: 'orders' }] } } }, 'permission-denied', 'e5'],
-      [{ type: 'subscribe', id: 'e6', query: { parent: '', structuredQuery: { from: [{ collectionId: 'cart' }] } } }, 'permission-denied', 'e6'],
+      [
+        { type: 'subscribe', id: 'e5', query: { parent: '', structuredQuery: { from: [{ collectionId: 'orders' }] } } },
+        'permission-denied',
+        'e5',
+      ],
+      [
+        { type: 'subscribe', id: 'e6', query: { parent: '', structuredQuery: { from: [{ collectionId: 'cart' }] } } },
+        'permission-denied',
+        'e6',
+      ],
       [{ type: 'auth', idToken: 'forged' }, 'unauthenticated', null],
       [{ type: 'dance', id: 'e7' }, 'invalid-argument', 'e7'],
     ];
@@ -136,7 +150,13 @@ describe('listen socket', () => {
     l.send({
       type: 'subscribe',
       id: 'mine',
-      query: { parent: '', structuredQuery: { from: [{ collectionId: 'orders' }], where: { fieldFilter: { field: { fieldPath: 'userRef' }, op: 'EQUAL', value: { referenceValue: mine } } } } },
+      query: {
+        parent: '',
+        structuredQuery: {
+          from: [{ collectionId: 'orders' }],
+          where: { fieldFilter: { field: { fieldPath: 'userRef' }, op: 'EQUAL', value: { referenceValue: mine } } },
+        },
+      },
     });
     assert.deepEqual(names(await l.next()), ['o1']);
     l.send({ type: 'subscribe', id: 'one', document: 'orders/o1' });
@@ -168,10 +188,23 @@ describe('listen socket', () => {
     l.send({ type: 'subscribe', id: 'me', document: `users/${uid}` });
     assert.equal((await l.next()).document, null);
     const name = (p: string) => `projects/${cloud.settings.projectId}/databases/(default)/documents/${p}`;
-    const ok = await post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: name(`users/${uid}`), fields: { display_name: { stringValue: 'Neema' } } } }] }, idToken);
+    const ok = await post(
+      `${cloud.docsUrl}:commit`,
+      { writes: [{ update: { name: name(`users/${uid}`), fields: { display_name: { stringValue: 'Neema' } } } }] },
+      idToken,
+    );
     assert.equal(ok.status, 200);
     assert.equal((await l.next()).document.fields.display_name.stringValue, 'Neema');
-    const denied = await post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: name(`users/${uid}`), fields: { display_name: { stringValue: 'X' } } } }, { delete: name('hotel/b') }] }, idToken);
+    const denied = await post(
+      `${cloud.docsUrl}:commit`,
+      {
+        writes: [
+          { update: { name: name(`users/${uid}`), fields: { display_name: { stringValue: 'X' } } } },
+          { delete: name('hotel/b') },
+        ],
+      },
+      idToken,
+    );
     assert.equal(denied.status, 403);
     assert.ok(await l.quiet(), 'a denied commit changes nothing');
     l.close();
@@ -182,7 +215,13 @@ describe('listen bounds', () => {
   let cloud: TestCloud;
   before(async () => {
     cloud = await startTestCloud({
-      listenLimits: { subscribeBurst: 5, subscribesPerSecond: 1, connectionsPerAddress: 4, highWaterBytes: 64 * 1024, maxBehindMs: 300 },
+      listenLimits: {
+        subscribeBurst: 5,
+        subscribesPerSecond: 1,
+        connectionsPerAddress: 4,
+        highWaterBytes: 64 * 1024,
+        maxBehindMs: 300,
+      },
     });
     cloud.documents.set('hotel/a', { house_type: 'Lodge' });
   });
@@ -223,7 +262,11 @@ describe('listen bounds', () => {
       while (seen.at(-1) !== 60) seen.push(Number((await l.next(30_000)).document.fields.n.integerValue));
       assert.ok(await l.quiet(), 'nothing after the latest value');
       assert.ok(seen.length < 60, `${seen.length} snapshots for 60 changes`);
-      assert.deepEqual([...seen].sort((a, b) => a - b), seen, 'snapshots arrive in order');
+      assert.deepEqual(
+        [...seen].sort((a, b) => a - b),
+        seen,
+        'snapshots arrive in order',
+      );
       l.close();
     } finally {
       await patient.stop();

@@ -19,21 +19,52 @@ async function postJson(url: string, body: unknown, token?: string): Promise<any
 
 async function orderOf(c: ChildCloud, orderId: string) {
   const r = await fetch(`${c.url}/dev/payments`);
-  return ((await r.json()) as { orders: { orderId: string; status: string; ordersDocument: string | null }[] }).orders.find((o) => o.orderId === orderId);
+  return ((await r.json()) as { orders: { orderId: string; status: string; ordersDocument: string | null }[] }).orders.find(
+    (o) => o.orderId === orderId,
+  );
 }
 
 test('killed between the payment status and the orders document, the restarted cloud completes the booking', async () => {
   const first = await startChildCloud({ PAY_AUTO_APPROVE_MS: '30', CLOUD_FAULT_POINT: 'payment-decided' });
   const orderId = 'KILL01';
-  const { idToken } = await postJson(`${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, { ...DEMO, returnSecureToken: true });
+  const { idToken } = await postJson(`${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+    ...DEMO,
+    returnSecureToken: true,
+  });
   await postJson(
     `${docs(first)}:commit`,
-    { writes: [{ update: { name: `projects/korvemba-local/databases/(default)/documents/hotel/H01/paymentsIds/p${orderId}`, fields: { OrderId: { stringValue: orderId } } }, currentDocument: { exists: false } }] },
+    {
+      writes: [
+        {
+          update: {
+            name: `projects/korvemba-local/databases/(default)/documents/hotel/H01/paymentsIds/p${orderId}`,
+            fields: { OrderId: { stringValue: orderId } },
+          },
+          currentDocument: { exists: false },
+        },
+      ],
+    },
     idToken,
   );
-  const variables = { orderId, amount: 5000, buyerEmail: 'orders@korvemba.co.tz', currency: 'TZS', buyerPhonenumber: '0754123456', noItem: 1, vendor: 'TILL61103964', buyername: 'Korvemba' };
-  await postJson(`${first.url}/korvemba-local/europe-west3/vlPrivateApiCall`, { data: { callName: 'CreateOderCall', variables } }, idToken);
-  await postJson(`${first.url}/pay/push.php`, `{\n  "transid": "${orderId}",\n  "order_id": "${orderId}",\n  "msisdn": "0754123456"\n}`);
+  const variables = {
+    orderId,
+    amount: 5000,
+    buyerEmail: 'orders@korvemba.co.tz',
+    currency: 'TZS',
+    buyerPhonenumber: '0754123456',
+    noItem: 1,
+    vendor: 'TILL61103964',
+    buyername: 'Korvemba',
+  };
+  await postJson(
+    `${first.url}/korvemba-local/europe-west3/vlPrivateApiCall`,
+    { data: { callName: 'CreateOderCall', variables } },
+    idToken,
+  );
+  await postJson(
+    `${first.url}/pay/push.php`,
+    `{\n  "transid": "${orderId}",\n  "order_id": "${orderId}",\n  "msisdn": "0754123456"\n}`,
+  );
   // The automatic approval reaches the fault point and the process dies there.
   assert.equal(await first.exited, 'SIGKILL');
 

@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { post, signUp, startTestCloud, type TestCloud } from './documents_harness.js';
 import { CASES, fixtureDocs, s, type Who } from './rules_cases.js';
 
-
 describe('access policy', () => {
   let cloud: TestCloud;
   const users: Record<Exclude<Who, 'anon'>, { uid: string; idToken: string }> = {} as never;
@@ -39,7 +38,11 @@ describe('access policy', () => {
         const segs = (group ? path.slice(3) : path).split('/');
         const collectionId = segs.pop()!;
         const where = c.where && JSON.parse(sub(JSON.stringify(c.where)));
-        const res = await post(`${cloud.docsUrl}${segs.length ? '/' + segs.join('/') : ''}:runQuery`, { structuredQuery: { from: [{ collectionId, allDescendants: group }], ...(where ? { where } : {}) } }, token);
+        const res = await post(
+          `${cloud.docsUrl}${segs.length ? '/' + segs.join('/') : ''}:runQuery`,
+          { structuredQuery: { from: [{ collectionId, allDescendants: group }], ...(where ? { where } : {}) } },
+          token,
+        );
         status = res.status;
       } else {
         const name = `${base}/${path}`;
@@ -55,7 +58,8 @@ describe('access policy', () => {
       }
       const allowed = status === 200 || (c.op === 'get' && status === 404);
       const denied = status === 403;
-      if (c.allow ? !allowed : !denied) failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${status}`);
+      if (c.allow ? !allowed : !denied)
+        failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${status}`);
     }
     assert.deepEqual(failures, []);
   });
@@ -63,10 +67,21 @@ describe('access policy', () => {
   test('a denied write stores nothing and an allowed one is stored as sent', async () => {
     fixture();
     const base = `projects/${cloud.settings.projectId}/databases/(default)/documents`;
-    const res = await post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: `${base}/users/${users.alice.uid}`, fields: { admin: { booleanValue: true } } } }] }, users.alice.idToken);
+    const res = await post(
+      `${cloud.docsUrl}:commit`,
+      { writes: [{ update: { name: `${base}/users/${users.alice.uid}`, fields: { admin: { booleanValue: true } } } }] },
+      users.alice.idToken,
+    );
     assert.equal(res.status, 403);
     assert.deepEqual(cloud.documents.get(`users/${users.alice.uid}`)?.fields, { display_name: 'Alice', admin: false });
-    const ok = await post(`${cloud.docsUrl}:commit`, { writes: [{ update: { name: `${base}/hotel/h1/paymentsIds/new`, fields: { OrderId: s('Ab3xY9') } }, currentDocument: { exists: false } }] });
+    const ok = await post(`${cloud.docsUrl}:commit`, {
+      writes: [
+        {
+          update: { name: `${base}/hotel/h1/paymentsIds/new`, fields: { OrderId: s('Ab3xY9') } },
+          currentDocument: { exists: false },
+        },
+      ],
+    });
     assert.equal(ok.status, 200);
     assert.deepEqual(cloud.documents.get('hotel/h1/paymentsIds/new')?.fields, { OrderId: 'Ab3xY9' });
   });

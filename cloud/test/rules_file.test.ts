@@ -13,7 +13,11 @@ const firebaseDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const DB = ['databases', '(default)', 'documents'];
 const UIDS = { alice: 'alice-uid', bob: 'bob-uid' };
 
-const sub = (text: string) => text.replaceAll('@ref/', 'projects/p/databases/(default)/documents/').replaceAll('@alice', UIDS.alice).replaceAll('@bob', UIDS.bob);
+const sub = (text: string) =>
+  text
+    .replaceAll('@ref/', 'projects/p/databases/(default)/documents/')
+    .replaceAll('@alice', UIDS.alice)
+    .replaceAll('@bob', UIDS.bob);
 
 /** A Firestore JSON value as a rules value. */
 function fromJson(v: any): RValue {
@@ -29,7 +33,8 @@ function fromJson(v: any): RValue {
   throw new Error(`value ${JSON.stringify(v)}`);
 }
 
-const fieldsFromJson = (f: Record<string, unknown>) => new RMap(Object.fromEntries(Object.entries(f).map(([k, v]) => [k, fromJson(v)])));
+const fieldsFromJson = (f: Record<string, unknown>) =>
+  new RMap(Object.fromEntries(Object.entries(f).map(([k, v]) => [k, fromJson(v)])));
 
 /** A stored value of the fixture as a rules value. */
 function fromStored(v: StoredValue): RValue {
@@ -70,23 +75,47 @@ test('firebase/firestore.rules parses and decides every access case as the table
       const group = docPath.startsWith('**/');
       const segs = (group ? docPath.slice(3) : docPath).split('/');
       const where = c.where && JSON.parse(sub(JSON.stringify(c.where)));
-      decision = decide(rules, { method: 'list', path: [...DB, ...segs, 'any-id'], auth, resource: new QueryData(equalities(where)), group, exists });
+      decision = decide(rules, {
+        method: 'list',
+        path: [...DB, ...segs, 'any-id'],
+        auth,
+        resource: new QueryData(equalities(where)),
+        group,
+        exists,
+      });
     } else {
       const before = stored.get(docPath);
       const fields = c.data ? fieldsFromJson(JSON.parse(sub(JSON.stringify(c.data)))) : undefined;
       const method = c.op === 'get' ? 'get' : c.op === 'delete' ? 'delete' : before ? 'update' : 'create';
       const after = c.op === 'update' && before && fields ? new RMap({ ...before.v, ...fields.v }) : fields;
-      decision = decide(rules, { method, path: [...DB, ...docPath.split('/')], auth, resource: before ?? undefined, requestData: after, exists });
+      decision = decide(rules, {
+        method,
+        path: [...DB, ...docPath.split('/')],
+        auth,
+        resource: before ?? undefined,
+        requestData: after,
+        exists,
+      });
     }
-    if (decision.allow !== c.allow) failures.push(`${c.who} ${c.op} ${c.path}: the rules ${decision.allow ? `allow it (line ${decision.by.join(', ')})` : 'deny it'}`);
+    if (decision.allow !== c.allow)
+      failures.push(
+        `${c.who} ${c.op} ${c.path}: the rules ${decision.allow ? `allow it (line ${decision.by.join(', ')})` : 'deny it'}`,
+      );
   }
   assert.deepEqual(failures, []);
 });
 
 test('a rule the table does not expect is caught, and so is a file the reader cannot parse', () => {
   const src = fs.readFileSync(path.join(firebaseDir, 'firestore.rules'), 'utf8');
-  const loosened = parseRules(src.replace("match /faq/{faqId} {\n      allow read: if true;", "match /faq/{faqId} {\n      allow read, write: if true;"));
-  const write = decide(loosened, { method: 'delete', path: [...DB, 'faq', 'f1'], auth: { uid: UIDS.alice }, resource: new RMap({}) });
+  const loosened = parseRules(
+    src.replace('match /faq/{faqId} {\n      allow read: if true;', 'match /faq/{faqId} {\n      allow read, write: if true;'),
+  );
+  const write = decide(loosened, {
+    method: 'delete',
+    path: [...DB, 'faq', 'f1'],
+    auth: { uid: UIDS.alice },
+    resource: new RMap({}),
+  });
   assert.equal(write.allow, true, 'the loosened file allows the delete the table denies');
   assert.throws(() => parseRules(src.replace('allow read: if true;', 'allow read if true;')), /Expected :/);
 });

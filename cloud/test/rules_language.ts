@@ -38,7 +38,8 @@ type Tok = { k: 'id' | 'num' | 'str' | 'op'; v: string; pos: number };
 
 function tokenize(src: string): Tok[] {
   const out: Tok[] = [];
-  const re = /\s+|\/\/[^\n]*|(?<id>[A-Za-z_][A-Za-z0-9_]*)|(?<num>\d+(?:\.\d+)?)|(?<str>'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(?<op>==|!=|<=|>=|&&|\|\||\$\(|[{}()[\];:,.=<>!+\-*/%?])/y;
+  const re =
+    /\s+|\/\/[^\n]*|(?<id>[A-Za-z_][A-Za-z0-9_]*)|(?<num>\d+(?:\.\d+)?)|(?<str>'(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(?<op>==|!=|<=|>=|&&|\|\||\$\(|[{}()[\];:,.=<>!+\-*/%?])/y;
   let i = 0;
   while (i < src.length) {
     re.lastIndex = i;
@@ -107,7 +108,9 @@ class Parser {
   private take(v?: string): Tok {
     const t = this.toks[this.i];
     if (!t || (v !== undefined && t.v !== v)) {
-      throw new RulesError(`Expected ${v ?? 'a token'} at ${t ? this.where(t) : 'the end'}, found ${t ? JSON.stringify(t.v) : 'nothing'}`);
+      throw new RulesError(
+        `Expected ${v ?? 'a token'} at ${t ? this.where(t) : 'the end'}, found ${t ? JSON.stringify(t.v) : 'nothing'}`,
+      );
     }
     this.i++;
     return t;
@@ -383,7 +386,7 @@ function method(target: RValue, n: string, args: RValue[]): RValue {
   if (target instanceof RMap) {
     if (n === 'keys') return Object.keys(target.v);
     if (n === 'size') return new Int(Object.keys(target.v).length);
-    if (n === 'get') return args[0] as string in target.v ? target.v[args[0] as string] : args[1];
+    if (n === 'get') return (args[0] as string) in target.v ? target.v[args[0] as string] : args[1];
     if (n === 'diff') {
       const other = args[0] instanceof RMap ? args[0] : fail('diff of a non-map');
       const keys = new Set([...Object.keys(target.v), ...Object.keys(other.v)]);
@@ -393,7 +396,9 @@ function method(target: RValue, n: string, args: RValue[]): RValue {
     if (n === 'affectedKeys' && '__affected' in target.v) return target.v.__affected;
   }
   if (target instanceof QueryData && n === 'get') {
-    return target.equalities && (args[0] as string) in target.equalities ? target.equalities[args[0] as string] : fail('the query does not fix the field');
+    return target.equalities && (args[0] as string) in target.equalities
+      ? target.equalities[args[0] as string]
+      : fail('the query does not fix the field');
   }
   if (Array.isArray(target)) {
     if (n === 'size') return new Int(target.length);

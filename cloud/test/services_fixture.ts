@@ -16,7 +16,13 @@ export interface TestCloud extends RunningCloud {
 /** A fresh cloud on a free port with its own data directory (seeded). */
 export async function freshCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-services-'));
-  const settings: CloudSettings = { ...readSettings({}), port: 0, dataDir, appDistDir: path.join(dataDir, 'no-dist'), ...overrides };
+  const settings: CloudSettings = {
+    ...readSettings({}),
+    port: 0,
+    dataDir,
+    appDistDir: path.join(dataDir, 'no-dist'),
+    ...overrides,
+  };
   const cloud = await startCloud(settings);
   // `any` in the helpers' replies: tests read arbitrary JSON and assert on it directly.
   const call = async (pathname: string, init: RequestInit) => {
@@ -35,7 +41,15 @@ export async function freshCloud(overrides: Partial<CloudSettings> = {}): Promis
     dataDir,
     settings,
     post: (p, body, headers = {}) =>
-      call(p, { method: 'POST', headers: { 'content-type': 'application/json', ...(p.startsWith('/dev/') ? { 'x-dev-secret': cloud.devSecret } : {}), ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+      call(p, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(p.startsWith('/dev/') ? { 'x-dev-secret': cloud.devSecret } : {}),
+          ...headers,
+        },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
     get: (p) => call(p, {}),
     stop: async () => {
       await cloud.close();
@@ -49,7 +63,11 @@ export const OTHER = { email: 'juma@korvemba.co.tz', password: 'korvemba-demo', 
 
 /** Signs in through the Identity Toolkit endpoint and returns the ID token. */
 export async function idTokenOf(cloud: TestCloud, who = DEMO): Promise<string> {
-  const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k', { email: who.email, password: who.password, returnSecureToken: true });
+  const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k', {
+    email: who.email,
+    password: who.password,
+    returnSecureToken: true,
+  });
   if (r.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(r.json)}`);
   return r.json.idToken as string;
 }

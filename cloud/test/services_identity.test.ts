@@ -78,14 +78,24 @@ describe('firebase/auth against the local identity service', () => {
 
   test('a wrong password and an unknown address give the same refusal', async () => {
     const auth = getAuth(app);
-    for (const [email, password] of [[DEMO.email, 'wrong-password'], ['nobody@korvemba.co.tz', 'whatever1']] as const) {
-      await assert.rejects(signInWithEmailAndPassword(auth, email, password), (e: { code?: string }) => e.code === 'auth/invalid-credential');
+    for (const [email, password] of [
+      [DEMO.email, 'wrong-password'],
+      ['nobody@korvemba.co.tz', 'whatever1'],
+    ] as const) {
+      await assert.rejects(
+        signInWithEmailAndPassword(auth, email, password),
+        (e: { code?: string }) => e.code === 'auth/invalid-credential',
+      );
     }
   });
 
   test('account deletion invalidates its tokens', async () => {
     const auth = getAuth(app);
-    const created = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'temp@korvemba.co.tz', password: 'temp-pass-1', returnSecureToken: true });
+    const created = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+      email: 'temp@korvemba.co.tz',
+      password: 'temp-pass-1',
+      returnSecureToken: true,
+    });
     assert.equal(created.status, 200);
     const { user } = await signInWithEmailAndPassword(auth, 'temp@korvemba.co.tz', 'temp-pass-1');
     const token = await user.getIdToken();
@@ -99,9 +109,34 @@ describe('firebase/auth against the local identity service', () => {
 describe('token checks on requests', () => {
   const cases: [string, () => string][] = [
     ['a tampered signature', () => 'x'],
-    ['an expired token', () => signedToken({ iss: `https://securetoken.google.com/${cloud.settings.projectId}`, aud: cloud.settings.projectId, sub: DEMO.uid, iat: 1000, exp: 2000, auth_time: 1000 })],
-    ['another project', () => signedToken({ iss: 'https://securetoken.google.com/other', aud: 'other', sub: DEMO.uid, iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 600 })],
-    ['alg none', () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: DEMO.uid })).toString('base64url')}.`],
+    [
+      'an expired token',
+      () =>
+        signedToken({
+          iss: `https://securetoken.google.com/${cloud.settings.projectId}`,
+          aud: cloud.settings.projectId,
+          sub: DEMO.uid,
+          iat: 1000,
+          exp: 2000,
+          auth_time: 1000,
+        }),
+    ],
+    [
+      'another project',
+      () =>
+        signedToken({
+          iss: 'https://securetoken.google.com/other',
+          aud: 'other',
+          sub: DEMO.uid,
+          iat: Math.floor(Date.now() / 1000),
+          exp: Math.floor(Date.now() / 1000) + 600,
+        }),
+    ],
+    [
+      'alg none',
+      () =>
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: DEMO.uid })).toString('base64url')}.`,
+    ],
   ];
   for (const [name, make] of cases) {
     test(`${name} is a 401 on a callable function`, async () => {
@@ -110,7 +145,11 @@ describe('token checks on requests', () => {
         const good = await idTokenOf(cloud);
         token = good.slice(0, -2) + (good.endsWith('AA') ? 'BB' : 'AA');
       }
-      const r = await cloud.post(`/${cloud.settings.projectId}/europe-west3/addFcmToken`, { data: {} }, { authorization: `Bearer ${token}` });
+      const r = await cloud.post(
+        `/${cloud.settings.projectId}/europe-west3/addFcmToken`,
+        { data: {} },
+        { authorization: `Bearer ${token}` },
+      );
       assert.equal(r.status, 401);
       assert.equal(r.json.error.status, 'UNAUTHENTICATED');
     });
@@ -122,9 +161,15 @@ describe('token checks on requests', () => {
   });
 
   test('refresh tokens are stored hashed', async () => {
-    const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: DEMO.email, password: DEMO.password, returnSecureToken: true });
+    const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+      email: DEMO.email,
+      password: DEMO.password,
+      returnSecureToken: true,
+    });
     const db = fs.readFileSync(path.join(cloud.dataDir, 'documents.sqlite'));
-    const wal = fs.existsSync(path.join(cloud.dataDir, 'documents.sqlite-wal')) ? fs.readFileSync(path.join(cloud.dataDir, 'documents.sqlite-wal')) : Buffer.alloc(0);
+    const wal = fs.existsSync(path.join(cloud.dataDir, 'documents.sqlite-wal'))
+      ? fs.readFileSync(path.join(cloud.dataDir, 'documents.sqlite-wal'))
+      : Buffer.alloc(0);
     assert.equal(db.includes(r.json.refreshToken), false);
     assert.equal(wal.includes(r.json.refreshToken), false);
   });
@@ -150,7 +195,10 @@ describe('dev sign-in', () => {
   });
 
   test('accounts that were not seeded are refused', async () => {
-    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'own@korvemba.co.tz', password: 'own-pass-1' });
+    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+      email: 'own@korvemba.co.tz',
+      password: 'own-pass-1',
+    });
     for (const body of [{ email: 'own@korvemba.co.tz' }, { email: 42 }, {}]) {
       const r = await cloud.post('/dev/signin', body);
       assert.ok(r.status === 404 || r.status === 400, JSON.stringify(r));
@@ -162,20 +210,37 @@ describe('dev sign-in', () => {
 describe('failed sign-ins are throttled', () => {
   test('after 10 wrong passwords the account is refused, even with the right one, as too-many-requests', async () => {
     const auth = getAuth(app);
-    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'guess@example.com', password: 'right-pass-1' });
+    await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+      email: 'guess@example.com',
+      password: 'right-pass-1',
+    });
     for (let i = 0; i < 10; i++) {
-      await assert.rejects(signInWithEmailAndPassword(auth, 'guess@example.com', `wrong-${i}`), (e: { code?: string }) => e.code === 'auth/invalid-credential');
+      await assert.rejects(
+        signInWithEmailAndPassword(auth, 'guess@example.com', `wrong-${i}`),
+        (e: { code?: string }) => e.code === 'auth/invalid-credential',
+      );
     }
-    await assert.rejects(signInWithEmailAndPassword(auth, 'GUESS@example.com', 'right-pass-1'), (e: { code?: string }) => e.code === 'auth/too-many-requests');
-    const raw = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: 'guess@example.com', password: 'right-pass-1' });
-    assert.match(raw.json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 15 minute/);
+    await assert.rejects(
+      signInWithEmailAndPassword(auth, 'GUESS@example.com', 'right-pass-1'),
+      (e: { code?: string }) => e.code === 'auth/too-many-requests',
+    );
+    const raw = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+      email: 'guess@example.com',
+      password: 'right-pass-1',
+    });
+    assert.match(
+      raw.json.error.message,
+      /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 15 minute/,
+    );
   });
 
   test('after 50 failures from one address every sign-in from it is refused', async () => {
     const own = await freshCloud();
     try {
-      const signIn = (email: string, password: string) => own.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
-      for (let i = 0; i < 50; i++) assert.match((await signIn(`nobody${i}@example.com`, 'x')).json.error.message, /INVALID_LOGIN_CREDENTIALS/);
+      const signIn = (email: string, password: string) =>
+        own.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
+      for (let i = 0; i < 50; i++)
+        assert.match((await signIn(`nobody${i}@example.com`, 'x')).json.error.message, /INVALID_LOGIN_CREDENTIALS/);
       assert.match((await signIn(DEMO.email, DEMO.password)).json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER/);
     } finally {
       await own.stop();

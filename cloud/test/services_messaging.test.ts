@@ -104,9 +104,18 @@ describe('push messages', () => {
     const token = await device();
     const d = await connect(token);
     const idToken = await idTokenOf(cloud);
-    await cloud.post(`/${cloud.settings.projectId}/europe-west3/addFcmToken`, { data: { userDocPath: `users/${DEMO.uid}`, fcmToken: token, deviceType: 'Android' } }, { authorization: `Bearer ${idToken}` });
+    await cloud.post(
+      `/${cloud.settings.projectId}/europe-west3/addFcmToken`,
+      { data: { userDocPath: `users/${DEMO.uid}`, fcmToken: token, deviceType: 'Android' } },
+      { authorization: `Bearer ${idToken}` },
+    );
     const got = d.next();
-    const r = await cloud.post('/dev/messages', { userPath: `users/${DEMO.uid}`, initialPageName: 'Home', parameterData: '{}', open: true });
+    const r = await cloud.post('/dev/messages', {
+      userPath: `users/${DEMO.uid}`,
+      initialPageName: 'Home',
+      parameterData: '{}',
+      open: true,
+    });
     assert.deepEqual(r.json.delivered, [token]);
     assert.equal((await got).data.initialPageName, 'Home');
     d.ws.close();
@@ -133,7 +142,9 @@ describe('push messages', () => {
 
   test('the socket refuses an unknown token', async () => {
     const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/messaging?token=nope`);
-    const code = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    const code = await new Promise<number>((resolve) =>
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
     assert.equal(code, 401);
   });
 
@@ -156,9 +167,15 @@ describe('analytics log', () => {
     });
     assert.equal(r.json.appended, 3);
     const byName = (await cloud.get('/dev/analytics/events?name=screen_view')).json.events;
-    assert.deepEqual(byName.map((e: { params: unknown }) => e.params), [{ screen_name: 'Home', user: 'unset' }]);
+    assert.deepEqual(
+      byName.map((e: { params: unknown }) => e.params),
+      [{ screen_name: 'Home', user: 'unset' }],
+    );
     const since = (await cloud.get(`/dev/analytics/events?since=${t + 1}`)).json.events;
-    assert.deepEqual(since.map((e: { name: string }) => e.name), ['HOME_PAGE_Container_v7c6s13p_ON_TAP', 'propertyCard_navigate_to']);
+    assert.deepEqual(
+      since.map((e: { name: string }) => e.name),
+      ['HOME_PAGE_Container_v7c6s13p_ON_TAP', 'propertyCard_navigate_to'],
+    );
     assert.equal(since[1].params.count, 3);
     assert.ok(since[0].seq < since[1].seq);
   });
@@ -179,7 +196,8 @@ describe('analytics log', () => {
       const r = await cloud.post('/dev/analytics/events', { events: [good, e] });
       assert.equal(r.status, 400, JSON.stringify(e));
     }
-    for (const body of ['nope', '{"events": {}}', '{"events": []}']) assert.equal((await cloud.post('/dev/analytics/events', body)).status, 400);
+    for (const body of ['nope', '{"events": {}}', '{"events": []}'])
+      assert.equal((await cloud.post('/dev/analytics/events', body)).status, 400);
     assert.equal((await cloud.get('/dev/analytics/events?since=abc')).status, 400);
     assert.equal((await cloud.get('/dev/analytics/events')).json.events.length, before);
   });

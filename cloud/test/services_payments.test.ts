@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
 
@@ -26,7 +33,8 @@ after(async () => {
 
 /** The app's escaping of a body value. */
 const esc = (s: string) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n').replace(/\t/g, '\\t');
-const pushBody = (orderId: string, msisdn: string) => `{\n  "transid": "${esc(orderId)}",\n  "order_id": "${esc(orderId)}",\n  "msisdn": "${esc(msisdn)}"\n}`;
+const pushBody = (orderId: string, msisdn: string) =>
+  `{\n  "transid": "${esc(orderId)}",\n  "order_id": "${esc(orderId)}",\n  "msisdn": "${esc(msisdn)}"\n}`;
 const idBody = (orderId: string) => `{\n  "order_id": "${esc(orderId)}"\n}`;
 
 let counter = 0;
@@ -36,13 +44,23 @@ async function book(orderId = `ORD${++counter}x`, hotel = 'hotel/H01') {
   const call = httpsCallable(functions, 'vlPrivateApiCall');
   const res = await call({
     callName: 'CreateOderCall',
-    variables: { orderId, amount: 5000.0, buyerEmail: 'orders@korvemba.co.tz', currency: 'TZS', buyerPhonenumber: '0754123456', noItem: 1, vendor: 'TILL61103964', buyername: 'Korvemba' },
+    variables: {
+      orderId,
+      amount: 5000.0,
+      buyerEmail: 'orders@korvemba.co.tz',
+      currency: 'TZS',
+      buyerPhonenumber: '0754123456',
+      noItem: 1,
+      vendor: 'TILL61103964',
+      buyername: 'Korvemba',
+    },
   });
   return { orderId, result: res.data as { statusCode: number; headers: Record<string, string>; body: Record<string, unknown> } };
 }
 
 const status = async (orderId: string) => (await cloud.post('/pay/order_status.php', idBody(orderId))).json;
-const devOrder = async (orderId: string) => (await cloud.get('/dev/payments')).json.orders.find((o: { orderId: string }) => o.orderId === orderId);
+const devOrder = async (orderId: string) =>
+  (await cloud.get('/dev/payments')).json.orders.find((o: { orderId: string }) => o.orderId === orderId);
 
 describe('order registration through vlPrivateApiCall', () => {
   test('answers statusCode, headers and body and registers a PENDING order', async () => {
@@ -55,13 +73,23 @@ describe('order registration through vlPrivateApiCall', () => {
 
   test('an unknown callName is an invalid-argument error', async () => {
     const call = httpsCallable(functions, 'vlPrivateApiCall');
-    await assert.rejects(call({ callName: 'DropTables', variables: {} }), (e: { code?: string }) => e.code === 'functions/invalid-argument');
+    await assert.rejects(
+      call({ callName: 'DropTables', variables: {} }),
+      (e: { code?: string }) => e.code === 'functions/invalid-argument',
+    );
   });
 
   test('malformed variables are refused and register nothing', async () => {
     const call = httpsCallable(functions, 'vlPrivateApiCall');
-    for (const variables of [{ orderId: 'BAD1', amount: 'lots', currency: 'TZS', buyerPhonenumber: '0754123456' }, { amount: 1, currency: 'TZS', buyerPhonenumber: '1' }, 'text']) {
-      await assert.rejects(call({ callName: 'CreateOderCall', variables }), (e: { code?: string }) => e.code === 'functions/invalid-argument');
+    for (const variables of [
+      { orderId: 'BAD1', amount: 'lots', currency: 'TZS', buyerPhonenumber: '0754123456' },
+      { amount: 1, currency: 'TZS', buyerPhonenumber: '1' },
+      'text',
+    ]) {
+      await assert.rejects(
+        call({ callName: 'CreateOderCall', variables }),
+        (e: { code?: string }) => e.code === 'functions/invalid-argument',
+      );
     }
     assert.equal(await devOrder('BAD1'), undefined);
   });
@@ -82,7 +110,10 @@ describe('payment backend and phone', () => {
     assert.equal(r.status, 200, JSON.stringify(r.json));
     assert.equal((await status(orderId)).data[0].payment_status, 'PENDING');
     const o = await devOrder(orderId);
-    assert.deepEqual(o.calls.map((c: { endpoint: string }) => c.endpoint), ['vlPrivateApiCall', 'push.php', 'order_status.php']);
+    assert.deepEqual(
+      o.calls.map((c: { endpoint: string }) => c.endpoint),
+      ['vlPrivateApiCall', 'push.php', 'order_status.php'],
+    );
     assert.equal(o.calls[1].body, body);
     assert.equal(o.prompts[0].msisdn, '0754123456');
   });
@@ -188,7 +219,7 @@ describe('payment backend and phone', () => {
 });
 
 describe('addFcmToken', () => {
-  test('stores the token under the caller\'s own user document', async () => {
+  test("stores the token under the caller's own user document", async () => {
     const call = httpsCallable(functions, 'addFcmToken');
     await call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 'tok-1', deviceType: 'Android' });
     await call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 'tok-1', deviceType: 'Android' });
@@ -198,13 +229,22 @@ describe('addFcmToken', () => {
     assert.equal(hits[0]!.fields.device_type, 'Android');
   });
 
-  test('another user\'s document, a bad token value and a signed-out caller are refused', async () => {
+  test("another user's document, a bad token value and a signed-out caller are refused", async () => {
     const call = httpsCallable(functions, 'addFcmToken');
-    await assert.rejects(call({ userDocPath: `users/${OTHER.uid}`, fcmToken: 'tok-2', deviceType: 'Android' }), (e: { code?: string }) => e.code === 'functions/permission-denied');
-    await assert.rejects(call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 7, deviceType: 'Android' }), (e: { code?: string }) => e.code === 'functions/invalid-argument');
+    await assert.rejects(
+      call({ userDocPath: `users/${OTHER.uid}`, fcmToken: 'tok-2', deviceType: 'Android' }),
+      (e: { code?: string }) => e.code === 'functions/permission-denied',
+    );
+    await assert.rejects(
+      call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 7, deviceType: 'Android' }),
+      (e: { code?: string }) => e.code === 'functions/invalid-argument',
+    );
     await signOut(auth);
     try {
-      await assert.rejects(call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 'tok-3', deviceType: 'Android' }), (e: { code?: string }) => e.code === 'functions/unauthenticated');
+      await assert.rejects(
+        call({ userDocPath: `users/${DEMO.uid}`, fcmToken: 'tok-3', deviceType: 'Android' }),
+        (e: { code?: string }) => e.code === 'functions/unauthenticated',
+      );
     } finally {
       await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
     }
@@ -218,11 +258,24 @@ describe('automatic approval', () => {
     const auto = await freshCloud({ autoApproveMs: 0 });
     try {
       await auto.post('/dev/payments/x/approve', ''); // unknown order: 404, nothing scheduled
-      const token = (await auto.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: DEMO.email, password: DEMO.password, returnSecureToken: true })).json.idToken;
+      const token = (
+        await auto.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
+          email: DEMO.email,
+          password: DEMO.password,
+          returnSecureToken: true,
+        })
+      ).json.idToken;
       auto.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'AUTO1' });
-      await auto.post(`/${auto.settings.projectId}/europe-west3/vlPrivateApiCall`, {
-        data: { callName: 'CreateOderCall', variables: { orderId: 'AUTO1', amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' } },
-      }, { authorization: `Bearer ${token}` });
+      await auto.post(
+        `/${auto.settings.projectId}/europe-west3/vlPrivateApiCall`,
+        {
+          data: {
+            callName: 'CreateOderCall',
+            variables: { orderId: 'AUTO1', amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' },
+          },
+        },
+        { authorization: `Bearer ${token}` },
+      );
       await auto.post('/pay/push.php', pushBody('AUTO1', '0754123456'));
       let s = '';
       for (let i = 0; i < 50 && s !== 'COMPLETED'; i++) {
@@ -238,9 +291,16 @@ describe('automatic approval', () => {
 
 describe('order ids on the backend', () => {
   const register = (c: TestCloud, orderId: string, token: string) =>
-    c.post(`/${c.settings.projectId}/europe-west3/vlPrivateApiCall`, {
-      data: { callName: 'CreateOderCall', variables: { orderId, amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' } },
-    }, { authorization: `Bearer ${token}` });
+    c.post(
+      `/${c.settings.projectId}/europe-west3/vlPrivateApiCall`,
+      {
+        data: {
+          callName: 'CreateOderCall',
+          variables: { orderId, amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' },
+        },
+      },
+      { authorization: `Bearer ${token}` },
+    );
 
   test('a second registration of an order id by another guest is refused and the order stays with the first', async () => {
     const { orderId } = await book();
@@ -251,7 +311,8 @@ describe('order ids on the backend', () => {
 
   test("the payer's number is shown in full only to the guest who registered the order", async () => {
     const { orderId } = await book();
-    const msisdn = async (headers: Record<string, string>) => (await cloud.post('/pay/order_status.php', idBody(orderId), headers)).json.data[0].msisdn;
+    const msisdn = async (headers: Record<string, string>) =>
+      (await cloud.post('/pay/order_status.php', idBody(orderId), headers)).json.data[0].msisdn;
     assert.equal(await msisdn({}), '*******456');
     assert.equal(await msisdn({ authorization: `Bearer ${await idTokenOf(cloud, OTHER)}` }), '*******456');
     assert.equal(await msisdn({ authorization: 'Bearer forged' }), '*******456');

@@ -59,7 +59,18 @@ describe('the demo seed', () => {
     const orders = of('orders').filter((o) => (o.fields.userRef as { reference: string }).reference === `users/${DEMO.uid}`);
     assert.ok(orders.length >= 2);
     for (const o of orders) {
-      for (const k of ['hotelPicture', 'hotelName', 'orderID', 'check_in', 'check_out', 'status', 'fullname', 'room_no', 'totalPrice', 'location']) {
+      for (const k of [
+        'hotelPicture',
+        'hotelName',
+        'orderID',
+        'check_in',
+        'check_out',
+        'status',
+        'fullname',
+        'room_no',
+        'totalPrice',
+        'location',
+      ]) {
         assert.ok(o.fields[k] !== undefined && o.fields[k] !== '', `${o.path} ${k}`);
       }
     }
@@ -75,7 +86,8 @@ describe('the demo seed', () => {
   test('every seeded picture address is root-relative and served by the cloud', async () => {
     const addresses = new Set<string>();
     for (const d of docs) {
-      for (const v of Object.values(d.fields)) for (const s of Array.isArray(v) ? v : [v]) if (typeof s === 'string' && s.startsWith('/v0/')) addresses.add(s);
+      for (const v of Object.values(d.fields))
+        for (const s of Array.isArray(v) ? v : [v]) if (typeof s === 'string' && s.startsWith('/v0/')) addresses.add(s);
     }
     const live = new Set([...addresses].map((a) => a.replace('/b/bucket/', `/b/${cloud.settings.storageBucket}/`)));
     assert.ok(live.size > 20);
@@ -108,13 +120,17 @@ describe('loading and resetting', () => {
   });
 
   test('a reset drops documents and accounts made after the seed and keeps the seeded ones', async () => {
-    const signUp = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'new@korvemba.co.tz', password: 'new-pass-1' });
+    const signUp = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+      email: 'new@korvemba.co.tz',
+      password: 'new-pass-1',
+    });
     assert.equal(signUp.status, 200);
     cloud.documents.set('cart/C1', { cartItems: { map: {} } });
     assert.equal((await cloud.post('/dev/seed/reset', '')).status, 200);
     assert.equal(cloud.documents.get('cart/C1'), undefined);
     assert.ok(cloud.documents.get('hotel/H01'));
-    const signIn = (email: string, password: string) => cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
+    const signIn = (email: string, password: string) =>
+      cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
     assert.equal((await signIn('new@korvemba.co.tz', 'new-pass-1')).status, 400);
     assert.equal((await signIn(DEMO.email, DEMO.password)).status, 200);
   });

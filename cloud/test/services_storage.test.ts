@@ -3,8 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
-import { connectStorageEmulator, getBytes, getDownloadURL, getStorage, ref, uploadBytes, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectStorageEmulator,
+  getBytes,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
 
 let cloud: TestCloud;
@@ -14,7 +30,10 @@ let storage: FirebaseStorage;
 
 before(async () => {
   cloud = await freshCloud();
-  app = initializeApp({ apiKey: 'test-key', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket }, 'storage-test');
+  app = initializeApp(
+    { apiKey: 'test-key', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket },
+    'storage-test',
+  );
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
   storage = getStorage(app);
@@ -42,16 +61,27 @@ describe('firebase/storage against the local storage', () => {
   test('a resumable upload lands the same bytes', async () => {
     const r = ref(storage, `users/${DEMO.uid}/uploads/clip.mp4`);
     const bytes = Buffer.alloc(600 * 1024, 3);
-    await new Promise<void>((resolve, reject) => uploadBytesResumable(r, bytes, { contentType: 'video/mp4' }).on('state_changed', undefined, reject, () => resolve()));
+    await new Promise<void>((resolve, reject) =>
+      uploadBytesResumable(r, bytes, { contentType: 'video/mp4' }).on('state_changed', undefined, reject, () => resolve()),
+    );
     assert.deepEqual(Buffer.from(await getBytes(r)), bytes);
   });
 
-  test('refusals: another user\'s folder, a foreign media type, signed out', async () => {
-    await assert.rejects(uploadBytes(ref(storage, `users/${OTHER.uid}/uploads/1.png`), png, { contentType: 'image/png' }), (e: { code?: string }) => e.code === 'storage/unauthorized');
-    await assert.rejects(uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/x.html`), Buffer.from('<script>'), { contentType: 'text/html' }), (e: { code?: string }) => e.code === 'storage/unauthorized');
+  test("refusals: another user's folder, a foreign media type, signed out", async () => {
+    await assert.rejects(
+      uploadBytes(ref(storage, `users/${OTHER.uid}/uploads/1.png`), png, { contentType: 'image/png' }),
+      (e: { code?: string }) => e.code === 'storage/unauthorized',
+    );
+    await assert.rejects(
+      uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/x.html`), Buffer.from('<script>'), { contentType: 'text/html' }),
+      (e: { code?: string }) => e.code === 'storage/unauthorized',
+    );
     await signOut(auth);
     try {
-      await assert.rejects(uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/2.png`), png, { contentType: 'image/png' }), (e: { code?: string }) => e.code === 'storage/unauthenticated');
+      await assert.rejects(
+        uploadBytes(ref(storage, `users/${DEMO.uid}/uploads/2.png`), png, { contentType: 'image/png' }),
+        (e: { code?: string }) => e.code === 'storage/unauthenticated',
+      );
     } finally {
       await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
     }
@@ -67,13 +97,22 @@ describe('storage endpoints', () => {
     });
 
   test('a file over 10 MiB is refused', async () => {
-    const r = await upload(`users/${DEMO.uid}/uploads/big.png`, Buffer.alloc(10 * 1024 * 1024 + 70 * 1024), await idTokenOf(cloud));
+    const r = await upload(
+      `users/${DEMO.uid}/uploads/big.png`,
+      Buffer.alloc(10 * 1024 * 1024 + 70 * 1024),
+      await idTokenOf(cloud),
+    );
     assert.equal(r.status, 413);
   });
 
   test('object names cannot reach outside the data directory', async () => {
     const token = await idTokenOf(cloud);
-    for (const name of [`users/${DEMO.uid}/uploads/../../../escape.png`, `users/${DEMO.uid}/uploads/a\\..\\b.png`, `users/${DEMO.uid}/uploads//x.png`, `users/${DEMO.uid}/uploads/\u0000.png`]) {
+    for (const name of [
+      `users/${DEMO.uid}/uploads/../../../escape.png`,
+      `users/${DEMO.uid}/uploads/a\\..\\b.png`,
+      `users/${DEMO.uid}/uploads//x.png`,
+      `users/${DEMO.uid}/uploads/\u0000.png`,
+    ]) {
       const r = await upload(name, png, token);
       assert.equal(r.status, 400, name);
     }
@@ -106,7 +145,12 @@ describe('storage bounds and probing', () => {
   async function startResumable(token: string, name: string): Promise<string> {
     const r = await fetch(`${bucketUrl()}?name=${encodeURIComponent(name)}`, {
       method: 'POST',
-      headers: { authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start', 'x-goog-upload-header-content-type': 'video/mp4' },
+      headers: {
+        authorization: `Firebase ${token}`,
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-type': 'video/mp4',
+      },
       body: JSON.stringify({ name, contentType: 'video/mp4' }),
     });
     assert.equal(r.status, 200, await r.clone().text());
@@ -135,7 +179,12 @@ describe('storage bounds and probing', () => {
     for (let i = 0; i < 4; i++) await startResumable(token, `users/${OTHER.uid}/uploads/open${i}.mp4`);
     const r = await fetch(`${bucketUrl()}?name=${encodeURIComponent(`users/${OTHER.uid}/uploads/open5.mp4`)}`, {
       method: 'POST',
-      headers: { authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start', 'x-goog-upload-header-content-type': 'video/mp4' },
+      headers: {
+        authorization: `Firebase ${token}`,
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-type': 'video/mp4',
+      },
       body: '{}',
     });
     assert.equal(r.status, 429);
@@ -144,7 +193,16 @@ describe('storage bounds and probing', () => {
   test("another user's missing and existing private objects answer alike", async () => {
     const owner = await idTokenOf(cloud);
     const existing = `users/${DEMO.uid}/uploads/there.png`;
-    assert.equal((await fetch(`${bucketUrl()}?name=${encodeURIComponent(existing)}`, { method: 'POST', headers: { authorization: `Firebase ${owner}`, 'content-type': 'image/png' }, body: new Uint8Array(png) })).status, 200);
+    assert.equal(
+      (
+        await fetch(`${bucketUrl()}?name=${encodeURIComponent(existing)}`, {
+          method: 'POST',
+          headers: { authorization: `Firebase ${owner}`, 'content-type': 'image/png' },
+          body: new Uint8Array(png),
+        })
+      ).status,
+      200,
+    );
     const other = await idTokenOf(cloud, OTHER);
     for (const headers of [{}, { authorization: `Firebase ${other}` }] as Record<string, string>[]) {
       const answers = await Promise.all(
@@ -155,7 +213,9 @@ describe('storage bounds and probing', () => {
       );
       assert.deepEqual(answers[0], answers[1]);
     }
-    const ownMissing = await fetch(`${bucketUrl()}/${encodeURIComponent(`users/${DEMO.uid}/uploads/not-there.png`)}`, { headers: { authorization: `Firebase ${owner}` } });
+    const ownMissing = await fetch(`${bucketUrl()}/${encodeURIComponent(`users/${DEMO.uid}/uploads/not-there.png`)}`, {
+      headers: { authorization: `Firebase ${owner}` },
+    });
     assert.equal(ownMissing.status, 404);
   });
 });

@@ -87,7 +87,11 @@ export async function documentFlood(
           {
             update: {
               name: `projects/korvemba-local/databases/(default)/documents/users/${uid}`,
-              fields: { email: { stringValue: `flood@example.com` }, bio: { stringValue: 'x'.repeat(opts.docBytes) }, n: { integerValue: String(n) } },
+              fields: {
+                email: { stringValue: `flood@example.com` },
+                bio: { stringValue: 'x'.repeat(opts.docBytes) },
+                n: { integerValue: String(n) },
+              },
             },
           },
         ],

@@ -7,7 +7,15 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectStorageEmulator, deleteObject, getMetadata, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getMetadata,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { decide, Int, parseRules, RMap } from './rules_language.js';
 import { DEMO, freshCloud, OTHER, type TestCloud } from './services_fixture.js';
 
@@ -61,11 +69,19 @@ const storages = {} as Record<Who, FirebaseStorage>;
 before(async () => {
   cloud = await freshCloud();
   for (const who of ['anon', 'asha', 'juma'] as const) {
-    const app = initializeApp({ apiKey: 'k', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket }, `storage-rules-${who}`);
+    const app = initializeApp(
+      { apiKey: 'k', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket },
+      `storage-rules-${who}`,
+    );
     apps.push(app);
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
-    if (who !== 'anon') await signInWithEmailAndPassword(auth, who === 'asha' ? DEMO.email : OTHER.email, who === 'asha' ? DEMO.password : OTHER.password);
+    if (who !== 'anon')
+      await signInWithEmailAndPassword(
+        auth,
+        who === 'asha' ? DEMO.email : OTHER.email,
+        who === 'asha' ? DEMO.password : OTHER.password,
+      );
     storages[who] = getStorage(app);
     connectStorageEmulator(storages[who], '127.0.0.1', cloud.port);
   }
@@ -77,19 +93,28 @@ after(async () => {
 });
 
 /** The SDK's codes of a refusal; an oversized upload is refused by its size (413), which the SDK calls unknown. */
-const refusals = (c: StorageCase) => ['storage/unauthorized', 'storage/unauthenticated', ...((c.size ?? 0) > 10 * MIB ? ['storage/unknown'] : [])];
+const refusals = (c: StorageCase) => [
+  'storage/unauthorized',
+  'storage/unauthenticated',
+  ...((c.size ?? 0) > 10 * MIB ? ['storage/unknown'] : []),
+];
 
-test('the cloud\'s storage decides every storage case as the table says', async () => {
+test("the cloud's storage decides every storage case as the table says", async () => {
   const failures: string[] = [];
   for (const c of CASES) {
     const r = ref(storages[c.who], sub(c.name));
     const attempt =
-      c.op === 'upload' ? uploadBytes(r, bytes(c.size!), { contentType: c.contentType }) : c.op === 'read' ? getMetadata(r) : deleteObject(r);
+      c.op === 'upload'
+        ? uploadBytes(r, bytes(c.size!), { contentType: c.contentType })
+        : c.op === 'read'
+          ? getMetadata(r)
+          : deleteObject(r);
     const allowed = await attempt.then(
       () => true,
       (e: { code?: string }) => (refusals(c).includes(e.code ?? '') ? false : e.code),
     );
-    if (allowed !== c.allow) failures.push(`${c.who} ${c.op} ${c.name}: expected ${c.allow ? 'allowed' : 'denied'}, got ${String(allowed)}`);
+    if (allowed !== c.allow)
+      failures.push(`${c.who} ${c.op} ${c.name}: expected ${c.allow ? 'allowed' : 'denied'}, got ${String(allowed)}`);
   }
   assert.deepEqual(failures, []);
 });
@@ -111,7 +136,8 @@ test('firebase/storage.rules parses and decides every storage case as the table 
       requestData: c.op === 'upload' ? new RMap({}) : undefined,
       requestResource: c.op === 'upload' ? { size: new Int(c.size!), contentType: c.contentType! } : undefined,
     });
-    if (decision.allow !== c.allow) failures.push(`${c.who} ${c.op} ${c.name}: the rules ${decision.allow ? 'allow' : 'deny'} it`);
+    if (decision.allow !== c.allow)
+      failures.push(`${c.who} ${c.op} ${c.name}: the rules ${decision.allow ? 'allow' : 'deny'} it`);
   }
   assert.deepEqual(failures, []);
 });

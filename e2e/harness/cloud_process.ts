@@ -19,7 +19,11 @@ export interface RunningCloud {
  * A request to the cloud's dev endpoints (`/dev/...`) from the test itself: it carries the per-start dev
  * secret that every state-changing dev request needs. Pages need nothing: the dev pages set a cookie.
  */
-export function devFetch(cloud: Pick<RunningCloud, 'url' | 'devSecret'>, pathname: string, init: RequestInit = {}): Promise<Response> {
+export function devFetch(
+  cloud: Pick<RunningCloud, 'url' | 'devSecret'>,
+  pathname: string,
+  init: RequestInit = {},
+): Promise<Response> {
   const headers = new Headers(init.headers);
   headers.set('x-dev-secret', cloud.devSecret);
   if (typeof init.body === 'string' && !headers.has('content-type')) headers.set('content-type', 'application/json');

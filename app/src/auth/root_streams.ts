@@ -8,10 +8,6 @@ import type { Unsubscribe } from '@/backend/stream';
  * listeners do nothing; the returned function stops all three.
  */
 export function keepDataStreamsAlive(): Unsubscribe {
-  const stops = [
-    authenticatedUserStream.listen(() => {}),
-    fcmTokenUserStream.listen(() => {}),
-    jwtTokenStream.listen(() => {}),
-  ];
+  const stops = [authenticatedUserStream.listen(() => {}), fcmTokenUserStream.listen(() => {}), jwtTokenStream.listen(() => {})];
   return () => stops.forEach((stop) => stop());
 }

@@ -21,4 +21,3 @@ export {
   type Query,
   type DocumentData,
 } from '@/backend/firebase/documents';
-

@@ -70,7 +70,11 @@ test('data layer against the local cloud', async () => {
   const stopDoc = auth.authenticatedUserStream.listen(() => {});
 
   // A user signed in on the cloud shows up in the accessors and the cached user document.
-  const { password } = await json('/dev/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: demo }) });
+  const { password } = await json('/dev/signin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demo }),
+  });
   await signInWithEmailAndPassword(authInstance(), demo, password);
   await waitFor(() => (auth.currentUserUid !== '' ? true : undefined), 'the signed-in user');
   expect(auth.currentUserUid).toBe('demoGuestAsha');
@@ -89,7 +93,10 @@ test('data layer against the local cloud', async () => {
     projectId: settings.firebase.projectId,
     identity: { idToken: async () => signIn.idToken, onChange: () => () => {} },
   });
-  await other.update(auth.currentUserReference!, backend.createUsersRecordData({ displayName: 'Asha from the other phone' }) as backend.DocumentData);
+  await other.update(
+    auth.currentUserReference!,
+    backend.createUsersRecordData({ displayName: 'Asha from the other phone' }) as backend.DocumentData,
+  );
   await waitFor(() => (auth.currentUserDisplayName === 'Asha from the other phone' ? true : undefined), 'the live user document');
 
   // Live query of the guest's orders, to see the order the service creates after the payment.
@@ -104,13 +111,21 @@ test('data layer against the local cloud', async () => {
   const [hotel] = await backend.queryHotelRecordOnce();
   const orderId = sixCharacterId();
   await backend.setDoc(backend.PaymentsIdsRecord.createDoc(hotel.reference), backend.createPaymentsIdsRecordData({ orderId }));
-  const created = await CreateOderCall.call({ buyerPhonenumber: '0712345678', currency: hotel.currency, orderId, amount: hotel.serviccefees });
+  const created = await CreateOderCall.call({
+    buyerPhonenumber: '0712345678',
+    currency: hotel.currency,
+    orderId,
+    amount: hotel.serviccefees,
+  });
   expect(created.jsonBody).toMatchObject({ status: 'success' });
   await PushUssdCall.call({ phoneNumber: '0712345678', orderId, transid: orderId });
   expect(GetStatusCall.statuspayment((await GetStatusCall.call({ orderId })).jsonBody ?? '')).toBe('PENDING');
   await json(`/dev/payments/${encodeURIComponent(orderId)}/approve`, { method: 'POST' });
   expect(GetStatusCall.statuspayment((await GetStatusCall.call({ orderId })).jsonBody ?? '')).toBe('COMPLETED');
-  await waitFor(() => (orderLists[orderLists.length - 1] === ordersBefore + 1 ? true : undefined), 'the new order in the live query');
+  await waitFor(
+    () => (orderLists[orderLists.length - 1] === ordersBefore + 1 ? true : undefined),
+    'the new order in the live query',
+  );
 
   const cancelId = sixCharacterId();
   await CreateOderCall.call({ buyerPhonenumber: '0712345678', currency: 'TZS', orderId: cancelId, amount: 1000 });
@@ -136,7 +151,16 @@ test('data layer against the local cloud', async () => {
       buyername: 'Korvemba',
     },
   });
-  expect(Object.keys(registration.variables)).toEqual(['orderId', 'amount', 'buyerEmail', 'currency', 'buyerPhonenumber', 'noItem', 'vendor', 'buyername']);
+  expect(Object.keys(registration.variables)).toEqual([
+    'orderId',
+    'amount',
+    'buyerEmail',
+    'currency',
+    'buyerPhonenumber',
+    'noItem',
+    'vendor',
+    'buyername',
+  ]);
   const cancelled = orders.find((o: { orderId: string }) => o.orderId === cancelId);
   expect(cancelled.calls.map((c: { endpoint: string; body: string }) => [c.endpoint, c.body])).toContainEqual([
     'cancelOder.php',

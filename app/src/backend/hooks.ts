@@ -41,7 +41,10 @@ function fixedSource<T>(error: unknown): LiveSource<T> {
 export function useLiveData<T>(key: string | undefined, start: LiveStart<T>, lingerMs?: number): DataState<T> {
   // `start` is a new function on every render; the data it reads changes only with the key.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const source = useMemo(() => (key === undefined ? (idleSource as LiveSource<T>) : liveStore.source(key, start, lingerMs)), [key]);
+  const source = useMemo(
+    () => (key === undefined ? (idleSource as LiveSource<T>) : liveStore.source(key, start, lingerMs)),
+    [key],
+  );
   return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }
 
@@ -68,7 +71,12 @@ type Ref = { path: string } | undefined | null;
 type RecordReader<R> = { fromSnapshot(snapshot: DocumentSnapshot): R };
 
 /** A live query over `collection`, keyed by the query the options build. */
-function useLiveQuery<R>(kind: string, collection: CollectionReference | undefined, reader: RecordReader<R>, options: QueryOptions) {
+function useLiveQuery<R>(
+  kind: string,
+  collection: CollectionReference | undefined,
+  reader: RecordReader<R>,
+  options: QueryOptions,
+) {
   let query: Query | undefined;
   let failure: unknown;
   try {
@@ -89,7 +97,10 @@ function useLiveQuery<R>(kind: string, collection: CollectionReference | undefin
 
 /** A live document; a missing or undecodable document is an error. */
 function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: string }) => Stream<R>): DataState<R> {
-  return useLiveData<R>(ref ? documentKey(kind, ref.path) : undefined, streamStart(() => getDocument(ref!)));
+  return useLiveData<R>(
+    ref ? documentKey(kind, ref.path) : undefined,
+    streamStart(() => getDocument(ref!)),
+  );
 }
 
 /**
@@ -98,10 +109,20 @@ function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: s
  */
 function useOnceDocument<R>(kind: string, ref: Ref, getOnce: (ref: { path: string }) => Promise<R>): OnceState<R> {
   const key = ref ? onceKey(kind, ref.path) : undefined;
-  const state = useLiveData<R>(key, promiseStart(() => getOnce(ref!)), 0);
+  const state = useLiveData<R>(
+    key,
+    promiseStart(() => getOnce(ref!)),
+    0,
+  );
   const path = ref?.path;
   const refresh = useCallback(
-    () => (key && path ? liveStore.restart<R>(key, promiseStart(() => getOnce({ path }))) : Promise.resolve()),
+    () =>
+      key && path
+        ? liveStore.restart<R>(
+            key,
+            promiseStart(() => getOnce({ path })),
+          )
+        : Promise.resolve(),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );

@@ -10,7 +10,10 @@ let store: FakeDocumentStore;
 let listens: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  store = installFakeDocumentStore({ 'hotel/H1': { hotel_name: 'Serena', ishotelpromoted: true }, 'hotel/H2': { hotel_name: 'Moivaro' } });
+  store = installFakeDocumentStore({
+    'hotel/H1': { hotel_name: 'Serena', ishotelpromoted: true },
+    'hotel/H2': { hotel_name: 'Moivaro' },
+  });
   listens = jest.spyOn(store, 'listenQuery');
 });
 afterEach(() => jest.useRealTimers());

@@ -45,7 +45,11 @@ test('query shapes: equality, absent equality matches all, ascending order, sing
   });
   const region: string | undefined = undefined;
   expect(names(collect(queryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) }))[0])).toEqual(['Alpha']);
-  expect(names(collect(queryHotelRecord({ queryBuilder: (q) => q.where('location', region) }))[0])).toEqual(['Alpha', 'Bravo', 'Charlie']);
+  expect(names(collect(queryHotelRecord({ queryBuilder: (q) => q.where('location', region) }))[0])).toEqual([
+    'Alpha',
+    'Bravo',
+    'Charlie',
+  ]);
   expect(names(collect(queryHotelRecord({ queryBuilder: (q) => q.orderBy('location') }))[0])).toEqual(['Bravo', 'Alpha']);
   const user = new DocumentReference('users/U1');
   const mine = collect(queryOrdersRecord({ queryBuilder: (q) => q.where('userRef', user) }))[0];

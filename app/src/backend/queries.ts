@@ -1,5 +1,11 @@
 /** The live collection queries of every record type, with their one-time forms. */
-import { getDocs, onQuerySnapshot, type CollectionReference, type DocumentSnapshot, type Query } from '@/backend/firebase/documents';
+import {
+  getDocs,
+  onQuerySnapshot,
+  type CollectionReference,
+  type DocumentSnapshot,
+  type Query,
+} from '@/backend/firebase/documents';
 import { makeStream, type Stream } from '@/backend/stream';
 import { CourselRecord } from '@/backend/schema/coursel_record';
 import { FaqRecord } from '@/backend/schema/faq_record';
@@ -51,7 +57,9 @@ export function queryCollection<R>(
   recordBuilder: (snapshot: DocumentSnapshot) => R,
   options: QueryOptions & { onQueryError?: (error: unknown) => void } = {},
 ): Stream<R[]> {
-  return makeStream((next) => queryRecords(collection, buildQuery(collection, options), recordBuilder, next, options.onQueryError));
+  return makeStream((next) =>
+    queryRecords(collection, buildQuery(collection, options), recordBuilder, next, options.onQueryError),
+  );
 }
 
 /** Follows a built query's records; the form of `queryCollection` the keyed store starts. */

@@ -8,7 +8,12 @@ test('firebase/firestore.indexes.json is the set of indexes the query table need
   expect(JSON.parse(fs.readFileSync(indexesFile, 'utf8'))).toEqual(indexesFor(QUERY_SHAPES));
 });
 
-const shape = (equalities: string[], orders: string[]): QueryShape => ({ collection: 'hotel', equalities, orders, usedBy: 'test' });
+const shape = (equalities: string[], orders: string[]): QueryShape => ({
+  collection: 'hotel',
+  equalities,
+  orders,
+  usedBy: 'test',
+});
 
 test.each<[QueryShape, boolean]>([
   [shape([], ['location']), false],
@@ -24,13 +29,22 @@ test.each<[QueryShape, boolean]>([
 test('a composite query gets one index with its equalities first, shared by equal shapes', () => {
   const q = shape(['house_type'], ['location']);
   expect(indexesFor([q, { ...q, limit: 1 }]).indexes).toEqual([
-    { collectionGroup: 'hotel', queryScope: 'COLLECTION', fields: [{ fieldPath: 'house_type', order: 'ASCENDING' }, { fieldPath: 'location', order: 'ASCENDING' }] },
+    {
+      collectionGroup: 'hotel',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'house_type', order: 'ASCENDING' },
+        { fieldPath: 'location', order: 'ASCENDING' },
+      ],
+    },
   ]);
 });
 
 test('every field the app filters or orders on by name is in the query table', () => {
   const src = path.resolve(__dirname, '..');
-  const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+  const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+  );
   const known = new Set(QUERY_SHAPES.flatMap((q) => [...q.equalities, ...q.orders]));
   const unknown: string[] = [];
   for (const f of files) {

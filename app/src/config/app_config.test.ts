@@ -14,5 +14,8 @@ test('without GOOGLE_SERVICES_JSON the configuration is app.json as it is', () =
 
 test('GOOGLE_SERVICES_JSON becomes the Android googleServicesFile, keeping the package', () => {
   process.env.GOOGLE_SERVICES_JSON = './secrets/google-services.json';
-  expect(makeConfig({ config: base }).android).toEqual({ package: 'com.korvemba.app', googleServicesFile: './secrets/google-services.json' });
+  expect(makeConfig({ config: base }).android).toEqual({
+    package: 'com.korvemba.app',
+    googleServicesFile: './secrets/google-services.json',
+  });
 });

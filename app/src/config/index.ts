@@ -97,7 +97,10 @@ export function buildSettings(e: typeof env = env): Settings {
     merchantVendorId: pick(e.merchantVendorId, 'TILL61103964'),
     mapboxHost: pick(e.mapboxHost, 'api.mapbox.com'),
     mapboxAccessToken: pick(e.mapboxAccessToken, ''),
-    videoSiteDomains: pick(e.videoSiteDomains, 'youtube.com,www.youtube.com,m.youtube.com,youtu.be,www.youtube-nocookie.com,youtube-nocookie.com')
+    videoSiteDomains: pick(
+      e.videoSiteDomains,
+      'youtube.com,www.youtube.com,m.youtube.com,youtu.be,www.youtube-nocookie.com,youtube-nocookie.com',
+    )
       .split(',')
       .map((d) => d.trim())
       .filter(Boolean),

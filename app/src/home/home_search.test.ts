@@ -60,7 +60,12 @@ describe('scoreTerm', () => {
     ['one-word term unlike the query', 'lodge', 'Arusha', (s: number) => s === 5],
     ['several words starting with the query', 'lodge', 'Lodge Serena', (s: number) => s >= 0.05 && s < 0.5],
     ['several words containing the query', 'lodge', 'Serena Lodge', (s: number) => s >= 0.05 && s < 0.7],
-    ['several words, scored by the best word', 'serna', 'The Serena Hotel', (s: number) => Math.abs(s - scoreTerm('serna', 'Serena')) < 1e-9],
+    [
+      'several words, scored by the best word',
+      'serna',
+      'The Serena Hotel',
+      (s: number) => Math.abs(s - scoreTerm('serna', 'Serena')) < 1e-9,
+    ],
     ['surrounding spaces ignored', ' lodge ', 'Lodge', (s: number) => s === 0],
   ])('%s', (_name, query, term, check) => {
     expect(check(scoreTerm(query, term))).toBe(true);

@@ -155,7 +155,13 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
             />
           </View>
           {showClear && text !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('a11yclrs')} onPress={onClear} hitSlop={8} testID="home-search-clear">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yclrs')}
+              onPress={onClear}
+              hitSlop={8}
+              testID="home-search-clear"
+            >
               <VLIcon family="MaterialIcons" name="clear" size={22} color={theme.primaryText} />
             </Pressable>
           ) : null}
@@ -163,9 +169,7 @@ export function HomeSearchArea({ model, properties, showClear, onBoxTap, onSubmi
       </LinearGradient>
 
       {focused && suggestions.length > 0 ? (
-        <View
-          style={[styles.options, { marginLeft: kSearchBoxMargin + field.x, width: optionsWidth || undefined }]}
-        >
+        <View style={[styles.options, { marginLeft: kSearchBoxMargin + field.x, width: optionsWidth || undefined }]}>
           <AutocompleteOptionsList
             text={text}
             options={suggestions}

@@ -223,7 +223,11 @@ describe('HomeWidget', () => {
   });
 
   it.each([
-    ['all properties', false, ['HOME_PAGE_Container_v7c6s13p_ON_TAP', 'propertyCard_haptic_feedback', '(haptic)', 'propertyCard_navigate_to']],
+    [
+      'all properties',
+      false,
+      ['HOME_PAGE_Container_v7c6s13p_ON_TAP', 'propertyCard_haptic_feedback', '(haptic)', 'propertyCard_navigate_to'],
+    ],
     ['search results', true, ['HOME_PAGE_Container_mu6tvdo2_ON_TAP', 'propertyCard_navigate_to']],
   ])('a card of the %s list logs its steps and opens the detail', async (_name, searched, expected) => {
     renderHome();
@@ -245,7 +249,9 @@ describe('HomeWidget', () => {
     expect(eventNames()).toEqual(['HOME_PAGE_topSearchBar_ON_TAP', 'topSearchBar_navigate_to']);
     expect(mockRouter.pushNamed).toHaveBeenCalledWith(
       'Explore',
-      expect.objectContaining({ extra: { __transition_info__: expect.objectContaining({ transitionType: 'fade', duration: 0 }) } }),
+      expect.objectContaining({
+        extra: { __transition_info__: expect.objectContaining({ transitionType: 'fade', duration: 0 }) },
+      }),
     );
   });
 });

@@ -137,9 +137,13 @@ export function HomeWidget(): React.JSX.Element {
   const header = (
     <View style={styles.listHeader}>
       <HomeSlides model={model} />
-      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>{t('tk7d5rd1')}</Text>
+      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>
+        {t('tk7d5rd1')}
+      </Text>
       <HomePromotedStrip onTap={onPromotedTap} />
-      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>{t('18owu5l6')}</Text>
+      <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>
+        {t('18owu5l6')}
+      </Text>
     </View>
   );
 
@@ -149,7 +153,13 @@ export function HomeWidget(): React.JSX.Element {
       <Animated.View pointerEvents="box-none" style={[styles.overlay, { transform: [{ translateY: overlayShift }] }]}>
         <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
           <View style={styles.logo}>
-            <Image source={logo} style={styles.logoImage} contentFit="cover" accessibilityIgnoresInvertColors accessibilityLabel="" />
+            <Image
+              source={logo}
+              style={styles.logoImage}
+              contentFit="cover"
+              accessibilityIgnoresInvertColors
+              accessibilityLabel=""
+            />
           </View>
           <Text style={[greeting, styles.greeting]} numberOfLines={1} {...heading(1)}>
             {t(greetingKey())}
@@ -231,12 +241,7 @@ function HomeCardRow({ record, index, models, mounted, rowKey, onTap, onUpdate }
     };
   }, [id, index, mounted]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onTap(record)}
-      style={styles.cardRow}
-      testID={rowKey}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onTap(record)} style={styles.cardRow} testID={rowKey}>
       <WrapWithModel model={cardModel} updateCallback={onUpdate}>
         <PropertyCardWidget
           image={coverPicture(record)}

@@ -26,7 +26,7 @@ async function records(pictures?: string[]) {
   return { store, property, room };
 }
 
-test('one top-level cartItems with every field, the first picture and the room\'s price and currency', async () => {
+test("one top-level cartItems with every field, the first picture and the room's price and currency", async () => {
   const { property, room } = await records(['http://p.test/1.jpg', 'http://p.test/2.jpg']);
   const data = cartDataFor({ property, room, bookedDate, userRef: undefined });
   expect(Object.keys(data)).toEqual(['cartItems']);

@@ -20,7 +20,12 @@ jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').reco
 
 function renderScreen() {
   const store = installFakeDocumentStore({
-    'hotel/H1': { hotel_name: 'Bahari View', house_type: 'Lodge', phone_number: '+255 712 345 678', paymentimage: 'http://p.test/pay.png' },
+    'hotel/H1': {
+      hotel_name: 'Bahari View',
+      house_type: 'Lodge',
+      phone_number: '+255 712 345 678',
+      paymentimage: 'http://p.test/pay.png',
+    },
     'hotel/H1/rooms/R1': { roomName: 'Deluxe', roomPrice: 95000, roomCurrency: 'TZS' },
   });
   render(
@@ -46,11 +51,14 @@ test('"Confirm" files the cart entry, congratulates, then goes home from the rig
   expect(carts(store)).toHaveLength(1);
   expect(showAlertDialog).toHaveBeenCalledWith({
     title: ' Congratulations!,',
-    content: 'You have successfully confirmed your payment for the service you selected. Continue enjoying our services. Thank you!',
+    content:
+      'You have successfully confirmed your payment for the service you selected. Continue enjoying our services. Thank you!',
     action: 'Ok',
   });
   expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', {
-    extra: { __transition_info__: expect.objectContaining({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+    extra: {
+      __transition_info__: expect.objectContaining({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
+    },
   });
 });
 

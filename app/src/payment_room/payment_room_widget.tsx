@@ -31,13 +31,18 @@ export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 const kWhite = '#FFFFFF';
 const events = screenEvents('paymentRoom');
 
-
 const transition = (transitionType: 'fade' | 'rightToLeft') => ({
   [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType, duration: 300 }),
 });
 
 /** How to pay the room to the property and reach it; "Confirm" records the booking in the cart. */
-export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRefLike | undefined; rooms: DocRefLike | undefined }): React.JSX.Element {
+export function PaymentRoomWidget({
+  hotelPayInfo,
+  rooms,
+}: {
+  hotelPayInfo: DocRefLike | undefined;
+  rooms: DocRefLike | undefined;
+}): React.JSX.Element {
   useModel(() => new PaymentRoomModel());
   useScreenView('paymentRoom');
   usePreventBack();
@@ -49,7 +54,6 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
   const expanded = useExpandedImageView();
   const { data: property } = useDocumentHotelRecord(hotelPayInfo);
   const { data: room } = useDocumentRoomsRecord(rooms);
-
 
   async function onChevron(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));
@@ -146,16 +150,30 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
             <Text style={theme.readex('bodyMedium', { fontSize: 16, fontWeight: '600' })}>{`${t('uw2qcvrv')}${houseType}`}</Text>
             <Text style={[styles.contactText, styles.end, value]}>{property.hotelName}</Text>
           </View>
-          {contact(<VLIcon family="MaterialIcons" name="location-on" size={24} color={theme.primaryText} />, property.location, 'contact-location')}
-          {contact(<VLIcon family="MaterialIcons" name="add-call" size={24} color={theme.primaryText} />, property.phoneNumber, 'contact-phone')}
-          {contact(<VLIcon family="FontAwesome5" name="whatsapp-square" size={24} color={theme.primaryText} />, property.phonenumbers, 'contact-whatsapp')}
-          {contact(<VLIcon family="MaterialIcons" name="email" size={24} color={theme.primaryText} />, property.email, 'contact-email')}
+          {contact(
+            <VLIcon family="MaterialIcons" name="location-on" size={24} color={theme.primaryText} />,
+            property.location,
+            'contact-location',
+          )}
+          {contact(
+            <VLIcon family="MaterialIcons" name="add-call" size={24} color={theme.primaryText} />,
+            property.phoneNumber,
+            'contact-phone',
+          )}
+          {contact(
+            <VLIcon family="FontAwesome5" name="whatsapp-square" size={24} color={theme.primaryText} />,
+            property.phonenumbers,
+            'contact-whatsapp',
+          )}
+          {contact(
+            <VLIcon family="MaterialIcons" name="email" size={24} color={theme.primaryText} />,
+            property.email,
+            'contact-email',
+          )}
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
-          <Text style={theme.outfit('headlineSmall', { fontSize: 24 })}>
-            {t('vlvtdqps')}
-          </Text>
+          <Text style={theme.outfit('headlineSmall', { fontSize: 24 })}>{t('vlvtdqps')}</Text>
           <Pressable
             onPress={() => onPicture(property.paymentimage)}
             // Without a picture there is nothing to enlarge.
@@ -190,7 +208,9 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
         <View style={styles.callRow}>
           <Text style={[styles.contactText, theme.readex('bodyMedium', { fontSize: 14, fontWeight: '600' })]}>
             {t('rw24en7r')}
-            <Text style={theme.readex('bodyMedium', { fontSize: 15, fontWeight: '600', color: theme.accentText })}>{houseType}</Text>
+            <Text style={theme.readex('bodyMedium', { fontSize: 15, fontWeight: '600', color: theme.accentText })}>
+              {houseType}
+            </Text>
           </Text>
           {animateOnPageLoad(
             <VelloranIconButton
@@ -217,7 +237,15 @@ export function PaymentRoomWidget({ hotelPayInfo, rooms }: { hotelPayInfo: DocRe
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { height: 100, flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 12, paddingTop: 16, backgroundColor: kAccent },
+  appBar: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 16,
+    backgroundColor: kAccent,
+  },
   sheet: { flex: 1, width: '100%', borderTopLeftRadius: 32, borderTopRightRadius: 32 },
   sheetContent: { padding: 16, gap: 24, paddingBottom: 40 },
   card: {

@@ -25,7 +25,9 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth, height: 915, scale: 1, fontScale: 1 }),
 }));
 
-function renderFailure(o: { referencenumber?: string; width?: number; currency?: string; mode?: 'light' | 'dark'; hotel?: string } = {}) {
+function renderFailure(
+  o: { referencenumber?: string; width?: number; currency?: string; mode?: 'light' | 'dark'; hotel?: string } = {},
+) {
   mockWidth = o.width ?? 412;
   installFakeDocumentStore({ 'hotel/H1': { serviccefees: 7500, ...(o.currency !== undefined ? { currency: o.currency } : {}) } });
   render(
@@ -43,7 +45,7 @@ afterEach(() => jest.useRealTimers());
 test.each([
   [{ currency: 'KES', serviccefees: 7500 }, 'KES7,500'],
   [{ currency: '', serviccefees: 0 }, '0'],
-])('the amount in the property\'s own currency: %o', (property, text) => {
+])("the amount in the property's own currency: %o", (property, text) => {
   expect(failedAmountText(property)).toBe(text);
 });
 

@@ -121,14 +121,20 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
     );
   }
 
-
   return (
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="paymentfailed-screen">
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.topRow}>
           {showClose ? (
             <VelloranIconButton
-              icon={<VLIcon family="MaterialIcons" name="close" size={25} color={readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText)} />}
+              icon={
+                <VLIcon
+                  family="MaterialIcons"
+                  name="close"
+                  size={25}
+                  color={readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText)}
+                />
+              }
               buttonSize={44}
               borderRadius={30}
               borderColor={theme.alternate}
@@ -139,20 +145,18 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
           ) : null}
         </View>
         <View style={[styles.badge, { borderColor: kAccent }]}>
-          {animateOnActionTrigger(<VLIcon family="MaterialIcons" name="close" size={70} color={kAccent} />, animations.iconOnActionTriggerAnimation)}
+          {animateOnActionTrigger(
+            <VLIcon family="MaterialIcons" name="close" size={70} color={kAccent} />,
+            animations.iconOnActionTriggerAnimation,
+          )}
         </View>
-        <Text style={[styles.centredText, theme.outfit('displaySmall', { fontSize: 18, color: theme.accentText })]}>{t('x0nijukb')}</Text>
+        <Text style={[styles.centredText, theme.outfit('displaySmall', { fontSize: 18, color: theme.accentText })]}>
+          {t('x0nijukb')}
+        </Text>
         <Text style={[styles.centredText, theme.outfit('displayLarge', { fontSize: 30 })]} testID="failed-amount">
           {failedAmountText(property, languageCode)}
         </Text>
-        <Text
-          style={[
-            styles.centredText,
-            theme.readex('labelLarge', { color: theme.primaryText }),
-          ]}
-        >
-          {t('33kocgep')}
-        </Text>
+        <Text style={[styles.centredText, theme.readex('labelLarge', { color: theme.primaryText })]}>{t('33kocgep')}</Text>
         <View style={[styles.referenceBox, { backgroundColor: theme.primaryBackground, borderColor: theme.alternate }]}>
           <Image source={referencePicture} style={styles.referencePicture} contentFit="contain" accessibilityLabel="" />
           <View style={styles.referenceTexts}>
@@ -178,7 +182,15 @@ const styles = StyleSheet.create({
   topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', minHeight: 44 },
   badge: { width: 130, height: 130, borderRadius: 65, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  referenceBox: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 8, padding: 12, alignSelf: 'stretch' },
+  referenceBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 2,
+    borderRadius: 8,
+    padding: 12,
+    alignSelf: 'stretch',
+  },
   referencePicture: { width: 40, height: 40 },
   referenceTexts: { flexShrink: 1, gap: 4 },
   bottom: { alignItems: 'center', paddingBottom: 32, paddingTop: 12 },

@@ -19,7 +19,7 @@ test.each([
   [{ currency: 'KES', serviccefees: 2000 }, 'KES2,000'],
   [{ currency: 'TZS', serviccefees: 7500 }, 'TZS7,500'],
   [{ currency: '', serviccefees: 0 }, 'TZS0'],
-])('the amount paid is in the property\'s own currency: %o', (property, text) => {
+])("the amount paid is in the property's own currency: %o", (property, text) => {
   expect(amountPaidText(property)).toBe(text);
 });
 
@@ -59,7 +59,7 @@ test('the date is today in the language in force', async () => {
   expect(await screen.findByTestId('date-row')).toHaveTextContent(`Date${today}`);
 });
 
-test('the transaction id is the booking\'s order id, on screens from 479 wide', async () => {
+test("the transaction id is the booking's order id, on screens from 479 wide", async () => {
   renderReceipt({ orderId: 'Ab3dE9', width: 600 });
   expect(await screen.findByTestId('transaction-id-row')).toHaveTextContent('Transaction IDAb3dE9');
 });

@@ -39,7 +39,12 @@ export interface PaymentsConfirmationsWidgetProps {
 }
 
 /** The receipt after a completed payment of the service fee, leading on to the property's payment details. */
-export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: PaymentsConfirmationsWidgetProps): React.JSX.Element {
+export function PaymentsConfirmationsWidget({
+  hotel,
+  rooms,
+  method,
+  orderId,
+}: PaymentsConfirmationsWidgetProps): React.JSX.Element {
   useModel(() => new PaymentsConfirmationsModel());
   useScreenView('paymentsConfirmations');
   const animations = useAnimationsMap(screenAnimations.paymentsConfirmations);
@@ -50,7 +55,6 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
   const showTransactionRow = useResponsiveVisibility();
   const { data: property } = useDocumentHotelRecord(hotel);
   const { data: room } = useDocumentRoomsRecord(rooms);
-
 
   function onChevron(): void {
     logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
@@ -101,7 +105,13 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
 
   const row = (label: string, value: string, testID: string) => (
     <View style={styles.detailRow} testID={testID}>
-      <Text style={theme.readex('bodyMedium', { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>{label}</Text>
+      <Text
+        style={theme.readex('bodyMedium', {
+          color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText),
+        })}
+      >
+        {label}
+      </Text>
       <Text style={[styles.value, theme.readex('bodyMedium', { fontWeight: '600' })]}>{value}</Text>
     </View>
   );
@@ -111,7 +121,10 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
   const checkColor = theme.brightness === 'dark' ? theme.primaryText : theme.primaryBackground;
 
   return (
-    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-screen">
+    <DismissKeyboardView
+      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="payments-confirmations-screen"
+    >
       {appBar}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[styles.card, styles.centredCard, { backgroundColor: theme.secondaryBackground }]}>
@@ -121,16 +134,12 @@ export function PaymentsConfirmationsWidget({ hotel, rooms, method, orderId }: P
               animations.iconOnActionTriggerAnimation,
             )}
           </View>
-          <Text style={[styles.centredText, theme.outfit('headlineMedium')]}>
-            {t('obapvbl9')}
-          </Text>
+          <Text style={[styles.centredText, theme.outfit('headlineMedium')]}>{t('obapvbl9')}</Text>
           <Text style={[styles.centredText, theme.readex('bodyMedium')]}>{t('93556sus')}</Text>
         </View>
 
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-          <Text style={theme.outfit('headlineSmall', { fontSize: 20 })}>
-            {t('7x34hk6a')}
-          </Text>
+          <Text style={theme.outfit('headlineSmall', { fontSize: 20 })}>{t('7x34hk6a')}</Text>
           {showTransactionRow ? row(t('vwoj1m54'), orderId ?? '', 'transaction-id-row') : null}
           {row(t('f8wuuq2j'), amountPaidText(property, localizations.languageCode), 'amount-paid-row')}
           {row(t('s48wwta8'), method !== undefined && method !== '' ? method : t('s48wwta8'), 'payment-method-row')}

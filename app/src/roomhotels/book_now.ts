@@ -1,9 +1,4 @@
-import {
-  createPaymentsIdsRecordData,
-  PaymentsIdsRecord,
-  setDoc,
-  type DocumentReference,
-} from '@/backend/backend';
+import { createPaymentsIdsRecordData, PaymentsIdsRecord, setDoc, type DocumentReference } from '@/backend/backend';
 import { logFirebaseEvent, screenEvents, element } from '@/backend/firebase_analytics/analytics';
 import { orderId as newOrderId } from '@/velloran/custom_functions';
 

@@ -21,7 +21,12 @@ const room = docRefFromPath('hotel/H1/rooms/R1');
 function renderRoom() {
   store = installFakeDocumentStore({
     'hotel/H1': { hotel_name: 'Bahari View' },
-    'hotel/H1/rooms/R1': { roomName: 'Deluxe King 201', roomPrice: 95000, roomCurrency: 'TZS', roomImages: ['http://p.test/a.jpg'] },
+    'hotel/H1/rooms/R1': {
+      roomName: 'Deluxe King 201',
+      roomPrice: 95000,
+      roomCurrency: 'TZS',
+      roomImages: ['http://p.test/a.jpg'],
+    },
   });
   render(
     <VelloranThemeProvider mode="light">
@@ -68,7 +73,10 @@ test('a double tap on "Book Now" files one payment identifier and opens one shee
   expect(Object.keys(data)).toEqual(['OrderId']);
   expect(String(data.OrderId)).toMatch(/^[A-Za-z0-9]{6}$/);
   // The sheet is given that very order id.
-  const sheet = jest.mocked(showModalBottomSheet).mock.calls[0]![0].render(() => {}) as React.ReactElement<{ orderId: string; hotel: { path: string } }>;
+  const sheet = jest.mocked(showModalBottomSheet).mock.calls[0]![0].render(() => {}) as React.ReactElement<{
+    orderId: string;
+    hotel: { path: string };
+  }>;
   expect(sheet.props.orderId).toBe(data.OrderId);
   expect(sheet.props.hotel.path).toBe('hotel/H1');
   expect(jest.mocked(logFirebaseEvent).mock.calls.map(([n]) => n)).toEqual([
@@ -89,7 +97,9 @@ test('a double tap on "Book Now" files one payment identifier and opens one shee
 test('a refused write opens no sheet and leaves the button usable', async () => {
   renderRoom();
   const button = await screen.findByRole('button', { name: 'Book Now' });
-  const set = jest.spyOn(store, 'set').mockRejectedValue(new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'));
+  const set = jest
+    .spyOn(store, 'set')
+    .mockRejectedValue(new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await act(async () => {
     fireEvent.press(button);

@@ -48,7 +48,6 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
     );
   }
 
-
   function onBack(): void {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'));
     logFirebaseEvent(events.action('Icon', 'navigate_back'));
@@ -119,7 +118,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`}
               style={styles.pictureBox}
             >
-              <Image source={{ uri }} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`} />
+              <Image
+                source={{ uri }}
+                style={styles.picture}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`}
+              />
             </Pressable>
           )}
         />
@@ -136,7 +141,11 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               {nightPrice(room.roomCurrency, room.roomPrice, languageCode)}
             </Text>
           </View>
-          <Text style={theme.readex('bodyMedium', { color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText) })}>
+          <Text
+            style={theme.readex('bodyMedium', {
+              color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText),
+            })}
+          >
             {room.roomDesc}
           </Text>
           <VLButtonWidget

@@ -86,8 +86,7 @@ export function numericWeight(weight: TextStyle['fontWeight'] | number | undefin
  * mapped through its own family, and a foreign name is returned unchanged so the platform can resolve it.
  */
 export function fontFamilyFor(family: string, weight: TextStyle['fontWeight'] | number | undefined): string {
-  const known: FontFamilyName | undefined =
-    family in faces ? (family as FontFamilyName) : familyOfFace(family);
+  const known: FontFamilyName | undefined = family in faces ? (family as FontFamilyName) : familyOfFace(family);
   if (!known) return family;
   const table = faces[known];
   const wanted = numericWeight(weight);

@@ -67,7 +67,12 @@ describe('translation table', () => {
     ['pzd2yb1v', 'Save Change', 'Enregistrer le changement', 'Hifadhi Mabadiliko'],
     ['b7ob683l', 'Field is required  ', 'Le champ est obligatoire', 'Sehemu inahitajika'],
     ['s8ilbu4q', 'Field is required', 'Le champ est obligatoire', 'Sehemu inahitajika'],
-    ['25a9vlze', 'Please choose an option from the dropdown', 'Veuillez choisir une option dans la liste déroulante', 'Tafadhali chagua chaguo kutoka kwenye menyu kunjuzi'],
+    [
+      '25a9vlze',
+      'Please choose an option from the dropdown',
+      'Veuillez choisir une option dans la liste déroulante',
+      'Tafadhali chagua chaguo kutoka kwenye menyu kunjuzi',
+    ],
     ['af85pyg4', 'Phone number is invalid', "Le numéro de téléphone n'est pas valide", 'Nambari ya simu ni batili'],
     ['1g0ufbkw', 'Language', 'Langue', 'Lugha'],
     ['gkdjwzj7', 'English', 'Anglais', 'Kiingereza'],
@@ -127,7 +132,11 @@ describe('translation table', () => {
   });
 
   it('takes the telephone number and e-mail addresses from the settings', () => {
-    expect(kTranslationsMap.tssq5oln).toEqual({ en: settings.supportPhoneNumber, fr: settings.supportPhoneNumber, sw: settings.supportPhoneNumber });
+    expect(kTranslationsMap.tssq5oln).toEqual({
+      en: settings.supportPhoneNumber,
+      fr: settings.supportPhoneNumber,
+      sw: settings.supportPhoneNumber,
+    });
     expect(kTranslationsMap['59j2cazr'].fr).toBe(settings.contactEmail);
     expect(kTranslationsMap['2rnr2bd4'].sw).toBe(settings.supportEmail);
     expect(kTranslationsMap['5gei6nm5'].en).toBe(`Wait some sec or call ${settings.supportPhoneNumber} for help`);
@@ -182,7 +191,12 @@ describe('getText', () => {
 
   it('getVariableText picks the language in force and gives "" for others', () => {
     const texts = { enText: 'Hi', frText: 'Salut', swText: 'Habari' };
-    expect(['en', 'fr', 'sw', 'de'].map((l) => new VLLocalizations(l).getVariableText(texts))).toEqual(['Hi', 'Salut', 'Habari', '']);
+    expect(['en', 'fr', 'sw', 'de'].map((l) => new VLLocalizations(l).getVariableText(texts))).toEqual([
+      'Hi',
+      'Salut',
+      'Habari',
+      '',
+    ]);
     expect(new VLLocalizations('fr').getVariableText({ enText: 'Hi' })).toBe('');
   });
 });
@@ -248,8 +262,7 @@ describe('stored locale', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const load = () => require('@/velloran/internationalization') as typeof import('@/velloran/internationalization');
   const storage = () =>
-    (require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage'))
-      .default;
+    (require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage')).default;
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   it('refuses to read or write before initialize()', () => {

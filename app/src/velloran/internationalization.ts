@@ -38,9 +38,7 @@ export function createLocale(language: string): VLLocale {
   const first = language.indexOf('_');
   if (first < 0) return { languageCode: language };
   const scriptCode = language.slice(language.lastIndexOf('_') + 1);
-  return scriptCode === ''
-    ? { languageCode: language.slice(0, first) }
-    : { languageCode: language.slice(0, first), scriptCode };
+  return scriptCode === '' ? { languageCode: language.slice(0, first) } : { languageCode: language.slice(0, first), scriptCode };
 }
 
 function asText(locale: VLLocale | string): string {
@@ -159,7 +157,10 @@ export const VLLocalizationsDelegate = {
  * The locale the app runs in. An explicit supported locale wins; otherwise (none chosen yet, or a stored
  * value the app does not speak) the first device language the app supports, else English.
  */
-export function resolveAppLocale(explicit: string | undefined, deviceLanguageCodes: readonly (string | null | undefined)[]): string {
+export function resolveAppLocale(
+  explicit: string | undefined,
+  deviceLanguageCodes: readonly (string | null | undefined)[],
+): string {
   if (explicit !== undefined && explicit !== '') {
     const locale = createLocale(explicit);
     if (VLLocalizationsDelegate.isSupported(locale)) return localeText(locale);
@@ -180,10 +181,7 @@ const VLLocalizationsContext = createContext<VLLocalizations | null>(null);
 export function VLLocalizationsProvider(props: { locale: string | undefined; children?: ReactNode }): ReactElement {
   const deviceLocales = useLocales();
   const deviceKey = deviceLocales.map((l) => l.languageCode ?? '').join(',');
-  const resolved = useMemo(
-    () => resolveAppLocale(props.locale, deviceKey.split(',')),
-    [props.locale, deviceKey],
-  );
+  const resolved = useMemo(() => resolveAppLocale(props.locale, deviceKey.split(',')), [props.locale, deviceKey]);
   const localizations = useMemo(() => VLLocalizationsDelegate.load(resolved), [resolved]);
   return createElement(VLLocalizationsContext.Provider, { value: localizations }, props.children);
 }

@@ -107,18 +107,18 @@ const kCompanyDescription = tx(
     'contraintes du voyage, Korvemba relie sans effort\n' +
     'des milliers de voyageurs à des expériences mémorables,\n' +
     'à une gamme de moyens de transport et à des lieux\n' +
-    "de séjour incroyables - des maisons aux hôtels, lodges et bien plus. En tant que\n" +
+    'de séjour incroyables - des maisons aux hôtels, lodges et bien plus. En tant que\n' +
     "l'une des places de marché du voyage à la plus forte croissance en Afrique\n" +
     "de l'Est, pour les marques établies comme pour les entrepreneurs\n" +
     'de toutes tailles, Korvemba permet aux établissements de toute\n' +
-    "la Tanzanie de toucher un public mondial et de développer leur\n" +
+    'la Tanzanie de toucher un public mondial et de développer leur\n' +
     'activité. Korvemba est disponible en 3 langues et\n' +
     'offre une assistance client 24 h/24 et 7 j/7, afin que clients et\n' +
     "partenaires trouvent toujours de l'aide quand ils en ont besoin. Chaque\n" +
     'réservation faite avec Korvemba est traitée avec soin,\n' +
     "de la première recherche jusqu'au reçu final, et les\n" +
     'frais de service se paient simplement et en toute sécurité par mobile money. Nous\n' +
-    "progressons chaque jour grâce aux avis de nos clients et de nos hôtes.\n" +
+    'progressons chaque jour grâce aux avis de nos clients et de nos hôtes.\n' +
     "Merci d'avoir choisi Korvemba pour votre prochain séjour.\n" +
     'Notre page « Comment nous travaillons » vous aide à utiliser notre plateforme.',
   'Kwa kuwekeza katika teknolojia inayoondoa\n' +
@@ -281,7 +281,7 @@ const kAboutusWidgetTexts = {
   x5uqy3o8: kCompanyDescription,
   b3j4u6il: tx('Close', 'Fermer', 'Funga'),
   hsio3gy9: tx('Welcome to support', "Bienvenue à l'assistance", 'Karibu kwenye huduma kwa wateja'),
-  gr5kge6r: tx('Review FAQ\'s below', 'Consultez la FAQ ci-dessous', 'Pitia maswali yanayoulizwa mara kwa mara hapa chini'),
+  gr5kge6r: tx("Review FAQ's below", 'Consultez la FAQ ci-dessous', 'Pitia maswali yanayoulizwa mara kwa mara hapa chini'),
   nkrvrxwv: tx('About Us', 'À propos de nous', 'Kuhusu Sisi'),
   imp2h95o: tx('About', 'À propos', 'Kuhusu'),
 } satisfies Record<string, Texts>;
@@ -446,11 +446,7 @@ const kProfileMenuTexts = {
 } satisfies Record<string, Texts>;
 
 const kSearchEmptyWidgetTexts = {
-  heollzdr: tx(
-    'Sorry, no results found!',
-    'Désolé, aucun résultat trouvé !',
-    'Samahani, hakuna matokeo yaliyopatikana!',
-  ),
+  heollzdr: tx('Sorry, no results found!', 'Désolé, aucun résultat trouvé !', 'Samahani, hakuna matokeo yaliyopatikana!'),
   '5gei6nm5': tx(
     `Wait some sec or call ${settings.supportPhoneNumber} for help`,
     `Patientez quelques secondes ou appelez le ${settings.supportPhoneNumber} pour obtenir de l'aide`,
@@ -624,8 +620,16 @@ const kAppTexts = {
 // ---- Texts added after the table above: signing in and the account (messages and prompts). ----
 
 const kAccountTexts = {
-  kv6wrong: tx('Wrong e-mail address or password.', 'Adresse e-mail ou mot de passe incorrect.', 'Barua pepe au nenosiri si sahihi.'),
-  kv6nousr: tx('No account uses this e-mail address.', "Aucun compte n'utilise cette adresse e-mail.", 'Hakuna akaunti inayotumia barua pepe hii.'),
+  kv6wrong: tx(
+    'Wrong e-mail address or password.',
+    'Adresse e-mail ou mot de passe incorrect.',
+    'Barua pepe au nenosiri si sahihi.',
+  ),
+  kv6nousr: tx(
+    'No account uses this e-mail address.',
+    "Aucun compte n'utilise cette adresse e-mail.",
+    'Hakuna akaunti inayotumia barua pepe hii.',
+  ),
   kv6bdeml: tx('Enter a valid e-mail address.', 'Saisissez une adresse e-mail valide.', 'Weka barua pepe sahihi.'),
   kv6weakp: tx(
     'The password is too weak: use at least 6 characters.',
@@ -642,10 +646,18 @@ const kAccountTexts = {
     'Pas de connexion. Vérifiez votre réseau et réessayez.',
     'Hakuna muunganisho. Angalia mtandao wako kisha ujaribu tena.',
   ),
-  kv6toomn: tx('Too many attempts. Try again later.', 'Trop de tentatives. Réessayez plus tard.', 'Majaribio mengi mno. Jaribu tena baadaye.'),
+  kv6toomn: tx(
+    'Too many attempts. Try again later.',
+    'Trop de tentatives. Réessayez plus tard.',
+    'Majaribio mengi mno. Jaribu tena baadaye.',
+  ),
   kv6faild: tx('Something went wrong. Try again.', "Une erreur s'est produite. Réessayez.", 'Hitilafu imetokea. Jaribu tena.'),
   kv6filln: tx('Fill in every field.', 'Remplissez tous les champs.', 'Jaza sehemu zote.'),
-  kv6signn: tx('Sign in first to change your profile.', "Connectez-vous d'abord pour modifier votre profil.", 'Ingia kwanza ili ubadilishe wasifu wako.'),
+  kv6signn: tx(
+    'Sign in first to change your profile.',
+    "Connectez-vous d'abord pour modifier votre profil.",
+    'Ingia kwanza ili ubadilishe wasifu wako.',
+  ),
   kv6nopro: tx('There is no profile to delete.', "Il n'y a aucun profil à supprimer.", 'Hakuna wasifu wa kufuta.'),
   kv6delrr: tx(
     'The account could not be deleted. Try again.',
@@ -667,7 +679,11 @@ const kAccountTexts = {
   kv6upok1: tx('Success!', 'Réussi !', 'Imefanikiwa!'),
   kv6upfal: tx('Failed to upload data', "Échec de l'envoi des données", 'Imeshindwa kupakia data'),
   kv6infot: tx('Information!', 'Information !', 'Taarifa!'),
-  kv6deld1: tx('Your account has been successfully deleted.', 'Votre compte a bien été supprimé.', 'Akaunti yako imefutwa kikamilifu.'),
+  kv6deld1: tx(
+    'Your account has been successfully deleted.',
+    'Votre compte a bien été supprimé.',
+    'Akaunti yako imefutwa kikamilifu.',
+  ),
   // The orders screens' own texts.
   kv6ordid: tx('Order ID : ', 'N° de commande : ', 'Namba ya Agizo : '),
   kv6room2: tx('  Room', '  chambre', '  Chumba'),
@@ -781,18 +797,51 @@ export const kTranslationsMap: Readonly<Record<TextKey, Texts>> = Object.freeze(
  */
 export const kEnglishOnlyKeys: ReadonlySet<TextKey> = new Set<TextKey>([
   // Product name and contact values.
-  'gc1mabfw', 'nmdsbvhc', 'gz7sye9r', 'tssq5oln', '59j2cazr', '2rnr2bd4',
+  'gc1mabfw',
+  'nmdsbvhc',
+  'gz7sye9r',
+  'tssq5oln',
+  '59j2cazr',
+  '2rnr2bd4',
   // Places, languages, categories and payment providers that are names.
-  'pnota3nz', 'yqtcfp3u', '93gy44ep', '1ho92bls', 'qza0ug6l', 'phw6kuta', 'pzpd59e9', '0kta2qxa', 'nldxjt81',
-  'rl6szyuz', 'pbrhgaut', 'ycniqhmz', 'ihhznqi6', 'm10xihor',
+  'pnota3nz',
+  'yqtcfp3u',
+  '93gy44ep',
+  '1ho92bls',
+  'qza0ug6l',
+  'phw6kuta',
+  'pzpd59e9',
+  '0kta2qxa',
+  'nldxjt81',
+  'rl6szyuz',
+  'pbrhgaut',
+  'ycniqhmz',
+  'ihhznqi6',
+  'm10xihor',
   // Numbers and marks.
-  'h7nvih68', '8c83u8lm', 'c5hzon3r', 'zwbzsqrh', 'pb4w5l0e', 'qhucynlv', '5usemndu',
+  'h7nvih68',
+  '8c83u8lm',
+  'c5hzon3r',
+  'zwbzsqrh',
+  'pb4w5l0e',
+  'qhucynlv',
+  '5usemndu',
   // Words spelt the same in French.
-  'ibg8bybs', 'thgviivl', 'x3j91tzt', '8q7kgjns', 'sndy16ol', 'kr1pzgbx', 'rle3dzqe', '18h7aat2',
+  'ibg8bybs',
+  'thgviivl',
+  'x3j91tzt',
+  '8q7kgjns',
+  'sndy16ol',
+  'kr1pzgbx',
+  'rle3dzqe',
+  '18h7aat2',
   // The currency mark before an amount.
   'kv6tshpr',
   // Spelt the same in French: names read by screen readers.
-  'a11ynoti', 'a11yphot',
+  'a11ynoti',
+  'a11yphot',
   // Written in Swahili on every screen.
-  '3p9xe36o', 'nqsm4pxs', 'em3tefgm',
+  '3p9xe36o',
+  'nqsm4pxs',
+  'em3tefgm',
 ]);

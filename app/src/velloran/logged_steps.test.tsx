@@ -22,17 +22,39 @@ test('each step is logged just before it runs, and waits for the one before it',
     ],
   });
   expect(done).toBe(true);
-  expect(order).toEqual(['DETAIL_BUILDING_Icon_8z8g0rez_ON_TAP', 'Icon_haptic_feedback', '(haptic)', 'Icon_navigate_to', '(push)']);
+  expect(order).toEqual([
+    'DETAIL_BUILDING_Icon_8z8g0rez_ON_TAP',
+    'Icon_haptic_feedback',
+    '(haptic)',
+    'Icon_navigate_to',
+    '(push)',
+  ]);
 });
 
 test('a step that answers false ends the sequence there; a throwing step rejects and ends it too', async () => {
   const later = jest.fn();
-  await expect(runSteps({ subject: 'Button', steps: [['validate_form', async () => false], ['backend_call', later]] })).resolves.toBe(false);
+  await expect(
+    runSteps({
+      subject: 'Button',
+      steps: [
+        ['validate_form', async () => false],
+        ['backend_call', later],
+      ],
+    }),
+  ).resolves.toBe(false);
   expect(order).toEqual(['Button_validate_form']);
   const boom = () => {
     throw new Error('no network');
   };
-  await expect(runSteps({ subject: 'Button', steps: [['backend_call', boom], ['navigate_to', later]] })).rejects.toThrow('no network');
+  await expect(
+    runSteps({
+      subject: 'Button',
+      steps: [
+        ['backend_call', boom],
+        ['navigate_to', later],
+      ],
+    }),
+  ).rejects.toThrow('no network');
   expect(later).not.toHaveBeenCalled();
 });
 

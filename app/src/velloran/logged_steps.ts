@@ -3,7 +3,14 @@
  * then before each step the step's action event, and runs the step, waiting for it before the next one.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { actionEventName, logFirebaseEvent, logScreenView, type ActionKind, type ElementKind, type EventName } from '@/backend/firebase_analytics/analytics';
+import {
+  actionEventName,
+  logFirebaseEvent,
+  logScreenView,
+  type ActionKind,
+  type ElementKind,
+  type EventName,
+} from '@/backend/firebase_analytics/analytics';
 import type { RouteName } from '@/velloran/nav/route_params';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 

@@ -40,7 +40,12 @@ test('an unsubscribed page hears nothing more', () => {
 
 test('the navigator state feeds the shared observer', () => {
   routeObserver.reset();
-  reportNavigationState({ routes: [{ key: 'home-1', name: 'Home' }, { key: 'detail-2', name: 'DetailBuilding' }] });
+  reportNavigationState({
+    routes: [
+      { key: 'home-1', name: 'Home' },
+      { key: 'detail-2', name: 'DetailBuilding' },
+    ],
+  });
   expect(routeObserver.currentRoute).toEqual({ key: 'detail-2', name: 'DetailBuilding' });
   reportNavigationState(undefined);
   expect(routeObserver.currentRoute).toBeUndefined();

@@ -114,7 +114,10 @@ export async function selectMediaWithSourceBottomSheet(): Promise<SelectedFile[]
  * Replaces the message bar with `message`; with `showLoading` a progress circle (in `progressColor`, e.g. the
  * theme's accent4 in dark mode) comes first and the bar stays until replaced.
  */
-export function showUploadMessage(message: string, { showLoading = false, progressColor }: { showLoading?: boolean; progressColor?: string } = {}): void {
+export function showUploadMessage(
+  message: string,
+  { showLoading = false, progressColor }: { showLoading?: boolean; progressColor?: string } = {},
+): void {
   hideCurrentSnackBar();
   showSnackBar({
     text: message,
@@ -125,7 +128,14 @@ export function showUploadMessage(message: string, { showLoading = false, progre
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#F5F5F5', paddingTop: 12 },
-  title: { fontFamily: 'Roboto_500Medium', fontSize: 20, fontWeight: '500', color: 'rgba(17, 20, 23, 0.65)', textAlign: 'center', paddingVertical: 12 },
+  title: {
+    fontFamily: 'Roboto_500Medium',
+    fontSize: 20,
+    fontWeight: '500',
+    color: 'rgba(17, 20, 23, 0.65)',
+    textAlign: 'center',
+    paddingVertical: 12,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
   row: { paddingVertical: 14 },
   rowText: { fontFamily: 'Roboto_600SemiBold', fontSize: 20, fontWeight: '600', color: '#111417', textAlign: 'center' },

@@ -182,8 +182,12 @@ export function setupAnimations(infos: Iterable<AnimationInfo>): void {
 
 type AnimatedStyle = {
   opacity?: Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
-  transform?: ({ translateX: Animated.AnimatedInterpolation<number> } | { translateY: Animated.AnimatedInterpolation<number> } |
-    { scaleX: Animated.AnimatedInterpolation<number> } | { scaleY: Animated.AnimatedInterpolation<number> })[];
+  transform?: (
+    | { translateX: Animated.AnimatedInterpolation<number> }
+    | { translateY: Animated.AnimatedInterpolation<number> }
+    | { scaleX: Animated.AnimatedInterpolation<number> }
+    | { scaleY: Animated.AnimatedInterpolation<number> }
+  )[];
 };
 
 /** The style that shows `effects` at the positions of `progress`. */
@@ -234,7 +238,13 @@ export interface AnimatedViewProps {
  * ever when it loops); an action-triggered one follows `animation.controller` and stays at its beginning
  * until an action runs it.
  */
-export function AnimatedView({ animation, trigger = animation.trigger, style, testID, children }: AnimatedViewProps): React.ReactElement {
+export function AnimatedView({
+  animation,
+  trigger = animation.trigger,
+  style,
+  testID,
+  children,
+}: AnimatedViewProps): React.ReactElement {
   // A page-load animation plays on its own controller, made once per mounted view.
   const [own] = useState(() => (trigger === AnimationTrigger.onPageLoad ? new AnimationController(animation.effects) : null));
   const controller = trigger === AnimationTrigger.onActionTrigger || own === null ? animation.controller : own;
@@ -290,7 +300,13 @@ export function useAnimationsMap<K extends string>(factory: () => Record<K, Anim
 }
 
 const pageLoad = (effects: () => Effect[], loop = false) =>
-  new AnimationInfo({ trigger: AnimationTrigger.onPageLoad, applyInitialState: true, loop, reverse: false, effectsBuilder: effects });
+  new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    applyInitialState: true,
+    loop,
+    reverse: false,
+    effectsBuilder: effects,
+  });
 const onAction = (effects: () => Effect[]) =>
   new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, applyInitialState: true, effectsBuilder: effects });
 

@@ -1,10 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  AutocompleteOptionsList,
-  filterAutocompleteOptions,
-  splitMatches,
-} from '@/velloran/velloran_autocomplete_options_list';
+import { AutocompleteOptionsList, filterAutocompleteOptions, splitMatches } from '@/velloran/velloran_autocomplete_options_list';
 
 const locations = ['Arusha', 'Dar es Salaam', 'Zanzibar', 'Mwanza'];
 
@@ -18,9 +14,34 @@ test.each([
 });
 
 test.each([
-  ['Zanzibar', 'an', [['Z', false], ['an', true], ['zibar', false]]],
-  ['Banana', 'AN', [['B', false], ['an', true], ['an', true], ['a', false]]],
-  ['a.b', '.', [['a', false], ['.', true], ['b', false]]],
+  [
+    'Zanzibar',
+    'an',
+    [
+      ['Z', false],
+      ['an', true],
+      ['zibar', false],
+    ],
+  ],
+  [
+    'Banana',
+    'AN',
+    [
+      ['B', false],
+      ['an', true],
+      ['an', true],
+      ['a', false],
+    ],
+  ],
+  [
+    'a.b',
+    '.',
+    [
+      ['a', false],
+      ['.', true],
+      ['b', false],
+    ],
+  ],
   ['Arusha', 'x', [['Arusha', false]]],
 ])('matched parts of %p for %p', (option, query, expected) => {
   expect(splitMatches(option, query).map((p) => [p.text, p.matched])).toEqual(expected);

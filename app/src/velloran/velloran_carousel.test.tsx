@@ -57,10 +57,7 @@ describe('VelloranCarousel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderCarousel(
-    count: number,
-    extra: Partial<React.ComponentProps<typeof VelloranCarousel<string>>> = {},
-  ) {
+  function renderCarousel(count: number, extra: Partial<React.ComponentProps<typeof VelloranCarousel<string>>> = {}) {
     const items = Array.from({ length: count }, (_, i) => `slide ${i}`);
     const onPageChanged = jest.fn();
     render(

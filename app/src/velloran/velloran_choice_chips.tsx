@@ -53,10 +53,7 @@ export function VelloranChoiceChips({
   const [selected, setSelected] = useState<string[]>(() => [...(controller.value ?? [])]);
 
   // Follows values that the model sets (a reset, a restored choice).
-  useEffect(
-    () => controller.addListener(() => setSelected([...(controller.value ?? [])])),
-    [controller],
-  );
+  useEffect(() => controller.addListener(() => setSelected([...(controller.value ?? [])])), [controller]);
 
   const choose = (label: string) => {
     let next: string[];

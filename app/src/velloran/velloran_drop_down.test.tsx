@@ -6,7 +6,9 @@ import { VelloranDropDown, menuPlacement } from '@/velloran/velloran_drop_down';
 
 const options = ['M-Pesa', 'Halopesa', 'TTCL'];
 /** The native methods every mocked view shares; the test platform measures nothing by itself. */
-const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
 
 function renderDropDown(initial?: string) {
   const controller = new FormFieldController<string>(initial);
@@ -91,7 +93,12 @@ describe('where the menu opens', () => {
 test('after a choice the focus goes to the next field', () => {
   const next = { focus: jest.fn() };
   render(
-    <VelloranDropDown controller={new FormFieldController<string>()} options={options} accessibilityLabel="provider" nextFocus={{ current: next }} />,
+    <VelloranDropDown
+      controller={new FormFieldController<string>()}
+      options={options}
+      accessibilityLabel="provider"
+      nextFocus={{ current: next }}
+    />,
   );
   fireEvent.press(screen.getByLabelText(/provider$/));
   expect(next.focus).not.toHaveBeenCalled();

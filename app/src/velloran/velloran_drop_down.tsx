@@ -146,7 +146,9 @@ export function VelloranDropDown<T>({
   // Until the control has been measured (within a frame) the menu is laid out but not drawn.
   const place = menuPlacement(anchor ?? { x: 0, y: 0, width: 0 }, { width: menuWidth, height: menuHeight }, windowSize);
 
-  const arrow = icon ? React.cloneElement(icon, { size: kArrowSize }) : (
+  const arrow = icon ? (
+    React.cloneElement(icon, { size: kArrowSize })
+  ) : (
     <VLIcon family="MaterialIcons" name="keyboard-arrow-down" size={kArrowSize} color={textStyle?.color?.toString()} />
   );
 
@@ -156,7 +158,15 @@ export function VelloranDropDown<T>({
       collapsable={false}
       style={[
         styles.box,
-        { width, height, backgroundColor: fillColor, borderWidth, borderRadius, borderColor, boxShadow: elevationShadow(elevation) },
+        {
+          width,
+          height,
+          backgroundColor: fillColor,
+          borderWidth,
+          borderRadius,
+          borderColor,
+          boxShadow: elevationShadow(elevation),
+        },
         disabled ? styles.disabled : null,
       ]}
     >

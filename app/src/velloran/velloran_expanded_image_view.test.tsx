@@ -37,10 +37,10 @@ test.each([
   render(<VelloranExpandedImageView uri="http://127.0.0.1/pic.jpg" visible onClose={onClose} />);
   act(() => {
     fireGestureHandler(getByGestureTestId('expanded-image-pinch'), [
-    { state: State.BEGAN, scale: 1 },
-    { state: State.ACTIVE, scale: (1 + endScale) / 2 },
-    { state: State.ACTIVE, scale: endScale },
-    { state: State.END, scale: endScale },
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: (1 + endScale) / 2 },
+      { state: State.ACTIVE, scale: endScale },
+      { state: State.END, scale: endScale },
     ]);
   });
   expect(onClose).toHaveBeenCalledTimes(closes);

@@ -118,12 +118,7 @@ export function ZoomSurface({
           style={[
             styles.fill,
             {
-              transform: [
-                { translateX: zoom.offset.x },
-                { translateY: zoom.offset.y },
-                { scale: zoom.scale },
-                { rotate },
-              ],
+              transform: [{ translateX: zoom.offset.x }, { translateY: zoom.offset.y }, { scale: zoom.scale }, { rotate }],
             },
           ]}
         >

@@ -68,10 +68,20 @@ export function ZoomSurface({
     <View ref={host} style={styles.fill}>
       <View style={[styles.fill, { transform: [{ scale }] }]}>{children}</View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zoom out" onPress={() => step(-kButtonStep)} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom out"
+          onPress={() => step(-kButtonStep)}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>−</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zoom in" onPress={() => step(kButtonStep)} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom in"
+          onPress={() => step(kButtonStep)}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>+</Text>
         </Pressable>
       </View>

@@ -21,8 +21,17 @@ const families = { MaterialIcons, MaterialCommunityIcons, FontAwesome5 } as cons
  * One icon from the app's set. Icons are decoration: the control around one carries its name, so the icon is
  * hidden from screen readers. On the device it is drawn from the icon font.
  */
-export function VLIcon<F extends IconFamily>({ family, name, size, color = '#000000', style, testID }: VLIconProps<F>): React.JSX.Element {
-  const Icon = families[family] as unknown as React.ComponentType<TextProps & { name: string; size: number; color: string; brand?: boolean }>;
+export function VLIcon<F extends IconFamily>({
+  family,
+  name,
+  size,
+  color = '#000000',
+  style,
+  testID,
+}: VLIconProps<F>): React.JSX.Element {
+  const Icon = families[family] as unknown as React.ComponentType<
+    TextProps & { name: string; size: number; color: string; brand?: boolean }
+  >;
   return (
     <Icon
       name={name as string}

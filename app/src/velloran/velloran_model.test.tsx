@@ -32,7 +32,10 @@ beforeEach(() => {
 describe('VelloranDynamicModels', () => {
   function manual() {
     const frames: (() => void)[] = [];
-    const models = new VelloranDynamicModels(() => new RowModel(), (cb) => frames.push(cb));
+    const models = new VelloranDynamicModels(
+      () => new RowModel(),
+      (cb) => frames.push(cb),
+    );
     return { models, frames, endFrame: () => frames.splice(0).forEach((cb) => cb()) };
   }
 

@@ -156,7 +156,9 @@ export function WrapWithModel<M extends VelloranModel>({
 }
 
 /** `WrapWithModel` as a function, for views that build their children inline. */
-export function wrapWithModel<M extends VelloranModel>(props: WrapWithModelProps<M> & { child: React.ReactNode }): React.ReactElement {
+export function wrapWithModel<M extends VelloranModel>(
+  props: WrapWithModelProps<M> & { child: React.ReactNode },
+): React.ReactElement {
   const { child, ...rest } = props;
   return <WrapWithModel {...rest}>{child}</WrapWithModel>;
 }

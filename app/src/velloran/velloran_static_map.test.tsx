@@ -30,11 +30,32 @@ test.each([
   ['fractional zoom', at(-6.8, 39.28), 300, 300, { zoom: 12.5 }, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,12.5,0,20/300x300'],
   ['tilt above 60', at(-6.8, 39.28), 300, 300, { tilt: 75 }, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,0,60/300x300'],
   ['tilt below 0', at(-6.8, 39.28), 300, 300, { tilt: -5 }, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,0,0/300x300'],
-  ['rotation above 180', at(-6.8, 39.28), 300, 300, { rotation: 270 }, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,180,20/300x300'],
-  ['rotation below -180', at(-6.8, 39.28), 300, 300, { rotation: -200 }, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,-180,20/300x300'],
+  [
+    'rotation above 180',
+    at(-6.8, 39.28),
+    300,
+    300,
+    { rotation: 270 },
+    'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,180,20/300x300',
+  ],
+  [
+    'rotation below -180',
+    at(-6.8, 39.28),
+    300,
+    300,
+    { rotation: -200 },
+    'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,-180,20/300x300',
+  ],
   ['width above 1280', at(-6.8, 39.28), 2000, 300, {}, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,0,20/1280x300'],
   ['height below 1', at(-6.8, 39.28), 300, 0, {}, 'pin-m-circle+cb4707(39.28,-6.8)/39.28,-6.8,11.0,0,20/300x1'],
-  ['another marker colour', at(-6.8, 39.28), 300, 300, { markerColor: 0xff249689 }, 'pin-m-circle+249689(39.28,-6.8)/39.28,-6.8,11.0,0,20/300x300'],
+  [
+    'another marker colour',
+    at(-6.8, 39.28),
+    300,
+    300,
+    { markerColor: 0xff249689 },
+    'pin-m-circle+249689(39.28,-6.8)/39.28,-6.8,11.0,0,20/300x300',
+  ],
 ])('%s', (_, location, width, height, options, path) => {
   expect(getStaticMapImageURL(location, width, height, { accessToken: token, ...options })).toBe(`${base}/${path}${q}`);
 });

@@ -114,7 +114,9 @@ export interface VelloranStaticMapProps extends StaticMapOptions {
   width?: number;
   height?: number;
   fit?: ImageContentFit;
-  borderRadius?: number | Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
+  borderRadius?:
+    | number
+    | Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
   cached?: boolean;
   testID?: string;
 }

@@ -43,38 +43,46 @@ describe('palettes', () => {
   /** WCAG contrast of two opaque "#RRGGBB" colours. */
   function contrast(a: string, b: string): number {
     const luminance = (css: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      const [r, g, b] = [1, 3, 5]
+        .map((i) => parseInt(css.slice(i, i + 2), 16) / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   }
 
-  test.each(['light', 'dark'] as const)('%s: the accent for small text reads at 4.5:1 on both page backgrounds, the brand colour does not', (brightness) => {
-    const theme = VelloranTheme.of(brightness);
-    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
-      expect(contrast(theme.accentText, background)).toBeGreaterThanOrEqual(4.5);
-    }
-    expect(contrast(theme.accentTextOnAlternate, theme.alternate)).toBeGreaterThanOrEqual(4.5);
-    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
-      expect(contrast(theme.errorText, background)).toBeGreaterThanOrEqual(4.5);
-      expect(contrast(theme.successText, background)).toBeGreaterThanOrEqual(4.5);
-    }
-    expect(contrast('#FFFFFF', theme.errorFill)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(theme.statusText, theme.success100)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(theme.paidText, theme.brand100)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(theme.primary, theme.primaryBackground)).toBeLessThan(4.5);
-    expect(theme.accentText).not.toBe(theme.primary);
-  });
+  test.each(['light', 'dark'] as const)(
+    '%s: the accent for small text reads at 4.5:1 on both page backgrounds, the brand colour does not',
+    (brightness) => {
+      const theme = VelloranTheme.of(brightness);
+      for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+        expect(contrast(theme.accentText, background)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contrast(theme.accentTextOnAlternate, theme.alternate)).toBeGreaterThanOrEqual(4.5);
+      for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+        expect(contrast(theme.errorText, background)).toBeGreaterThanOrEqual(4.5);
+        expect(contrast(theme.successText, background)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contrast('#FFFFFF', theme.errorFill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.statusText, theme.success100)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.paidText, theme.brand100)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.primary, theme.primaryBackground)).toBeLessThan(4.5);
+      expect(theme.accentText).not.toBe(theme.primary);
+    },
+  );
 
-  test.each(['light', 'dark'] as const)('%s: the readable secondary text reads at 4.5:1 on both page backgrounds', (brightness) => {
-    const theme = VelloranTheme.of(brightness);
-    for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
-      expect(contrast(theme.readableSecondaryText, background)).toBeGreaterThanOrEqual(4.5);
-    }
-    // Where the secondary text already reads, it is kept.
-    if (brightness === 'light') expect(theme.readableSecondaryText).toBe(theme.secondaryText);
-  });
+  test.each(['light', 'dark'] as const)(
+    '%s: the readable secondary text reads at 4.5:1 on both page backgrounds',
+    (brightness) => {
+      const theme = VelloranTheme.of(brightness);
+      for (const background of [theme.primaryBackground, theme.secondaryBackground]) {
+        expect(contrast(theme.readableSecondaryText, background)).toBeGreaterThanOrEqual(4.5);
+      }
+      // Where the secondary text already reads, it is kept.
+      if (brightness === 'light') expect(theme.readableSecondaryText).toBe(theme.secondaryText);
+    },
+  );
 
   test('of picks the palette class by brightness and makes a new one each call', () => {
     expect(VelloranTheme.of('dark')).toBeInstanceOf(DarkModeTheme);
@@ -154,9 +162,7 @@ describe('TextStyleHelper.override', () => {
     ['Outfit_600SemiBold', '400', 'Outfit_400Regular'],
     ['serif', '600', 'serif'],
   ] as const)('family %s at %s maps to %s', (family, weight, face) => {
-    expect(TextStyleHelper.override(base, { fontFamily: family, letterSpacing: 0, fontWeight: weight }).fontFamily).toBe(
-      face,
-    );
+    expect(TextStyleHelper.override(base, { fontFamily: family, letterSpacing: 0, fontWeight: weight }).fontFamily).toBe(face);
   });
 });
 

@@ -181,19 +181,45 @@ function makeStyle(theme: VelloranTheme, name: TextStyleName): TextStyle {
 /** The thirteen text styles of one palette; each style is made when it is read. */
 export class ThemeTypography {
   constructor(readonly theme: VelloranTheme) {}
-  get displayLarge(): TextStyle { return makeStyle(this.theme, 'displayLarge'); }
-  get displayMedium(): TextStyle { return makeStyle(this.theme, 'displayMedium'); }
-  get displaySmall(): TextStyle { return makeStyle(this.theme, 'displaySmall'); }
-  get headlineLarge(): TextStyle { return makeStyle(this.theme, 'headlineLarge'); }
-  get headlineMedium(): TextStyle { return makeStyle(this.theme, 'headlineMedium'); }
-  get headlineSmall(): TextStyle { return makeStyle(this.theme, 'headlineSmall'); }
-  get titleLarge(): TextStyle { return makeStyle(this.theme, 'titleLarge'); }
-  get titleMedium(): TextStyle { return makeStyle(this.theme, 'titleMedium'); }
-  get titleSmall(): TextStyle { return makeStyle(this.theme, 'titleSmall'); }
-  get labelLarge(): TextStyle { return makeStyle(this.theme, 'labelLarge'); }
-  get labelMedium(): TextStyle { return makeStyle(this.theme, 'labelMedium'); }
-  get bodyLarge(): TextStyle { return makeStyle(this.theme, 'bodyLarge'); }
-  get bodyMedium(): TextStyle { return makeStyle(this.theme, 'bodyMedium'); }
+  get displayLarge(): TextStyle {
+    return makeStyle(this.theme, 'displayLarge');
+  }
+  get displayMedium(): TextStyle {
+    return makeStyle(this.theme, 'displayMedium');
+  }
+  get displaySmall(): TextStyle {
+    return makeStyle(this.theme, 'displaySmall');
+  }
+  get headlineLarge(): TextStyle {
+    return makeStyle(this.theme, 'headlineLarge');
+  }
+  get headlineMedium(): TextStyle {
+    return makeStyle(this.theme, 'headlineMedium');
+  }
+  get headlineSmall(): TextStyle {
+    return makeStyle(this.theme, 'headlineSmall');
+  }
+  get titleLarge(): TextStyle {
+    return makeStyle(this.theme, 'titleLarge');
+  }
+  get titleMedium(): TextStyle {
+    return makeStyle(this.theme, 'titleMedium');
+  }
+  get titleSmall(): TextStyle {
+    return makeStyle(this.theme, 'titleSmall');
+  }
+  get labelLarge(): TextStyle {
+    return makeStyle(this.theme, 'labelLarge');
+  }
+  get labelMedium(): TextStyle {
+    return makeStyle(this.theme, 'labelMedium');
+  }
+  get bodyLarge(): TextStyle {
+    return makeStyle(this.theme, 'bodyLarge');
+  }
+  get bodyMedium(): TextStyle {
+    return makeStyle(this.theme, 'bodyMedium');
+  }
 }
 
 /**
@@ -244,43 +270,105 @@ export abstract class VelloranTheme {
     return (this.cache[name] ??= argbToCss(this.palette[name]));
   }
 
-  get primary(): string { return this.color('primary'); }
+  get primary(): string {
+    return this.color('primary');
+  }
   /** The brand colour for small text (4.5:1 on the page backgrounds of the appearance in force). */
-  get accentText(): string { return this.color('accentText'); }
+  get accentText(): string {
+    return this.color('accentText');
+  }
   /** The brand colour for small text on the `alternate` fill. */
-  get accentTextOnAlternate(): string { return this.color('accentTextOnAlternate'); }
-  get errorText(): string { return this.color('errorText'); }
-  get errorFill(): string { return this.color('errorFill'); }
-  get statusText(): string { return this.color('statusText'); }
-  get paidText(): string { return this.color('paidText'); }
-  get successText(): string { return this.color('successText'); }
-  get tertiary(): string { return this.color('tertiary'); }
-  get alternate(): string { return this.color('alternate'); }
-  get primaryText(): string { return this.color('primaryText'); }
-  get secondaryText(): string { return this.color('secondaryText'); }
+  get accentTextOnAlternate(): string {
+    return this.color('accentTextOnAlternate');
+  }
+  get errorText(): string {
+    return this.color('errorText');
+  }
+  get errorFill(): string {
+    return this.color('errorFill');
+  }
+  get statusText(): string {
+    return this.color('statusText');
+  }
+  get paidText(): string {
+    return this.color('paidText');
+  }
+  get successText(): string {
+    return this.color('successText');
+  }
+  get tertiary(): string {
+    return this.color('tertiary');
+  }
+  get alternate(): string {
+    return this.color('alternate');
+  }
+  get primaryText(): string {
+    return this.color('primaryText');
+  }
+  get secondaryText(): string {
+    return this.color('secondaryText');
+  }
   /**
    * `secondaryText` where it stays readable on the app's backgrounds; the dark palette's secondary text is its
    * secondary background, so there muted texts and icons take the primary text colour.
    */
-  get readableSecondaryText(): string { return readableOn(this.secondaryBackground, this.secondaryText, this.primaryText); }
-  get primaryBackground(): string { return this.color('primaryBackground'); }
-  get secondaryBackground(): string { return this.color('secondaryBackground'); }
-  get accent4(): string { return this.color('accent4'); }
-  get success(): string { return this.color('success'); }
-  get error(): string { return this.color('error'); }
-  get info(): string { return this.color('info'); }
-  get textFieldBachGround(): string { return this.color('textFieldBachGround'); }
-  get success100(): string { return this.color('success100'); }
-  get brand100(): string { return this.color('brand100'); }
-  get neutral500(): string { return this.color('neutral500'); }
-  get neutral400(): string { return this.color('neutral400'); }
-  get neutral300(): string { return this.color('neutral300'); }
-  get neutral100(): string { return this.color('neutral100'); }
-  get white0(): string { return this.color('white0'); }
-  get success600(): string { return this.color('success600'); }
-  get information500(): string { return this.color('information500'); }
-  get blurBg(): string { return this.color('blurBg'); }
-  get bgBlurWhite(): string { return this.color('bgBlurWhite'); }
+  get readableSecondaryText(): string {
+    return readableOn(this.secondaryBackground, this.secondaryText, this.primaryText);
+  }
+  get primaryBackground(): string {
+    return this.color('primaryBackground');
+  }
+  get secondaryBackground(): string {
+    return this.color('secondaryBackground');
+  }
+  get accent4(): string {
+    return this.color('accent4');
+  }
+  get success(): string {
+    return this.color('success');
+  }
+  get error(): string {
+    return this.color('error');
+  }
+  get info(): string {
+    return this.color('info');
+  }
+  get textFieldBachGround(): string {
+    return this.color('textFieldBachGround');
+  }
+  get success100(): string {
+    return this.color('success100');
+  }
+  get brand100(): string {
+    return this.color('brand100');
+  }
+  get neutral500(): string {
+    return this.color('neutral500');
+  }
+  get neutral400(): string {
+    return this.color('neutral400');
+  }
+  get neutral300(): string {
+    return this.color('neutral300');
+  }
+  get neutral100(): string {
+    return this.color('neutral100');
+  }
+  get white0(): string {
+    return this.color('white0');
+  }
+  get success600(): string {
+    return this.color('success600');
+  }
+  get information500(): string {
+    return this.color('information500');
+  }
+  get blurBg(): string {
+    return this.color('blurBg');
+  }
+  get bgBlurWhite(): string {
+    return this.color('bgBlurWhite');
+  }
 
   /** The accent token: `kAccent` for code that has no theme at hand. */
   get accent(): string {
@@ -292,31 +380,65 @@ export abstract class VelloranTheme {
    * spacing, with the colour, size, weight, line height or decoration given.
    */
   outfit(base: TextStyleName | TextStyle, options: TextPresetOptions = {}): TextStyle {
-    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, { fontFamily: 'Outfit', letterSpacing: 0, ...options });
+    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, {
+      fontFamily: 'Outfit',
+      letterSpacing: 0,
+      ...options,
+    });
   }
 
   /** The Readex Pro text preset, as `outfit`. */
   readex(base: TextStyleName | TextStyle, options: TextPresetOptions = {}): TextStyle {
-    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, { fontFamily: 'Readex Pro', letterSpacing: 0, ...options });
+    return TextStyleHelper.override(typeof base === 'string' ? this[base] : base, {
+      fontFamily: 'Readex Pro',
+      letterSpacing: 0,
+      ...options,
+    });
   }
 
   get typography(): ThemeTypography {
     return new ThemeTypography(this);
   }
 
-  get displayLarge(): TextStyle { return this.typography.displayLarge; }
-  get displayMedium(): TextStyle { return this.typography.displayMedium; }
-  get displaySmall(): TextStyle { return this.typography.displaySmall; }
-  get headlineLarge(): TextStyle { return this.typography.headlineLarge; }
-  get headlineMedium(): TextStyle { return this.typography.headlineMedium; }
-  get headlineSmall(): TextStyle { return this.typography.headlineSmall; }
-  get titleLarge(): TextStyle { return this.typography.titleLarge; }
-  get titleMedium(): TextStyle { return this.typography.titleMedium; }
-  get titleSmall(): TextStyle { return this.typography.titleSmall; }
-  get labelLarge(): TextStyle { return this.typography.labelLarge; }
-  get labelMedium(): TextStyle { return this.typography.labelMedium; }
-  get bodyLarge(): TextStyle { return this.typography.bodyLarge; }
-  get bodyMedium(): TextStyle { return this.typography.bodyMedium; }
+  get displayLarge(): TextStyle {
+    return this.typography.displayLarge;
+  }
+  get displayMedium(): TextStyle {
+    return this.typography.displayMedium;
+  }
+  get displaySmall(): TextStyle {
+    return this.typography.displaySmall;
+  }
+  get headlineLarge(): TextStyle {
+    return this.typography.headlineLarge;
+  }
+  get headlineMedium(): TextStyle {
+    return this.typography.headlineMedium;
+  }
+  get headlineSmall(): TextStyle {
+    return this.typography.headlineSmall;
+  }
+  get titleLarge(): TextStyle {
+    return this.typography.titleLarge;
+  }
+  get titleMedium(): TextStyle {
+    return this.typography.titleMedium;
+  }
+  get titleSmall(): TextStyle {
+    return this.typography.titleSmall;
+  }
+  get labelLarge(): TextStyle {
+    return this.typography.labelLarge;
+  }
+  get labelMedium(): TextStyle {
+    return this.typography.labelMedium;
+  }
+  get bodyLarge(): TextStyle {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium(): TextStyle {
+    return this.typography.bodyMedium;
+  }
 }
 
 export class LightModeTheme extends VelloranTheme {

@@ -9,8 +9,18 @@ export { routeObserver } from '@/velloran/route_observer';
 // ---------------------------------------------------------------------------------------------------------
 // Dates and numbers
 
-type RelativeUnit = 'lessThanOneMinute' | 'aboutAMinute' | 'minutes' | 'aboutAnHour' | 'hours' | 'aDay' | 'days' |
-  'aboutAMonth' | 'months' | 'aboutAYear' | 'years';
+type RelativeUnit =
+  | 'lessThanOneMinute'
+  | 'aboutAMinute'
+  | 'minutes'
+  | 'aboutAnHour'
+  | 'hours'
+  | 'aDay'
+  | 'days'
+  | 'aboutAMonth'
+  | 'months'
+  | 'aboutAYear'
+  | 'years';
 
 /** One language's relative-time texts: a prefix, a suffix, and the phrase for each range. */
 export interface RelativeTimeMessages {
@@ -285,7 +295,12 @@ function formatPattern(pattern: string, date: Date, locale: string): string {
  * language without relative texts); a run of field letters such as "yMMMd" is a skeleton laid out by the
  * locale's own conventions; anything else is an explicit pattern ("dd/MM/yyyy").
  */
-export function dateTimeFormat(format: string, dateTime: Date | null | undefined, locale?: string, now: Date = new Date()): string {
+export function dateTimeFormat(
+  format: string,
+  dateTime: Date | null | undefined,
+  locale?: string,
+  now: Date = new Date(),
+): string {
   if (!dateTime || Number.isNaN(dateTime.getTime())) return '';
   const language = locale && locale !== '' ? locale : 'en';
   if (format === 'relative') {

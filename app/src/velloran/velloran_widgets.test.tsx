@@ -38,7 +38,7 @@ describe('VLButtonWidget', () => {
     render(<VLButtonWidget text="Pay" onPressed={() => pending.promise} />);
     let outcome: Promise<unknown> | undefined;
     act(() => {
-      outcome = fireEvent.press(screen.getByRole("button")) as unknown as Promise<unknown>;
+      outcome = fireEvent.press(screen.getByRole('button')) as unknown as Promise<unknown>;
     });
     expect(screen.queryByText('Pay')).toBeNull();
     await act(async () => {

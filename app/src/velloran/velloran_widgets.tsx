@@ -14,8 +14,7 @@ import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 /** Padding given as one number for every side, or per side (`horizontal` / `vertical` fill the gaps). */
 export type EdgeInsets =
-  | number
-  | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+  number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
 
 export interface BorderSide {
   color: string;
@@ -189,9 +188,7 @@ export function VLButtonWidget({
   ) : null;
 
   const indicator = (
-    <View
-      style={[styles.indicatorBox, { width: options.width ?? Math.max(labelWidth, kButtonIndicatorSize) }]}
-    >
+    <View style={[styles.indicatorBox, { width: options.width ?? Math.max(labelWidth, kButtonIndicatorSize) }]}>
       <VLBusyIndicator
         testID={testID ? `${testID}-indicator` : 'vl-button-indicator'}
         color={foreground}
@@ -241,7 +238,9 @@ export function VLButtonWidget({
         greyed,
       ]}
     >
-      {loading ? indicator : (
+      {loading ? (
+        indicator
+      ) : (
         <>
           {paddedIcon}
           {label !== null ? <View style={styles.labelSlot}>{label}</View> : null}

@@ -50,7 +50,12 @@ test('the video is cued muted and looping, and pauses when another page is pushe
   routeObserver.didPush(route);
   render(<Page />);
   expect(player().props).toMatchObject({ videoId: 'dQw4w9WgXcQ', play: false, mute: true, playList: ['dQw4w9WgXcQ'] });
-  expect(player().props.initialPlayerParams).toMatchObject({ loop: true, cc_lang_pref: 'en', showClosedCaptions: true, rel: false });
+  expect(player().props.initialPlayerParams).toMatchObject({
+    loop: true,
+    cc_lang_pref: 'en',
+    showClosedCaptions: true,
+    rel: false,
+  });
   act(() => player().props.onChangeState('playing'));
   expect(player().props.play).toBe(true);
   act(() => routeObserver.didPush({ key: 'roomhotels-2', name: 'roomhotels' }));

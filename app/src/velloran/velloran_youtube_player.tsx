@@ -173,11 +173,7 @@ function InlinePlayer({
  * The property's video: a cued, muted, looping player of the video site, as wide as the screen at 16:9.
  * A link that gives no video id shows an empty box.
  */
-export function VelloranYoutubePlayer({
-  url,
-  pauseOnNavigation = true,
-  width,
-}: VelloranYoutubePlayerProps): React.JSX.Element {
+export function VelloranYoutubePlayer({ url, pauseOnNavigation = true, width }: VelloranYoutubePlayerProps): React.JSX.Element {
   const window = useWindowDimensions();
   const id = useMemo(() => _convertUrlToId(url), [url]);
   if (id === undefined) return <View style={styles.empty} testID="youtube-player-empty" />;

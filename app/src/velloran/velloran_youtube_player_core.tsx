@@ -25,7 +25,10 @@ function privacyVariant(main: string): string {
 export function videoSiteDomains(list: readonly string[]): VideoSiteDomains {
   const bare: string[] = [];
   for (const raw of list) {
-    const domain = raw.trim().toLowerCase().replace(/^(?:www|m)\./, '');
+    const domain = raw
+      .trim()
+      .toLowerCase()
+      .replace(/^(?:www|m)\./, '');
     if (domain !== '' && !bare.includes(domain)) bare.push(domain);
   }
   const main = bare.find((d) => !d.includes('-nocookie'));

@@ -100,7 +100,9 @@ export function YoutubePlayerView({ controller, width, height, fullScreen }: You
       {p.showFullscreenButton ? (
         <View style={styles.fullScreenButton}>
           <VelloranIconButton
-            icon={<VLIcon family="MaterialIcons" name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />}
+            icon={
+              <VLIcon family="MaterialIcons" name={fullScreen ? 'fullscreen-exit' : 'fullscreen'} size={28} color="#FFFFFF" />
+            }
             buttonSize={40}
             borderRadius={20}
             fillColor="rgba(0,0,0,0.35)"

@@ -1,10 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import {
-  videoSiteOrigin,
-  youtubeEmbedUrl,
-  type YoutubePlayerController,
-} from '@/velloran/velloran_youtube_player_core';
+import { videoSiteOrigin, youtubeEmbedUrl, type YoutubePlayerController } from '@/velloran/velloran_youtube_player_core';
 
 export interface YoutubePlayerViewProps {
   controller: YoutubePlayerController;

@@ -44,7 +44,6 @@ export function WelcomeWidget(): React.JSX.Element {
   const router = useVLRouter();
   const { height } = useWindowDimensions();
 
-
   async function onGetStarted(): Promise<void> {
     logFirebaseEvent(events.trigger(element.button('Get Started'), 'ON_TAP'));
     logFirebaseEvent(events.action('Button', 'haptic_feedback'));

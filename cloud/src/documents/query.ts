@@ -95,7 +95,8 @@ function parseFilter(v: unknown, depth = 0): Filter {
   if (f.compositeFilter !== undefined) {
     const c = obj(f.compositeFilter, 'compositeFilter');
     if (c.op !== 'AND' && c.op !== 'OR') bad('compositeFilter.op must be AND or OR');
-    if (!Array.isArray(c.filters) || c.filters.length === 0 || c.filters.length > 100) bad('compositeFilter.filters must be a non-empty list');
+    if (!Array.isArray(c.filters) || c.filters.length === 0 || c.filters.length > 100)
+      bad('compositeFilter.filters must be a non-empty list');
     return { kind: 'composite', op: c.op, filters: c.filters.map((x) => parseFilter(x, depth + 1)) };
   }
   if (f.fieldFilter !== undefined) {
@@ -105,10 +106,12 @@ function parseFilter(v: unknown, depth = 0): Filter {
     if (op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') {
       // The store's published limit, checked before the values are read so a huge list costs nothing.
       const values = (c.value as { arrayValue?: { values?: unknown } } | undefined)?.arrayValue?.values;
-      if (Array.isArray(values) && values.length > MAX_LIST_FILTER_VALUES) bad(`${op} accepts at most ${MAX_LIST_FILTER_VALUES} values, got ${values.length}`);
+      if (Array.isArray(values) && values.length > MAX_LIST_FILTER_VALUES)
+        bad(`${op} accepts at most ${MAX_LIST_FILTER_VALUES} values, got ${values.length}`);
     }
     const value = canonicalValue(c.value);
-    if ((op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') && !('arrayValue' in value)) bad(`${op} needs a list value`);
+    if ((op === 'IN' || op === 'NOT_IN' || op === 'ARRAY_CONTAINS_ANY') && !('arrayValue' in value))
+      bad(`${op} needs a list value`);
     return { kind: 'field', path: fieldRef(c.field), op, value };
   }
   if (f.unaryFilter !== undefined) {
@@ -150,7 +153,8 @@ export function parseQuery(parent: string, sq: unknown): Query {
     for (const o of q.orderBy) {
       const x = obj(o, 'orderBy entry');
       const dir = x.direction ?? 'ASCENDING';
-      if (dir !== 'ASCENDING' && dir !== 'DESCENDING' && dir !== 'DIRECTION_UNSPECIFIED') bad('orderBy.direction must be ASCENDING or DESCENDING');
+      if (dir !== 'ASCENDING' && dir !== 'DESCENDING' && dir !== 'DIRECTION_UNSPECIFIED')
+        bad('orderBy.direction must be ASCENDING or DESCENDING');
       orderBy.push({ path: fieldRef(x.field), descending: dir === 'DESCENDING' });
     }
   }
@@ -186,35 +190,51 @@ function isNaNValue(v: Value): boolean {
 
 export function matches(f: Filter, fields: Fields, docPath: string): boolean {
   if (f.kind === 'composite') {
-    return f.op === 'AND' ? f.filters.every((x) => matches(x, fields, docPath)) : f.filters.some((x) => matches(x, fields, docPath));
+    return f.op === 'AND'
+      ? f.filters.every((x) => matches(x, fields, docPath))
+      : f.filters.some((x) => matches(x, fields, docPath));
   }
   const v = fieldOf(fields, docPath, f.path);
   if (f.kind === 'unary') {
     if (v === undefined) return false;
     switch (f.op) {
-      case 'IS_NULL': return 'nullValue' in v;
-      case 'IS_NOT_NULL': return !('nullValue' in v);
-      case 'IS_NAN': return isNaNValue(v);
-      case 'IS_NOT_NAN': return !isNaNValue(v) && !('nullValue' in v);
+      case 'IS_NULL':
+        return 'nullValue' in v;
+      case 'IS_NOT_NULL':
+        return !('nullValue' in v);
+      case 'IS_NAN':
+        return isNaNValue(v);
+      case 'IS_NOT_NAN':
+        return !isNaNValue(v) && !('nullValue' in v);
     }
   }
   if (v === undefined) return false;
-  const list = 'arrayValue' in f.value ? f.value.arrayValue.values ?? [] : [];
+  const list = 'arrayValue' in f.value ? (f.value.arrayValue.values ?? []) : [];
   switch (f.op) {
-    case 'EQUAL': return valuesEqual(v, f.value);
-    case 'NOT_EQUAL': return !('nullValue' in v) && !valuesEqual(v, f.value);
-    case 'IN': return list.some((x) => valuesEqual(v, x));
-    case 'NOT_IN': return !('nullValue' in v) && !list.some((x) => valuesEqual(v, x));
-    case 'ARRAY_CONTAINS': return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => valuesEqual(x, f.value));
-    case 'ARRAY_CONTAINS_ANY': return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => list.some((y) => valuesEqual(x, y)));
+    case 'EQUAL':
+      return valuesEqual(v, f.value);
+    case 'NOT_EQUAL':
+      return !('nullValue' in v) && !valuesEqual(v, f.value);
+    case 'IN':
+      return list.some((x) => valuesEqual(v, x));
+    case 'NOT_IN':
+      return !('nullValue' in v) && !list.some((x) => valuesEqual(v, x));
+    case 'ARRAY_CONTAINS':
+      return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => valuesEqual(x, f.value));
+    case 'ARRAY_CONTAINS_ANY':
+      return 'arrayValue' in v && (v.arrayValue.values ?? []).some((x) => list.some((y) => valuesEqual(x, y)));
     default: {
       if (typeRank(v) !== typeRank(f.value) || isNaNValue(v) || isNaNValue(f.value)) return false;
       const c = compareValues(v, f.value);
       switch (f.op) {
-        case 'LESS_THAN': return c < 0;
-        case 'LESS_THAN_OR_EQUAL': return c <= 0;
-        case 'GREATER_THAN': return c > 0;
-        default: return c >= 0;
+        case 'LESS_THAN':
+          return c < 0;
+        case 'LESS_THAN_OR_EQUAL':
+          return c <= 0;
+        case 'GREATER_THAN':
+          return c > 0;
+        default:
+          return c >= 0;
       }
     }
   }

@@ -46,14 +46,17 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
     const prefix = namePrefix(project(req));
     const caller = ctx.callerOf(req.headers);
     const b = body(await req.json());
-    if (!Array.isArray(b.documents) || b.documents.length > 1000) throw new HttpError(400, 'documents must be a list of at most 1000 names');
+    if (!Array.isArray(b.documents) || b.documents.length > 1000)
+      throw new HttpError(400, 'documents must be a list of at most 1000 names');
     const paths = b.documents.map(docPathFromName);
     const found = paths.map((p) => store.get(p));
     paths.forEach((p, i) => deny(checkGet(caller, p, found[i]?.fields)));
     const t = readTime();
     const parts = paths.map((p, i) => {
       const d = found[i];
-      return d ? `{"found":${documentJson(prefix, d)},"readTime":"${t}"}` : `{"missing":${JSON.stringify(prefix + p)},"readTime":"${t}"}`;
+      return d
+        ? `{"found":${documentJson(prefix, d)},"readTime":"${t}"}`
+        : `{"missing":${JSON.stringify(prefix + p)},"readTime":"${t}"}`;
     });
     return { headers: JSON_HEADERS, body: `[${parts.join(',')}]` };
   });
@@ -62,7 +65,8 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
     const caller = ctx.callerOf(req.headers);
     const b = body(await req.json());
     if (b.transaction !== undefined) throw new HttpError(400, 'Transactions are not offered');
-    if (!Array.isArray(b.writes) || b.writes.length > 500) throw new HttpError(400, 'writes must be a list of at most 500 writes');
+    if (!Array.isArray(b.writes) || b.writes.length > 500)
+      throw new HttpError(400, 'writes must be a list of at most 500 writes');
     const writes = b.writes.map(parseWrite);
     const result = store.commit(writes, (w) => deny(checkWrite(caller, w, (p) => store.get(p) !== undefined)));
     return { body: result };
@@ -89,7 +93,13 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
       // A collection: list its documents, as a query over it.
       const q = parseQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId: segs[segs.length - 1] }] });
       deny(checkQuery(caller, q));
-      return { headers: JSON_HEADERS, body: `{"documents":[${store.query(q).map((d) => documentJson(prefix, d)).join(',')}]}` };
+      return {
+        headers: JSON_HEADERS,
+        body: `{"documents":[${store
+          .query(q)
+          .map((d) => documentJson(prefix, d))
+          .join(',')}]}`,
+      };
     }
     const d = store.get(path);
     deny(checkGet(caller, path, d?.fields));
@@ -134,17 +144,27 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
     },
     merge(docPath, fields) {
       const f = fromStoredFields(fields);
-      store.commit([{ kind: 'update', path: serverPath(docPath), fields: f, mask: Object.keys(f).map((k) => [k]), transforms: [] }]);
+      store.commit([
+        { kind: 'update', path: serverPath(docPath), fields: f, mask: Object.keys(f).map((k) => [k]), transforms: [] },
+      ]);
     },
     setMany(docs) {
-      store.commit(docs.map((d) => ({ kind: 'update' as const, path: serverPath(d.path), fields: fromStoredFields(d.fields), transforms: [] })));
+      store.commit(
+        docs.map((d) => ({
+          kind: 'update' as const,
+          path: serverPath(d.path),
+          fields: fromStoredFields(d.fields),
+          transforms: [],
+        })),
+      );
     },
     delete(docPath) {
       store.commit([{ kind: 'delete', path: serverPath(docPath) }]);
     },
     clear() {
       const paths = store.allPaths();
-      for (let i = 0; i < paths.length; i += 500) store.commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete' as const, path })));
+      for (let i = 0; i < paths.length; i += 500)
+        store.commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete' as const, path })));
     },
     autoId() {
       const bytes = crypto.getRandomValues(new Uint8Array(20));

@@ -351,14 +351,14 @@ export class DocumentStore {
   findInGroup(collectionId: string, field: string, value: string): StoredDoc[] {
     const jp = jsonPath([field]);
     if (jp) {
-      const rows = this.stmt('SELECT parent, id, fields, ctime, utime FROM docs WHERE cid = ? AND json_extract(fields, ?) = ? ORDER BY parent, id').all(
-        collectionId,
-        `${jp}.stringValue`,
-        value,
-      ) as Row[];
+      const rows = this.stmt(
+        'SELECT parent, id, fields, ctime, utime FROM docs WHERE cid = ? AND json_extract(fields, ?) = ? ORDER BY parent, id',
+      ).all(collectionId, `${jp}.stringValue`, value) as Row[];
       return rows.map(toDoc);
     }
-    const rows = this.stmt('SELECT parent, id, fields, ctime, utime FROM docs WHERE cid = ? ORDER BY parent, id').all(collectionId) as Row[];
+    const rows = this.stmt('SELECT parent, id, fields, ctime, utime FROM docs WHERE cid = ? ORDER BY parent, id').all(
+      collectionId,
+    ) as Row[];
     return rows.map(toDoc).filter((d) => {
       const v = d.fields[field];
       return v !== undefined && 'stringValue' in v && v.stringValue === value;
@@ -389,7 +389,12 @@ function applyTransform(fields: Fields, t: Transform, time: string): Value {
       if (t.op === 'increment') {
         if ('integerValue' in base && 'integerValue' in t.value) {
           next = { integerValue: (BigInt(base.integerValue) + BigInt(t.value.integerValue)).toString() };
-        } else next = { doubleValue: Number('integerValue' in base ? base.integerValue : base.doubleValue) + Number('integerValue' in t.value ? t.value.integerValue : t.value.doubleValue) };
+        } else
+          next = {
+            doubleValue:
+              Number('integerValue' in base ? base.integerValue : base.doubleValue) +
+              Number('integerValue' in t.value ? t.value.integerValue : t.value.doubleValue),
+          };
       } else {
         const c = compareValues(t.value, base);
         next = (t.op === 'maximum' ? c > 0 : c < 0) ? t.value : base;
@@ -403,7 +408,8 @@ function applyTransform(fields: Fields, t: Transform, time: string): Value {
       break;
     }
     case 'removeAllFromArray': {
-      const list = cur && 'arrayValue' in cur ? (cur.arrayValue.values ?? []).filter((x) => !t.values.some((v) => valuesEqual(x, v))) : [];
+      const list =
+        cur && 'arrayValue' in cur ? (cur.arrayValue.values ?? []).filter((x) => !t.values.some((v) => valuesEqual(x, v))) : [];
       next = { arrayValue: list.length ? { values: list } : {} };
       break;
     }

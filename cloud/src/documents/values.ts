@@ -37,7 +37,14 @@ export function canonicalTimestamp(text: unknown): string {
   // Date.parse rolls impossible dates over ("02-30" becomes 1 March); they are refused instead.
   const lastDay = month === 2 ? (isLeapYear(year) ? 29 : 28) : ([0, 31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month] ?? 0);
   const offset = /^[+-](\d\d):(\d\d)$/.exec(m[8]!);
-  if (day < 1 || day > lastDay || hour > 23 || minute > 59 || second > 59 || (offset && (Number(offset[1]) > 23 || Number(offset[2]) > 59))) {
+  if (
+    day < 1 ||
+    day > lastDay ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    (offset && (Number(offset[1]) > 23 || Number(offset[2]) > 59))
+  ) {
     bad(`Invalid timestamp (no such date or time): ${JSON.stringify(text)}`);
   }
   const base = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}${m[8]}`);
@@ -81,7 +88,15 @@ export function referencePath(name: string): string {
 
 /** Document and collection ids: non-empty, no separators, not "." or "..", not reserved "__x__". */
 export function checkId(id: string): string {
-  if (id === '' || id === '.' || id === '..' || id.includes('/') || id.includes('\\') || id.includes('\0') || Buffer.byteLength(id) > 1500) {
+  if (
+    id === '' ||
+    id === '.' ||
+    id === '..' ||
+    id.includes('/') ||
+    id.includes('\\') ||
+    id.includes('\0') ||
+    Buffer.byteLength(id) > 1500
+  ) {
     bad(`Invalid id: ${JSON.stringify(id)}`);
   }
   if (/^__.*__$/.test(id)) bad(`Reserved id: ${JSON.stringify(id)}`);
@@ -126,7 +141,8 @@ export function canonicalValue(v: unknown, depth = 0): Value {
       if (isObject(x) && x.seconds !== undefined) {
         const secs = Number(x.seconds);
         const nanos = Number(x.nanos ?? 0);
-        if (!Number.isInteger(secs) || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999) bad('Invalid timestamp: seconds must be a whole number and nanos 0 to 999999999');
+        if (!Number.isInteger(secs) || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999)
+          bad('Invalid timestamp: seconds must be a whole number and nanos 0 to 999999999');
         const iso = isoSeconds(secs * 1000, String(x.seconds));
         return { timestampValue: canonicalTimestamp(`${iso}.${String(nanos).padStart(9, '0')}Z`) };
       }
@@ -185,7 +201,10 @@ export function canonicalFields(f: unknown, depth = 0): Fields {
 /** Renders stored fields for a reply: stored references get the project of the request. */
 export function renderFieldsJson(storedJson: string, namePrefix: string): string {
   return storedJson.includes('"referenceValue":"projects/~/')
-    ? storedJson.replaceAll('"referenceValue":"projects/~/databases/(default)/documents/', `"referenceValue":${JSON.stringify(namePrefix).slice(0, -1)}`)
+    ? storedJson.replaceAll(
+        '"referenceValue":"projects/~/databases/(default)/documents/',
+        `"referenceValue":${JSON.stringify(namePrefix).slice(0, -1)}`,
+      )
     : storedJson;
 }
 
@@ -273,7 +292,10 @@ export function compareValues(a: Value, b: Value): number {
     case 4:
       return compareUtf8((a as { stringValue: string }).stringValue, (b as { stringValue: string }).stringValue);
     case 5:
-      return Buffer.compare(Buffer.from((a as { bytesValue: string }).bytesValue, 'base64'), Buffer.from((b as { bytesValue: string }).bytesValue, 'base64'));
+      return Buffer.compare(
+        Buffer.from((a as { bytesValue: string }).bytesValue, 'base64'),
+        Buffer.from((b as { bytesValue: string }).bytesValue, 'base64'),
+      );
     case 6:
       return comparePaths((a as { referenceValue: string }).referenceValue, (b as { referenceValue: string }).referenceValue);
     case 7: {
@@ -385,7 +407,7 @@ export function setField(fields: Fields, path: string[], value: Value | undefine
 export function fromStored(v: StoredValue): Value {
   if (v === null) return { nullValue: null };
   if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { doubleValue: Number.isFinite(v) ? v : String(v) as 'NaN' };
+  if (typeof v === 'number') return { doubleValue: Number.isFinite(v) ? v : (String(v) as 'NaN') };
   if (typeof v === 'string') return { stringValue: v };
   if (Array.isArray(v)) return { arrayValue: v.length ? { values: v.map(fromStored) } : {} };
   if ('integer' in v) {

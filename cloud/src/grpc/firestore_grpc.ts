@@ -41,7 +41,9 @@ const STATUS_OF: Record<string, grpc.status> = {
 /** The gRPC status of an engine error; anything unexpected is INTERNAL without details. */
 export function grpcError(e: unknown): { code: grpc.status; details: string } {
   if (e instanceof HttpError) {
-    const code = STATUS_OF[e.code] ?? (e.status === 429 ? grpc.status.RESOURCE_EXHAUSTED : e.status < 500 ? grpc.status.INVALID_ARGUMENT : grpc.status.INTERNAL);
+    const code =
+      STATUS_OF[e.code] ??
+      (e.status === 429 ? grpc.status.RESOURCE_EXHAUSTED : e.status < 500 ? grpc.status.INVALID_ARGUMENT : grpc.status.INTERNAL);
     return { code, details: e.message };
   }
   console.error('[cloud] firestore gRPC call failed', e);
@@ -131,7 +133,12 @@ export interface FirestoreGrpc {
 }
 
 /** Serves the Firestore gRPC service on `host:port` (0 picks a free port). */
-export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext, host: string, port: number): Promise<FirestoreGrpc> {
+export async function startFirestoreGrpc(
+  store: DocumentStore,
+  ctx: CloudContext,
+  host: string,
+  port: number,
+): Promise<FirestoreGrpc> {
   const root = firestoreProtos();
   const service = root.lookupService('google.firestore.v1.Firestore');
   const streams = new Set<ListenStream>();
@@ -176,7 +183,11 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
    * Admits a long-lived stream (listen or write) of `caller`: counted against its client address, and ended as
    * UNAUTHENTICATED when its token expires (the SDK then reopens it with a fresh token). Undefined when refused.
    */
-  const admit = (call: grpc.ServerDuplexStream<Json, Json>, caller: Caller | undefined, onDone: () => void): (() => void) | undefined => {
+  const admit = (
+    call: grpc.ServerDuplexStream<Json, Json>,
+    caller: Caller | undefined,
+    onDone: () => void,
+  ): (() => void) | undefined => {
     const address = peerAddress(call);
     if ((perAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
       call.emit('error', failure(grpc.status.RESOURCE_EXHAUSTED, `At most ${limits.connectionsPerAddress} streams per client`));
@@ -186,7 +197,10 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     const expiry =
       caller?.expiresAt === undefined
         ? undefined
-        : setTimeout(() => call.emit('error', failure(grpc.status.UNAUTHENTICATED, 'The ID token has expired')), Math.max(0, caller.expiresAt - Date.now()));
+        : setTimeout(
+            () => call.emit('error', failure(grpc.status.UNAUTHENTICATED, 'The ID token has expired')),
+            Math.max(0, caller.expiresAt - Date.now()),
+          );
     expiry?.unref();
     let done = false;
     const finish = () => {
@@ -228,7 +242,8 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
         noTransactions(req);
         if (req.readTime !== undefined) bad('Reads at a past time are not offered');
         const names = req.documents ?? [];
-        if (!Array.isArray(names) || names.length > MAX_BATCH_GET) bad(`documents must be a list of at most ${MAX_BATCH_GET} names`);
+        if (!Array.isArray(names) || names.length > MAX_BATCH_GET)
+          bad(`documents must be a list of at most ${MAX_BATCH_GET} names`);
         const paths = names.map(docPathFromName);
         const found = paths.map((p) => store.get(p));
         paths.forEach((p, i) => {
@@ -329,7 +344,8 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     if (s.call.cancelled || !s.call.writable || !streams.has(s)) return;
     // A client that stopped reading is not queued for without end: its stream is closed (the SDK reconnects
     // and resumes from the current result).
-    if (s.call.writableLength >= limits.maxQueuedMessages) return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
+    if (s.call.writableLength >= limits.maxQueuedMessages)
+      return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
     if (!s.call.write(msg)) {
       s.behindSince ??= Date.now();
       s.call.once('drain', () => (s.behindSince = undefined));
@@ -337,10 +353,15 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
   };
 
   // Streams that stay behind are found even when nothing new is sent to them.
-  const sweeper = setInterval(() => {
-    const now = Date.now();
-    for (const s of streams) if (s.behindSince !== undefined && now - s.behindSince > limits.maxBehindMs) endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
-  }, Math.max(50, Math.min(1000, limits.maxBehindMs / 2)));
+  const sweeper = setInterval(
+    () => {
+      const now = Date.now();
+      for (const s of streams)
+        if (s.behindSince !== undefined && now - s.behindSince > limits.maxBehindMs)
+          endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
+    },
+    Math.max(50, Math.min(1000, limits.maxBehindMs / 2)),
+  );
   sweeper.unref();
 
   const removeWithCause = (s: ListenStream, id: number, e: unknown) => {
@@ -366,7 +387,8 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     const id = Number(t.targetId ?? 0);
     try {
       if (s.targets.has(id)) bad(`Target ${id} is already listened to`);
-      if (s.targets.size >= limits.subscriptionsPerConnection) throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
+      if (s.targets.size >= limits.subscriptionsPerConnection)
+        throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
       const target = makeTarget(s, id, t);
       const resumed = t.resumeToken !== undefined || t.readTime !== undefined;
       const docs = currentDocs(s, target);
@@ -402,7 +424,8 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
     }
     if (t.documents !== undefined) {
       const names = (t.documents as Json).documents ?? [];
-      if (!Array.isArray(names) || names.length === 0 || names.length > MAX_BATCH_GET) bad('A documents target names 1 to 1000 documents');
+      if (!Array.isArray(names) || names.length === 0 || names.length > MAX_BATCH_GET)
+        bad('A documents target names 1 to 1000 documents');
       const paths = new Set(names.map(docPathFromName));
       for (const p of paths) {
         const reason = checkGet(s.caller, p, store.get(p)?.fields);
@@ -528,7 +551,10 @@ export async function startFirestoreGrpc(store: DocumentStore, ctx: CloudContext
       new Promise<void>((resolve) => {
         unsubscribe();
         clearInterval(sweeper);
-        const stopping = Object.assign(new Error('The cloud is stopping'), { code: grpc.status.UNAVAILABLE, details: 'The cloud is stopping' });
+        const stopping = Object.assign(new Error('The cloud is stopping'), {
+          code: grpc.status.UNAVAILABLE,
+          details: 'The cloud is stopping',
+        });
         for (const s of streams) s.call.emit('error', stopping);
         streams.clear();
         server.tryShutdown(() => resolve());

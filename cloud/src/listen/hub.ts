@@ -89,7 +89,15 @@ export const CLOSE_TOO_FAST = 4029;
 function errorCode(e: unknown): { code: string; message: string } {
   if (e instanceof HttpError) {
     const code =
-      e.status === 403 ? 'permission-denied' : e.status === 401 ? 'unauthenticated' : e.status === 404 ? 'not-found' : e.status < 500 ? 'invalid-argument' : 'internal';
+      e.status === 403
+        ? 'permission-denied'
+        : e.status === 401
+          ? 'unauthenticated'
+          : e.status === 404
+            ? 'not-found'
+            : e.status < 500
+              ? 'invalid-argument'
+              : 'internal';
     return { code, message: e.message };
   }
   return { code: 'internal', message: 'Internal error' };
@@ -121,10 +129,14 @@ export class ListenHub {
     this.limits = { ...LISTEN_LIMITS, ...limits };
     this.prefix = namePrefix(ctx.settings.projectId);
     // Sockets that stopped reading are found even when nothing new is sent to them.
-    this.sweeper = setInterval(() => {
-      const now = Date.now();
-      for (const c of this.connections) if (c.behindSince !== undefined && now - c.behindSince > this.limits.maxBehindMs) this.closeSlow(c);
-    }, Math.max(50, Math.min(1000, this.limits.maxBehindMs / 2)));
+    this.sweeper = setInterval(
+      () => {
+        const now = Date.now();
+        for (const c of this.connections)
+          if (c.behindSince !== undefined && now - c.behindSince > this.limits.maxBehindMs) this.closeSlow(c);
+      },
+      Math.max(50, Math.min(1000, this.limits.maxBehindMs / 2)),
+    );
     this.sweeper.unref();
     this.unsubscribe = store.onCommit((paths) => {
       this.pending.push(paths);
@@ -155,7 +167,14 @@ export class ListenHub {
   }
 
   private accept(ws: WebSocket, address: string): void {
-    const conn: Connection = { ws, address, subs: new Map(), queue: new Map(), tokens: this.limits.subscribeBurst, filled: Date.now() };
+    const conn: Connection = {
+      ws,
+      address,
+      subs: new Map(),
+      queue: new Map(),
+      tokens: this.limits.subscribeBurst,
+      filled: Date.now(),
+    };
     this.connections.add(conn);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => {
@@ -208,9 +227,11 @@ export class ListenHub {
       }
       case 'subscribe': {
         if (!id) return this.sendError(conn, null, 'invalid-argument', 'subscribe needs an id (a non-empty text)');
-        if (conn.subs.has(id)) return this.sendError(conn, id, 'invalid-argument', `The id ${JSON.stringify(id)} is already subscribed`, false);
+        if (conn.subs.has(id))
+          return this.sendError(conn, id, 'invalid-argument', `The id ${JSON.stringify(id)} is already subscribed`, false);
         if (!this.takeToken(conn)) return this.closeConnection(conn, CLOSE_TOO_FAST, 'Too many subscribes per second');
-        if (conn.subs.size >= this.limits.subscriptionsPerConnection) return this.sendError(conn, id, 'resource-exhausted', 'Too many subscriptions', false);
+        if (conn.subs.size >= this.limits.subscriptionsPerConnection)
+          return this.sendError(conn, id, 'resource-exhausted', 'Too many subscriptions', false);
         try {
           if (typeof m.document === 'string' && m.query === undefined) this.subscribeDoc(conn, id, m.document);
           else if (m.query !== undefined && m.document === undefined) this.subscribeQuery(conn, id, m.query);
@@ -266,7 +287,11 @@ export class ListenHub {
       group = {
         key,
         query,
-        collectionPath: query.allDescendants ? undefined : query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`,
+        collectionPath: query.allDescendants
+          ? undefined
+          : query.parent === ''
+            ? query.collectionId
+            : `${query.parent}/${query.collectionId}`,
         subscribers: new Set(),
         last: this.run(query),
       };
@@ -345,11 +370,19 @@ export class ListenHub {
   }
 
   private sendQuery(sub: Subscriber, docs: string): void {
-    this.enqueue(sub.conn, sub.id, { head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`, shared: docs, tail: '}' });
+    this.enqueue(sub.conn, sub.id, {
+      head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`,
+      shared: docs,
+      tail: '}',
+    });
   }
 
   private sendDoc(sub: Subscriber, doc: string): void {
-    this.enqueue(sub.conn, sub.id, { head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"document":`, shared: doc, tail: '}' });
+    this.enqueue(sub.conn, sub.id, {
+      head: `{"type":"snapshot","id":${JSON.stringify(sub.id)},"document":`,
+      shared: doc,
+      tail: '}',
+    });
   }
 
   /**
@@ -401,7 +434,10 @@ export class ListenHub {
   /** A token bucket per connection: `subscribeBurst` at once, `subscribesPerSecond` over time. */
   private takeToken(conn: Connection): boolean {
     const now = Date.now();
-    conn.tokens = Math.min(this.limits.subscribeBurst, conn.tokens + ((now - conn.filled) / 1000) * this.limits.subscribesPerSecond);
+    conn.tokens = Math.min(
+      this.limits.subscribeBurst,
+      conn.tokens + ((now - conn.filled) / 1000) * this.limits.subscribesPerSecond,
+    );
     conn.filled = now;
     if (conn.tokens < 1) return false;
     conn.tokens -= 1;
@@ -416,16 +452,21 @@ export class ListenHub {
     if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
     conn.expiryTimer = undefined;
     let first = Infinity;
-    for (const { sub } of conn.subs.values()) if (sub.caller?.expiresAt !== undefined) first = Math.min(first, sub.caller.expiresAt);
+    for (const { sub } of conn.subs.values())
+      if (sub.caller?.expiresAt !== undefined) first = Math.min(first, sub.caller.expiresAt);
     if (first === Infinity) return;
-    conn.expiryTimer = setTimeout(() => {
-      conn.expiryTimer = undefined;
-      const now = Date.now();
-      for (const [id, { sub }] of [...conn.subs]) {
-        if (sub.caller?.expiresAt !== undefined && sub.caller.expiresAt <= now) this.sendError(conn, id, 'unauthenticated', 'The ID token is invalid or has expired');
-      }
-      this.scheduleExpiry(conn);
-    }, Math.max(0, first - Date.now()));
+    conn.expiryTimer = setTimeout(
+      () => {
+        conn.expiryTimer = undefined;
+        const now = Date.now();
+        for (const [id, { sub }] of [...conn.subs]) {
+          if (sub.caller?.expiresAt !== undefined && sub.caller.expiresAt <= now)
+            this.sendError(conn, id, 'unauthenticated', 'The ID token is invalid or has expired');
+        }
+        this.scheduleExpiry(conn);
+      },
+      Math.max(0, first - Date.now()),
+    );
     conn.expiryTimer.unref();
   }
 

@@ -30,5 +30,9 @@ function refresh() {
     .catch(function () {});
 }
 refresh(); setInterval(refresh, 1000);`;
-  return htmlPage('Korvemba – simulated phone', '<h1>Mobile-money phone</h1><div id="prompts"><p class="muted">Loading…</p></div>', script);
+  return htmlPage(
+    'Korvemba – simulated phone',
+    '<h1>Mobile-money phone</h1><div id="prompts"><p class="muted">Loading…</p></div>',
+    script,
+  );
 }

@@ -5,7 +5,9 @@ export function signinPage(accounts: { email: string; displayName: string | null
   const list = accounts.length
     ? accounts
         .map(
-          (a) => `<div class="card"><strong>${escapeHtml(a.displayName ?? a.email)}</strong><div class="muted">${escapeHtml(a.email)}</div>
+          (
+            a,
+          ) => `<div class="card"><strong>${escapeHtml(a.displayName ?? a.email)}</strong><div class="muted">${escapeHtml(a.email)}</div>
 <button type="button" data-email="${escapeHtml(a.email)}">Sign in as ${escapeHtml(a.displayName ?? a.email)}</button></div>`,
         )
         .join('\n')

@@ -36,7 +36,12 @@ export const PROPERTIES: PropertySeed[] = [
   { name: 'Bahari View Hotel', type: 'Hotel', region: 'Dar es Salaam', en: 'sea-facing rooms and a rooftop restaurant' },
   { name: 'Kilimanjaro Gate Lodge', type: 'Lodge', region: 'Moshi', en: 'mountain views from every veranda' },
   { name: 'Nyumba ya Mawe Villa', type: 'Villa', region: 'Zanzibar', en: 'a restored coral-stone house with a private pool' },
-  { name: 'Msasani Bay Apartments', type: 'Apartment', region: 'Dar es Salaam', en: 'furnished flats a short walk from the beach' },
+  {
+    name: 'Msasani Bay Apartments',
+    type: 'Apartment',
+    region: 'Dar es Salaam',
+    en: 'furnished flats a short walk from the beach',
+  },
   { name: 'Karibu Home B&B', type: 'B&B', region: 'Arusha', en: 'home-cooked breakfasts and a garden of jacarandas' },
   { name: 'Serengeti Plains Lodge', type: 'Lodge', region: 'Arusha', en: 'tented suites and guided game drives' },
   { name: 'Rock City Hotel', type: 'Hotel', region: 'Mwanza', en: 'a lakeside terrace facing Bismarck Rock' },
@@ -100,7 +105,11 @@ export const FAQ: { title: string; desc: string }[] = [
   },
 ];
 
-export const VIDEO_ADDRESSES = ['https://www.youtube.com/watch?v=kvDemoTour1', 'https://www.youtube.com/watch?v=kvDemoTour2', 'https://www.youtube.com/watch?v=kvDemoTour3'];
+export const VIDEO_ADDRESSES = [
+  'https://www.youtube.com/watch?v=kvDemoTour1',
+  'https://www.youtube.com/watch?v=kvDemoTour2',
+  'https://www.youtube.com/watch?v=kvDemoTour3',
+];
 
 export const GUESTS = [
   {

@@ -25,7 +25,8 @@ export function seedPropertyCount(env: NodeJS.ProcessEnv = process.env): number 
   const v = env.CLOUD_SEED_PROPERTIES;
   if (v === undefined || v === '') return DEFAULT_PROPERTIES;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > 100_000) throw new Error(`Setting CLOUD_SEED_PROPERTIES must be a whole number from 1 to 100000, got ${JSON.stringify(v)}`);
+  if (!Number.isInteger(n) || n < 1 || n > 100_000)
+    throw new Error(`Setting CLOUD_SEED_PROPERTIES must be a whole number from 1 to 100000, got ${JSON.stringify(v)}`);
   return n;
 }
 
@@ -38,7 +39,10 @@ function meta(db: CloudContext['db']) {
   db.exec('CREATE TABLE IF NOT EXISTS seed_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   return {
     get: (k: string) => db.prepare<[string], { value: string }>('SELECT value FROM seed_meta WHERE key = ?').get(k)?.value,
-    set: (k: string, v: string) => db.prepare('INSERT INTO seed_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(k, v),
+    set: (k: string, v: string) =>
+      db
+        .prepare('INSERT INTO seed_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+        .run(k, v),
   };
 }
 
@@ -55,7 +59,8 @@ export async function seedIfEmpty(ctx: SeedContext): Promise<SeedSummary> {
   const m = meta(ctx.db);
   await ensureAccountsAndPictures(ctx);
   const count = seedPropertyCount();
-  if (m.get('seeded') || ctx.documents.get(`hotel/${propertyId(0, count)}`)) return { seeded: false, documents: 0, properties: 0 };
+  if (m.get('seeded') || ctx.documents.get(`hotel/${propertyId(0, count)}`))
+    return { seeded: false, documents: 0, properties: 0 };
   const docs = seedDocuments(ctx.settings.storageBucket, count);
   writeAll(ctx, docs);
   m.set('seeded', new Date().toISOString());
@@ -124,7 +129,8 @@ export function seedPictures(): { name: string; draw: () => Buffer }[] {
     out.push({ name: coverName(i), draw: () => coverPicture(p.name, i) });
     out.push({ name: payName(i), draw: () => paymentPicture(tillOf(i).slice(4), i) });
   });
-  for (const kind of SCENES) for (let v = 0; v < 3; v++) out.push({ name: sceneName(kind, v), draw: () => scenePicture(kind, v) });
+  for (const kind of SCENES)
+    for (let v = 0; v < 3; v++) out.push({ name: sceneName(kind, v), draw: () => scenePicture(kind, v) });
   SLIDES.forEach((s, i) => out.push({ name: slideName(i), draw: () => slidePicture(s.caption, i) }));
   GUESTS.forEach((g, i) => out.push({ name: avatarName(g.uid), draw: () => avatarPicture(g.displayName, i + 1) }));
   return out;
@@ -169,8 +175,7 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
       pictures: [pic(coverName(k)), scenes[(k + 1) % 4]!, scenes[(k + 2) % 4]!],
       facility_bed: { integer: 1 + Math.floor(r() * 6) },
       facility_bath: { integer: 1 + Math.floor(r() * 4) },
-      description:
-        `${name} is a ${type === 'B&B' ? 'bed and breakfast' : type.toLowerCase()} in ${region.name}, ${region.en}, with ${base.en}.`,
+      description: `${name} is a ${type === 'B&B' ? 'bed and breakfast' : type.toLowerCase()} in ${region.name}, ${region.en}, with ${base.en}.`,
       house_type: type,
       video: k % 8 === 2 ? VIDEO_ADDRESSES[Math.floor(k / 8) % VIDEO_ADDRESSES.length]! : '',
       ishotelpromoted: k % 4 === 0,
@@ -197,7 +202,11 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
         path: `hotel/${id}/rooms/R${j + 1}`,
         fields: {
           roomName: `${kind.en} ${j + 1}0${1 + (i % 9)}`,
-          roomImages: [pic(sceneName(j % 2 === 0 ? 'bed' : 'lounge', (k + j) % 3)), scenes[(j + 1) % 4]!, pic(sceneName('bed', (k + j + 1) % 3))],
+          roomImages: [
+            pic(sceneName(j % 2 === 0 ? 'bed' : 'lounge', (k + j) % 3)),
+            scenes[(j + 1) % 4]!,
+            pic(sceneName('bed', (k + j + 1) % 3)),
+          ],
           roomDesc: kind.desc,
           roomPrice: price,
           isbooked: false,
@@ -267,4 +276,3 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
   });
   return docs;
 }
-

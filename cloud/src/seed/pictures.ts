@@ -76,7 +76,10 @@ export class Canvas {
     let cx = x;
     for (const ch of s.toUpperCase()) {
       const g = FONT[ch];
-      if (g) for (let row = 0; row < 7; row++) for (let col = 0; col < 5; col++) if (g[row]![col] === '#') this.rect(cx + col * scale, y + row * scale, scale, scale, c);
+      if (g)
+        for (let row = 0; row < 7; row++)
+          for (let col = 0; col < 5; col++)
+            if (g[row]![col] === '#') this.rect(cx + col * scale, y + row * scale, scale, scale, c);
       cx += 6 * scale;
     }
   }
@@ -149,20 +152,46 @@ const FONT: Record<string, string[]> = {
 };
 
 const PALETTES: [RGB, RGB][] = [
-  [[255, 183, 94], [203, 71, 7]],
-  [[120, 200, 230], [20, 90, 140]],
-  [[170, 220, 150], [40, 120, 70]],
-  [[250, 210, 160], [150, 80, 40]],
-  [[200, 180, 240], [80, 50, 140]],
-  [[255, 160, 140], [170, 50, 60]],
+  [
+    [255, 183, 94],
+    [203, 71, 7],
+  ],
+  [
+    [120, 200, 230],
+    [20, 90, 140],
+  ],
+  [
+    [170, 220, 150],
+    [40, 120, 70],
+  ],
+  [
+    [250, 210, 160],
+    [150, 80, 40],
+  ],
+  [
+    [200, 180, 240],
+    [80, 50, 140],
+  ],
+  [
+    [255, 160, 140],
+    [170, 50, 60],
+  ],
 ];
 
 const WHITE: RGB = [255, 255, 255];
 const DARK: RGB = [40, 30, 28];
 
 export function initials(name: string): string {
-  const words = name.replace(/&/g, ' ').split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
-  return (words.slice(0, 2).map((w) => w[0]!.toUpperCase()).join('') || 'KV').slice(0, 2);
+  const words = name
+    .replace(/&/g, ' ')
+    .split(/\s+/)
+    .filter((w) => /^[A-Za-z]/.test(w));
+  return (
+    words
+      .slice(0, 2)
+      .map((w) => w[0]!.toUpperCase())
+      .join('') || 'KV'
+  ).slice(0, 2);
 }
 
 /** A cover picture: sky gradient, a house (or a palm by the sea), and the property's initials. */

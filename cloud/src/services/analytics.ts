@@ -21,7 +21,8 @@ export function checkBatch(body: unknown, now = Date.now()): LoggedEvent[] {
   if (events.length > MAX_BATCH) throw new HttpError(400, `At most ${MAX_BATCH} events per batch`);
   return events.map((e, i) => {
     if (!isRecord(e)) throw new HttpError(400, `events[${i}] must be an object`);
-    if (typeof e.name !== 'string' || !NAME.test(e.name)) throw new HttpError(400, `events[${i}].name must be an event name of at most 40 letters, digits and "_"`);
+    if (typeof e.name !== 'string' || !NAME.test(e.name))
+      throw new HttpError(400, `events[${i}].name must be an event name of at most 40 letters, digits and "_"`);
     const params = e.params ?? {};
     if (!isRecord(params)) throw new HttpError(400, `events[${i}].params must be an object`);
     const keys = Object.keys(params);
@@ -40,7 +41,8 @@ export function checkBatch(body: unknown, now = Date.now()): LoggedEvent[] {
       flat[k] = v;
     }
     const time = e.time ?? now;
-    if (typeof time !== 'number' || !Number.isInteger(time) || time < 0) throw new HttpError(400, `events[${i}].time must be milliseconds since the epoch`);
+    if (typeof time !== 'number' || !Number.isInteger(time) || time < 0)
+      throw new HttpError(400, `events[${i}].time must be milliseconds since the epoch`);
     return { name: e.name, params: flat, time };
   });
 }
@@ -55,7 +57,10 @@ export class Analytics {
       CREATE INDEX IF NOT EXISTS analytics_events_name ON analytics_events (name, seq);`);
     this.stmts = {
       add: db.prepare('INSERT INTO analytics_events (name, params, time, receivedAt) VALUES (?, ?, ?, ?)'),
-      query: db.prepare<{ name: string | null; since: number | null }, { seq: number; name: string; params: string; time: number }>(
+      query: db.prepare<
+        { name: string | null; since: number | null },
+        { seq: number; name: string; params: string; time: number }
+      >(
         `SELECT seq, name, params, time FROM analytics_events
          WHERE (@name IS NULL OR name = @name) AND (@since IS NULL OR time >= @since) ORDER BY seq LIMIT 100000`,
       ),
@@ -64,7 +69,9 @@ export class Analytics {
 
   append(events: LoggedEvent[]): number[] {
     const now = Date.now();
-    return this.db.transaction(() => events.map((e) => Number(this.stmts.add.run(e.name, JSON.stringify(e.params), e.time, now).lastInsertRowid)))();
+    return this.db.transaction(() =>
+      events.map((e) => Number(this.stmts.add.run(e.name, JSON.stringify(e.params), e.time, now).lastInsertRowid)),
+    )();
   }
 
   read(filter: { name?: string; since?: number }): (LoggedEvent & { seq: number })[] {

@@ -31,7 +31,11 @@ function callableReply(e: CallableError) {
 }
 
 /** Registers the callable functions `vlPrivateApiCall` and `addFcmToken` under `/{project}/europe-west3/{name}`. */
-export function registerFunctionRoutes(router: Router, ctx: CloudContext, deps: { payments: Payments; messaging: Messaging }): void {
+export function registerFunctionRoutes(
+  router: Router,
+  ctx: CloudContext,
+  deps: { payments: Payments; messaging: Messaging },
+): void {
   router.add('POST', new RegExp(`^/(?<project>[^/]+)/${FUNCTIONS_REGION}/(?<name>[^/]+)$`), async (req) => {
     try {
       let caller: Caller | undefined;
@@ -46,7 +50,8 @@ export function registerFunctionRoutes(router: Router, ctx: CloudContext, deps: 
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
       throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(decodeURIComponent(name))}`);
     } catch (e) {
-      if (e instanceof CallCheckError) return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
+      if (e instanceof CallCheckError)
+        return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
       if (e instanceof CallableError) return callableReply(e);
       if (e instanceof HttpError && e.status < 500) return callableReply(new CallableError('INVALID_ARGUMENT', e.message));
       console.error('[cloud] callable function failed', e);

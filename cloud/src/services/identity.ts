@@ -34,7 +34,9 @@ export function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
   return new Promise((resolve, reject) =>
     crypto.scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) =>
-      err ? reject(err) : resolve(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`),
+      err
+        ? reject(err)
+        : resolve(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`),
     ),
   );
 }
@@ -44,8 +46,12 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   if (kind !== 'scrypt' || !salt || !hash) return Promise.resolve(false);
   const expected = Buffer.from(hash, 'base64');
   return new Promise((resolve) =>
-    crypto.scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) =>
-      resolve(!err && crypto.timingSafeEqual(key, expected)),
+    crypto.scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, key) => resolve(!err && crypto.timingSafeEqual(key, expected)),
     ),
   );
 }
@@ -158,7 +164,14 @@ export class Identity {
   }
 
   /** Makes sure a seeded account exists with this password (the setting may have changed since). */
-  async ensureSeededAccount(input: { uid: string; email: string; password: string; displayName: string; phoneNumber?: string; photoUrl?: string }): Promise<void> {
+  async ensureSeededAccount(input: {
+    uid: string;
+    email: string;
+    password: string;
+    displayName: string;
+    phoneNumber?: string;
+    photoUrl?: string;
+  }): Promise<void> {
     const existing = this.stmts.byUid.get(input.uid);
     if (!existing) {
       const clash = this.stmts.byEmail.get(input.email);
@@ -261,7 +274,12 @@ export class Identity {
     if (claims.aud !== this.settings.projectId || claims.iss !== this.issuer || typeof claims.sub !== 'string') return undefined;
     const acc = this.stmts.byUid.get(claims.sub);
     if (!acc || typeof claims.iat !== 'number' || claims.iat < acc.validSince) return undefined;
-    return { uid: acc.uid, email: acc.email, expiresAt: claims.exp * 1000, authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat };
+    return {
+      uid: acc.uid,
+      email: acc.email,
+      expiresAt: claims.exp * 1000,
+      authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat,
+    };
   }
 }
 
@@ -279,7 +297,7 @@ function publicAccount(row: AccountRow | undefined): Account | undefined {
 export function bearerToken(headers: Record<string, string | string[] | undefined>): string | undefined {
   const h = headers.authorization;
   if (h === undefined) return undefined;
-  const value = Array.isArray(h) ? h[0] ?? '' : h;
+  const value = Array.isArray(h) ? (h[0] ?? '') : h;
   const m = /^(Bearer|Firebase)\s+(\S+)\s*$/i.exec(value);
   if (!m) throw new HttpError(401, 'Malformed Authorization header', 'UNAUTHENTICATED');
   // "owner" is what emulator SDKs send when nobody is signed in; it grants nothing.
@@ -354,7 +372,10 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     const address = req.raw.socket.remoteAddress ?? '';
     const wait = Math.max(failedByAccount.blockedFor(account), failedByAddress.blockedFor(address));
     if (wait > 0) {
-      throw idError(400, `TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in ${Math.ceil(wait / 60_000)} minute(s)`);
+      throw idError(
+        400,
+        `TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
+      );
     }
     let acc: Account;
     try {
@@ -396,11 +417,13 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     if (photoUrl !== undefined) changes.photoUrl = photoUrl;
     const del = body.deleteAttribute;
     if (del !== undefined) {
-      if (!Array.isArray(del) || del.some((d) => d !== 'DISPLAY_NAME' && d !== 'PHOTO_URL')) throw idError(400, 'INVALID_REQ_TYPE : deleteAttribute');
+      if (!Array.isArray(del) || del.some((d) => d !== 'DISPLAY_NAME' && d !== 'PHOTO_URL'))
+        throw idError(400, 'INVALID_REQ_TYPE : deleteAttribute');
       if (del.includes('DISPLAY_NAME')) changes.displayName = null;
       if (del.includes('PHOTO_URL')) changes.photoUrl = null;
     }
-    if (body.password !== undefined || body.email !== undefined) throw idError(400, 'OPERATION_NOT_ALLOWED : e-mail and password changes are not offered');
+    if (body.password !== undefined || body.email !== undefined)
+      throw idError(400, 'OPERATION_NOT_ALLOWED : e-mail and password changes are not offered');
     const acc = identity.updateProfile(caller.uid, changes);
     const info = userInfo(acc);
     return {
@@ -413,7 +436,11 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
         providerUserInfo: info.providerUserInfo,
         emailVerified: false,
         ...(body.returnSecureToken === true
-          ? { idToken: identity.issueIdToken(acc, caller.authTime), refreshToken: identity.issueRefreshToken(acc.uid), expiresIn: String(ID_TOKEN_SECONDS) }
+          ? {
+              idToken: identity.issueIdToken(acc, caller.authTime),
+              refreshToken: identity.issueRefreshToken(acc.uid),
+              expiresIn: String(ID_TOKEN_SECONDS),
+            }
           : {}),
       },
     };

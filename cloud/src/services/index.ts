@@ -95,11 +95,13 @@ const MAX_FAQ_TEXT = 2000;
 function faqFields(body: unknown): Record<string, string> {
   const b = requireObject(body);
   const out: Record<string, string> = {};
-  for (const key of Object.keys(b)) if (key !== 'title' && key !== 'desc') throw new HttpError(400, `Unknown field "${key}": a FAQ entry has "title" and "desc"`);
+  for (const key of Object.keys(b))
+    if (key !== 'title' && key !== 'desc') throw new HttpError(400, `Unknown field "${key}": a FAQ entry has "title" and "desc"`);
   for (const key of ['title', 'desc'] as const) {
     const v = b[key];
     if (v === undefined) continue;
-    if (typeof v !== 'string' || v.length > MAX_FAQ_TEXT) throw new HttpError(400, `"${key}" must be text of at most ${MAX_FAQ_TEXT} characters`);
+    if (typeof v !== 'string' || v.length > MAX_FAQ_TEXT)
+      throw new HttpError(400, `"${key}" must be text of at most ${MAX_FAQ_TEXT} characters`);
     out[key] = v;
   }
   return out;

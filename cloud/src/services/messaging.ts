@@ -34,13 +34,21 @@ export class Messaging {
         seq INTEGER PRIMARY KEY AUTOINCREMENT, messageId TEXT NOT NULL UNIQUE, data TEXT NOT NULL, tokens TEXT NOT NULL);`);
     this.stmts = {
       addDevice: db.prepare('INSERT INTO messaging_devices (token, platform, createdAt) VALUES (?, ?, ?)'),
-      device: db.prepare<[string], { token: string; launchMessage: string | null }>('SELECT token, launchMessage FROM messaging_devices WHERE token = ?'),
+      device: db.prepare<[string], { token: string; launchMessage: string | null }>(
+        'SELECT token, launchMessage FROM messaging_devices WHERE token = ?',
+      ),
       keep: db.prepare('UPDATE messaging_devices SET launchMessage = ? WHERE token = ?'),
       link: db.prepare('INSERT OR IGNORE INTO messaging_user_tokens (userPath, token, addedAt) VALUES (?, ?, ?)'),
-      tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM messaging_user_tokens WHERE userPath = ? ORDER BY addedAt'),
+      tokensOf: db.prepare<[string], { token: string }>(
+        'SELECT token FROM messaging_user_tokens WHERE userPath = ? ORDER BY addedAt',
+      ),
       addMessage: db.prepare('INSERT INTO messaging_messages (messageId, data, tokens) VALUES (?, ?, ?)'),
-      trimMessages: db.prepare(`DELETE FROM messaging_messages WHERE seq <= (SELECT MAX(seq) FROM messaging_messages) - ${MAX_MESSAGES}`),
-      message: db.prepare<[string], { data: string; tokens: string }>('SELECT data, tokens FROM messaging_messages WHERE messageId = ?'),
+      trimMessages: db.prepare(
+        `DELETE FROM messaging_messages WHERE seq <= (SELECT MAX(seq) FROM messaging_messages) - ${MAX_MESSAGES}`,
+      ),
+      message: db.prepare<[string], { data: string; tokens: string }>(
+        'SELECT data, tokens FROM messaging_messages WHERE messageId = ?',
+      ),
     };
   }
 
@@ -126,7 +134,9 @@ export class Messaging {
       token = null;
     }
     if (!token || !this.stmts.device.get(token)) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"error":{"code":401,"status":"UNAUTHENTICATED","message":"Unknown device token"}}');
+      socket.end(
+        'HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"error":{"code":401,"status":"UNAUTHENTICATED","message":"Unknown device token"}}',
+      );
       return;
     }
     const t = token;
@@ -162,7 +172,8 @@ export function messageRequest(body: unknown): { token?: string; userPath?: stri
   if (b.open !== undefined && typeof b.open !== 'boolean') throw new HttpError(400, '"open" must be true or false');
   let parameterData = b.parameterData;
   if ((token === undefined) === (userPath === undefined)) throw new HttpError(400, 'Give exactly one of "token" and "userPath"');
-  if (token !== undefined && (typeof token !== 'string' || token === '' || token.length > 4096)) throw new HttpError(400, '"token" must be a non-empty string');
+  if (token !== undefined && (typeof token !== 'string' || token === '' || token.length > 4096))
+    throw new HttpError(400, '"token" must be a non-empty string');
   if (userPath !== undefined && (typeof userPath !== 'string' || !/^users\/[^/]{1,200}$/.test(userPath))) {
     throw new HttpError(400, '"userPath" must be a user document path such as users/U');
   }
@@ -172,7 +183,8 @@ export function messageRequest(body: unknown): { token?: string; userPath?: stri
   if (parameterData === undefined) parameterData = '{}';
   if (isRecord(parameterData)) parameterData = JSON.stringify(parameterData);
   // Any text passes as it is, also text that is not JSON: the app must cope with what a sender puts there.
-  if (typeof parameterData !== 'string' || parameterData.length > 4096) throw new HttpError(400, '"parameterData" must be text (JSON of an object) or an object');
+  if (typeof parameterData !== 'string' || parameterData.length > 4096)
+    throw new HttpError(400, '"parameterData" must be text (JSON of an object) or an object');
   return {
     ...(typeof token === 'string' ? { token } : {}),
     ...(typeof userPath === 'string' ? { userPath } : {}),
@@ -189,7 +201,8 @@ export function registerMessagingRoutes(router: Router, messaging: Messaging, up
     const raw = await req.body();
     const body = raw.length ? requireObject(await req.json()) : {};
     const platform = body.platform ?? 'web';
-    if (typeof platform !== 'string' || !PLATFORMS.has(platform)) throw new HttpError(400, '"platform" must be one of web, android, ios');
+    if (typeof platform !== 'string' || !PLATFORMS.has(platform))
+      throw new HttpError(400, '"platform" must be one of web, android, ios');
     return { body: { token: messaging.register(platform) } };
   });
 
@@ -216,7 +229,8 @@ export function registerMessagingRoutes(router: Router, messaging: Messaging, up
     const raw = await req.body();
     const body = raw.length ? requireObject(await req.json()) : {};
     const token = body.token;
-    if (token !== undefined && (typeof token !== 'string' || token === '')) throw new HttpError(400, '"token" must be a non-empty string');
+    if (token !== undefined && (typeof token !== 'string' || token === ''))
+      throw new HttpError(400, '"token" must be a non-empty string');
     const opened = messaging.open(req.params.messageId!, token as string | undefined);
     if (!opened) throw new HttpError(404, token === undefined ? 'No such message' : 'No such message on that device');
     return { body: opened };

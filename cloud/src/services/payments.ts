@@ -72,12 +72,18 @@ export class Payments {
       calls: db.prepare<[string], { endpoint: string; body: string; receivedAt: number }>(
         'SELECT endpoint, body, receivedAt FROM payments_calls WHERE orderId = ? ORDER BY seq',
       ),
-      addPrompt: db.prepare("INSERT INTO payments_prompts (orderId, msisdn, transid, state, createdAt) VALUES (?, ?, ?, 'PENDING', ?)"),
+      addPrompt: db.prepare(
+        "INSERT INTO payments_prompts (orderId, msisdn, transid, state, createdAt) VALUES (?, ?, ?, 'PENDING', ?)",
+      ),
       prompts: db.prepare<[string], PromptRow>('SELECT * FROM payments_prompts WHERE orderId = ? ORDER BY id'),
       pendingPrompts: db.prepare<[], PromptRow>("SELECT * FROM payments_prompts WHERE state = 'PENDING' ORDER BY id"),
-      pendingPromptOf: db.prepare<[string], PromptRow>("SELECT * FROM payments_prompts WHERE orderId = ? AND state = 'PENDING' ORDER BY id DESC LIMIT 1"),
+      pendingPromptOf: db.prepare<[string], PromptRow>(
+        "SELECT * FROM payments_prompts WHERE orderId = ? AND state = 'PENDING' ORDER BY id DESC LIMIT 1",
+      ),
       decidePrompt: db.prepare('UPDATE payments_prompts SET state = ?, decidedAt = ? WHERE id = ?'),
-      cancelPrompts: db.prepare("UPDATE payments_prompts SET state = 'CANCELLED', decidedAt = ? WHERE orderId = ? AND state = 'PENDING'"),
+      cancelPrompts: db.prepare(
+        "UPDATE payments_prompts SET state = 'CANCELLED', decidedAt = ? WHERE orderId = ? AND state = 'PENDING'",
+      ),
     };
     // Prompts left pending by an earlier run still approve by themselves when that is set.
     for (const p of this.stmts.pendingPrompts.all()) this.scheduleAutoApprove(p.orderId);
@@ -99,11 +105,23 @@ export class Payments {
   }
 
   /** Registers an order (the "CreateOderCall"); answers as the provider's order API would. */
-  register(reg: OrderRegistration, caller: Caller | undefined, rawBody: string): { statusCode: number; body: Record<string, unknown> } {
+  register(
+    reg: OrderRegistration,
+    caller: Caller | undefined,
+    rawBody: string,
+  ): { statusCode: number; body: Record<string, unknown> } {
     const existing = this.stmts.order.get(reg.orderId);
     if (existing) {
       this.recordCall(reg.orderId, 'vlPrivateApiCall', rawBody);
-      return { statusCode: 409, body: { status: 'error', resultcode: '409', message: 'An order with this order_id already exists', order_id: reg.orderId } };
+      return {
+        statusCode: 409,
+        body: {
+          status: 'error',
+          resultcode: '409',
+          message: 'An order with this order_id already exists',
+          order_id: reg.orderId,
+        },
+      };
     }
     this.db.transaction(() => {
       this.stmts.insertOrder.run({
@@ -121,7 +139,13 @@ export class Payments {
     })();
     return {
       statusCode: 200,
-      body: { status: 'success', resultcode: '000', message: 'Order created successfully', order_id: reg.orderId, payment_status: 'PENDING' },
+      body: {
+        status: 'success',
+        resultcode: '000',
+        message: 'Order created successfully',
+        order_id: reg.orderId,
+        payment_status: 'PENDING',
+      },
     };
   }
 
@@ -131,26 +155,44 @@ export class Payments {
 
   push(orderId: string, transid: string, msisdn: string): { status: number; body: Record<string, unknown> } {
     const order = this.order(orderId);
-    if (!order) return { status: 404, body: { status: 'error', resultcode: '404', message: 'Unknown order_id; register the order first' } };
+    if (!order)
+      return { status: 404, body: { status: 'error', resultcode: '404', message: 'Unknown order_id; register the order first' } };
     if (order.status !== 'PENDING') {
-      return { status: 409, body: { status: 'error', resultcode: '409', message: `The order is ${order.status}`, payment_status: order.status } };
+      return {
+        status: 409,
+        body: { status: 'error', resultcode: '409', message: `The order is ${order.status}`, payment_status: order.status },
+      };
     }
     this.stmts.addPrompt.run(orderId, msisdn, transid, Date.now());
     this.scheduleAutoApprove(orderId);
-    return { status: 200, body: { status: 'success', resultcode: '000', message: 'USSD push sent to the customer', order_id: orderId, transid } };
+    return {
+      status: 200,
+      body: { status: 'success', resultcode: '000', message: 'USSD push sent to the customer', order_id: orderId, transid },
+    };
   }
 
   cancel(orderId: string): { status: number; body: Record<string, unknown> } {
     const order = this.order(orderId);
     if (!order) return { status: 404, body: { status: 'error', resultcode: '404', message: 'Unknown order_id' } };
     if (order.status === 'COMPLETED') {
-      return { status: 409, body: { status: 'error', resultcode: '409', message: 'A completed order cannot be cancelled', payment_status: 'COMPLETED' } };
+      return {
+        status: 409,
+        body: {
+          status: 'error',
+          resultcode: '409',
+          message: 'A completed order cannot be cancelled',
+          payment_status: 'COMPLETED',
+        },
+      };
     }
     this.db.transaction(() => {
       this.stmts.cancelPrompts.run(Date.now(), orderId);
       this.stmts.setStatus.run('CANCELLED', Date.now(), orderId);
     })();
-    return { status: 200, body: { status: 'success', resultcode: '000', message: 'Order cancelled', order_id: orderId, payment_status: 'CANCELLED' } };
+    return {
+      status: 200,
+      body: { status: 'success', resultcode: '000', message: 'Order cancelled', order_id: orderId, payment_status: 'CANCELLED' },
+    };
   }
 
   /** The phone's answer to the latest pending prompt of an order. */
@@ -233,7 +275,11 @@ export class Payments {
     };
     const docPath = `orders/${this.ctx.documents.autoId()}`;
     this.ctx.documents.set(docPath, fields);
-    this.stmts.setOrdersDoc.run(docPath, hotel ? null : 'The property of this order was not found through its paymentsIds document', order.orderId);
+    this.stmts.setOrdersDoc.run(
+      docPath,
+      hotel ? null : 'The property of this order was not found through its paymentsIds document',
+      order.orderId,
+    );
   }
 
   /** Every order with every call's body as received, for tests. */
@@ -253,16 +299,34 @@ export class Payments {
       ordersDocument: o.ordersDocument,
       note: o.note,
       calls: this.stmts.calls.all(o.orderId),
-      prompts: this.stmts.prompts.all(o.orderId).map((p) => ({ id: p.id, msisdn: p.msisdn, transid: p.transid, state: p.state, createdAt: p.createdAt, decidedAt: p.decidedAt })),
+      prompts: this.stmts.prompts.all(o.orderId).map((p) => ({
+        id: p.id,
+        msisdn: p.msisdn,
+        transid: p.transid,
+        state: p.state,
+        createdAt: p.createdAt,
+        decidedAt: p.decidedAt,
+      })),
     }));
   }
 
   /** Prompts waiting on a phone, newest first. */
   pending(): Record<string, unknown>[] {
-    return this.stmts.pendingPrompts.all().reverse().map((p) => {
-      const o = this.order(p.orderId);
-      return { id: p.id, orderId: p.orderId, msisdn: p.msisdn, amount: o?.amount ?? 0, currency: o?.currency ?? '', vendor: o?.vendor ?? '', createdAt: p.createdAt };
-    });
+    return this.stmts.pendingPrompts
+      .all()
+      .reverse()
+      .map((p) => {
+        const o = this.order(p.orderId);
+        return {
+          id: p.id,
+          orderId: p.orderId,
+          msisdn: p.msisdn,
+          amount: o?.amount ?? 0,
+          currency: o?.currency ?? '',
+          vendor: o?.vendor ?? '',
+          createdAt: p.createdAt,
+        };
+      });
   }
 }
 
@@ -335,7 +399,9 @@ export function registerPaymentRoutes(router: Router, payments: Payments): void 
   const unknownIds = new FailureThrottle(UNKNOWN_ORDER_LOOKUPS.perAddress, UNKNOWN_ORDER_LOOKUPS.windowMs);
   const throttled = (req: CloudRequest) => {
     const wait = unknownIds.blockedFor(req.raw.socket.remoteAddress ?? '');
-    return wait > 0 ? backendError(429, `Too many requests for unknown orders; try again in ${Math.ceil(wait / 1000)} s`) : undefined;
+    return wait > 0
+      ? backendError(429, `Too many requests for unknown orders; try again in ${Math.ceil(wait / 1000)} s`)
+      : undefined;
   };
   const unknown = (req: CloudRequest) => unknownIds.fail(req.raw.socket.remoteAddress ?? '');
 
@@ -362,7 +428,9 @@ export function registerPaymentRoutes(router: Router, payments: Payments): void 
         status: 200,
         body: {
           status: 'success',
-          data: [{ order_id: order.orderId, payment_status: order.status, amount: order.amount, currency: order.currency, msisdn }],
+          data: [
+            { order_id: order.orderId, payment_status: order.status, amount: order.amount, currency: order.currency, msisdn },
+          ],
         },
       };
     }),

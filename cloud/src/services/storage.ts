@@ -136,7 +136,11 @@ export class Storage {
     let open = 0;
     for (const u of this.pending.values()) if (u.caller.uid === p.caller.uid) open++;
     if (open >= OPEN_UPLOADS_PER_USER) {
-      throw new HttpError(429, `At most ${OPEN_UPLOADS_PER_USER} uploads may be open at once; finish or cancel one first`, 'RESOURCE_EXHAUSTED');
+      throw new HttpError(
+        429,
+        `At most ${OPEN_UPLOADS_PER_USER} uploads may be open at once; finish or cancel one first`,
+        'RESOURCE_EXHAUSTED',
+      );
     }
     const id = crypto.randomBytes(16).toString('hex');
     this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
@@ -207,7 +211,10 @@ function storageError(status: number, message: string): HttpError {
   return new HttpError(status, message);
 }
 
-function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; data: Buffer; dataType: string | undefined } {
+function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { metadata: Record<string, unknown>; data: Buffer; dataType: string | undefined } {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   if (!m) throw storageError(400, 'Multipart upload without a boundary');
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
@@ -238,11 +245,18 @@ function parseMultipart(body: Buffer, contentType: string): { metadata: Record<s
   return { metadata, data: data.content, dataType: data.type };
 }
 
-function checkUpload(caller: Caller | undefined, name: string, contentType: string | undefined, size: number | undefined): string {
+function checkUpload(
+  caller: Caller | undefined,
+  name: string,
+  contentType: string | undefined,
+  size: number | undefined,
+): string {
   if (!caller) throw storageError(401, 'Sign in to upload');
-  if (!mayWrite(caller, name)) throw storageError(403, `Permission denied: you may only write under users/${caller.uid}/uploads/`);
+  if (!mayWrite(caller, name))
+    throw storageError(403, `Permission denied: you may only write under users/${caller.uid}/uploads/`);
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  if (!UPLOAD_TYPES.has(type)) throw storageError(403, `Permission denied: content type ${JSON.stringify(contentType ?? '')} is not accepted`);
+  if (!UPLOAD_TYPES.has(type))
+    throw storageError(403, `Permission denied: content type ${JSON.stringify(contentType ?? '')} is not accepted`);
   if (size !== undefined && size > UPLOAD_LIMIT) throw storageError(413, `Upload larger than ${UPLOAD_LIMIT} bytes`);
   return type;
 }
@@ -279,13 +293,28 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
       const contentType = checkUpload(
         caller,
         name,
-        (typeof meta.contentType === 'string' ? meta.contentType : undefined) ?? String(req.headers['x-goog-upload-header-content-type'] ?? ''),
+        (typeof meta.contentType === 'string' ? meta.contentType : undefined) ??
+          String(req.headers['x-goog-upload-header-content-type'] ?? ''),
         Number.isFinite(declared) ? declared : undefined,
       );
-      const id = storage.startResumable({ bucket, name, contentType, declaredSize: Number.isFinite(declared) ? declared : undefined, caller: caller! });
+      const id = storage.startResumable({
+        bucket,
+        name,
+        contentType,
+        declaredSize: Number.isFinite(declared) ? declared : undefined,
+        caller: caller!,
+      });
       const host = req.headers.host ?? '127.0.0.1';
       const url = `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&uploadType=resumable&upload_id=${id}&upload_protocol=resumable`;
-      return { status: 200, headers: { 'x-goog-upload-url': url, 'x-goog-upload-status': 'active', 'x-goog-upload-chunk-granularity': String(256 * 1024) }, body: {} };
+      return {
+        status: 200,
+        headers: {
+          'x-goog-upload-url': url,
+          'x-goog-upload-status': 'active',
+          'x-goog-upload-chunk-granularity': String(256 * 1024),
+        },
+        body: {},
+      };
     }
     const body = await readBody(req.raw, UPLOAD_LIMIT + 64 * 1024, 'Upload');
     const type = String(req.headers['content-type'] ?? '');
@@ -319,7 +348,10 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
     checkObjectName(name);
     const row = storage.get(bucket, name);
     const token = req.url.searchParams.get('token');
-    const tokenOk = row !== undefined && token !== null && token.length === row.token.length &&
+    const tokenOk =
+      row !== undefined &&
+      token !== null &&
+      token.length === row.token.length &&
       crypto.timingSafeEqual(Buffer.from(token), Buffer.from(row.token));
     const caller = tokenOk && req.method !== 'DELETE' ? undefined : ctx.callerOf(req.headers);
     if (req.method === 'DELETE') {
@@ -353,7 +385,10 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
 async function continueResumable(req: CloudRequest, storage: Storage, id: string): Promise<CloudReply> {
   const upload = storage.pendingUpload(id);
   if (!upload) throw storageError(404, 'No such upload session');
-  const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase().split(',').map((s) => s.trim());
+  const command = String(req.headers['x-goog-upload-command'] ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((s) => s.trim());
   if (command.includes('query')) {
     return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
   }
@@ -371,7 +406,8 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
     await previous;
     if (storage.pendingUpload(id) !== upload) throw storageError(404, 'No such upload session');
     const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
-    if (offset !== upload.received) throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
+    if (offset !== upload.received)
+      throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
     const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
     upload.chunks.push(chunk);
     upload.received += chunk.length;

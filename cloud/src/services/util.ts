@@ -39,7 +39,11 @@ export function escapeHtml(s: string): string {
 }
 
 /** A self-contained HTML page: no outside resources, scripts only inline. */
-export function htmlPage(title: string, body: string, script = ''): { status: number; headers: Record<string, string>; body: string } {
+export function htmlPage(
+  title: string,
+  body: string,
+  script = '',
+): { status: number; headers: Record<string, string>; body: string } {
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><link rel="icon" href="data:,">
@@ -59,7 +63,8 @@ input,textarea,select{font:inherit;width:100%;box-sizing:border-box;padding:8px;
     status: 200,
     headers: {
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
+      'content-security-policy':
+        "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
       'x-frame-options': 'DENY',
       'cache-control': 'no-store',
     },

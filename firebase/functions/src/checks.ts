@@ -52,10 +52,12 @@ export function orderVariables(v: unknown): OrderRegistration {
   const orderId = text(v, 'orderId', 200);
   if (orderId === '') invalid('variables.orderId must not be empty');
   const amount = v.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) invalid('variables.amount must be a number of at least 0');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)
+    invalid('variables.amount must be a number of at least 0');
   // Only a missing count means one item; a null is as wrong as any other non-number.
   const noItem = v.noItem === undefined ? 1 : v.noItem;
-  if (typeof noItem !== 'number' || !Number.isInteger(noItem) || noItem < 1) invalid('variables.noItem must be a whole number of at least 1');
+  if (typeof noItem !== 'number' || !Number.isInteger(noItem) || noItem < 1)
+    invalid('variables.noItem must be a whole number of at least 1');
   return {
     orderId,
     amount,

@@ -24,7 +24,10 @@ const fns = createFunctions({
   providerKey: defineSecret('PAYMENT_PROVIDER_API_KEY'),
   fetch: async (url, init) => {
     provider.push({ url: String(url), init: init ?? {} });
-    return new Response(JSON.stringify({ status: 'success', resultcode: '000' }), { status: 200, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify({ status: 'success', resultcode: '000' }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
   },
 });
 
@@ -53,18 +56,37 @@ describe('the deployed callable functions on the shared cases', () => {
 describe('what the deployed functions do with a good call', () => {
   test('vlPrivateApiCall keeps the order with its caller and relays it to the provider with the key', async () => {
     const result = (await run('vlPrivateApiCall', CALL_CASES[0].data(UID, 'RELAY1'), true)) as Record<string, unknown>;
-    assert.deepEqual(result, { statusCode: 200, headers: { 'content-type': 'application/json' }, body: { status: 'success', resultcode: '000' } });
+    assert.deepEqual(result, {
+      statusCode: 200,
+      headers: { 'content-type': 'application/json' },
+      body: { status: 'success', resultcode: '000' },
+    });
     assert.deepEqual(orders.at(-1), {
-      orderId: 'RELAY1', amount: 15000, currency: 'TZS', buyerEmail: 'orders@korvemba.co.tz', buyerPhonenumber: '0754123456', buyername: 'Korvemba', vendor: 'TILL61103964', noItem: 1, uid: UID,
+      orderId: 'RELAY1',
+      amount: 15000,
+      currency: 'TZS',
+      buyerEmail: 'orders@korvemba.co.tz',
+      buyerPhonenumber: '0754123456',
+      buyername: 'Korvemba',
+      vendor: 'TILL61103964',
+      noItem: 1,
+      uid: UID,
     });
     const sent = provider.at(-1)!;
     assert.equal((sent.init.headers as Record<string, string>).authorization, 'Bearer provider-test-key');
     assert.deepEqual(JSON.parse(String(sent.init.body)), {
-      order_id: 'RELAY1', amount: 15000, currency: 'TZS', buyer_email: 'orders@korvemba.co.tz', buyer_phone: '0754123456', buyer_name: 'Korvemba', vendor: 'TILL61103964', no_of_items: 1,
+      order_id: 'RELAY1',
+      amount: 15000,
+      currency: 'TZS',
+      buyer_email: 'orders@korvemba.co.tz',
+      buyer_phone: '0754123456',
+      buyer_name: 'Korvemba',
+      vendor: 'TILL61103964',
+      no_of_items: 1,
     });
   });
 
-  test('addFcmToken keeps one document per token under the caller\'s user document', async () => {
+  test("addFcmToken keeps one document per token under the caller's user document", async () => {
     await run('addFcmToken', CALL_CASES.find((c) => c.fn === 'addFcmToken' && !c.refused)!.data(UID, ''), true);
     await run('addFcmToken', CALL_CASES.find((c) => c.fn === 'addFcmToken' && !c.refused)!.data(UID, ''), true);
     const [a, b] = tokens.slice(-2);

@@ -67,10 +67,26 @@ describe('current-user accessors', () => {
     identity.set(FakeIdentity.user('U1', { email: 'a@x.tz', displayName: 'Asha', photoURL: 'p.jpg', phoneNumber: '+255712' }));
     const stopUser = korvembaAppFirebaseUserStream().listen(() => {});
     const stopDoc = authenticatedUserStream.listen(() => {});
-    expect(accessors()).toEqual({ loggedIn: true, uid: 'U1', ref: 'users/U1', email: 'a@x.tz', name: 'Asha', photo: 'p.jpg', phone: '+255712' });
+    expect(accessors()).toEqual({
+      loggedIn: true,
+      uid: 'U1',
+      ref: 'users/U1',
+      email: 'a@x.tz',
+      name: 'Asha',
+      photo: 'p.jpg',
+      phone: '+255712',
+    });
     await store.set(new DocumentReference('users/U1'), { display_name: '', email: 'doc@x.tz' });
     expect(currentUserDocument?.reference.path).toBe('users/U1');
-    expect(accessors()).toEqual({ loggedIn: true, uid: 'U1', ref: 'users/U1', email: 'doc@x.tz', name: '', photo: '', phone: '' });
+    expect(accessors()).toEqual({
+      loggedIn: true,
+      uid: 'U1',
+      ref: 'users/U1',
+      email: 'doc@x.tz',
+      name: '',
+      photo: '',
+      phone: '',
+    });
     identity.set(null);
     expect(currentUserDocument).toBeUndefined();
     expect(accessors().email).toBe('');
@@ -92,7 +108,15 @@ describe('current-user accessors', () => {
 });
 
 function accessorsUser(uid: string, email: string): BaseAuthUser {
-  return { loggedIn: true, uid, email, authUserInfo: { uid, email }, displayName: undefined, photoUrl: undefined, phoneNumber: undefined };
+  return {
+    loggedIn: true,
+    uid,
+    email,
+    authUserInfo: { uid, email },
+    displayName: undefined,
+    photoUrl: undefined,
+    phoneNumber: undefined,
+  };
 }
 
 test('jwtTokenStream gives the token after each token change, undefined when signed out', async () => {

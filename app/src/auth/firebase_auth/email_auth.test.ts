@@ -1,11 +1,6 @@
 import { authenticatedUserStream, setCurrentUser, setCurrentUserDocument } from '@/auth/firebase_auth/auth_util';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
-import {
-  createAccountWithEmail,
-  deleteCurrentUserAccount,
-  signInWithEmail,
-  signOutUser,
-} from '@/auth/firebase_auth/email_auth';
+import { createAccountWithEmail, deleteCurrentUserAccount, signInWithEmail, signOutUser } from '@/auth/firebase_auth/email_auth';
 import { DocumentReference } from '@/backend/firebase/documents';
 import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
@@ -20,7 +15,10 @@ beforeEach(() => {
   setCurrentUserDocument(undefined);
   identity = new FakeIdentity();
   identity.accounts.set('demo@korvemba.co.tz', { password: 'korvemba-demo', uid: 'U1' });
-  store = installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'demo@korvemba.co.tz' }, 'orders/O1': { userRef: new DocumentReference('users/U1') } });
+  store = installFakeDocumentStore({
+    'users/U1': { display_name: 'Asha', email: 'demo@korvemba.co.tz' },
+    'orders/O1': { userRef: new DocumentReference('users/U1') },
+  });
   stops = [korvembaAppFirebaseUserStream().listen(() => {}), authenticatedUserStream.listen(() => {})];
 });
 afterEach(() => stops.forEach((stop) => stop()));
@@ -30,13 +28,55 @@ const text = (result: { ok: boolean; message?: string }, language = 'en') =>
 
 describe('sign-in and account-creation messages', () => {
   it.each([
-    ['wrong password', () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'nope' }), undefined, 'Wrong e-mail address or password.', 'Barua pepe au nenosiri si sahihi.'],
-    ['unknown e-mail (one answer, as the local cloud gives)', () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }), undefined, 'Wrong e-mail address or password.', 'Barua pepe au nenosiri si sahihi.'],
-    ['unknown e-mail (a project that tells)', () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }), 'auth/user-not-found', 'No account uses this e-mail address.', 'Hakuna akaunti inayotumia barua pepe hii.'],
-    ['weak password', () => createAccountWithEmail({ displayName: 'Neema', email: 'neema@x.tz', password: '123' }), undefined, 'The password is too weak: use at least 6 characters.', 'Nenosiri ni dhaifu mno: tumia angalau herufi 6.'],
-    ['taken e-mail', () => createAccountWithEmail({ displayName: 'Neema', email: 'demo@korvemba.co.tz', password: 'secret12' }), undefined, 'An account already uses this e-mail address.', 'Tayari kuna akaunti inayotumia barua pepe hii.'],
-    ['no network', () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' }), 'auth/network-request-failed', 'No connection. Check your network and try again.', 'Hakuna muunganisho. Angalia mtandao wako kisha ujaribu tena.'],
-    ['an empty field, refused before anything is sent', () => signInWithEmail({ email: ' ', password: 'x' }), undefined, 'Fill in every field.', 'Jaza sehemu zote.'],
+    [
+      'wrong password',
+      () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'nope' }),
+      undefined,
+      'Wrong e-mail address or password.',
+      'Barua pepe au nenosiri si sahihi.',
+    ],
+    [
+      'unknown e-mail (one answer, as the local cloud gives)',
+      () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }),
+      undefined,
+      'Wrong e-mail address or password.',
+      'Barua pepe au nenosiri si sahihi.',
+    ],
+    [
+      'unknown e-mail (a project that tells)',
+      () => signInWithEmail({ email: 'who@x.tz', password: 'whatever' }),
+      'auth/user-not-found',
+      'No account uses this e-mail address.',
+      'Hakuna akaunti inayotumia barua pepe hii.',
+    ],
+    [
+      'weak password',
+      () => createAccountWithEmail({ displayName: 'Neema', email: 'neema@x.tz', password: '123' }),
+      undefined,
+      'The password is too weak: use at least 6 characters.',
+      'Nenosiri ni dhaifu mno: tumia angalau herufi 6.',
+    ],
+    [
+      'taken e-mail',
+      () => createAccountWithEmail({ displayName: 'Neema', email: 'demo@korvemba.co.tz', password: 'secret12' }),
+      undefined,
+      'An account already uses this e-mail address.',
+      'Tayari kuna akaunti inayotumia barua pepe hii.',
+    ],
+    [
+      'no network',
+      () => signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' }),
+      'auth/network-request-failed',
+      'No connection. Check your network and try again.',
+      'Hakuna muunganisho. Angalia mtandao wako kisha ujaribu tena.',
+    ],
+    [
+      'an empty field, refused before anything is sent',
+      () => signInWithEmail({ email: ' ', password: 'x' }),
+      undefined,
+      'Fill in every field.',
+      'Jaza sehemu zote.',
+    ],
   ])('%s', async (_case, run, failure, en, sw) => {
     if (failure) identity.failNext(failure);
     const result = await run();
@@ -55,7 +95,9 @@ test('signing in with the right password signs the account in; signing out signs
 
 test('a new account is signed in and gets its users document', async () => {
   const now = new Date('2026-12-20T06:00:00Z');
-  expect(await createAccountWithEmail({ displayName: ' Neema Joseph ', email: 'neema@x.tz', password: 'secret12', now })).toEqual({ ok: true });
+  expect(await createAccountWithEmail({ displayName: ' Neema Joseph ', email: 'neema@x.tz', password: 'secret12', now })).toEqual(
+    { ok: true },
+  );
   const uid = identity.user!.uid;
   expect(store.docs.get(`users/${uid}`)).toEqual({
     display_name: 'Neema Joseph',
@@ -85,7 +127,9 @@ describe('deleting the account', () => {
     identity.requireRecentLogin();
     const answers = ['wrong', 'korvemba-demo'];
     const asked: boolean[] = [];
-    const result = await deleteCurrentUserAccount({ askPassword: async (wrongBefore) => (asked.push(wrongBefore), answers.shift()) });
+    const result = await deleteCurrentUserAccount({
+      askPassword: async (wrongBefore) => (asked.push(wrongBefore), answers.shift()),
+    });
     expect(result).toEqual({ ok: true });
     expect(asked).toEqual([false, true]);
     expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(false);

@@ -1,10 +1,4 @@
-import {
-  CancelCall,
-  CreateOderCall,
-  GetStatusCall,
-  PushUssdCall,
-  escapeStringForJson,
-} from '@/backend/api_requests/api_calls';
+import { CancelCall, CreateOderCall, GetStatusCall, PushUssdCall, escapeStringForJson } from '@/backend/api_requests/api_calls';
 import { ApiManager, setApiFetch } from '@/backend/api_requests/api_manager';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
@@ -52,7 +46,12 @@ describe('request bodies', () => {
 
 describe('makeApiCall', () => {
   test('a URL without a scheme is called over HTTPS; a given content-type header is kept as the only one', async () => {
-    await ApiManager.instance.makeApiCall({ callName: 'x', apiUrl: 'pay.example.tz/pay/push.php', body: '{}', headers: { 'CONTENT-TYPE': 'text/plain' } });
+    await ApiManager.instance.makeApiCall({
+      callName: 'x',
+      apiUrl: 'pay.example.tz/pay/push.php',
+      body: '{}',
+      headers: { 'CONTENT-TYPE': 'text/plain' },
+    });
     expect(sent[0].url).toBe('https://pay.example.tz/pay/push.php');
     expect(sent[0].headers).toEqual({ 'CONTENT-TYPE': 'text/plain' });
   });
@@ -61,7 +60,11 @@ describe('makeApiCall', () => {
     ['JSON of an error status', async () => new Response('{"error":"no"}', { status: 500 }), { error: 'no' }],
     ['text that is not JSON', async () => new Response('<html>'), undefined],
     ['a transport failure', async () => Promise.reject(new TypeError('Network request failed')), undefined],
-    ['Latin-1 when no charset is named', async () => new Response(new Uint8Array([0x22, 0xe9, 0x22]), { headers: { 'content-type': 'application/json' } }), 'é'],
+    [
+      'Latin-1 when no charset is named',
+      async () => new Response(new Uint8Array([0x22, 0xe9, 0x22]), { headers: { 'content-type': 'application/json' } }),
+      'é',
+    ],
   ])('reads %s', async (_n, r, expected) => {
     reply = r;
     const res = await ApiManager.instance.makeApiCall({ callName: 'x', apiUrl: 'https://h/p', body: '{}' });
@@ -108,11 +111,14 @@ describe('cloud calls', () => {
     );
   });
 
-  test.each([[['a list']], ['text'], [null], [undefined]])('a result that is not a map (%p) gives an empty map', async (result) => {
-    setCallFunction(async () => result);
-    expect(await makeCloudCall('f', {})).toEqual({});
-    expect((await CreateOderCall.call({})).jsonBody).toBeUndefined();
-  });
+  test.each([[['a list']], ['text'], [null], [undefined]])(
+    'a result that is not a map (%p) gives an empty map',
+    async (result) => {
+      setCallFunction(async () => result);
+      expect(await makeCloudCall('f', {})).toEqual({});
+      expect((await CreateOderCall.call({})).jsonBody).toBeUndefined();
+    },
+  );
 
   test.each([
     ['accepted', async () => ({ body: {}, statusCode: 201 }), 201, true],
@@ -131,7 +137,9 @@ describe('cloud calls', () => {
       throw new CloudFunctionError('deadline-exceeded', 'deadline-exceeded', { after: 60 });
     });
     expect(await makeCloudCall('f', {})).toEqual({});
-    expect(log).toHaveBeenLastCalledWith('Cloud call error!\nCode: deadline-exceeded\nDetails: {"after":60}\nMessage: deadline-exceeded');
+    expect(log).toHaveBeenLastCalledWith(
+      'Cloud call error!\nCode: deadline-exceeded\nDetails: {"after":60}\nMessage: deadline-exceeded',
+    );
     setCallFunction(async () => {
       throw new Error('socket hang up');
     });

@@ -123,12 +123,17 @@ export class ApiCallResponse {
 /** Each key and value in its text form. */
 export function toStringMap(map: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(map)) out[String(k)] = typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+  for (const [k, v] of Object.entries(map)) out[String(k)] = typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
   return out;
 }
 
 /** The body text to send; adds "Content-Type: application/json" unless a content-type header is given. */
-export function createBody(headers: Record<string, unknown>, _params: Record<string, unknown>, body: string, bodyType: BodyType): string {
+export function createBody(
+  headers: Record<string, unknown>,
+  _params: Record<string, unknown>,
+  body: string,
+  bodyType: BodyType,
+): string {
   const hasContentType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
   if (!hasContentType && bodyType === BodyType.JSON) {
     // The body goes out as UTF-8, and the header says so, as the Dart and Java HTTP clients do.

@@ -9,7 +9,14 @@
 import '@/backend/testing/node_fetch';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import * as fs from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -116,7 +123,10 @@ function recorder<T>() {
     onError: (e: unknown) => push(errors, e),
     until<R>(pick: () => R | undefined, what: string, ms = 20_000): Promise<R> {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; events: ${JSON.stringify(events.slice(-3))}`)), ms);
+        const timer = setTimeout(
+          () => reject(new Error(`timed out waiting for ${what}; events: ${JSON.stringify(events.slice(-3))}`)),
+          ms,
+        );
         const check = () => {
           const r = pick();
           if (r === undefined) return;
@@ -182,7 +192,11 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     await h.cloud.serverWrite('hotel/CQ2', { house_type: 'Contract once', hotel_name: 'Arusha', location: 'B' });
     await h.cloud.serverWrite('hotel/CQ3', { house_type: 'Contract once', hotel_name: 'Moshi' });
     await h.cloud.serverWrite('hotel/CQ4', { house_type: 'Other', hotel_name: 'Dodoma', location: 'A' });
-    expect((await h.docs.getDocument(doc('hotel/CQ1'))).data()).toEqual({ house_type: 'Contract once', hotel_name: 'Zanzibar', location: 'C' });
+    expect((await h.docs.getDocument(doc('hotel/CQ1'))).data()).toEqual({
+      house_type: 'Contract once',
+      hotel_name: 'Zanzibar',
+      location: 'C',
+    });
     expect((await h.docs.getDocument(doc('hotel/none'))).exists).toBe(false);
     const base = collection('hotel').where('house_type', 'Contract once');
     expect(names(await h.docs.getQuery(base))).toEqual(['Zanzibar', 'Arusha', 'Moshi']);
@@ -191,7 +205,7 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     expect(names(await h.docs.getQuery(base.orderBy('location').limit(1)))).toEqual(['Arusha']);
   });
 
-  test('set, update with dotted keys, and delete of the signed-in user\'s own document', async () => {
+  test("set, update with dotted keys, and delete of the signed-in user's own document", async () => {
     const me = doc(`users/${h.uid}`);
     // A whole-document set may not drop the seeded administrator flag; start from no document.
     await h.docs.delete(me);
@@ -203,7 +217,7 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     await expect(h.docs.update(me, { display_name: 'gone' })).rejects.toMatchObject({ code: 'not-found' });
   });
 
-  test('times, geo points, references and nested lists are stored and read back as the port\'s values', async () => {
+  test("times, geo points, references and nested lists are stored and read back as the port's values", async () => {
     const me = doc(`users/${h.uid}`);
     const value = {
       created_time: Timestamp.fromMillis(1_767_225_600_123),
@@ -241,12 +255,18 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
   });
 
   test.each([
-    ['a live query of all orders', (d: DocumentStoreAdapter) => new Promise((_, reject) => d.listenQuery(collection('orders'), () => {}, reject))],
-    ['a live document of another user', (d: DocumentStoreAdapter) => new Promise((_, reject) => d.listenDocument(doc('users/demoGuestJuma'), () => {}, reject))],
+    [
+      'a live query of all orders',
+      (d: DocumentStoreAdapter) => new Promise((_, reject) => d.listenQuery(collection('orders'), () => {}, reject)),
+    ],
+    [
+      'a live document of another user',
+      (d: DocumentStoreAdapter) => new Promise((_, reject) => d.listenDocument(doc('users/demoGuestJuma'), () => {}, reject)),
+    ],
     ['a read of another user', (d: DocumentStoreAdapter) => d.getDocument(doc('users/demoGuestJuma'))],
     ['a write to the catalogue', (d: DocumentStoreAdapter) => d.set(doc('hotel/CP1'), { hotel_name: 'Mine now' })],
     ['a delete of a room', (d: DocumentStoreAdapter) => d.delete(doc('hotel/H01/rooms/R1'))],
-  ])('the access policy refuses %s with the port\'s permission-denied error', async (_what, attempt) => {
+  ])("the access policy refuses %s with the port's permission-denied error", async (_what, attempt) => {
     const e = await attempt(h.docs).then(
       () => undefined,
       (err: unknown) => err,
@@ -260,7 +280,10 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     const r = recorder<QuerySnapshot>();
     stops.push(h.docs.listenQuery(collection('hotel').where('house_type', 'Contract restart'), r.onNext, r.onError));
     await h.cloud.serverWrite('hotel/CR1', { house_type: 'Contract restart', hotel_name: 'Before' });
-    await r.until(() => (names(r.events.at(-1) ?? { docs: [] } as unknown as QuerySnapshot).join() === 'Before' ? true : undefined), 'the first write');
+    await r.until(
+      () => (names(r.events.at(-1) ?? ({ docs: [] } as unknown as QuerySnapshot)).join() === 'Before' ? true : undefined),
+      'the first write',
+    );
     await h.cloud.restart();
     await h.cloud.serverWrite('hotel/CR1', null);
     await h.cloud.serverWrite('hotel/CR2', { house_type: 'Contract restart', hotel_name: 'After' });
@@ -296,7 +319,9 @@ describe('the identity, functions and storage ports over the official SDK', () =
 
   test('the identity streams give the signed-in user at once, and nobody after signing out', async () => {
     const r = recorder<ProviderUser | null>();
-    const stop = sdkIdentitySource(() => auth).authStateChanges().listen(r.onNext, r.onError);
+    const stop = sdkIdentitySource(() => auth)
+      .authStateChanges()
+      .listen(r.onNext, r.onError);
     try {
       expect((await r.until(() => r.events[0] ?? undefined, 'the current user')).uid).toBe(DEMO.uid);
       await signOut(auth);
@@ -308,12 +333,32 @@ describe('the identity, functions and storage ports over the official SDK', () =
   });
 
   test('a callable function answers its result, and a refusal is a CloudFunctionError with its code', async () => {
-    const variables = { orderId: 'CTR001', amount: 15000, buyerEmail: 'orders@korvemba.co.tz', currency: 'TZS', buyerPhonenumber: '0754123456', noItem: 1, vendor: 'TILL1', buyername: 'Korvemba' };
-    expect(await call('vlPrivateApiCall', { callName: 'CreateOderCall', variables }, 60_000)).toMatchObject({ statusCode: 200, body: { status: 'success' } });
-    const refused = await call('vlPrivateApiCall', { callName: 'CreateOderCall', variables: { ...variables, noItem: null } }, 60_000).catch((e: unknown) => e);
+    const variables = {
+      orderId: 'CTR001',
+      amount: 15000,
+      buyerEmail: 'orders@korvemba.co.tz',
+      currency: 'TZS',
+      buyerPhonenumber: '0754123456',
+      noItem: 1,
+      vendor: 'TILL1',
+      buyername: 'Korvemba',
+    };
+    expect(await call('vlPrivateApiCall', { callName: 'CreateOderCall', variables }, 60_000)).toMatchObject({
+      statusCode: 200,
+      body: { status: 'success' },
+    });
+    const refused = await call(
+      'vlPrivateApiCall',
+      { callName: 'CreateOderCall', variables: { ...variables, noItem: null } },
+      60_000,
+    ).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(CloudFunctionError);
     expect((refused as CloudFunctionError).code).toBe('invalid-argument');
-    const other = await call('addFcmToken', { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' }, 60_000).catch((e: unknown) => e);
+    const other = await call(
+      'addFcmToken',
+      { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' },
+      60_000,
+    ).catch((e: unknown) => e);
     expect((other as CloudFunctionError).code).toBe('permission-denied');
   });
 
@@ -321,6 +366,8 @@ describe('the identity, functions and storage ports over the official SDK', () =
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const url = await put(`users/${DEMO.uid}/uploads/1.png`, bytes, 'image/png');
     expect(Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toEqual(Array.from(bytes));
-    await expect(put(`users/${DEMO.uid}/uploads/page.html`, bytes, 'text/html')).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(put(`users/${DEMO.uid}/uploads/page.html`, bytes, 'text/html')).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
   });
 });

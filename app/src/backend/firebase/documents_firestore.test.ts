@@ -49,8 +49,7 @@ test('queries carry equality filters, ascending orders and the limit', () => {
 });
 
 test('snapshots keep the path and the converted data; a missing document has none', () => {
-  const fake = (data: unknown) =>
-    ({ ref: fs.doc(db, 'hotel/H1'), data: () => data }) as unknown as fs.DocumentSnapshot;
+  const fake = (data: unknown) => ({ ref: fs.doc(db, 'hotel/H1'), data: () => data }) as unknown as fs.DocumentSnapshot;
   const snap = fromSdkDocument(fake({ at: new fs.GeoPoint(1, 2) }));
   expect([snap.ref.path, snap.data()]).toEqual(['hotel/H1', { at: new GeoPoint(1, 2) }]);
   expect(fromSdkDocument(fake(undefined)).exists).toBe(false);
@@ -62,8 +61,6 @@ test('SDK errors keep their code and message', () => {
     'permission-denied',
     'Missing or insufficient permissions.',
   );
-  expect(toStoreError(sdkError)).toEqual(
-    new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'),
-  );
+  expect(toStoreError(sdkError)).toEqual(new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'));
   expect(toStoreError(new Error('boom')).code).toBe('unknown');
 });

@@ -36,12 +36,14 @@ describe('value encoding', () => {
     expect(encodeValue([undefined] as never, root)).toEqual({ arrayValue: { values: [{ nullValue: null }] } });
   });
 
-  test.each([[{ integerValue: 'x' }], [{ referenceValue: 'projects/other/databases/(default)/documents/a/b' }], [{ what: 1 }], ['text']])(
-    'a malformed value %p is a clear error',
-    (json) => {
-      expect(() => decodeValue(json, root)).toThrow(DocumentStoreError);
-    },
-  );
+  test.each([
+    [{ integerValue: 'x' }],
+    [{ referenceValue: 'projects/other/databases/(default)/documents/a/b' }],
+    [{ what: 1 }],
+    ['text'],
+  ])('a malformed value %p is a clear error', (json) => {
+    expect(() => decodeValue(json, root)).toThrow(DocumentStoreError);
+  });
 });
 
 class FakeSocket implements SocketLike {
@@ -118,7 +120,11 @@ describe('local documents: one-shot calls', () => {
     reply(200, [{ found: { name: `${root}/hotel/H1`, fields: { hotel_name: { stringValue: 'Serena' } } } }]);
     const snap = await adapter.getDocument(new DocumentReference('hotel/H1'));
     expect(snap.data()).toEqual({ hotel_name: 'Serena' });
-    expect(requests[0]).toEqual({ url: `http://127.0.0.1:9/v1/${root}:batchGet`, body: { documents: [`${root}/hotel/H1`] }, auth: 'Bearer tok' });
+    expect(requests[0]).toEqual({
+      url: `http://127.0.0.1:9/v1/${root}:batchGet`,
+      body: { documents: [`${root}/hotel/H1`] },
+      auth: 'Bearer tok',
+    });
 
     reply(200, [{ missing: `${root}/hotel/H9` }]);
     expect((await adapter.getDocument(new DocumentReference('hotel/H9'))).exists).toBe(false);
@@ -144,7 +150,10 @@ describe('local documents: one-shot calls', () => {
         {
           update: {
             name: `${root}/users/U1`,
-            fields: { display_name: { stringValue: 'Asha' }, cartItems: { mapValue: { fields: { price: { integerValue: '5' } } } } },
+            fields: {
+              display_name: { stringValue: 'Asha' },
+              cartItems: { mapValue: { fields: { price: { integerValue: '5' } } } },
+            },
           },
           updateMask: { fieldPaths: ['display_name', 'cartItems.price'] },
           currentDocument: { exists: true },
@@ -171,7 +180,11 @@ describe('local documents: the listen socket', () => {
   test('authenticates, subscribes, delivers full results, and resubscribes after the socket drops', async () => {
     const { adapter } = setup('tok');
     const seen: string[][] = [];
-    const stop = adapter.listenQuery(new Query('hotel'), (s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)), () => {});
+    const stop = adapter.listenQuery(
+      new Query('hotel'),
+      (s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)),
+      () => {},
+    );
     const ws = FakeSocket.all[0];
     expect(ws.url).toBe('ws://127.0.0.1:9/v1/listen');
     ws.open();
@@ -187,7 +200,14 @@ describe('local documents: the listen socket', () => {
     ws2.open();
     await flush();
     expect(ws2.sent.map((m) => m.type)).toEqual(['auth', 'subscribe']);
-    ws2.push({ type: 'snapshot', id: '1', documents: [{ name: `${root}/hotel/A`, fields: {} }, { name: `${root}/hotel/B`, fields: {} }] });
+    ws2.push({
+      type: 'snapshot',
+      id: '1',
+      documents: [
+        { name: `${root}/hotel/A`, fields: {} },
+        { name: `${root}/hotel/B`, fields: {} },
+      ],
+    });
     expect(seen).toEqual([['A'], ['A', 'B']]);
     stop();
     expect(ws2.sent[ws2.sent.length - 1]).toEqual({ type: 'unsubscribe', id: '1' });
@@ -196,7 +216,11 @@ describe('local documents: the listen socket', () => {
   test('a document listen gives a missing document; a server error closes the subscription', async () => {
     const { adapter } = setup();
     const docs: (DocumentSnapshot | string)[] = [];
-    adapter.listenDocument(new DocumentReference('users/U1'), (s) => docs.push(s), (e) => docs.push(String(e)));
+    adapter.listenDocument(
+      new DocumentReference('users/U1'),
+      (s) => docs.push(s),
+      (e) => docs.push(String(e)),
+    );
     const ws = FakeSocket.all[0];
     ws.open();
     await flush();
@@ -211,7 +235,11 @@ describe('local documents: the listen socket', () => {
 
   test('a new signed-in user reconnects so subscriptions are checked under the new identity', async () => {
     const { adapter, signIn } = setup();
-    adapter.listenDocument(new DocumentReference('users/U1'), () => {}, () => {});
+    adapter.listenDocument(
+      new DocumentReference('users/U1'),
+      () => {},
+      () => {},
+    );
     FakeSocket.all[0].open();
     await flush();
     signIn('U1', 'tok-U1');
@@ -236,7 +264,9 @@ describe('storage addresses of the local cloud', () => {
     ['https://example.test/a.png', 'https://example.test/a.png'],
     ['/home', '/home'],
   ])('%s is read as %s', (stored, read) => {
-    const { decodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>('@/backend/firebase/firestore_json');
+    const { decodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>(
+      '@/backend/firebase/firestore_json',
+    );
     expect(decodeValue({ stringValue: stored }, 'projects/p/databases/(default)/documents')).toBe(read);
   });
 
@@ -246,7 +276,11 @@ describe('storage addresses of the local cloud', () => {
     ['https://example.test/v0/b/a.png', 'https://example.test/v0/b/a.png'],
     ['Bahari View', 'Bahari View'],
   ])('%s is written as %s', (read, stored) => {
-    const { encodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>('@/backend/firebase/firestore_json');
-    expect(encodeValue([read], 'projects/p/databases/(default)/documents')).toEqual({ arrayValue: { values: [{ stringValue: stored }] } });
+    const { encodeValue } = jest.requireActual<typeof import('@/backend/firebase/firestore_json')>(
+      '@/backend/firebase/firestore_json',
+    );
+    expect(encodeValue([read], 'projects/p/databases/(default)/documents')).toEqual({
+      arrayValue: { values: [{ stringValue: stored }] },
+    });
   });
 });

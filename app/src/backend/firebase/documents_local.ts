@@ -97,8 +97,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
   const root = databaseRoot(options.projectId);
   const base = `${options.origin}/v1/${root}`;
   const fetchFn = options.fetchFn ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
-  const createSocket =
-    options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
+  const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
   const reconnectDelayMs = options.reconnectDelayMs ?? ((n: number) => Math.min(30_000, 500 * 2 ** n));
   const identity = options.identity;
 
@@ -229,7 +228,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
   const stopIdentity = identity?.onChange((uid) => {
     if (uid === lastUid) {
       // Same user, refreshed token: tell the open socket, nothing else changes.
-      if (ready) void identity.idToken().then((t) => t && send({ type: 'auth', idToken: t }), () => {});
+      if (ready)
+        void identity.idToken().then(
+          (t) => t && send({ type: 'auth', idToken: t }),
+          () => {},
+        );
       return;
     }
     lastUid = uid;

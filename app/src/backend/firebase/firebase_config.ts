@@ -100,7 +100,8 @@ function signedInUser() {
 }
 
 setDefaultIdentityActions({
-  signIn: (email, password) => asIdentityError(async () => (await signInWithEmailAndPassword(authInstance(), email, password)).user),
+  signIn: (email, password) =>
+    asIdentityError(async () => (await signInWithEmailAndPassword(authInstance(), email, password)).user),
   createAccount: (email, password) =>
     asIdentityError(async () => (await createUserWithEmailAndPassword(authInstance(), email, password)).user),
   signOut: () => asIdentityError(() => signOut(authInstance())),

@@ -70,7 +70,8 @@ export class IdentityError extends Error {
   }
 }
 
-const notConfigured = (): Promise<never> => Promise.reject(new IdentityError('auth/internal-error', 'The identity client is not configured'));
+const notConfigured = (): Promise<never> =>
+  Promise.reject(new IdentityError('auth/internal-error', 'The identity client is not configured'));
 const unavailable: IdentityActions = {
   signIn: notConfigured,
   createAccount: notConfigured,

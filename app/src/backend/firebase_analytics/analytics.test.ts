@@ -1,11 +1,5 @@
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
-import {
-  componentEvents,
-  element,
-  logFirebaseEvent,
-  logScreenView,
-  screenEvents,
-} from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { setCurrentUser } from '@/auth/firebase_auth/auth_util';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { EventName } from '@/backend/firebase_analytics/event_names';
@@ -69,12 +63,27 @@ describe('event names', () => {
     [screenEvents('Aboutus').trigger(element.named('Aboutus'), 'ON_INIT_STATE'), 'ABOUTUS_PAGE_Aboutus_ON_INIT_STATE'],
     [componentEvents('BottomsheetPayment').trigger(element.button('Pay'), 'ON_TAP'), 'BOTTOMSHEET_PAYMENT_COMP_PAY_BTN_ON_TAP'],
     // 48 characters: the suffix goes, then the name is cut to 40.
-    [screenEvents('Home').trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'), 'HOME_TextField_o085jv2a_ON_TEXTFIELD_SUB'],
-    [screenEvents('DetailBuilding').trigger(element.named('Content_Scroller'), 'ON_PULL_TO_REFRESH'), 'DETAIL_BUILDING_Content_Scroller_ON_PULL'],
-    [screenEvents('MyOrder').trigger(element.kind('Container', 'abcdefgh'), 'ON_DOUBLE_TAP'), 'MY_ORDER_Container_abcdefgh_ON_DOUBLE_TA'],
+    [
+      screenEvents('Home').trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'),
+      'HOME_TextField_o085jv2a_ON_TEXTFIELD_SUB',
+    ],
+    [
+      screenEvents('DetailBuilding').trigger(element.named('Content_Scroller'), 'ON_PULL_TO_REFRESH'),
+      'DETAIL_BUILDING_Content_Scroller_ON_PULL',
+    ],
+    [
+      screenEvents('MyOrder').trigger(element.kind('Container', 'abcdefgh'), 'ON_DOUBLE_TAP'),
+      'MY_ORDER_Container_abcdefgh_ON_DOUBLE_TA',
+    ],
     [screenEvents('Home').action('propertyCard', 'haptic_feedback'), 'propertyCard_haptic_feedback'],
-    [screenEvents('EditProfile').action('PhotoUploadeContainer', 'upload_media_to_firebase'), 'PhotoUploadeContainer_upload_media_to_fi'],
-    [screenEvents('DetailBuilding').action('Content_Scroller', 'refresh_database_request'), 'Content_Scroller_refresh_database_reques'],
+    [
+      screenEvents('EditProfile').action('PhotoUploadeContainer', 'upload_media_to_firebase'),
+      'PhotoUploadeContainer_upload_media_to_fi',
+    ],
+    [
+      screenEvents('DetailBuilding').action('Content_Scroller', 'refresh_database_request'),
+      'Content_Scroller_refresh_database_reques',
+    ],
   ])('%s', (name, expected) => {
     expect(name).toBe(expected);
     expect(name.length).toBeLessThanOrEqual(40);

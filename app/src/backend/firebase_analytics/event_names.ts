@@ -24,12 +24,7 @@ export const MAX_EVENT_NAME_LENGTH = 40;
 export type EventName = string & { readonly __eventName: unique symbol };
 
 export type Trigger =
-  | 'ON_TAP'
-  | 'ON_DOUBLE_TAP'
-  | 'ON_INIT_STATE'
-  | 'ON_FORM_WIDGET_SELECTED'
-  | 'ON_TEXTFIELD_SUBMIT'
-  | 'ON_PULL_TO_REFRESH';
+  'ON_TAP' | 'ON_DOUBLE_TAP' | 'ON_INIT_STATE' | 'ON_FORM_WIDGET_SELECTED' | 'ON_TEXTFIELD_SUBMIT' | 'ON_PULL_TO_REFRESH';
 
 export type ActionKind =
   | 'navigate_to'

@@ -3,7 +3,12 @@
  * browser cannot draw pass unchanged.
  */
 export async function scaleImageBytes(bytes: Uint8Array, mimeType: string | undefined, max: number): Promise<Uint8Array> {
-  if (!mimeType || !/^image\/(png|jpeg|webp)$/.test(mimeType) || typeof document === 'undefined' || typeof createImageBitmap !== 'function') {
+  if (
+    !mimeType ||
+    !/^image\/(png|jpeg|webp)$/.test(mimeType) ||
+    typeof document === 'undefined' ||
+    typeof createImageBitmap !== 'function'
+  ) {
     return bytes;
   }
   try {

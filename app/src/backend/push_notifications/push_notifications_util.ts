@@ -5,15 +5,7 @@
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
-import {
-  distinctStream,
-  filterStream,
-  makeStream,
-  mapStream,
-  shareStream,
-  switchMapStream,
-  type Stream,
-} from '@/backend/stream';
+import { distinctStream, filterStream, makeStream, mapStream, shareStream, switchMapStream, type Stream } from '@/backend/stream';
 
 export { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
 

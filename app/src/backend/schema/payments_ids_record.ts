@@ -1,10 +1,5 @@
 import type { DocumentReference, DocumentSnapshot } from '@/backend/firebase/documents';
-import {
-  mapFromFirestore,
-  snapshotDataOf,
-  toDocumentReference,
-  type DataMap,
-} from '@/backend/schema/util/firestore_util';
+import { mapFromFirestore, snapshotDataOf, toDocumentReference, type DataMap } from '@/backend/schema/util/firestore_util';
 import { field, recordData, subcollectionRecordBase, type RecordValues } from '@/backend/schema/util/record_base';
 
 const paymentsIdsFields = {

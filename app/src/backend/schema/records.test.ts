@@ -31,23 +31,95 @@ const L: string[] = [];
 const A = undefined;
 
 test.each<[string, (s: DocumentSnapshot) => object, string, Defaults]>([
-  ['HotelRecord', HotelRecord.fromSnapshot, 'hotel/H1', {
-    hotelName: T, location: T, phoneNumber: T, email: T, pictures: L, facilityBed: N, facilityBath: N, description: T,
-    houseType: T, video: T, ishotelpromoted: F, hotelpopular: F, learnmore: T, serviccefees: N, phonenumbers: T,
-    videolink: T, mapaddress: A, currency: T, roomprice: N, roomimagepath: L, roodetails: T, paymentimage: T,
-  }],
-  ['RoomsRecord', RoomsRecord.fromSnapshot, 'hotel/H1/rooms/R1', {
-    roomName: T, roomImages: L, roomDesc: T, roomPrice: N, isbooked: F, roomCurrency: T, discounts: N,
-  }],
-  ['UsersRecord', UsersRecord.fromSnapshot, 'users/U1', {
-    email: T, displayName: T, photoUrl: T, uid: T, createdTime: A, phoneNumber: T, locations: T, isuserexpert: F,
-    admin: F, lastActive: A,
-  }],
-  ['OrdersRecord', OrdersRecord.fromSnapshot, 'orders/O1', {
-    title: T, fullname: T, countrycode: T, phoneNumber: T, email: T, hotelRef: A, totalPrice: N, checkIn: A, checkOut: A,
-    roomNo: T, tigo: N, vodacom: N, halotel: N, airtel: N, hotelName: T, userRef: A, hotelPicture: T, status: T,
-    orderID: N, paidStatus: T, messagePayed: T, location: T,
-  }],
+  [
+    'HotelRecord',
+    HotelRecord.fromSnapshot,
+    'hotel/H1',
+    {
+      hotelName: T,
+      location: T,
+      phoneNumber: T,
+      email: T,
+      pictures: L,
+      facilityBed: N,
+      facilityBath: N,
+      description: T,
+      houseType: T,
+      video: T,
+      ishotelpromoted: F,
+      hotelpopular: F,
+      learnmore: T,
+      serviccefees: N,
+      phonenumbers: T,
+      videolink: T,
+      mapaddress: A,
+      currency: T,
+      roomprice: N,
+      roomimagepath: L,
+      roodetails: T,
+      paymentimage: T,
+    },
+  ],
+  [
+    'RoomsRecord',
+    RoomsRecord.fromSnapshot,
+    'hotel/H1/rooms/R1',
+    {
+      roomName: T,
+      roomImages: L,
+      roomDesc: T,
+      roomPrice: N,
+      isbooked: F,
+      roomCurrency: T,
+      discounts: N,
+    },
+  ],
+  [
+    'UsersRecord',
+    UsersRecord.fromSnapshot,
+    'users/U1',
+    {
+      email: T,
+      displayName: T,
+      photoUrl: T,
+      uid: T,
+      createdTime: A,
+      phoneNumber: T,
+      locations: T,
+      isuserexpert: F,
+      admin: F,
+      lastActive: A,
+    },
+  ],
+  [
+    'OrdersRecord',
+    OrdersRecord.fromSnapshot,
+    'orders/O1',
+    {
+      title: T,
+      fullname: T,
+      countrycode: T,
+      phoneNumber: T,
+      email: T,
+      hotelRef: A,
+      totalPrice: N,
+      checkIn: A,
+      checkOut: A,
+      roomNo: T,
+      tigo: N,
+      vodacom: N,
+      halotel: N,
+      airtel: N,
+      hotelName: T,
+      userRef: A,
+      hotelPicture: T,
+      status: T,
+      orderID: N,
+      paidStatus: T,
+      messagePayed: T,
+      location: T,
+    },
+  ],
   ['CartRecord', CartRecord.fromSnapshot, 'cart/C1', { userRef: A }],
   ['CourselRecord', CourselRecord.fromSnapshot, 'coursel/S1', { image: T, name: T }],
   ['FaqRecord', FaqRecord.fromSnapshot, 'faq/F1', { title: T, desc: T }],
@@ -65,7 +137,9 @@ test('stored values are read by kind: whole doubles as ints, ints as doubles, ge
   expect(hotel.facilityBed).toBe(2);
   expect(hotel.serviccefees).toBe(150);
   expect(hotel.mapaddress).toEqual(new LatLng(-3.37, 36.68));
-  const order = OrdersRecord.fromSnapshot(snap('orders/O1', { check_in: new Timestamp(10, 0), userRef: new DocumentReference('users/U1') }));
+  const order = OrdersRecord.fromSnapshot(
+    snap('orders/O1', { check_in: new Timestamp(10, 0), userRef: new DocumentReference('users/U1') }),
+  );
   expect(order.checkIn).toEqual(new Date(10_000));
   expect(order.userRef?.path).toBe('users/U1');
 });
@@ -95,7 +169,9 @@ test('a room knows its property; a payment id document gets an automatic id unde
 });
 
 test('a missing document is not a record', () => {
-  expect(() => UsersRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('users/U9'), undefined))).toThrow(/does not exist/);
+  expect(() => UsersRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('users/U9'), undefined))).toThrow(
+    /does not exist/,
+  );
 });
 
 test('a one-time read and a live read give a record of the class they are called on', async () => {
@@ -176,7 +252,13 @@ describe('HotelStruct', () => {
       hotelPicture: ['a.jpg'],
       bookedDate: new Date(5000),
     });
-    expect(s.toSerializableMap()).toEqual({ hotelRef: 'H1', price: '150.0', bedNum: '2', hotel_picture: '["a.jpg"]', bookedDate: '5000' });
+    expect(s.toSerializableMap()).toEqual({
+      hotelRef: 'H1',
+      price: '150.0',
+      bedNum: '2',
+      hotel_picture: '["a.jpg"]',
+      bookedDate: '5000',
+    });
   });
 
   test('reads back from a stored map', () => {

@@ -44,7 +44,13 @@ function fieldOf(data: DocumentData, path: string): StoreValue | undefined {
 
 function compare(a: StoreValue | undefined, b: StoreValue | undefined): number {
   const key = (v: StoreValue | undefined): number | string =>
-    v instanceof Timestamp ? v.toMillis() : v instanceof Date ? v.getTime() : typeof v === 'boolean' ? Number(v) : (v as number | string);
+    v instanceof Timestamp
+      ? v.toMillis()
+      : v instanceof Date
+        ? v.getTime()
+        : typeof v === 'boolean'
+          ? Number(v)
+          : (v as number | string);
   const x = key(a);
   const y = key(b);
   return x < y ? -1 : x > y ? 1 : 0;

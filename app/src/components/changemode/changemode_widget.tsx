@@ -33,7 +33,11 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
   const root = useMyApp();
 
   const onCloseIcon = () =>
-    runSteps({ trigger: events.trigger(element.kind('Icon', 'xemlxhd9'), 'ON_TAP'), subject: 'Icon', steps: [['bottom_sheet', onClose]] });
+    runSteps({
+      trigger: events.trigger(element.kind('Icon', 'xemlxhd9'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [['bottom_sheet', onClose]],
+    });
 
   const setMode = (trigger: 'ON_TAP' | 'ON_DOUBLE_TAP', mode: 'light' | 'dark') =>
     runSteps({
@@ -51,7 +55,8 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
     if (outcome === 'copied') showSnackBar({ text: t('k2lnkcpd') });
     else if (outcome === 'failed') showSnackBar({ text: t('k2shrfld') });
   }
-  const onShare = () => runSteps({ trigger: events.trigger(element.kind('Row', 'r28bz3yv'), 'ON_TAP'), subject: 'Row', steps: [['share', share]] });
+  const onShare = () =>
+    runSteps({ trigger: events.trigger(element.kind('Row', 'r28bz3yv'), 'ON_TAP'), subject: 'Row', steps: [['share', share]] });
 
   return (
     <View style={styles.anchor}>
@@ -83,11 +88,7 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
             dropdownIconColor={theme.primaryText}
           />
         </View>
-        <Pressable
-          style={styles.shareRow}
-          onPress={() => void onShare()}
-          accessibilityRole="button"
-        >
+        <Pressable style={styles.shareRow} onPress={() => void onShare()} accessibilityRole="button">
           <MaterialIcons name="share" size={24} color={theme.primaryText} />
           <Text style={theme.bodyMedium}>{t('9qjysu0p')}</Text>
         </Pressable>

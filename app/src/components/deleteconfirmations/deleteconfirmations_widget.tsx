@@ -30,7 +30,11 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
   const router = useVLRouter();
 
   const onCancel = () =>
-    runSteps({ trigger: events.trigger(element.button('Cancel'), 'ON_TAP'), subject: 'Button', steps: [['bottom_sheet', close]] });
+    runSteps({
+      trigger: events.trigger(element.button('Cancel'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['bottom_sheet', close]],
+    });
 
   const onDelete = () =>
     runSteps({
@@ -64,12 +68,13 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
 
   return (
     <View style={styles.frame}>
-      <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="delete-sheet">
+      <View
+        style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+        testID="delete-sheet"
+      >
         <MaterialIcons name="warning-amber" size={44} color={kError} />
         <Text style={theme.outfit('headlineSmall')}>{t('ceub7208')}</Text>
-        <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>
-          {t('bm4z88hv')}
-        </Text>
+        <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('bm4z88hv')}</Text>
         <View style={styles.buttons}>
           <VLButtonWidget
             text={t('cwohbg3l')}
@@ -87,7 +92,14 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={onDelete}
-            options={{ width: 140, height: 44, color: theme.errorFill, textStyle: theme.readex('bodyLarge', { color: kWhite }), borderRadius: 8, elevation: 0 }}
+            options={{
+              width: 140,
+              height: 44,
+              color: theme.errorFill,
+              textStyle: theme.readex('bodyLarge', { color: kWhite }),
+              borderRadius: 8,
+              elevation: 0,
+            }}
           />
         </View>
       </View>

@@ -16,7 +16,10 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
   const button = (color: string) => theme.readex('bodyLarge', { color });
   return (
     <View style={styles.frame}>
-      <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="password-prompt">
+      <View
+        style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+        testID="password-prompt"
+      >
         <Text style={[body, { color: theme.primaryText }]}>{t('kv6pwagn')}</Text>
         <TextInput
           accessibilityLabel={t('0e5sbhof')}
@@ -39,7 +42,15 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           <VLButtonWidget
             text={t('cwohbg3l')}
             onPressed={() => close(undefined)}
-            options={{ width: 140, height: 44, color: theme.secondaryBackground, textStyle: button(theme.primaryText), borderSide: { color: theme.alternate, width: 1 }, borderRadius: 8, elevation: 0 }}
+            options={{
+              width: 140,
+              height: 44,
+              color: theme.secondaryBackground,
+              textStyle: button(theme.primaryText),
+              borderSide: { color: theme.alternate, width: 1 },
+              borderRadius: 8,
+              elevation: 0,
+            }}
           />
           <VLButtonWidget
             text={t('hg9gprge')}

@@ -47,7 +47,9 @@ describe('serviceFeeText', () => {
       'Mpendwa mteja, ili kuendelea, utatozwa ada ya huduma ya TZS2,000. Kisha utaelekezwa kwenye ukurasa wa malipo wa Hoteli husika ili ulipie chumba (Deluxe King 201) ulichochagua.',
     ],
   ])('in %s', (language, text) => {
-    expect(serviceFeeText({ currency: 'TZS', serviceFee: 2000, houseType: 'Hotel', roomName: 'Deluxe King 201' }, language)).toBe(text);
+    expect(serviceFeeText({ currency: 'TZS', serviceFee: 2000, houseType: 'Hotel', roomName: 'Deluxe King 201' }, language)).toBe(
+      text,
+    );
   });
 });
 
@@ -113,9 +115,7 @@ test.each([
 
 test('a double tap on "Proceed with Payment" runs the road once, with the English name and the label shown', async () => {
   let finish: () => void = () => {};
-  jest.mocked(runPaymentRoad).mockImplementation(
-    () => new Promise((resolve) => (finish = () => resolve('completed'))),
-  );
+  jest.mocked(runPaymentRoad).mockImplementation(() => new Promise((resolve) => (finish = () => resolve('completed'))));
   renderSheet('fr');
   await chooseProvider('Argent Airtel', 'Choisissez le mode de paiement');
   fireEvent.changeText(screen.getByTestId('phone-field'), '0754123456');
@@ -126,7 +126,13 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
   });
   expect(runPaymentRoad).toHaveBeenCalledTimes(1);
   const input = jest.mocked(runPaymentRoad).mock.calls[0]![0];
-  expect(input).toMatchObject({ provider: 'Airtel Money', phoneNumber: '0754123456', orderId: 'Ab3dE9', currency: 'TZS', serviceFee: 2000 });
+  expect(input).toMatchObject({
+    provider: 'Airtel Money',
+    phoneNumber: '0754123456',
+    orderId: 'Ab3dE9',
+    currency: 'TZS',
+    serviceFee: 2000,
+  });
   input.openConfirmation();
   expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
     'paymentsConfirmations',

@@ -149,17 +149,16 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
     <View style={sheetStyle} testID="payment-sheet">
       {closeButton}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text
-          selectable
-          style={theme.outfit('headlineSmall', { fontSize: 16 })}
-          testID="service-fee-text"
-        >
-          {serviceFeeText({
-            currency: property.currency,
-            serviceFee: property.serviccefees,
-            houseType: property.houseType,
-            roomName: room.roomName,
-          }, languageCode)}
+        <Text selectable style={theme.outfit('headlineSmall', { fontSize: 16 })} testID="service-fee-text">
+          {serviceFeeText(
+            {
+              currency: property.currency,
+              serviceFee: property.serviccefees,
+              houseType: property.houseType,
+              roomName: room.roomName,
+            },
+            languageCode,
+          )}
         </Text>
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.logos}>

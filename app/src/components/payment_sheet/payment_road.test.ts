@@ -92,7 +92,12 @@ test.each([
 test('registers the order and pushes the prompt with the same order id as transid and order_id', async () => {
   const r = road();
   await advance(0);
-  expect(CreateOderCall.call).toHaveBeenCalledWith({ buyerPhonenumber: '0754123456', currency: 'TZS', orderId: 'Ab3dE9', amount: 2000 });
+  expect(CreateOderCall.call).toHaveBeenCalledWith({
+    buyerPhonenumber: '0754123456',
+    currency: 'TZS',
+    orderId: 'Ab3dE9',
+    amount: 2000,
+  });
   expect(PushUssdCall.call).toHaveBeenCalledWith({ phoneNumber: '0754123456', orderId: 'Ab3dE9', transid: 'Ab3dE9' });
   expect(currentSnackBarText()).toBe(kWaitingText);
   await advance(60_000);
@@ -126,7 +131,8 @@ describe('a status read inside the window', () => {
     backendStatus = status;
     await advance(5_000);
     await r.done;
-    const [opened, other] = screen === 'receipt' ? [r.input.openConfirmation, r.input.openFailure] : [r.input.openFailure, r.input.openConfirmation];
+    const [opened, other] =
+      screen === 'receipt' ? [r.input.openConfirmation, r.input.openFailure] : [r.input.openFailure, r.input.openConfirmation];
     expect(opened).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
     expect(eventNames()).toEqual(kFullRoad);
@@ -170,7 +176,12 @@ test.each([
   expect(PushUssdCall.call).not.toHaveBeenCalled();
   expect(GetStatusCall.call).not.toHaveBeenCalled();
   expect(currentSnackBarText()).toBeUndefined();
-  expect(eventNames()).toEqual(['BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT', 'Button_hapatic', 'Button_backend_call', 'Button_navigate_to']);
+  expect(eventNames()).toEqual([
+    'BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT',
+    'Button_hapatic',
+    'Button_backend_call',
+    'Button_navigate_to',
+  ]);
 });
 
 test('the last check decides: approved after the last poll but before the window closed', async () => {

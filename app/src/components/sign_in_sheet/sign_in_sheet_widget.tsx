@@ -71,64 +71,75 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
 
   return (
     <View style={styles.frame}>
-    <View style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="sign-in-sheet">
-      <Text {...heading(2)} style={outfit}>
-        {creating ? t('bbvd9lew') : t('0zkeqn81')}
-      </Text>
-      {creating ? (
-        <Field label={t('7z2uxk4k')} value={model.fullName} onChangeText={set('fullName')} autoComplete="name" textContentType="name" />
-      ) : null}
-      <Field
-        label={creating ? t('hrdw5w6z') : t('1qhrmqlo')}
-        value={model.email}
-        onChangeText={set('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <Field
-        label={creating ? t('2jchx4wi') : t('0e5sbhof')}
-        value={model.password}
-        onChangeText={set('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete={creating ? 'new-password' : 'current-password'}
-        textContentType={creating ? 'newPassword' : 'password'}
-        onSubmitEditing={() => void onSubmit()}
-      />
-      {model.message ? (
-        <Text accessibilityRole="alert" style={[body, { color: theme.errorText }]} testID="sign-in-message">
-          {model.message}
+      <View
+        style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+        testID="sign-in-sheet"
+      >
+        <Text {...heading(2)} style={outfit}>
+          {creating ? t('bbvd9lew') : t('0zkeqn81')}
         </Text>
-      ) : null}
-      <VLButtonWidget
-        text={creating ? t('bbvd9lew') : t('s1cqjs46')}
-        onPressed={onSubmit}
-        options={{
-          height: 50,
-          padding: 0,
-          color: kAccent,
-          textStyle: theme.readex('titleSmall', { color: kWhite }),
-          elevation: 0,
-          borderRadius: 8,
-        }}
-      />
-      <View style={styles.switchRow}>
-        {creating ? <Text style={[body, { color: theme.readableSecondaryText }]}>{t('patl3zbx')}</Text> : null}
-        <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
-          <Text style={[body, { color: theme.accentText, fontWeight: '600' }]}>{creating ? t('0mhpsirv') : t('0hwlsx27')}</Text>
-        </Pressable>
+        {creating ? (
+          <Field
+            label={t('7z2uxk4k')}
+            value={model.fullName}
+            onChangeText={set('fullName')}
+            autoComplete="name"
+            textContentType="name"
+          />
+        ) : null}
+        <Field
+          label={creating ? t('hrdw5w6z') : t('1qhrmqlo')}
+          value={model.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Field
+          label={creating ? t('2jchx4wi') : t('0e5sbhof')}
+          value={model.password}
+          onChangeText={set('password')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete={creating ? 'new-password' : 'current-password'}
+          textContentType={creating ? 'newPassword' : 'password'}
+          onSubmitEditing={() => void onSubmit()}
+        />
+        {model.message ? (
+          <Text accessibilityRole="alert" style={[body, { color: theme.errorText }]} testID="sign-in-message">
+            {model.message}
+          </Text>
+        ) : null}
+        <VLButtonWidget
+          text={creating ? t('bbvd9lew') : t('s1cqjs46')}
+          onPressed={onSubmit}
+          options={{
+            height: 50,
+            padding: 0,
+            color: kAccent,
+            textStyle: theme.readex('titleSmall', { color: kWhite }),
+            elevation: 0,
+            borderRadius: 8,
+          }}
+        />
+        <View style={styles.switchRow}>
+          {creating ? <Text style={[body, { color: theme.readableSecondaryText }]}>{t('patl3zbx')}</Text> : null}
+          <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
+            <Text style={[body, { color: theme.accentText, fontWeight: '600' }]}>{creating ? t('0mhpsirv') : t('0hwlsx27')}</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
     </View>
   );
 }
 
 /** Opens the sign-in sheet; resolves with true once somebody has signed in through it. */
 export async function showSignInSheet(): Promise<boolean> {
-  const signedIn = await showModalBottomSheet<boolean>({ render: (close) => <SignInSheetWidget onSignedIn={() => close(true)} /> });
+  const signedIn = await showModalBottomSheet<boolean>({
+    render: (close) => <SignInSheetWidget onSignedIn={() => close(true)} />,
+  });
   return signedIn === true;
 }
 

@@ -37,15 +37,19 @@ test.each([
   ['en', 'About,', 'About Us', 'Read More'],
   ['fr', 'À propos,', 'À propos de nous', 'En savoir plus'],
   ['sw', 'Kuhusu,', 'Kuhusu Sisi', 'Soma Zaidi'],
-])('in %s the header is translated while the product name and the contacts stay as they are', async (locale, greeting, title, more) => {
-  await showAbout(locale);
-  expect(screen.getByText(greeting)).toBeTruthy();
-  expect(screen.getByText(title)).toBeTruthy();
-  expect(screen.getByText(more)).toBeTruthy();
-  expect(screen.getByText('Korvemba')).toBeTruthy();
-  for (const value of [settings.supportPhoneNumber, settings.contactEmail, settings.supportEmail]) expect(screen.getByText(value)).toBeTruthy();
-  expect(logged[0]).toBe('screen_view');
-});
+])(
+  'in %s the header is translated while the product name and the contacts stay as they are',
+  async (locale, greeting, title, more) => {
+    await showAbout(locale);
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(more)).toBeTruthy();
+    expect(screen.getByText('Korvemba')).toBeTruthy();
+    for (const value of [settings.supportPhoneNumber, settings.contactEmail, settings.supportEmail])
+      expect(screen.getByText(value)).toBeTruthy();
+    expect(logged[0]).toBe('screen_view');
+  },
+);
 
 test('"Read More" logs its steps, stores the flag at once, and a restart shows the long text and "Close"; "Close" folds it again', async () => {
   const first = await showAbout();

@@ -82,10 +82,7 @@ export function AboutusWidget(): React.JSX.Element {
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="aboutus-page">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.secondaryBackground }]}>
         <View style={styles.appBarRow}>
-          <Text
-            {...heading(1)}
-            style={theme.outfit('titleLarge', { color: theme.primaryText })}
-          >
+          <Text {...heading(1)} style={theme.outfit('titleLarge', { color: theme.primaryText })}>
             {t('nkrvrxwv')}
           </Text>
         </View>
@@ -97,7 +94,9 @@ export function AboutusWidget(): React.JSX.Element {
             {iconButton('settings-sharp', t('k2aprnce'), onGear)}
           </View>
           <View style={styles.greeting}>
-            <Text style={theme.outfit('bodyMedium', { fontSize: 36, fontWeight: '400', color: theme.primaryText })}>{t('bkn3zdd5')}</Text>
+            <Text style={theme.outfit('bodyMedium', { fontSize: 36, fontWeight: '400', color: theme.primaryText })}>
+              {t('bkn3zdd5')}
+            </Text>
             <Text style={theme.outfit('bodyMedium', { fontSize: 36, fontWeight: '600', color: kAccent })}>{t('gc1mabfw')}</Text>
           </View>
           <Text
@@ -146,7 +145,11 @@ export function AboutusWidget(): React.JSX.Element {
         ) : (
           <View style={styles.faqList} testID="faq-list">
             {faq.data.map((record) => (
-              <AnimatedView key={record.reference.path} animation={animations.containerOnPageLoadAnimation} style={styles.faqCardBox}>
+              <AnimatedView
+                key={record.reference.path}
+                animation={animations.containerOnPageLoadAnimation}
+                style={styles.faqCardBox}
+              >
                 <FaqCard record={record} theme={theme} descColor={label} />
               </AnimatedView>
             ))}
@@ -169,7 +172,9 @@ function ContactCard({
   value: string;
 }): React.JSX.Element {
   return (
-    <View style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}>
+    <View
+      style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}
+    >
       <MaterialIcons name={icon} size={25} color={kAccent} />
       <View style={styles.contactTexts}>
         <Text selectable style={theme.readex('labelLarge', { color: theme.primaryText })}>
@@ -183,9 +188,20 @@ function ContactCard({
   );
 }
 
-function FaqCard({ record, theme, descColor }: { record: FaqRecord; theme: VelloranTheme; descColor: string }): React.JSX.Element {
+function FaqCard({
+  record,
+  theme,
+  descColor,
+}: {
+  record: FaqRecord;
+  theme: VelloranTheme;
+  descColor: string;
+}): React.JSX.Element {
   return (
-    <View style={[styles.faqCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]} testID="faq-card">
+    <View
+      style={[styles.faqCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
+      testID="faq-card"
+    >
       <Text selectable style={theme.bodyLarge}>
         {record.title}
       </Text>
@@ -204,7 +220,15 @@ const styles = StyleSheet.create({
   header: { paddingVertical: 12, gap: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
   greeting: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 },
-  contactCard: { height: 80, width: '100%', borderRadius: 12, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  contactCard: {
+    height: 80,
+    width: '100%',
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
   contactTexts: { flex: 1, gap: 2 },
   company: { marginTop: 16, gap: 8 },
   support: { marginTop: 50 },

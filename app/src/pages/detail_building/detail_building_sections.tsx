@@ -102,7 +102,14 @@ export function PicturesCarousel({
           accessibilityLabel={label(index)}
         >
           {uri ? (
-            <Image source={{ uri }} style={styles.slidePicture} contentFit="cover" cachePolicy="memory-disk" transition={300} accessibilityLabel={label(index)} />
+            <Image
+              source={{ uri }}
+              style={styles.slidePicture}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              transition={300}
+              accessibilityLabel={label(index)}
+            />
           ) : (
             <PicturePlaceholder style={styles.slidePicture} />
           )}
@@ -131,7 +138,14 @@ export function RatingStars(): React.JSX.Element {
   return (
     <View style={styles.stars} role="img" accessibilityLabel="3 / 4" testID="detail-rating">
       {[0, 1, 2, 3].map((i) => (
-        <VLIcon family="MaterialIcons" key={i} name="star" size={24} color={i < 3 ? kAccent : theme.neutral300} testID={i < 3 ? 'star-filled' : 'star-empty'} />
+        <VLIcon
+          family="MaterialIcons"
+          key={i}
+          name="star"
+          size={24}
+          color={i < 3 ? kAccent : theme.neutral300}
+          testID={i < 3 ? 'star-filled' : 'star-empty'}
+        />
       ))}
     </View>
   );
@@ -278,7 +292,14 @@ export function RoomsBox({
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  media: { height: kMediaHeight, maxWidth: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  media: {
+    height: kMediaHeight,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
   cover: { position: 'absolute', top: 0, height: kCoverHeight, borderRadius: 12 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   slidePicture: { width: '100%', maxWidth: kCarouselHeight, height: kCarouselHeight, borderRadius: 12 },

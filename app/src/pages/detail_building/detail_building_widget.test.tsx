@@ -85,7 +85,8 @@ describe('pull to refresh', () => {
     let done = false;
     // The new read answers only after 120 ms.
     reads.mockImplementationOnce(
-      (ref: { path: string }) => new Promise((resolve, reject) => setTimeout(() => HotelRecord.getDocumentOnce(ref).then(resolve, reject), 120)),
+      (ref: { path: string }) =>
+        new Promise((resolve, reject) => setTimeout(() => HotelRecord.getDocumentOnce(ref).then(resolve, reject), 120)),
     );
     await act(async () => {
       void refreshControl()
@@ -135,9 +136,19 @@ describe('what the screen draws from the property', () => {
   });
 
   test.each([
-    ['a video: the player and no picture over it', { video: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', pictures: ['p1'] }, ['youtube-player'], ['detail-cover']],
+    [
+      'a video: the player and no picture over it',
+      { video: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', pictures: ['p1'] },
+      ['youtube-player'],
+      ['detail-cover'],
+    ],
     ['no video: the first picture over the empty player', { video: '', pictures: ['p1'] }, ['detail-cover'], ['youtube-player']],
-    ['neither video nor pictures: a placeholder, no carousel', { video: '', pictures: [] }, ['detail-media-placeholder'], ['detail-pictures', 'detail-cover']],
+    [
+      'neither video nor pictures: a placeholder, no carousel',
+      { video: '', pictures: [] },
+      ['detail-media-placeholder'],
+      ['detail-pictures', 'detail-cover'],
+    ],
     ['no position: no map', { pictures: ['p1'] }, [], ['detail-map']],
     ['a position: the map', { pictures: ['p1'], mapaddress: new GeoPoint(-3.37, 36.68) }, ['detail-map'], []],
   ])('%s', async (_case, fields, present, absent) => {

@@ -102,7 +102,10 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
         [
           'bottom_sheet',
           async () => {
-            await showModalBottomSheet({ label: t('vzxjgjig'), render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} /> });
+            await showModalBottomSheet({
+              label: t('vzxjgjig'),
+              render: (close) => <LearnmoreWidget hotelRef={hotelRef} onClose={() => close()} />,
+            });
             model.setState();
           },
         ],
@@ -134,8 +137,19 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
   return (
     <YoutubeFullScreenWrapper>
       <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="detail-screen">
-        <View style={[styles.appBar, { paddingTop: topInset, height: kAppBarHeight + topInset, backgroundColor: theme.primaryBackground }]}>
-          <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel={t('a11yback')} hitSlop={8}>
+        <View
+          style={[
+            styles.appBar,
+            { paddingTop: topInset, height: kAppBarHeight + topInset, backgroundColor: theme.primaryBackground },
+          ]}
+        >
+          <Pressable
+            onPress={onBack}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11yback')}
+            hitSlop={8}
+          >
             <VLIcon family="MaterialCommunityIcons" name="chevron-left" size={30} color={theme.primaryText} />
           </Pressable>
           <Text style={title} numberOfLines={1}>
@@ -156,7 +170,9 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
               contentContainerStyle={styles.scrollContent}
               alwaysBounceVertical
               keyboardShouldPersistTaps="handled"
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[kAccent]} tintColor={kAccent} />}
+              refreshControl={
+                <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[kAccent]} tintColor={kAccent} />
+              }
               testID="detail-scroller"
             >
               <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>

@@ -3,7 +3,13 @@ import { KorvembaAppFirebaseUser } from '@/auth/firebase_auth/firebase_user_prov
 import { DocumentStoreError } from '@/backend/firebase/documents';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
-import { EditProfileModel, addressValidator, emailValidator, fullNameValidator, phoneValidator } from '@/pages/edit_profile/edit_profile_model';
+import {
+  EditProfileModel,
+  addressValidator,
+  emailValidator,
+  fullNameValidator,
+  phoneValidator,
+} from '@/pages/edit_profile/edit_profile_model';
 import { saveProfile, type ProfileFields } from '@/pages/edit_profile/save_profile';
 import { lookupText } from '@/velloran/internationalization';
 
@@ -26,7 +32,7 @@ describe('the profile form validators', () => {
     expect(message(validator(text))).toBe(expected);
   });
 
-  it('validate() keeps each failing field\'s message and passes only when all pass', () => {
+  it("validate() keeps each failing field's message and passes only when all pass", () => {
     const model = new EditProfileModel();
     model.createControllers({ fullName: 'Asha', address: '', email: 'a@x.tz', phone: '07541234567' });
     expect(model.validate()).toBe(false);
@@ -38,7 +44,7 @@ describe('the profile form validators', () => {
   });
 });
 
-test('a change restarts its field\'s 500 ms debounce; the screen refreshes once when it runs out', () => {
+test("a change restarts its field's 500 ms debounce; the screen refreshes once when it runs out", () => {
   jest.useFakeTimers();
   const model = new EditProfileModel();
   model.createControllers({ fullName: '', address: '', email: '', phone: '' });
@@ -92,7 +98,12 @@ describe('saveProfile', () => {
     signIn('U2');
     const now = new Date('2026-12-20T06:00:00Z');
     expect(await saveProfile(fields, now)).toBe('saved');
-    expect(store.docs.get('users/U2')).toMatchObject({ uid: 'U2', created_time: now, display_name: fields.fullName, locations: fields.address });
+    expect(store.docs.get('users/U2')).toMatchObject({
+      uid: 'U2',
+      created_time: now,
+      display_name: fields.fullName,
+      locations: fields.address,
+    });
   });
 
   it('writes nothing while signed out', async () => {

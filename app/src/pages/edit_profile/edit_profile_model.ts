@@ -24,7 +24,9 @@ export const addressValidator: Validator = required('uit3klpq');
 /** Any non-empty text passes: there is no format rule. */
 export const emailValidator: Validator = required('c8cfo44v');
 /** One to ten characters of any kind pass; more is refused. */
-export const phoneValidator: Validator = required('05enorgj', (text) => ((text?.length ?? 0) > kPhoneMaxLength ? 'af85pyg4' : undefined));
+export const phoneValidator: Validator = required('05enorgj', (text) =>
+  (text?.length ?? 0) > kPhoneMaxLength ? 'af85pyg4' : undefined,
+);
 
 export type FieldName = 'fullName' | 'address' | 'email' | 'phone';
 

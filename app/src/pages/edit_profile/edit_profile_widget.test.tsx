@@ -24,10 +24,17 @@ beforeEach(() => {
 });
 
 test('opened before the profile document has arrived, the fields start from the document', async () => {
-  installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' } });
+  installFakeDocumentStore({
+    'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' },
+  });
   renderInLanguage(<EditProfileWidget />);
   await act(async () => {});
-  expect([value('fullName'), value('address'), value('email'), value('phone')]).toEqual(['Asha', 'Mikocheni', 'asha@x.tz', '0754']);
+  expect([value('fullName'), value('address'), value('email'), value('phone')]).toEqual([
+    'Asha',
+    'Mikocheni',
+    'asha@x.tz',
+    '0754',
+  ]);
 });
 
 test('an account without a document starts from its own values; the empty address fails validation and nothing is written', async () => {
@@ -42,12 +49,19 @@ test('an account without a document starts from its own values; the empty addres
 });
 
 test('"Save Change" logs its steps: all four when the form passes, the first two when it fails', async () => {
-  installFakeDocumentStore({ 'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' } });
+  installFakeDocumentStore({
+    'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' },
+  });
   renderInLanguage(<EditProfileWidget />);
   await act(async () => {});
   logged = [];
   await act(async () => fireEvent.press(screen.getByText('Save Change')));
-  expect(logged).toEqual(['EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP', 'Button_validate_form', 'Button_backend_call', 'Button_show_snack_bar']);
+  expect(logged).toEqual([
+    'EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP',
+    'Button_validate_form',
+    'Button_backend_call',
+    'Button_show_snack_bar',
+  ]);
   expect(currentSnackBarText()).toBe('Profile has been successfully updated.');
   logged = [];
   fireEvent.changeText(screen.getByTestId('field-phone'), '07541234567');

@@ -8,11 +8,7 @@ import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useDocumentUsersRecord } from '@/backend/hooks';
 import { settings } from '@/config';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
-import {
-  EditProfileModel,
-  kFullNameCounterMax,
-  type FieldName,
-} from '@/pages/edit_profile/edit_profile_model';
+import { EditProfileModel, kFullNameCounterMax, type FieldName } from '@/pages/edit_profile/edit_profile_model';
 import { saveProfile } from '@/pages/edit_profile/save_profile';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -127,7 +123,6 @@ export function EditProfileWidget(): React.JSX.Element {
   const t = useText();
   const router = useVLRouter();
 
-
   const onBack = () =>
     runSteps({
       trigger: events.trigger(element.kind('Icon', '23ne4ovc'), 'ON_TAP'),
@@ -138,7 +133,9 @@ export function EditProfileWidget(): React.JSX.Element {
           'navigate_to',
           () =>
             router.pushNamed('MyProfile', {
-              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+              extra: {
+                [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
+              },
             }),
         ],
       ],
@@ -184,7 +181,13 @@ export function EditProfileWidget(): React.JSX.Element {
         ['backend_call', writeProfile],
         [
           'show_snack_bar',
-          () => showSnackBar({ text: t('kv6saved'), textColor: theme.success, backgroundColor: theme.secondaryBackground, duration: kSavedSnackBarMs }),
+          () =>
+            showSnackBar({
+              text: t('kv6saved'),
+              textColor: theme.success,
+              backgroundColor: theme.secondaryBackground,
+              duration: kSavedSnackBarMs,
+            }),
         ],
       ],
     });
@@ -226,15 +229,23 @@ export function EditProfileWidget(): React.JSX.Element {
             hint={t(spec.hint)}
             counter={spec.field === 'fullName' ? kFullNameCounterMax : undefined}
           />
-          {spec.field === 'fullName' ? <Text style={theme.readex('bodyMedium', { color: theme.primaryText })}>{t('azxowl6a')}</Text> : null}
+          {spec.field === 'fullName' ? (
+            <Text style={theme.readex('bodyMedium', { color: theme.primaryText })}>{t('azxowl6a')}</Text>
+          ) : null}
         </View>
       </View>
     );
-    return spec.followsUser ? <AuthUserStreamWidget key={spec.field} builder={content} /> : <React.Fragment key={spec.field}>{content()}</React.Fragment>;
+    return spec.followsUser ? (
+      <AuthUserStreamWidget key={spec.field} builder={content} />
+    ) : (
+      <React.Fragment key={spec.field}>{content()}</React.Fragment>
+    );
   };
 
   const divider = (dividerModel: EditProfileModel['dividerModel1'], key: string) => (
-    <React.Fragment key={key}>{wrapWithModel({ model: dividerModel, updateCallback: () => model.setState(), child: <DividerWidget /> })}</React.Fragment>
+    <React.Fragment key={key}>
+      {wrapWithModel({ model: dividerModel, updateCallback: () => model.setState(), child: <DividerWidget /> })}
+    </React.Fragment>
   );
 
   return (
@@ -250,56 +261,56 @@ export function EditProfileWidget(): React.JSX.Element {
       {waitingForProfile ? (
         <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />
       ) : (
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <Image
-            source={{ uri: model.uploadedFileUrl !== '' ? model.uploadedFileUrl : settings.defaultProfileImageUrl }}
-            style={styles.photo}
-            transition={500}
-            contentFit="cover"
-            accessibilityLabel={t('5lkr5l32')}
-            testID={model.uploadedFileUrl !== '' ? 'edit-photo-uploaded' : 'edit-photo-default'}
-          />
-          <View style={styles.fieldRow}>
-            <View style={styles.captionBlock}>
-              <Text style={theme.outfit('titleLarge')}>{t('5lkr5l32')}</Text>
-              <Text style={[styles.subCaption, theme.readex('bodyMedium')]}>{t('bhy68z7o')}</Text>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <Image
+              source={{ uri: model.uploadedFileUrl !== '' ? model.uploadedFileUrl : settings.defaultProfileImageUrl }}
+              style={styles.photo}
+              transition={500}
+              contentFit="cover"
+              accessibilityLabel={t('5lkr5l32')}
+              testID={model.uploadedFileUrl !== '' ? 'edit-photo-uploaded' : 'edit-photo-default'}
+            />
+            <View style={styles.fieldRow}>
+              <View style={styles.captionBlock}>
+                <Text style={theme.outfit('titleLarge')}>{t('5lkr5l32')}</Text>
+                <Text style={[styles.subCaption, theme.readex('bodyMedium')]}>{t('bhy68z7o')}</Text>
+              </View>
+              <View style={styles.valueBlock}>
+                <Pressable
+                  onPress={() => void onUpload()}
+                  accessibilityRole="button"
+                  style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
+                >
+                  <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
+                  <MaterialIcons name="file-upload" size={24} color={theme.readableSecondaryText} />
+                </Pressable>
+                <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('pgenqe2r')}</Text>
+              </View>
             </View>
-            <View style={styles.valueBlock}>
-              <Pressable
-                onPress={() => void onUpload()}
-                accessibilityRole="button"
-                style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
-              >
-                <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
-                <MaterialIcons name="file-upload" size={24} color={theme.readableSecondaryText} />
-              </Pressable>
-              <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('pgenqe2r')}</Text>
-            </View>
+            {fieldRow(kFields[0]!)}
+            {divider(model.dividerModel1, 'd1')}
+            {fieldRow(kFields[1]!)}
+            {divider(model.dividerModel2, 'd2')}
+            {fieldRow(kFields[2]!)}
+            {divider(model.dividerModel3, 'd3')}
+            {fieldRow(kFields[3]!)}
+            <VLButtonWidget
+              text={t('h6xlc3px')}
+              onPressed={onSave}
+              options={{
+                width: 200,
+                height: 50,
+                padding: 0,
+                color: kAccent,
+                textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
+                elevation: 0,
+                borderRadius: 8,
+                borderSide: { color: 'transparent', width: 1 },
+              }}
+            />
           </View>
-          {fieldRow(kFields[0]!)}
-          {divider(model.dividerModel1, 'd1')}
-          {fieldRow(kFields[1]!)}
-          {divider(model.dividerModel2, 'd2')}
-          {fieldRow(kFields[2]!)}
-          {divider(model.dividerModel3, 'd3')}
-          {fieldRow(kFields[3]!)}
-          <VLButtonWidget
-            text={t('h6xlc3px')}
-            onPressed={onSave}
-            options={{
-              width: 200,
-              height: 50,
-              padding: 0,
-              color: kAccent,
-              textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
-              elevation: 0,
-              borderRadius: 8,
-              borderSide: { color: 'transparent', width: 1 },
-            }}
-          />
-        </View>
-      </ScrollView>
+        </ScrollView>
       )}
     </DismissKeyboardView>
   );

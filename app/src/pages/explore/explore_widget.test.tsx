@@ -17,7 +17,11 @@ async function record(data: Record<string, unknown>) {
 }
 
 test.each([
-  ['no pictures', {}, { image: settings.placeholderImageUrl, title: 'title', location: 'Dar es salaamu', hotelname: '', bed: 0, bath: 0 }],
+  [
+    'no pictures',
+    {},
+    { image: settings.placeholderImageUrl, title: 'title', location: 'Dar es salaamu', hotelname: '', bed: 0, bath: 0 },
+  ],
   ['an empty first picture', { pictures: ['', 'b.jpg'] }, { image: settings.placeholderImageUrl }],
   [
     'stored values',

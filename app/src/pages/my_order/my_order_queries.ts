@@ -21,6 +21,9 @@ export function guestOrders(
 }
 
 /** `guestOrders` as a live-store hook: one shared subscription per guest and kind; none without a user. */
-export function useGuestOrders(userRef: DocumentReference | undefined, { singleRecord = false }: { singleRecord?: boolean } = {}) {
+export function useGuestOrders(
+  userRef: DocumentReference | undefined,
+  { singleRecord = false }: { singleRecord?: boolean } = {},
+) {
   return useQueryOrdersRecord(userRef ? { queryBuilder: (orders) => orders.where('userRef', userRef), singleRecord } : null);
 }

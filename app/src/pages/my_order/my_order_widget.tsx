@@ -70,7 +70,13 @@ export function MyOrderWidget(): React.JSX.Element {
   if (!userRef) {
     return (
       <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="my-order-signed-out">
-        <View style={styles.section}>{wrapWithModel({ model: model.subHeaderModel1, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('t9sb5ewc')} /> })}</View>
+        <View style={styles.section}>
+          {wrapWithModel({
+            model: model.subHeaderModel1,
+            updateCallback: () => model.setState(),
+            child: <SubHeaderWidget title={t('t9sb5ewc')} />,
+          })}
+        </View>
         <SignedOutPrompt message={t('kv6orsgn')} />
       </DismissKeyboardView>
     );
@@ -84,7 +90,11 @@ export function MyOrderWidget(): React.JSX.Element {
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground }]} testID="my-order-screen">
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.section} testID="current-order">
-          {wrapWithModel({ model: model.subHeaderModel1, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('t9sb5ewc')} /> })}
+          {wrapWithModel({
+            model: model.subHeaderModel1,
+            updateCallback: () => model.setState(),
+            child: <SubHeaderWidget title={t('t9sb5ewc')} />,
+          })}
           {current.data === undefined
             ? spinner
             : first
@@ -97,15 +107,15 @@ export function MyOrderWidget(): React.JSX.Element {
               : null}
         </View>
         <View style={styles.section} testID="order-history">
-          {wrapWithModel({ model: model.subHeaderModel2, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('kv6ordhs')} /> })}
+          {wrapWithModel({
+            model: model.subHeaderModel2,
+            updateCallback: () => model.setState(),
+            child: <SubHeaderWidget title={t('kv6ordhs')} />,
+          })}
           {history.data === undefined
             ? spinner
             : rows.map((order, index) => (
-                <Pressable
-                  key={order.reference.id}
-                  onPress={() => void onRow(order)}
-                  accessibilityRole="button"
-                >
+                <Pressable key={order.reference.id} onPress={() => void onRow(order)} accessibilityRole="button">
                   {wrapWithModel({
                     model: model.orderItemsModels2.getModel(order.reference.id, index),
                     updateCallback: () => model.setState(),

@@ -120,10 +120,12 @@ describe('MyOrderWidget', () => {
     signInAs('U1');
     renderInLanguage(<MyOrderWidget />);
     await act(async () => {});
-    expect(queries.map((q) => [q.filters.map((f) => `${f.field}=${(f.value as DocumentReference).path}`), q.limitCount])).toEqual([
-      [['userRef=users/U1'], 1],
-      [['userRef=users/U1'], undefined],
-    ]);
+    expect(queries.map((q) => [q.filters.map((f) => `${f.field}=${(f.value as DocumentReference).path}`), q.limitCount])).toEqual(
+      [
+        [['userRef=users/U1'], 1],
+        [['userRef=users/U1'], undefined],
+      ],
+    );
     expect(screen.getAllByTestId('order-row')).toHaveLength(3);
     expect(screen.getAllByText('Serena')).toHaveLength(2);
     expect(screen.queryByText('Not mine')).toBeNull();

@@ -54,7 +54,6 @@ export function MyProfileWidget(): React.JSX.Element {
   const localizations = useLocalizations();
   const router = useVLRouter();
 
-
   const onMore = () =>
     runSteps({
       trigger: events.trigger(element.icon('keyboard_control'), 'ON_TAP'),

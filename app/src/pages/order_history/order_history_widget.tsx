@@ -45,7 +45,6 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   const router = useVLRouter();
   const { data: record, error } = useDocumentOrdersRecord(order);
 
-
   const onBackToHome = () =>
     runSteps({
       trigger: events.trigger(element.button('Back to Home to re- order'), 'ON_TAP'),
@@ -63,7 +62,11 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
       ],
     });
 
-  const subHeader = wrapWithModel({ model: model.subHeaderModel, updateCallback: () => model.setState(), child: <SubHeaderWidget title={t('kv6ordhs')} showBack /> });
+  const subHeader = wrapWithModel({
+    model: model.subHeaderModel,
+    updateCallback: () => model.setState(),
+    child: <SubHeaderWidget title={t('kv6ordhs')} showBack />,
+  });
 
   if (!record) {
     // No order to show (none named, or one that cannot be read): say so instead of waiting for ever.
@@ -118,7 +121,12 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
             {row('3dio7bxe', `${t('kv6tshpr')}${price}`, value, 'price')}
             {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: theme.successText }))}
             {divider(model.dividerModel2)}
-            {row('f9s8x7kq', `${t('kv6tshpr')}${price}`, theme.readex('bodyLarge', { color: theme.accentText, fontWeight: '600' }), 'total')}
+            {row(
+              'f9s8x7kq',
+              `${t('kv6tshpr')}${price}`,
+              theme.readex('bodyLarge', { color: theme.accentText, fontWeight: '600' }),
+              'total',
+            )}
           </View>
         </View>
 
@@ -155,7 +163,10 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
                   {record.location}
                 </Text>
                 {model.locationHovered
-                  ? animateOnPageLoad(<MaterialIcons name="launch" size={16} color={theme.readableSecondaryText} testID="launch-icon" />, animations.iconOnPageLoadAnimation)
+                  ? animateOnPageLoad(
+                      <MaterialIcons name="launch" size={16} color={theme.readableSecondaryText} testID="launch-icon" />,
+                      animations.iconOnPageLoadAnimation,
+                    )
                   : null}
               </Pressable>
             </View>
@@ -192,7 +203,16 @@ const styles = StyleSheet.create({
   value: { flexShrink: 1, textAlign: 'right' },
   paymentBox: { gap: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 20, justifyContent: 'center' },
-  tile: { width: 146, height: 146, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
+  tile: {
+    width: 146,
+    height: 146,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
   centred: { textAlign: 'center' },
   summary: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, justifyContent: 'center' },
   summaryPicture: { width: 200, height: 140, borderRadius: 12 },

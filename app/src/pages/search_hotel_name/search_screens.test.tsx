@@ -45,17 +45,71 @@ beforeEach(() => {
 });
 
 test.each([
-  ['category, no term: every property under "Region"', () => <SearchHotelNameWidget />, 'SearchHotelName-list', 'Search Result Region', ['A', 'B', 'C', 'D']],
-  ['category, empty term: only the empty category, same heading', () => <SearchHotelNameWidget searchName="" />, 'SearchHotelName-list', 'Search Result Region', ['C']],
-  ['category match is exact and case-sensitive', () => <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
+  [
+    'category, no term: every property under "Region"',
+    () => <SearchHotelNameWidget />,
+    'SearchHotelName-list',
+    'Search Result Region',
+    ['A', 'B', 'C', 'D'],
+  ],
+  [
+    'category, empty term: only the empty category, same heading',
+    () => <SearchHotelNameWidget searchName="" />,
+    'SearchHotelName-list',
+    'Search Result Region',
+    ['C'],
+  ],
+  [
+    'category match is exact and case-sensitive',
+    () => <SearchHotelNameWidget searchName="Hotel" />,
+    'SearchHotelName-list',
+    'Search Result Hotel',
+    ['A'],
+  ],
   // A translated option is searched as the stored category and shown in the language in force.
-  ['category chosen in French, shown in English', () => <SearchHotelNameWidget searchName="Hôtel" />, 'SearchHotelName-list', 'Search Result Hotel', ['A']],
-  ['an unknown category is compared as given', () => <SearchHotelNameWidget searchName="hotel" />, 'SearchHotelName-list', 'Search Result hotel', ['B']],
-  ['region, no term: every property under "Arusha"', () => <SearchHotelLocationWidget />, 'SearchHotelLocation-list', 'Search Result Arusha', ['A', 'B', 'C', 'D']],
-  ['region, empty term: only the empty location, same heading', () => <SearchHotelLocationWidget llocation="" />, 'SearchHotelLocation-list', 'Search Result Arusha', ['C']],
-  ['region match', () => <SearchHotelLocationWidget llocation="Mwanza" />, 'SearchHotelLocation-list', 'Search Result Mwanza', ['B']],
+  [
+    'category chosen in French, shown in English',
+    () => <SearchHotelNameWidget searchName="Hôtel" />,
+    'SearchHotelName-list',
+    'Search Result Hotel',
+    ['A'],
+  ],
+  [
+    'an unknown category is compared as given',
+    () => <SearchHotelNameWidget searchName="hotel" />,
+    'SearchHotelName-list',
+    'Search Result hotel',
+    ['B'],
+  ],
+  [
+    'region, no term: every property under "Arusha"',
+    () => <SearchHotelLocationWidget />,
+    'SearchHotelLocation-list',
+    'Search Result Arusha',
+    ['A', 'B', 'C', 'D'],
+  ],
+  [
+    'region, empty term: only the empty location, same heading',
+    () => <SearchHotelLocationWidget llocation="" />,
+    'SearchHotelLocation-list',
+    'Search Result Arusha',
+    ['C'],
+  ],
+  [
+    'region match',
+    () => <SearchHotelLocationWidget llocation="Mwanza" />,
+    'SearchHotelLocation-list',
+    'Search Result Mwanza',
+    ['B'],
+  ],
   // The French city option finds the properties stored under the English name.
-  ['city chosen in French', () => <SearchHotelLocationWidget llocation="Dar es Salam" />, 'SearchHotelLocation-list', 'Search Result Dar es Salam', ['E']],
+  [
+    'city chosen in French',
+    () => <SearchHotelLocationWidget llocation="Dar es Salam" />,
+    'SearchHotelLocation-list',
+    'Search Result Dar es Salam',
+    ['E'],
+  ],
 ])('%s', async (_name, build, listId, headingText, ids) => {
   await show(build(), listId);
   expect(heading()).toHaveTextContent(headingText);
@@ -136,10 +190,23 @@ test('the category chosen in French opens the search with the French text', asyn
 });
 
 test.each([
-  ['the category search lists a fixed set of cities and follows no regions', () => <SearchHotelNameWidget searchName="Hotel" />, 'SearchHotelName-list', false],
-  ['the region search follows the regions', () => <SearchHotelLocationWidget llocation="Arusha" />, 'SearchHotelLocation-list', true],
+  [
+    'the category search lists a fixed set of cities and follows no regions',
+    () => <SearchHotelNameWidget searchName="Hotel" />,
+    'SearchHotelName-list',
+    false,
+  ],
+  [
+    'the region search follows the regions',
+    () => <SearchHotelLocationWidget llocation="Arusha" />,
+    'SearchHotelLocation-list',
+    true,
+  ],
 ])('%s', async (_name, build, listId, followsRegions) => {
-  const store = installFakeDocumentStore({ 'hotel/A': { house_type: 'Hotel', location: 'Arusha' }, 'regions/R1': { regionname: 'Tanga' } });
+  const store = installFakeDocumentStore({
+    'hotel/A': { house_type: 'Hotel', location: 'Arusha' },
+    'regions/R1': { regionname: 'Tanga' },
+  });
   const listen = jest.spyOn(store, 'listenQuery');
   await show(build(), listId);
   expect(listen.mock.calls.some(([query]) => query.collectionPath === 'regions')).toBe(followsRegions);

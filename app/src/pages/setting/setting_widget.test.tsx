@@ -96,7 +96,8 @@ test('"Save Change" with nothing chosen logs its steps and pushes Home; coming b
 
   page.move(false);
   page.move(true);
-  for (const hint of ['Select Language', 'Select Timezone', 'Select Notification', 'Select Location']) expect(screen.getByText(hint)).toBeTruthy();
+  for (const hint of ['Select Language', 'Select Timezone', 'Select Notification', 'Select Location'])
+    expect(screen.getByText(hint)).toBeTruthy();
   expect(screen.getByLabelText('12 Hours')).not.toBeChecked();
   expect(screen.getByLabelText('24 Hourd')).not.toBeChecked();
 });

@@ -128,7 +128,10 @@ export function SettingWidget(): React.JSX.Element {
   );
 
   return (
-    <DismissKeyboardView style={[styles.page, { backgroundColor: theme.secondaryBackground, paddingTop: insets.top }]} testID="setting-page">
+    <DismissKeyboardView
+      style={[styles.page, { backgroundColor: theme.secondaryBackground, paddingTop: insets.top }]}
+      testID="setting-page"
+    >
       <WrapWithModel model={model.subHeaderModel} updateCallback={noop}>
         <SubHeaderWidget title={t('p9ll2nwm')} showBack />
       </WrapWithModel>

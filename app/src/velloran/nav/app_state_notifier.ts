@@ -67,6 +67,10 @@ export class AppStateNotifier extends ChangeNotifier {
 /** The process-wide notifier; the caller is rebuilt on every change the router hears of. */
 export function useAppStateNotifier(): AppStateNotifier {
   const notifier = AppStateNotifier.instance;
-  useSyncExternalStore(notifier.subscribe, () => notifier.version, () => notifier.version);
+  useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
   return notifier;
 }

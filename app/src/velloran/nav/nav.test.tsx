@@ -52,7 +52,10 @@ const current = () => locationOfRoute(appNavigatorKey.getCurrentRoute()!);
 
 /** Watches what a route's builder is given, whatever screen it builds. */
 function builderOf(name: string): jest.SpyInstance<React.ReactElement, [VLParameters]> {
-  return jest.spyOn(routeTable.find((r) => r.name === name)!, 'builder');
+  return jest.spyOn(
+    routeTable.find((r) => r.name === name)!,
+    'builder',
+  );
 }
 const lastParams = (spy: jest.SpyInstance<React.ReactElement, [VLParameters]>) => spy.mock.calls[spy.mock.calls.length - 1][0];
 
@@ -83,8 +86,18 @@ test('the table holds the 17 routes in order, each with its own path', () => {
 
 describe('every route renders', () => {
   const params = {
-    hotelRef: 'H1', hotel: 'H1', order: 'O1', hotelPayInfo: 'H1', rooms: 'H1|R7', hotelrooms: 'H1|R7', hotels: 'H1',
-    method: 'M-Pesa', referencenumber: 'REF1', orderId: 'Ab3dE9', searchName: 'Kili', llocation: 'Arusha',
+    hotelRef: 'H1',
+    hotel: 'H1',
+    order: 'O1',
+    hotelPayInfo: 'H1',
+    rooms: 'H1|R7',
+    hotelrooms: 'H1|R7',
+    hotels: 'H1',
+    method: 'M-Pesa',
+    referencenumber: 'REF1',
+    orderId: 'Ab3dE9',
+    searchName: 'Kili',
+    llocation: 'Arusha',
   };
   test.each(routeTable.map((r) => r.name))('%s, with and without parameters', async (name) => {
     const n = ready(true);
@@ -99,8 +112,12 @@ describe('every route renders', () => {
 test('pushing a room route decodes the reference with the route collection path', async () => {
   const builder = builderOf('roomhotels');
   await mountRouter(ready(false));
-  act(() => vlRouter.pushNamed('roomhotels', { params: { hotelrooms: new DocumentReference('hotel/H1/rooms/R7'), hotels: undefined } }));
-  expect(lastParams(builder).getParam('hotelrooms', ParamType.DocumentReference, ['hotel', 'rooms'])?.path).toBe('hotel/H1/rooms/R7');
+  act(() =>
+    vlRouter.pushNamed('roomhotels', { params: { hotelrooms: new DocumentReference('hotel/H1/rooms/R7'), hotels: undefined } }),
+  );
+  expect(lastParams(builder).getParam('hotelrooms', ParamType.DocumentReference, ['hotel', 'rooms'])?.path).toBe(
+    'hotel/H1/rooms/R7',
+  );
   expect(lastParams(builder).getParam('hotels', ParamType.DocumentReference, ['hotel'])).toBeUndefined();
   expect(current()).toBe('/roomhotels?hotelrooms=H1%7CR7');
 });
@@ -185,7 +202,10 @@ describe('parameters', () => {
   });
 
   test('withoutNulls drops absent entries and keeps the order', () => {
-    expect(Object.entries(withoutNulls({ a: '1', b: undefined, c: null, d: '' }))).toEqual([['a', '1'], ['d', '']]);
+    expect(Object.entries(withoutNulls({ a: '1', b: undefined, c: null, d: '' }))).toEqual([
+      ['a', '1'],
+      ['d', ''],
+    ]);
   });
 });
 

@@ -13,7 +13,13 @@ import {
 } from '@react-navigation/native';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
-import { paramSpecsOf, routeInfoNamed as routeNamed, serializeRouteParams, type RouteName, type RouteParams } from '@/velloran/nav/route_params';
+import {
+  paramSpecsOf,
+  routeInfoNamed as routeNamed,
+  serializeRouteParams,
+  type RouteName,
+  type RouteParams,
+} from '@/velloran/nav/route_params';
 
 export { AppStateNotifier, useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 export { TransitionInfo, kTransitionInfoKey } from '@/velloran/nav/transition_info';

@@ -48,7 +48,20 @@ async function built(route: NotificationRouteName, params: Record<string, unknow
   return { shown, path: data.pathParameters };
 }
 
-const every = { hotelRef: 'hotel/H1', hotel: 'hotel/H1', hotels: 'hotel/H1', hotelPayInfo: 'hotel/H1', order: 'orders/O1', rooms: 'hotel/H1/rooms/R7', hotelrooms: 'hotel/H1/rooms/R7', searchName: 'Lodge', llocation: 'Arusha', method: 'M-Pesa', referencenumber: 'REF1', orderId: 'ORD1' };
+const every = {
+  hotelRef: 'hotel/H1',
+  hotel: 'hotel/H1',
+  hotels: 'hotel/H1',
+  hotelPayInfo: 'hotel/H1',
+  order: 'orders/O1',
+  rooms: 'hotel/H1/rooms/R7',
+  hotelrooms: 'hotel/H1/rooms/R7',
+  searchName: 'Lodge',
+  llocation: 'Arusha',
+  method: 'M-Pesa',
+  referencenumber: 'REF1',
+  orderId: 'ORD1',
+};
 
 test.each<[NotificationRouteName, Record<string, unknown>]>([
   ['DetailBuilding', { hotelRef: 'hotel/H1' }],
@@ -74,7 +87,12 @@ test.each<[NotificationRouteName, Record<string, unknown>]>([
 });
 
 test('every route of the table but the first has a builder', () => {
-  expect(Object.keys(parametersBuilderMap).sort()).toEqual(routeTable.map((r) => r.name).filter((n) => n !== '_initialize').sort());
+  expect(Object.keys(parametersBuilderMap).sort()).toEqual(
+    routeTable
+      .map((r) => r.name)
+      .filter((n) => n !== '_initialize')
+      .sort(),
+  );
 });
 
 test.each([
@@ -89,7 +107,10 @@ test.each([
 });
 
 test('a text given as a number is absent; the others still come', async () => {
-  expect((await built('paymentfailed', { hotel: 'hotel/H1', referencenumber: 42, orderId: 'ORD1' })).shown).toEqual({ hotel: 'hotel/H1', orderId: 'ORD1' });
+  expect((await built('paymentfailed', { hotel: 'hotel/H1', referencenumber: 42, orderId: 'ORD1' })).shown).toEqual({
+    hotel: 'hotel/H1',
+    orderId: 'ORD1',
+  });
 });
 
 test('the opened page carries the parameters in its address, in their link forms', async () => {

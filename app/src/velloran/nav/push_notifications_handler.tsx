@@ -76,10 +76,13 @@ function builderFor(route: NotificationRouteName): (data: Record<string, unknown
 export type NotificationRouteName = Exclude<RouteName, '_initialize'>;
 
 /** For each route a notification can open, the reader of its parameters (those the route table declares). */
-export const parametersBuilderMap: Readonly<Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>> =
-  Object.fromEntries(
-    (Object.keys(routeParams) as RouteName[]).filter((n): n is NotificationRouteName => n !== '_initialize').map((n) => [n, builderFor(n)]),
-  ) as Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>;
+export const parametersBuilderMap: Readonly<
+  Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>
+> = Object.fromEntries(
+  (Object.keys(routeParams) as RouteName[])
+    .filter((n): n is NotificationRouteName => n !== '_initialize')
+    .map((n) => [n, builderFor(n)]),
+) as Record<NotificationRouteName, (data: Record<string, unknown>) => Promise<ParameterData>>;
 
 /**
  * The decoded "parameterData" object; an empty map when it is missing, not text or empty, and when it does not
@@ -90,7 +93,8 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
   if (typeof raw !== 'string' || raw === '') return {};
   try {
     const decoded: unknown = JSON.parse(raw);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError(`${raw} is not a JSON object`);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+      throw new TypeError(`${raw} is not a JSON object`);
     return decoded as Record<string, unknown>;
   } catch (e) {
     console.log(`Error parsing parameter data: ${e instanceof Error ? e.message : String(e)}`);

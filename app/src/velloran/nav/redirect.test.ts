@@ -5,7 +5,7 @@ const signedIn = (uid: string) => ({ loggedIn: true, uid });
 const signedOut = { loggedIn: false, uid: undefined };
 
 describe('notifier', () => {
-  test.each<[string, ({ loggedIn: boolean; uid?: string })[], number]>([
+  test.each<[string, { loggedIn: boolean; uid?: string }[], number]>([
     ['a first value', [signedOut], 1],
     ['the same signed-in uid twice', [signedIn('u1'), signedIn('u1')], 1],
     ['two different uids', [signedIn('u1'), signedIn('u2')], 2],

@@ -6,7 +6,10 @@ test('declared parameters are written in their text form; absent and undeclared 
   const room = new DocumentReference('hotel/H1/rooms/R7');
   expect(serializeRouteParams('roomhotels', { hotelrooms: room, hotels: null })).toEqual({ hotelrooms: 'H1|R7' });
   // The address keeps the caller's order.
-  expect(Object.keys(serializeRouteParams('roomhotels', { hotelrooms: room, hotels: room.parent.parent }))).toEqual(['hotelrooms', 'hotels']);
+  expect(Object.keys(serializeRouteParams('roomhotels', { hotelrooms: room, hotels: room.parent.parent }))).toEqual([
+    'hotelrooms',
+    'hotels',
+  ]);
   expect(serializeRouteParams('paymentfailed', { referencenumber: '', orderId: 'Ab3', other: 'x' })).toEqual({
     referencenumber: '',
     orderId: 'Ab3',

@@ -72,9 +72,7 @@ export const routeTable: readonly VLRoute[] = [
   route('paymentsConfirmations', (a) => (
     <PaymentsConfirmationsWidget hotel={a.hotel} rooms={a.rooms} method={a.method} orderId={a.orderId} />
   )),
-  route('paymentfailed', (a) => (
-    <PaymentfailedWidget hotel={a.hotel} referencenumber={a.referencenumber} orderId={a.orderId} />
-  )),
+  route('paymentfailed', (a) => <PaymentfailedWidget hotel={a.hotel} referencenumber={a.referencenumber} orderId={a.orderId} />),
 ];
 
 /** The route of a name (also a name from outside), if any. */

@@ -92,7 +92,6 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
 
 const Stack = createStackNavigator<ParamList>();
 
-
 function screenOptionsFor({ route }: { route: { params?: StackParams } }): StackNavigationOptions {
   return { ...pageOptions(route.params), cardStyle: kPageFillsWindow };
 }
@@ -109,7 +108,10 @@ export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifie
   const brightness = useBrightness();
   const text = useText();
   // Each page is titled by its own name in the language in force ("Explore · Korvemba").
-  const documentTitle = useMemo(() => ({ formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name ?? '', text) }), [text]);
+  const documentTitle = useMemo(
+    () => ({ formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name ?? '', text) }),
+    [text],
+  );
 
   useEffect(() => {
     const refresh = () => {

@@ -1,13 +1,7 @@
 import { LatLng } from '@/velloran/lat_lng';
 import { VLPlace } from '@/velloran/place';
 import { VLUploadedFile } from '@/velloran/uploaded_file';
-import {
-  deserializeParam,
-  getParameter,
-  ParamType as T,
-  paramTypeText,
-  serializeParam,
-} from '@/velloran/nav/serialization_util';
+import { deserializeParam, getParameter, ParamType as T, paramTypeText, serializeParam } from '@/velloran/nav/serialization_util';
 
 import { DocumentReference } from '@/backend/firebase/documents';
 
@@ -168,7 +162,13 @@ describe('round trips', () => {
     expect(deserializeParam(serializeParam(place, T.VLPlace)!, T.VLPlace)!.equals(place)).toBe(true);
     const file = new VLUploadedFile({ name: 'p.png', bytes, height: 10.5, width: 20, blurHash: 'LKO2' });
     const back = deserializeParam(serializeParam(file, T.VLUploadedFile)!, T.VLUploadedFile)!;
-    expect([back.name, Array.from(back.bytes!), back.height, back.width, back.blurHash]).toEqual(['p.png', [1, 2, 255], 10.5, 20, 'LKO2']);
+    expect([back.name, Array.from(back.bytes!), back.height, back.width, back.blurHash]).toEqual([
+      'p.png',
+      [1, 2, 255],
+      10.5,
+      20,
+      'LKO2',
+    ]);
   });
 });
 

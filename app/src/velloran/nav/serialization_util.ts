@@ -155,11 +155,18 @@ function hex2(n: number): string {
 /** Normalises a CSS colour text to "#rrggbb" (opaque) or "rgba(r, g, b, a)"; throws on anything else. */
 export function normalizeCssColor(text: string): string {
   const t = text.trim().toLowerCase();
-  let r: number, g: number, b: number, a = 1;
+  let r: number,
+    g: number,
+    b: number,
+    a = 1;
   let m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(t);
   if (m) {
     let h = m[1];
-    if (h.length === 3) h = h.split('').map((c) => c + c).join('');
+    if (h.length === 3)
+      h = h
+        .split('')
+        .map((c) => c + c)
+        .join('');
     r = parseInt(h.slice(0, 2), 16);
     g = parseInt(h.slice(2, 4), 16);
     b = parseInt(h.slice(4, 6), 16);
@@ -361,13 +368,15 @@ function getParameterOrThrow(param: unknown, kind: ParamType): unknown {
       if (typeof param !== 'number') throw new TypeError(`${JSON.stringify(param)} is not a number`);
       return param;
     case ParamType.int:
-      if (typeof param !== 'number' || !Number.isInteger(param)) throw new TypeError(`${JSON.stringify(param)} is not an integer`);
+      if (typeof param !== 'number' || !Number.isInteger(param))
+        throw new TypeError(`${JSON.stringify(param)} is not an integer`);
       return param;
     case ParamType.bool:
       if (typeof param !== 'boolean') throw new TypeError(`${JSON.stringify(param)} is not a boolean`);
       return param;
     case ParamType.DateTime:
-      if (typeof param !== 'number' || !Number.isInteger(param)) throw new TypeError(`${JSON.stringify(param)} is not an integer`);
+      if (typeof param !== 'number' || !Number.isInteger(param))
+        throw new TypeError(`${JSON.stringify(param)} is not an integer`);
       return dateFromMillis(param);
     case ParamType.DateTimeRange:
       return dateTimeRangeFromString(requireText(param));

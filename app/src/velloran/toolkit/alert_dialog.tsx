@@ -49,7 +49,12 @@ function Dialog({ entry, visible }: { entry: DialogEntry; visible: boolean }): R
         aria-hidden
         onPress={close}
       />
-      <View role="alertdialog" aria-modal aria-label={entry.title} style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={entry.title}
+        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+      >
         <Text style={[styles.title, { color: theme.primaryText }]}>{entry.title}</Text>
         <Text style={[styles.content, { color: theme.primaryText }]}>{entry.content}</Text>
         <View style={styles.actions}>

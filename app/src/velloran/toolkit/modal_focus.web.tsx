@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { ModalFocusScopeProps } from '@/velloran/toolkit/modal_focus';
 
-const kFocusable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+const kFocusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
 
 /** What Tab can reach inside `root`, in document order: shown, enabled, not taken out of the tab order. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
@@ -24,7 +25,8 @@ function inertOutside(node: HTMLElement): HTMLElement[] {
   for (let el: HTMLElement | null = node; el && el.parentElement && el.parentElement !== document.body; el = el.parentElement) {
     const parent: HTMLElement = el.parentElement;
     for (const sibling of Array.from(parent.children) as HTMLElement[]) {
-      if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling === el || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE')
+        continue;
       sibling.setAttribute('inert', '');
       changed.push(sibling);
     }
@@ -90,7 +92,8 @@ export function ModalFocusScope({ active, onEscape, style, pointerEvents, childr
       scopes.splice(scopes.indexOf(scope), 1);
       if (scopes.length === 0) document.removeEventListener('keydown', onDocumentKeyDown, true);
       for (const el of changed) el.removeAttribute('inert');
-      const focusWasInside = node.contains(document.activeElement) || document.activeElement === document.body || !node.isConnected;
+      const focusWasInside =
+        node.contains(document.activeElement) || document.activeElement === document.body || !node.isConnected;
       if (focusWasInside && opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [active]);

@@ -22,7 +22,9 @@ import {
 const backdrop = () => screen.getByLabelText('Close', { includeHiddenElements: true });
 
 /** The hosts name their controls from the translation table. */
-const English = ({ children }: { children: React.ReactNode }) => <VLLocalizationsProvider locale="en">{children}</VLLocalizationsProvider>;
+const English = ({ children }: { children: React.ReactNode }) => (
+  <VLLocalizationsProvider locale="en">{children}</VLLocalizationsProvider>
+);
 
 // The test platform has no hardware back button; keep the handlers and press it by hand.
 let backHandlers: (() => boolean | null | undefined)[] = [];
@@ -156,7 +158,9 @@ describe('alert dialogs', () => {
     render(<AlertDialogHost />, { wrapper: English });
     const done = jest.fn();
     act(() => {
-      void showAlertDialog({ title: 'Information!', content: 'Your account has been successfully deleted.', action: 'Ok' }).then(done);
+      void showAlertDialog({ title: 'Information!', content: 'Your account has been successfully deleted.', action: 'Ok' }).then(
+        done,
+      );
     });
     expect(screen.getByText('Information!')).toBeTruthy();
     expect(screen.getByText('Your account has been successfully deleted.')).toBeTruthy();
@@ -209,7 +213,7 @@ describe('usePreventBack in a navigator', () => {
   test.each([
     ['a back action', () => navigation.goBack()],
     ['a reset to the page below', () => navigation.resetRoot({ index: 0, routes: [{ name: 'under' }] })],
-  ])('%s is refused; the page\'s own control leaves', async (_case, back) => {
+  ])("%s is refused; the page's own control leaves", async (_case, back) => {
     render(
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>

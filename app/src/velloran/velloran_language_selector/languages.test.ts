@@ -6,12 +6,31 @@ const asPairs = (map: Map<string, Language>) => [...map].map(([code, l]) => [cod
 
 describe('_languageMap', () => {
   it.each([
-    [['en', 'sw', 'fr'], [['en', 'en', 'English'], ['fr', 'fr', 'Français'], ['sw', 'sw', 'Kiswahili']]],
+    [
+      ['en', 'sw', 'fr'],
+      [
+        ['en', 'en', 'English'],
+        ['fr', 'fr', 'Français'],
+        ['sw', 'sw', 'Kiswahili'],
+      ],
+    ],
     // The list's order wins over the order asked for; unknown codes drop out silently.
-    [['sw', 'xx', 'en'], [['en', 'en', 'English'], ['sw', 'sw', 'Kiswahili']]],
+    [
+      ['sw', 'xx', 'en'],
+      [
+        ['en', 'en', 'English'],
+        ['sw', 'sw', 'Kiswahili'],
+      ],
+    ],
     [['xx'], []],
     [[], []],
-    [['zh_Hant', 'zh_Hans'], [['zh_Hans', 'zh_Hans', '简体中文'], ['zh_Hant', 'zh_Hant', '繁體中文']]],
+    [
+      ['zh_Hant', 'zh_Hans'],
+      [
+        ['zh_Hans', 'zh_Hans', '简体中文'],
+        ['zh_Hant', 'zh_Hant', '繁體中文'],
+      ],
+    ],
   ])('%j', (codes, expected) => {
     expect(asPairs(_languageMap(codes))).toEqual(expected);
   });

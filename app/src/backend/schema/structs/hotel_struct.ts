@@ -210,7 +210,12 @@ export function createHotelStruct(
   const { fieldValues, clearUnsetFields, create, delete: del, ...fields } = values;
   return new HotelStruct(
     fields,
-    firestoreUtilData({ fieldValues: fieldValues ?? {}, clearUnsetFields: clearUnsetFields ?? false, create: create ?? true, delete: del ?? false }),
+    firestoreUtilData({
+      fieldValues: fieldValues ?? {},
+      clearUnsetFields: clearUnsetFields ?? false,
+      create: create ?? true,
+      delete: del ?? false,
+    }),
   );
 }
 

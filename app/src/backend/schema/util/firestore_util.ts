@@ -172,11 +172,7 @@ export abstract class FirestoreRecord {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof FirestoreRecord &&
-      other.constructor === this.constructor &&
-      other.hashCode === this.hashCode
-    );
+    return other instanceof FirestoreRecord && other.constructor === this.constructor && other.hashCode === this.hashCode;
   }
 
   toString(): string {

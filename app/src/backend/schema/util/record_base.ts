@@ -109,11 +109,7 @@ function fieldsBase<F extends FieldTable>(typeName: string, fields: F) {
  * The base class of a record in a top-level collection: reads every field of the table onto the record, names
  * the record in its text form, and gives `collection`, `getDocument` and `getDocumentOnce`.
  */
-export function recordBase<F extends FieldTable>(
-  typeName: string,
-  collectionName: string,
-  fields: F,
-): TopLevelRecordBase<F> {
+export function recordBase<F extends FieldTable>(typeName: string, collectionName: string, fields: F): TopLevelRecordBase<F> {
   const Base = fieldsBase(typeName, fields);
   abstract class TopLevelRecord extends Base {
     static get collection(): CollectionReference {

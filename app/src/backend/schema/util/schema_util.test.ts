@@ -47,10 +47,11 @@ describe('getDataList', () => {
     expect(getDataList(undefined, 'string')).toBeUndefined();
   });
 
-  test.each([[[2.5], 'int'], [['a', null], 'string'], [['a', 1], 'string']] as const)(
-    'a bad element fails the whole list: %p',
-    (value, kind) => {
-      expect(() => getDataList(value, kind)).toThrow(TypeError);
-    },
-  );
+  test.each([
+    [[2.5], 'int'],
+    [['a', null], 'string'],
+    [['a', 1], 'string'],
+  ] as const)('a bad element fails the whole list: %p', (value, kind) => {
+    expect(() => getDataList(value, kind)).toThrow(TypeError);
+  });
 });

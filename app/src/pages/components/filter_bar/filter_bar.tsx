@@ -48,7 +48,12 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
   const dropDown = (choice: FilterChoice) =>
     choice.options === undefined ? (
       <View style={styles.waiting}>
-        <VLBusyIndicator size={40} color={kAccent} style={styles.progress} accessibilityLabel={`${choice.accessibilityLabel} loading`} />
+        <VLBusyIndicator
+          size={40}
+          color={kAccent}
+          style={styles.progress}
+          accessibilityLabel={`${choice.accessibilityLabel} loading`}
+        />
       </View>
     ) : (
       // 150 wide, narrower only where the screen cannot hold both (a 360-wide phone).

@@ -39,7 +39,17 @@ export function statusLabel(status: string | undefined, fallback: string): strin
 }
 
 /** One order as a card: picture, number, property, rooms, stay dates, "Paid OFF" and the status pill. */
-export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, checkOut, orderNumber, status, statusColor, iconButtons = true }: OrderItemsProps): React.JSX.Element {
+export function OrderItemsWidget({
+  picture,
+  roomCount,
+  propertyName,
+  checkIn,
+  checkOut,
+  orderNumber,
+  status,
+  statusColor,
+  iconButtons = true,
+}: OrderItemsProps): React.JSX.Element {
   const model = useModel(() => new OrderItemsModel());
   const theme = useVelloranTheme();
   const t = useText();
@@ -59,7 +69,12 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
 
   return (
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="order-row">
-      <Image source={picture !== '' ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" accessibilityLabel={propertyName} />
+      <Image
+        source={picture !== '' ? { uri: picture } : undefined}
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityLabel={propertyName}
+      />
       <View style={styles.column}>
         <Text style={theme.readex('bodyLarge')}>{`${t('kv6ordid')}${orderNumber}`}</Text>
         <Text style={theme.outfit('titleLarge')} numberOfLines={2}>
@@ -116,7 +131,17 @@ export function OrderItemsWidget({ picture, roomCount, propertyName, checkIn, ch
 }
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 800, maxHeight: 500, width: '100%', marginTop: 20, borderRadius: 16, padding: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  card: {
+    maxWidth: 800,
+    maxHeight: 500,
+    width: '100%',
+    marginTop: 20,
+    borderRadius: 16,
+    padding: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 16,
+  },
   picture: { width: 320, maxWidth: '100%', height: 182, borderRadius: 8 },
   column: { width: 300, maxWidth: '100%', minHeight: 180, gap: 6 },
   stayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -7,7 +7,15 @@ import { useVelloranTheme } from '@/velloran/velloran_theme';
 export { OrderStatusModel } from '@/pages/components/order_status/order_status_model';
 
 /** A rounded pill with a short label. */
-export function OrderStatusWidget({ label, pillColor, labelColor }: { label: string; pillColor: string; labelColor: string }): React.JSX.Element {
+export function OrderStatusWidget({
+  label,
+  pillColor,
+  labelColor,
+}: {
+  label: string;
+  pillColor: string;
+  labelColor: string;
+}): React.JSX.Element {
   useModel(() => new OrderStatusModel());
   const theme = useVelloranTheme();
   return (

@@ -1,8 +1,22 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import type { HotelRecord } from '@/backend/backend';
 import { settings } from '@/config';
-import { kCardWidth, PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
+import {
+  kCardWidth,
+  PropertyCardModel,
+  PropertyCardWidget,
+  type PropertyCardProps,
+} from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
 import { kAccent } from '@/velloran/velloran_theme';
@@ -30,7 +44,12 @@ type MountedRows = Map<string, number>;
  * keep only the keys asked for in a frame; so the first request of a frame asks for every mounted row as well,
  * and only rows that left the list lose their models.
  */
-function useRowModel(models: VelloranDynamicModels<PropertyCardModel>, mounted: MountedRows, id: string, index: number): PropertyCardModel {
+function useRowModel(
+  models: VelloranDynamicModels<PropertyCardModel>,
+  mounted: MountedRows,
+  id: string,
+  index: number,
+): PropertyCardModel {
   if (models.activeKeys === null) {
     for (const [key, position] of mounted) if (key !== id) models.getModel(key, position);
   }
@@ -60,7 +79,17 @@ interface CardCellProps {
 const noop = () => {};
 
 /** One card in its tap area (no ink), with its row model. */
-const CardCell = React.memo(function CardCell({ record, index, keyPrefix, values, models, mounted, topGap, onTap, runStyle }: CardCellProps) {
+const CardCell = React.memo(function CardCell({
+  record,
+  index,
+  keyPrefix,
+  values,
+  models,
+  mounted,
+  topGap,
+  onTap,
+  runStyle,
+}: CardCellProps) {
   const id = record.reference.id;
   const model = useRowModel(models, mounted, id, index);
   const props = values(record);

@@ -3,7 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DocumentReference } from '@/backend/firebase/documents';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
-import { PropertyCardModel, PropertyCardWidget, type PropertyCardProps } from '@/pages/components/property_card/property_card_widget';
+import {
+  PropertyCardModel,
+  PropertyCardWidget,
+  type PropertyCardProps,
+} from '@/pages/components/property_card/property_card_widget';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { WrapWithModel } from '@/velloran/velloran_model';
 

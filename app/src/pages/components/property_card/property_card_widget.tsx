@@ -47,7 +47,15 @@ export interface PropertyCardProps {
  * for a property that cannot be read) and then shows its parameters, never the followed document's fields.
  * The card has no tap action of its own; the list around it wraps it in its tap area.
  */
-export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef, hotelname }: PropertyCardProps): React.JSX.Element {
+export function PropertyCardWidget({
+  image,
+  title,
+  location,
+  bed,
+  bath,
+  hotelRef,
+  hotelname,
+}: PropertyCardProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
   const t = useTextOrEnglish();
@@ -102,7 +110,11 @@ export function PropertyCardWidget({ image, title, location, bed, bath, hotelRef
         )}
         {model.hovered ? (
           <>
-            <AnimatedView animation={animations.containerOnPageLoadAnimation} style={styles.hoverLayer} testID="property-card-hover-layer">
+            <AnimatedView
+              animation={animations.containerOnPageLoadAnimation}
+              style={styles.hoverLayer}
+              testID="property-card-hover-layer"
+            >
               <View style={styles.fill} />
             </AnimatedView>
             <View style={styles.badgeCentre} pointerEvents="none">

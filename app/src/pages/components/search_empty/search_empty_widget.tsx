@@ -32,7 +32,13 @@ export function SearchEmptyWidget(): React.JSX.Element {
 
   return (
     <View style={styles.panel} testID="search-empty">
-      <Image source={illustration} style={styles.illustration} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />
+      <Image
+        source={illustration}
+        style={styles.illustration}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+        accessibilityLabel=""
+      />
       <View style={styles.texts}>
         <Text style={sorry}>{t('heollzdr')}</Text>
         <Text style={[body, styles.help]} accessibilityRole="link" onPress={() => void onHelpLineTap()}>
