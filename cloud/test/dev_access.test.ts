@@ -42,7 +42,8 @@ describe('dev endpoints', () => {
     const secret = cloud.devSecret;
     const cases: [string, Record<string, string>, number][] = [
       ['no secret', {}, 403],
-      ['a wrong secret', { 'x-dev-secret': 'x' + secret.slice(1) }, 403],
+      // One character changed: the first one, to a character it is not.
+      ['a wrong secret', { 'x-dev-secret': (secret[0] === 'x' ? 'y' : 'x') + secret.slice(1) }, 403],
       ['the secret from a foreign page', { 'x-dev-secret': secret, origin: foreign }, 403],
       ['the secret from the Expo dev server', { 'x-dev-secret': secret, origin: expo }, 403],
       ['the secret, cross-site fetch metadata', { 'x-dev-secret': secret, 'sec-fetch-site': 'cross-site' }, 403],
