@@ -678,6 +678,7 @@ const kAccountTexts = {
   kv6upldg: tx('Uploading file...', 'Envoi du fichier...', 'Inapakia faili...'),
   kv6upok1: tx('Success!', 'Réussi !', 'Imefanikiwa!'),
   kv6upfal: tx('Failed to upload data', "Échec de l'envoi des données", 'Imeshindwa kupakia data'),
+  kv6invfm: tx('Invalid file format', 'Format de fichier non valide', 'Muundo wa faili si sahihi'),
   kv6infot: tx('Information!', 'Information !', 'Taarifa!'),
   kv6deld1: tx(
     'Your account has been successfully deleted.',

@@ -40,6 +40,11 @@ test.each([
   expect(currentSnackBarText()).toBe(message);
 });
 
+test('the format message takes the words of the language in force', () => {
+  expect(validateFileFormat('users/U1/uploads/1.webp', 'Muundo wa faili si sahihi')).toBe(false);
+  expect(currentSnackBarText()).toBe('Muundo wa faili si sahihi: image/webp');
+});
+
 test('upload goes to the path with the type of its extension and gives the download address', async () => {
   const puts: [string, number, string | undefined][] = [];
   setPutBytes(async (path, bytes, type) => {

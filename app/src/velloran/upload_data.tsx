@@ -38,12 +38,15 @@ export function getStoragePath(fileName: string, isVideo: boolean, nowMicros: nu
   return `${prefix}/${nowMicros}.${ext}`;
 }
 
-/** True for PNG, JPEG, MP4 and GIF; otherwise shows "Invalid file format: <type>" and gives false. */
-export function validateFileFormat(storagePath: string): boolean {
+/**
+ * True for PNG, JPEG, MP4 and GIF; otherwise shows "<invalidText>: <type>" ("Invalid file format: image/webp")
+ * and gives false. Screens pass the words in the language in force.
+ */
+export function validateFileFormat(storagePath: string, invalidText = 'Invalid file format'): boolean {
   const type = lookupMimeType(storagePath);
   if (type !== undefined && kAllowedFormats.has(type)) return true;
   hideCurrentSnackBar();
-  showSnackBar({ text: `Invalid file format: ${type ?? 'null'}` });
+  showSnackBar({ text: `${invalidText}: ${type ?? 'null'}` });
   return false;
 }
 

@@ -151,7 +151,7 @@ export function EditProfileWidget(): React.JSX.Element {
   /** Picks, checks and uploads one photo; the circle shows it at once. A cancelled pick ends without a message. */
   async function uploadPhoto(): Promise<void> {
     const selected = await selectMediaWithSourceBottomSheet();
-    if (!selected || !selected.every((f) => validateFileFormat(f.storagePath))) return;
+    if (!selected || !selected.every((f) => validateFileFormat(f.storagePath, t('kv6invfm')))) return;
     showUploadMessage(t('kv6upldg'), { showLoading: true, progressColor: brightness === 'dark' ? theme.accent4 : undefined });
     let urls: (string | undefined)[] = [];
     try {
