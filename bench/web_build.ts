@@ -28,7 +28,8 @@ export function snapshotWebBuild(): string {
   for (let attempt = 0; attempt < 20; attempt++) {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-bench-dist-'));
     try {
-      fs.cpSync(dist, copy, { recursive: true });
+      // Timestamps are kept: the cloud serves an export-time compressed copy only when it is not older than its file.
+      fs.cpSync(dist, copy, { recursive: true, preserveTimestamps: true });
       const html = fs.readFileSync(path.join(copy, 'index.html'), 'utf8');
       const scripts = [...html.matchAll(/src="\/([^"]+\.js)"/g)].map((m) => m[1]);
       if (scripts.length > 0 && scripts.every((s) => fs.existsSync(path.join(copy, s)))) return copy;

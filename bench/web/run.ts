@@ -10,6 +10,11 @@ import { freePort, startLocalCloud } from '../../e2e/harness/cloud_process';
 import { chromiumPath, ensureWebBuild, median, snapshotWebBuild } from '../web_build';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS || 3);
+/** Optional: only the pages named here (comma-separated), and a folder that keeps every run's whole report. */
+const ONLY = process.env.BENCH_WEB_PAGES?.split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+const REPORTS = process.env.BENCH_WEB_REPORTS;
 
 /** The pages measured; `fast` pages carry the performance and largest-paint goals. */
 const PAGES = [
@@ -111,8 +116,13 @@ function lighthouseReport(url: string, port: number): Promise<Report> {
   });
 }
 
-async function measure(url: string, port: number): Promise<Figures> {
-  const { categories, audits, runtimeError } = await lighthouseReport(url, port);
+async function measure(url: string, port: number, keepAs: string): Promise<Figures> {
+  const report = await lighthouseReport(url, port);
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true });
+    fs.writeFileSync(path.join(REPORTS, `${keepAs}.json`), JSON.stringify(report));
+  }
+  const { categories, audits, runtimeError } = report;
   if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.code} ${runtimeError.message}`);
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
@@ -138,9 +148,9 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   let met = true;
   try {
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !ONLY || ONLY.includes(p.name))) {
       const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(`${cloud.url}${page.route}`, chrome.port));
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(`${cloud.url}${page.route}`, chrome.port, `${page.name}-${i + 1}`));
       const m = (k: keyof Figures) => median(runs.map((r) => r[k]));
       const f: Figures = {
         performance: m('performance'),
