@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useLocales } from 'expo-localization';
 import { createContext, createElement, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 
 import { kTranslationsMap, type TextKey, type Texts } from '@/velloran/internationalization_table';
+import { useDeviceLanguages } from '@/velloran/device_languages';
 
 export type { TextKey, Texts } from '@/velloran/internationalization_table';
 export { kTranslationsMap } from '@/velloran/internationalization_table';
@@ -179,8 +179,7 @@ const VLLocalizationsContext = createContext<VLLocalizations | null>(null);
  * used when the app speaks it (and followed when the device setting changes), else English.
  */
 export function VLLocalizationsProvider(props: { locale: string | undefined; children?: ReactNode }): ReactElement {
-  const deviceLocales = useLocales();
-  const deviceKey = deviceLocales.map((l) => l.languageCode ?? '').join(',');
+  const deviceKey = useDeviceLanguages();
   const resolved = useMemo(() => resolveAppLocale(props.locale, deviceKey.split(',')), [props.locale, deviceKey]);
   const localizations = useMemo(() => VLLocalizationsDelegate.load(resolved), [resolved]);
   return createElement(VLLocalizationsContext.Provider, { value: localizations }, props.children);

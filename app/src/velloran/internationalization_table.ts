@@ -709,7 +709,6 @@ const kAboutAppearanceExtraTexts = {
   k2shrfld: tx('The link could not be shared', "Le lien n'a pas pu être partagé", 'Kiungo hakikuweza kushirikiwa'),
 } satisfies Record<string, Texts>;
 
-/** The groups in table order; the merged table is folded from them in this order. */
 /** Names that only screen readers and the browser's title bar read: controls drawn as icons, pictures, pages. */
 const kAccessibilityTexts = {
   a11yclos: tx('Close', 'Fermer', 'Funga'),
@@ -739,6 +738,17 @@ const kAccessibilityTexts = {
   a11yords: tx('Orders', 'Commandes', 'Maagizo'),
 } satisfies Record<string, Texts>;
 
+/** A screen whose code is still on its way, or could not be fetched (the web build fetches screens as needed). */
+const kScreenLoadingTexts = {
+  ldscfail: tx(
+    'This page could not be loaded. Check your connection.',
+    "Cette page n'a pas pu être chargée. Vérifiez votre connexion.",
+    'Ukurasa huu haukuweza kupakiwa. Angalia muunganisho wako.',
+  ),
+  ldscretr: tx('Try again', 'Réessayer', 'Jaribu tena'),
+} satisfies Record<string, Texts>;
+
+/** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
   kExploreWidgetTexts,
@@ -774,6 +784,7 @@ export const kTranslationGroups = [
   kAccountTexts,
   kAboutAppearanceExtraTexts,
   kAccessibilityTexts,
+  kScreenLoadingTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -37,7 +37,9 @@ import { createLocalDocuments } from '@/backend/firebase/documents_local';
 import { createFirestoreDocuments } from '@/backend/firebase/documents_firestore';
 import { queryHotelRecordOnce } from '@/backend/queries';
 import { CloudFunctionError } from '@/backend/firebase/functions_port';
-import { sdkCallFunction, sdkIdentitySource, sdkPutBytes } from '@/backend/firebase/sdk_services';
+import { sdkCallFunction } from '@/backend/firebase/sdk_functions';
+import { sdkIdentitySource } from '@/backend/firebase/sdk_services';
+import { sdkPutBytes } from '@/backend/firebase/sdk_storage';
 import type { ProviderUser } from '@/backend/firebase/identity';
 
 jest.setTimeout(60_000);

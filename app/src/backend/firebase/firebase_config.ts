@@ -15,8 +15,6 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { settings } from '@/config';
 import { setAnalyticsPortFactory } from '@/backend/firebase/analytics_port';
 import { createAuth } from '@/backend/firebase/auth_instance';
@@ -24,9 +22,9 @@ import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
 import { redeemDevSignIn } from '@/backend/firebase/dev_sign_in';
 import { setDocumentStoreFactory } from '@/backend/firebase/documents';
 import { IdentityError, setDefaultIdentityActions, setDefaultIdentitySource } from '@/backend/firebase/identity';
-import { setCallFunction } from '@/backend/firebase/functions_port';
-import { sdkCallFunction, sdkIdentitySource, sdkPutBytes } from '@/backend/firebase/sdk_services';
-import { setPutBytes } from '@/backend/firebase/storage_port';
+import { setCallFunction, type CallFunction } from '@/backend/firebase/functions_port';
+import { sdkIdentitySource } from '@/backend/firebase/sdk_services';
+import { setPutBytes, type PutBytes } from '@/backend/firebase/storage_port';
 
 export { isLocalBackend, cloudOrigin };
 
@@ -38,8 +36,6 @@ function hostAndPort(origin: string): { host: string; port: number } {
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
-let functions: Functions | undefined;
-let storage: FirebaseStorage | undefined;
 
 export function firebaseApp(): FirebaseApp {
   if (!app) {
@@ -57,28 +53,36 @@ export function authInstance(): Auth {
   return auth;
 }
 
-/** The callable-functions client for the app's region ("europe-west3"). */
-export function functionsInstance(): Functions {
-  if (!functions) {
-    functions = getFunctions(firebaseApp(), settings.functionsRegion);
-    if (isLocalBackend()) {
-      const { host, port } = hostAndPort(cloudOrigin());
-      connectFunctionsEmulator(functions, host, port);
-    }
-  }
-  return functions;
+/** The cloud's emulator endpoint with the local backend; none with a real project. */
+function emulatorEndpoint(): { host: string; port: number } | undefined {
+  return isLocalBackend() ? hostAndPort(cloudOrigin()) : undefined;
 }
 
-export function storageInstance(): FirebaseStorage {
-  if (!storage) {
-    storage = getStorage(firebaseApp());
-    if (isLocalBackend()) {
-      const { host, port } = hostAndPort(cloudOrigin());
-      connectStorageEmulator(storage, host, port);
-    }
-  }
-  return storage;
+/**
+ * A port whose SDK client is loaded and made on its first use (the web build's first page goes without it). A
+ * failed load is forgotten, so that the next use tries again.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
 }
+
+/** The callable-functions client for the app's region ("europe-west3"). */
+const functionsPort = onFirstUse<CallFunction>(async () => {
+  const { functionsClient, sdkCallFunction } = await import('@/backend/firebase/sdk_functions');
+  const functions = functionsClient(firebaseApp(), settings.functionsRegion, emulatorEndpoint());
+  return sdkCallFunction(() => functions);
+});
+
+const storagePort = onFirstUse<PutBytes>(async () => {
+  const { sdkPutBytes, storageClient } = await import('@/backend/firebase/sdk_storage');
+  const storage = storageClient(firebaseApp(), emulatorEndpoint());
+  return sdkPutBytes(() => storage);
+});
 
 setDefaultIdentitySource(sdkIdentitySource(authInstance));
 
@@ -113,9 +117,9 @@ setDefaultIdentityActions({
     }),
 });
 
-setCallFunction(sdkCallFunction(functionsInstance));
+setCallFunction(async (name, data, timeoutMs) => (await functionsPort())(name, data, timeoutMs));
 
-setPutBytes(sdkPutBytes(storageInstance));
+setPutBytes(async (path, bytes, contentType) => (await storagePort())(path, bytes, contentType));
 
 /*
  * The backend's document and analytics adapters are chosen by a test written out against the build-time

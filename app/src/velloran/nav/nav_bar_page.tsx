@@ -9,6 +9,7 @@ import { VLIcon } from '@/velloran/velloran_icon';
 import type { IconName } from '@/velloran/icon_glyphs';
 import { setDocumentTitle } from '@/velloran/nav/document_title';
 import { pageTitle } from '@/velloran/nav/page_titles';
+import { ScreenBoundary } from '@/velloran/nav/screen_boundary';
 
 /** The selected item's colour, fixed whatever the theme. */
 export const kNavBarSelectedColor = '#CB4707';
@@ -45,7 +46,9 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
 
   return (
     <View style={styles.shell}>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ScreenBoundary>{body}</ScreenBoundary>
+      </View>
       <View
         role="navigation"
         aria-label={text('a11ytabs')}

@@ -1,6 +1,6 @@
 /** The stack of pages: every route of the table on one stack, with its transitions and its redirects. */
 import React, { useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
@@ -21,9 +21,11 @@ import {
   type ParamList,
   type StackParams,
 } from '@/velloran/nav/nav';
-import { routeNamed, routeTable } from '@/velloran/nav/route_table';
+import { preloadEveryScreen, routeNamed, routeTable } from '@/velloran/nav/route_table';
+import { ScreenBoundary } from '@/velloran/nav/screen_boundary';
 import { pageTitle } from '@/velloran/nav/page_titles';
 import { SplashView } from '@/velloran/nav/splash_view';
+import { removeStaticSplash } from '@/velloran/nav/static_splash';
 import { useText } from '@/velloran/internationalization';
 import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/transition_info';
 import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
@@ -83,11 +85,47 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
     [route.params],
   );
   const vlRoute = routeNamed(route.name) ?? routeNamed('_initialize')!;
+  // The page's code is fetched while the splash shows, so it is there when the splash ends.
+  useEffect(() => vlRoute.preload(), [vlRoute]);
+  useEffect(() => {
+    if (!notifier.loading) removeStaticSplash();
+  }, [notifier.loading]);
   return (
     <View role="main" style={kPageFillsWindow}>
-      {notifier.loading ? <SplashView /> : pageWrapper(vlRoute.builder(params))}
+      {notifier.loading ? <SplashView /> : pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>)}
     </View>
   );
+}
+
+/** How long after the first page is drawn the browser starts fetching the other screens' code. */
+const kPreloadDelayMs = 3000;
+
+/** Resolves when the browser is idle (at the latest after `kPreloadDelayMs`). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: kPreloadDelayMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * In the browser, once the first page is up, the other screens' code is fetched in the background, one file at
+ * a time and each when the page is idle, so that the guest's next tap does not wait for it.
+ */
+function usePreloadScreensWhenIdle(loading: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || loading) return;
+    let stopped = false;
+    const pause = async () => {
+      await browserIdle();
+      if (stopped) throw new Error('stopped');
+    };
+    const timer = setTimeout(() => preloadEveryScreen(pause).catch(() => undefined), kPreloadDelayMs);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [loading]);
 }
 
 const Stack = createStackNavigator<ParamList>();
@@ -107,6 +145,7 @@ const reportChange = (state: NavigationState | undefined) => reportNavigationSta
 export function VLRouterView({ notifier = AppStateNotifier.instance }: { notifier?: AppStateNotifier }) {
   const brightness = useBrightness();
   const text = useText();
+  usePreloadScreensWhenIdle(useAppStateNotifier().loading);
   // Each page is titled by its own name in the language in force ("Explore · Korvemba").
   const documentTitle = useMemo(
     () => ({ formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name ?? '', text) }),
