@@ -23,12 +23,12 @@ import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
+import { kKorvembaLogo } from '@/velloran/korvemba_logo';
 
 const kHeaderHeight = 80;
 /** Room under the last card for the floating tab bar. */
 const kTabBarRoom = 88;
 const events = screenEvents('Home');
-const logo = require('../../assets/images/korvembaapp1-removebg-preview.png') as number;
 
 const toDetail = new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 });
 const toExplore = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
@@ -154,7 +154,7 @@ export function HomeWidget(): React.JSX.Element {
         <View style={[styles.header, { backgroundColor: theme.primaryBackground }]}>
           <View style={styles.logo}>
             <Image
-              source={logo}
+              source={kKorvembaLogo}
               style={styles.logoImage}
               contentFit="cover"
               accessibilityIgnoresInvertColors

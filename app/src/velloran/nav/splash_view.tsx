@@ -1,8 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { kKorvembaLogo } from '@/velloran/korvemba_logo';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
-
-const splashImage = require('../../../assets/images/korvembaapp1-removebg-preview.png');
 
 /**
  * The start-up image: the logo centred over the secondary background, as wide as the screen allows. Its box
@@ -15,7 +14,7 @@ export function SplashView() {
   return (
     <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]} testID="splash">
       <Image
-        source={splashImage}
+        source={kKorvembaLogo}
         style={{ width: side, height: side }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
