@@ -1,6 +1,6 @@
 // The web build under Lighthouse's mobile profile (simulated 4x CPU slowdown, 1.6 Mbps, 150 ms round trips) on
 // this machine's Chromium, against a fresh local cloud on loopback: per page the median of three runs of the
-// performance and accessibility scores, first and largest contentful paint, total blocking time, layout shift
+// performance and accessibility scores, first and largest contentful paint, speed index, total blocking time, layout shift
 // and the bytes of the first load, each beside its goal.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,6 +33,7 @@ interface Figures {
   accessibility: number;
   fcpMs: number;
   lcpMs: number;
+  siMs: number;
   tbtMs: number;
   cls: number;
   transferKb: number;
@@ -130,6 +131,7 @@ async function measure(url: string, port: number, keepAs: string): Promise<Figur
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
+    siMs: value('speed-index'),
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     transferKb: value('total-byte-weight') / 1024,
@@ -157,6 +159,7 @@ async function main(): Promise<void> {
         accessibility: m('accessibility'),
         fcpMs: m('fcpMs'),
         lcpMs: m('lcpMs'),
+        siMs: m('siMs'),
         tbtMs: m('tbtMs'),
         cls: m('cls'),
         transferKb: m('transferKb'),
@@ -175,6 +178,7 @@ async function main(): Promise<void> {
         `${String(f.accessibility).padStart(4)}${mark(ok.accessibility)}`,
         `${(f.fcpMs / 1000).toFixed(1).padStart(6)} s`,
         `${(f.lcpMs / 1000).toFixed(1).padStart(6)} s${mark(ok.lcp)}`,
+        `${(f.siMs / 1000).toFixed(1).padStart(5)} s`,
         `${f.tbtMs.toFixed(0).padStart(6)} ms`,
         `${f.cls.toFixed(3).padStart(6)}${mark(ok.cls)}`,
         `${f.transferKb.toFixed(0).padStart(6)} KB${mark(ok.transfer)}`,
@@ -188,7 +192,7 @@ async function main(): Promise<void> {
     fs.rmSync(build, { recursive: true, force: true });
   }
   console.log(`Lighthouse mobile profile, median of ${RUNS} runs per page ("!" marks a missed goal):`);
-  console.log(['page    ', ' perf', ' a11y', '     FCP', '      LCP', '      TBT', '    CLS', ' transfer'].join(' '));
+  console.log(['page    ', ' perf', ' a11y', '     FCP', '      LCP', '     SI', '      TBT', '    CLS', ' transfer'].join(' '));
   for (const row of rows) console.log(row);
   console.log(
     `goals: performance >= ${GOAL.performance} and LCP <= ${GOAL.lcpMs / 1000} s on Home and the detail; ` +
