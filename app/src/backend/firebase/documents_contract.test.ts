@@ -289,9 +289,11 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
     await h.cloud.restart();
     await h.cloud.serverWrite('hotel/CR1', null);
     await h.cloud.serverWrite('hotel/CR2', { house_type: 'Contract restart', hotel_name: 'After' });
-    await r.until(() => (names(r.events.at(-1)!).join() === 'After' ? true : undefined), 'the writes after the restart', 40_000);
+    // The SDK reconnects on its own backoff (1 s growing by half each time, jittered) and the restart itself can
+    // take many seconds on a busy machine, so the next attempt may come a while after the cloud is back.
+    await r.until(() => (names(r.events.at(-1)!).join() === 'After' ? true : undefined), 'the writes after the restart', 100_000);
     expect(r.errors).toEqual([]);
-  });
+  }, 150_000);
 });
 
 // Identity, functions and storage use the official SDK in both backends; these are the ports as the app wires
