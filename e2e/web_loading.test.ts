@@ -31,6 +31,17 @@ test.describe('the web build on a slow network', () => {
     });
   }
 
+  test('with scripts turned off the page says they are needed, and no logo covers that', async ({ browser, cloud }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${cloud.url}/home`);
+    const notice = page.locator('body > noscript');
+    expect(await notice.textContent()).toBe('You need to enable JavaScript to run this app.');
+    await expect(notice).toBeVisible();
+    await expect(page.locator('#static-splash')).toBeHidden();
+    await context.close();
+  });
+
   test('a screen whose code cannot be fetched says so, and "Try again" fetches it', async ({ page }) => {
     // The browser reports the refused file, and React the failure its boundary caught.
     allowConsoleErrors(page, /Failed to load resource|ERR_|net::|ScreenLoadError/);
