@@ -17,9 +17,16 @@ const screenFolders = [
   'components',
 ].map((f) => `app/src/${f}/**/*.{ts,tsx}`);
 
-/** What a screen must not import: a service SDK, storage, the service adapters or the local cloud. */
+/** Icons come through `VLIcon`, which the browser draws from a small SVG set: an icon font is hundreds of KB. */
+const kIconFontBan = {
+  regex: '^(@expo/vector-icons|react-native-vector-icons)(/|$)',
+  message: 'Draw icons with VLIcon from @/velloran/velloran_icon (add the name to scripts/icon_glyphs.mjs).',
+};
+
+/** What a screen must not import: a service SDK, storage, the service adapters or the local cloud, an icon font. */
 const kScreenBans = {
   patterns: [
+    kIconFontBan,
     { regex: '^(firebase|@firebase)(/|$)', message: 'Screens reach services through backend/ and auth/.' },
     { regex: '^@react-native-async-storage/', message: 'Screens keep preferences through app state or the theme.' },
     { regex: '^@/backend/firebase/', message: 'Service adapters are below backend/; import from @/backend/backend.' },
@@ -62,6 +69,12 @@ module.exports = defineConfig([
     // No import cycle inside the app: a cycle between folders means two layers lean on each other.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The rest of the app draws icons through VLIcon too; only its device version imports the fonts.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/velloran/velloran_icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [kIconFontBan] }] },
   },
   {
     files: screenFolders,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { usePressGuard, type VLAction } from '@/velloran/velloran_widgets';
 
 export interface VelloranIconButtonProps {
-  /** An icon element such as `<MaterialIcons name="close" size={24} color="#fff" />`. */
+  /** An icon element such as `<VLIcon family="MaterialIcons" name="close" size={24} color="#fff" />`. */
   icon: React.ReactElement;
   borderRadius?: number;
   /** The side of the square. */

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { ChangemodeModel } from '@/components/changemode/changemode_model';
 import { settings } from '@/config';
@@ -14,6 +13,7 @@ import { runSteps } from '@/velloran/logged_steps';
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { setAppLanguage, setDarkModeSetting } from '@/velloran/velloran_util';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { ChangemodeModel } from '@/components/changemode/changemode_model';
 
@@ -63,18 +63,18 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]} testID="changemode-card">
         <View style={styles.closeRow}>
           <Pressable onPress={() => void onCloseIcon()} accessibilityRole="button" accessibilityLabel={t('b3j4u6il')} hitSlop={8}>
-            <MaterialIcons name="close" size={24} color={theme.primaryText} />
+            <VLIcon family="MaterialIcons" name="close" size={24} color={theme.primaryText} />
           </Pressable>
         </View>
         <View style={styles.row}>
           <Text style={theme.readex('bodyLarge')}>{t('n7sj7fpu')}</Text>
           <Pressable onPress={onSun} accessibilityRole="button" accessibilityLabel={t('k2thmlgt')} hitSlop={8}>
-            <MaterialIcons name="light-mode" size={30} color={theme.primaryText} />
+            <VLIcon family="MaterialIcons" name="light-mode" size={30} color={theme.primaryText} />
           </Pressable>
         </View>
         <View style={[styles.line, { backgroundColor: theme.alternate }]} />
         <View style={styles.row}>
-          <MaterialIcons name="language" size={24} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="language" size={24} color={theme.primaryText} />
           <VelloranLanguageSelector
             currentLanguage={localizations.languageCode}
             languages={languages()}
@@ -89,7 +89,7 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
           />
         </View>
         <Pressable style={styles.shareRow} onPress={() => void onShare()} accessibilityRole="button">
-          <MaterialIcons name="share" size={24} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="share" size={24} color={theme.primaryText} />
           <Text style={theme.bodyMedium}>{t('9qjysu0p')}</Text>
         </Pressable>
       </View>

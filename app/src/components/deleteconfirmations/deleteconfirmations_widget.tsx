@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { deleteCurrentUserAccount } from '@/auth/firebase_auth/email_auth';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { runSteps } from '@/velloran/logged_steps';
@@ -15,6 +14,7 @@ import { hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar'
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
 
@@ -72,7 +72,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
         style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
         testID="delete-sheet"
       >
-        <MaterialIcons name="warning-amber" size={44} color={kError} />
+        <VLIcon family="MaterialIcons" name="warning-amber" size={44} color={kError} />
         <Text style={theme.outfit('headlineSmall')}>{t('ceub7208')}</Text>
         <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('bm4z88hv')}</Text>
         <View style={styles.buttons}>

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
 import { useText } from '@/velloran/internationalization';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 const kWhite = '#FFFFFF';
 
@@ -14,7 +14,7 @@ export function SignedOutPrompt({ message }: { message: string }): React.JSX.Ele
   const t = useText();
   return (
     <View style={styles.box} testID="signed-out-prompt">
-      <MaterialIcons name="account-circle" size={64} color={theme.readableSecondaryText} />
+      <VLIcon family="MaterialIcons" name="account-circle" size={64} color={theme.readableSecondaryText} />
       <Text style={[styles.text, theme.readex('bodyLarge')]}>{message}</Text>
       <VLButtonWidget
         text={t('0mhpsirv')}

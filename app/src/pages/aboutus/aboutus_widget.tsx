@@ -1,6 +1,5 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVLAppState } from '@/app_state';
 import type { FaqRecord } from '@/backend/backend';
@@ -19,6 +18,8 @@ import { useModel } from '@/velloran/velloran_model';
 import { kAccent, TextStyleHelper, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import type { IconName } from '@/velloran/icon_glyphs';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
@@ -66,9 +67,9 @@ export function AboutusWidget(): React.JSX.Element {
 
   const label = theme.readableSecondaryText;
   const link = theme.readex('labelMedium', { color: theme.accentText });
-  const iconButton = (icon: React.ComponentProps<typeof Ionicons>['name'], label: string, onPressed: () => unknown) => (
+  const iconButton = (icon: IconName<'Ionicons'>, label: string, onPressed: () => unknown) => (
     <VelloranIconButton
-      icon={<Ionicons name={icon} size={24} color={theme.primaryText} />}
+      icon={<VLIcon family="Ionicons" name={icon} size={24} color={theme.primaryText} />}
       buttonSize={44}
       borderRadius={30}
       borderColor="transparent"
@@ -175,7 +176,7 @@ function ContactCard({
     <View
       style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}
     >
-      <MaterialIcons name={icon} size={25} color={kAccent} />
+      <VLIcon family="MaterialIcons" name={icon} size={25} color={kAccent} />
       <View style={styles.contactTexts}>
         <Text selectable style={theme.readex('labelLarge', { color: theme.primaryText })}>
           {label}

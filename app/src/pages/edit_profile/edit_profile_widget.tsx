@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
@@ -22,6 +21,7 @@ import { hapticStep, runSteps, useScreenView } from '@/velloran/logged_steps';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
@@ -252,7 +252,7 @@ export function EditProfileWidget(): React.JSX.Element {
     <DismissKeyboardView style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="edit-profile-screen">
       <View style={[styles.appBar, { backgroundColor: theme.primaryBackground }]}>
         <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel={t('vo11cqyy')} hitSlop={8}>
-          <MaterialIcons name="chevron-left" size={30} color={theme.primaryText} />
+          <VLIcon family="MaterialIcons" name="chevron-left" size={30} color={theme.primaryText} />
         </Pressable>
         <Text {...heading(1)} style={theme.readex('headlineSmall', { fontSize: 25 })}>
           {t('5aybzpgy')}
@@ -283,7 +283,7 @@ export function EditProfileWidget(): React.JSX.Element {
                   style={[styles.uploadTile, { borderColor: theme.neutral100 }]}
                 >
                   <Text style={theme.readex('bodyLarge')}>{t('le3qvjrk')}</Text>
-                  <MaterialIcons name="file-upload" size={24} color={theme.readableSecondaryText} />
+                  <VLIcon family="MaterialIcons" name="file-upload" size={24} color={theme.readableSecondaryText} />
                 </Pressable>
                 <Text style={[styles.hint, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('pgenqe2r')}</Text>
               </View>

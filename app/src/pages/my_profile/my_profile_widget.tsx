@@ -1,7 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { signOutUser } from '@/auth/firebase_auth/email_auth';
@@ -22,6 +21,8 @@ import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { heading } from '@/velloran/accessibility';
+import type { IconName } from '@/velloran/icon_glyphs';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { MyProfileModel } from '@/pages/my_profile/my_profile_model';
 
@@ -106,9 +107,9 @@ export function MyProfileWidget(): React.JSX.Element {
     );
   }
 
-  const infoRow = (icon: React.ComponentProps<typeof MaterialIcons>['name'], value: string, caption: string, testID: string) => (
+  const infoRow = (icon: IconName<'MaterialIcons'>, value: string, caption: string, testID: string) => (
     <View style={styles.infoRow} testID={testID}>
-      <MaterialIcons name={icon} size={24} color={kAccent} />
+      <VLIcon family="MaterialIcons" name={icon} size={24} color={kAccent} />
       <View style={styles.infoText}>
         <Text style={theme.readex('labelLarge', { color: theme.primaryText })}>{value}</Text>
         <Text style={theme.readex('bodyMedium')}>{caption}</Text>
@@ -146,7 +147,7 @@ export function MyProfileWidget(): React.JSX.Element {
             )}
           />
           <View style={[styles.labelBox, { backgroundColor: theme.bgBlurWhite }]}>
-            <MaterialIcons name="camera-alt" size={24} color={theme.primaryText} />
+            <VLIcon family="MaterialIcons" name="camera-alt" size={24} color={theme.primaryText} />
             <Text style={theme.readex('labelLarge', { color: theme.primaryText })}>{t('aex0knbw')}</Text>
           </View>
         </View>
@@ -154,7 +155,7 @@ export function MyProfileWidget(): React.JSX.Element {
         <View style={styles.details}>
           <View style={styles.moreRow}>
             <VelloranIconButton
-              icon={<MaterialIcons name="more-horiz" size={24} color={theme.primaryText} />}
+              icon={<VLIcon family="MaterialIcons" name="more-horiz" size={24} color={theme.primaryText} />}
               borderRadius={20}
               borderWidth={1}
               borderColor={theme.alternate}
@@ -193,7 +194,7 @@ export function MyProfileWidget(): React.JSX.Element {
           <View style={styles.accountRow}>
             <VLButtonWidget
               text={t('t9sb5ewc')}
-              icon={<MaterialIcons name="receipt-long" size={20} color={kAccent} />}
+              icon={<VLIcon family="MaterialIcons" name="receipt-long" size={20} color={kAccent} />}
               onPressed={onOrders}
               options={{
                 height: 40,
@@ -207,7 +208,7 @@ export function MyProfileWidget(): React.JSX.Element {
             />
             <VLButtonWidget
               text={t('uwk32mt7')}
-              icon={<MaterialIcons name="logout" size={20} color={theme.primaryText} />}
+              icon={<VLIcon family="MaterialIcons" name="logout" size={20} color={theme.primaryText} />}
               onPressed={signOutUser}
               options={{
                 height: 40,

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useDocumentOrdersRecord } from '@/backend/hooks';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
@@ -19,6 +18,7 @@ import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { OrderHistoryModel } from '@/pages/order_history/order_history_model';
 
@@ -132,9 +132,9 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
 
         <View style={[styles.card, styles.narrow, { backgroundColor: theme.primaryBackground }]}>
           <View style={styles.tiles}>
-            {tile(<FontAwesome5 name="ticket-alt" solid size={40} color={kAccent} />, 'gl8d1i04')}
-            {tile(<MaterialCommunityIcons name="mailbox" size={40} color={kAccent} />, 'zjxoqgy8')}
-            {tile(<MaterialIcons name="delete" size={40} color={kAccent} />, 'mm8wp36i')}
+            {tile(<VLIcon family="FontAwesome5" name="ticket-alt" size={40} color={kAccent} />, 'gl8d1i04')}
+            {tile(<VLIcon family="MaterialCommunityIcons" name="mailbox" size={40} color={kAccent} />, 'zjxoqgy8')}
+            {tile(<VLIcon family="MaterialIcons" name="delete" size={40} color={kAccent} />, 'mm8wp36i')}
           </View>
           <View style={styles.summary}>
             <Image
@@ -158,13 +158,19 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
                 onHoverOut={() => model.setState(() => (model.locationHovered = false))}
                 testID="location-row"
               >
-                <MaterialIcons name="location-on" size={16} color={theme.readableSecondaryText} />
+                <VLIcon family="MaterialIcons" name="location-on" size={16} color={theme.readableSecondaryText} />
                 <Text numberOfLines={1} style={[styles.location, theme.readex('bodyMedium')]}>
                   {record.location}
                 </Text>
                 {model.locationHovered
                   ? animateOnPageLoad(
-                      <MaterialIcons name="launch" size={16} color={theme.readableSecondaryText} testID="launch-icon" />,
+                      <VLIcon
+                        family="MaterialIcons"
+                        name="launch"
+                        size={16}
+                        color={theme.readableSecondaryText}
+                        testID="launch-icon"
+                      />,
                       animations.iconOnPageLoadAnimation,
                     )
                   : null}

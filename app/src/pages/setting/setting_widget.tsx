@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
@@ -19,6 +18,7 @@ import { useModel, WrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { kBreakpointLarge, kBreakpointMedium, kBreakpointSmall, setAppLanguage } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { SettingModel } from '@/pages/setting/setting_model';
 
@@ -103,7 +103,7 @@ export function SettingWidget(): React.JSX.Element {
       height={50}
       textStyle={optionText}
       fillColor={theme.secondaryBackground}
-      icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.readableSecondaryText} />}
+      icon={<VLIcon family="MaterialIcons" name="keyboard-arrow-down" size={24} color={theme.readableSecondaryText} />}
       elevation={2}
       borderColor="transparent"
       borderWidth={2}

@@ -1,7 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { runSteps } from '@/velloran/logged_steps';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
@@ -11,6 +10,7 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
+import { VLIcon } from '@/velloran/velloran_icon';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
@@ -82,7 +82,7 @@ export function OrderItemsWidget({
         </Text>
         <Text style={theme.readex('bodyMedium')}>{`${roomCount}${t('kv6room2')}`}</Text>
         <View style={styles.stayRow}>
-          <MaterialIcons name="calendar-today" size={18} color={theme.readableSecondaryText} />
+          <VLIcon family="MaterialIcons" name="calendar-today" size={18} color={theme.readableSecondaryText} />
           <Text style={theme.readex('bodyMedium')}>{stay}</Text>
         </View>
         <View style={styles.pills}>
@@ -98,7 +98,7 @@ export function OrderItemsWidget({
       </View>
       {iconButtons ? (
         <VelloranIconButton
-          icon={<MaterialIcons name="favorite-border" size={24} color={kHeart} />}
+          icon={<VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />}
           buttonSize={40}
           borderRadius={20}
           onPressed={onIconPressed}
@@ -106,14 +106,14 @@ export function OrderItemsWidget({
         />
       ) : (
         <View style={styles.plainIcon}>
-          <MaterialIcons name="favorite-border" size={24} color={kHeart} />
+          <VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />
         </View>
       )}
       {width >= kBreakpointMedium ? (
         <View style={styles.chevronColumn} testID="order-row-chevron">
           {iconButtons ? (
             <VelloranIconButton
-              icon={<MaterialIcons name="chevron-right" size={24} color={theme.information500} />}
+              icon={<VLIcon family="MaterialIcons" name="chevron-right" size={24} color={theme.information500} />}
               buttonSize={40}
               borderRadius={20}
               onPressed={onIconPressed}
@@ -121,7 +121,7 @@ export function OrderItemsWidget({
             />
           ) : (
             <View style={styles.plainIcon}>
-              <MaterialIcons name="chevron-right" size={24} color={theme.information500} />
+              <VLIcon family="MaterialIcons" name="chevron-right" size={24} color={theme.information500} />
             </View>
           )}
         </View>
