@@ -79,7 +79,11 @@ async function startChromium(): Promise<{ port: number; child: ChildProcess; sto
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // Chromium's helpers can still be writing their cache for a moment: a leftover temporary profile is harmless.
+      }
     },
   };
 }
