@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { seriousViolations, type AxeFinding } from './harness/axe';
 import { test, expect, signIn, withPreferences } from './harness';
 
 // Icons are drawn from a small SVG set in the browser: no screen may fetch an icon font (each is hundreds of
@@ -61,15 +62,27 @@ async function shoot(page: Page, name: string, still?: string): Promise<void> {
 }
 
 for (const appearance of ['light', 'dark'] as const) {
-  test(`no screen fetches an icon font (${appearance})`, async ({ page, cloud }) => {
+  test(`no screen fetches an icon font, and axe finds nothing serious on any route (${appearance})`, async ({ page, cloud }) => {
+    // Twenty-two routes, each drawn, checked and shot: longer than one screen's walk.
+    test.setTimeout(240_000);
     await withPreferences(page, { __theme_mode__: appearance === 'dark' ? 'true' : 'false' });
     const fonts = iconFontRequests(page);
-    for (const route of kGuestRoutes) await settle(page, route);
+    // Every route as it first draws, signed out and signed in, goes through axe-core too.
+    const findings: Record<string, AxeFinding[]> = {};
+    const visit = async (route: string, who: string) => {
+      await settle(page, route);
+      // Some screens' parts rise or fade into place on arrival; axe judges them as they finally stand.
+      await page.waitForTimeout(800);
+      const found = await seriousViolations(page);
+      if (found.length > 0) findings[`${who} ${route}`] = found;
+    };
+    for (const route of kGuestRoutes) await visit(route, 'signed out');
 
     await signIn(page, cloud.url);
     // Signed in once the first location shows the tab shell instead of the welcome screen.
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    for (const route of kSignedInRoutes) await settle(page, route);
+    for (const route of kSignedInRoutes) await visit(route, 'signed in');
+    expect(findings, 'critical or serious accessibility violations').toEqual({});
 
     // The screens that drew icon-font icons before, as they look now.
     await settle(page, '/aboutus', 'faq-card');

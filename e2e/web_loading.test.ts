@@ -1,3 +1,4 @@
+import { expectAccessible } from './harness/axe';
 import { test, expect, allowConsoleErrors, withPreferences } from './harness';
 
 const kScripts = '**/_expo/static/js/web/**';
@@ -49,6 +50,7 @@ test.describe('the web build on a slow network', () => {
     await page.route(kDetailCode, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/detailBuilding?hotelRef=H01');
     await expect(page.getByRole('alert')).toHaveText('This page could not be loaded. Check your connection.');
+    await expectAccessible(page, 'a screen that could not be loaded');
     refuse = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
