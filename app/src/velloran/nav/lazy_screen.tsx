@@ -55,9 +55,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     return attempt;
   };
   function Screen(props: P) {
-    if (loaded) return React.createElement(loaded, props);
-    drawn = preload();
-    const Component = use(drawn);
+    const Component = loaded ?? use((drawn = preload()));
     return <Component {...props} />;
   }
   return Object.assign(Screen, { preload });
