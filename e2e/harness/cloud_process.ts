@@ -87,12 +87,14 @@ export async function startLocalCloud(env: Record<string, string> = {}): Promise
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
+        const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+        kill.unref();
         child.once('exit', () => {
+          clearTimeout(kill);
           fs.rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });
         child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
       }),
   };
 }

@@ -2,7 +2,7 @@
  * Starts a fresh local cloud for integration tests: `startCloud` in a child Node process (through tsx), on a
  * free loopback port, with its own temporary data directory that is removed when it stops.
  */
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, type ChildProcess, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -55,6 +55,20 @@ readline.createInterface({ input: process.stdin }).on('line', (line) => {
   }
 });
 `;
+
+/** Ends `proc` with SIGTERM, and SIGKILL if it is still running 5 s later; resolves when it has exited. */
+export function stopProcess(proc: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+    const kill = setTimeout(() => proc.kill('SIGKILL'), 5000);
+    kill.unref();
+    proc.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    proc.kill('SIGTERM');
+  });
+}
 
 export async function startTestCloud(env: Record<string, string> = {}, options: { grpc?: boolean } = {}): Promise<TestCloud> {
   const port = await freePort();
@@ -112,13 +126,9 @@ export async function startTestCloud(env: Record<string, string> = {}, options: 
     devSecret = fs.readFileSync(path.join(dataDir, 'data', 'dev-secret'), 'utf8').trim();
   };
 
-  const halt = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-    });
+  // The SIGKILL fallback is bound to the process being halted and cleared when it exits: a restart launches a
+  // new child into the same variable, and a late timer must never reach it.
+  const halt = () => stopProcess(child);
 
   await launch();
   const cloud: TestCloud = {
