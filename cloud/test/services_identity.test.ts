@@ -1,21 +1,27 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   deleteUser,
+  EmailAuthProvider,
   getAuth,
   inMemoryPersistence,
   initializeAuth,
+  linkWithCredential,
   onIdTokenChanged,
   reload,
+  signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
 } from 'firebase/auth';
+import { readSettings } from '../src/context.js';
+import { hashPassword } from '../src/services/identity.js';
 import { DEMO, freshCloud, idTokenOf, type TestCloud } from './services_fixture.js';
 
 let cloud: TestCloud;
@@ -103,6 +109,69 @@ describe('firebase/auth against the local identity service', () => {
     const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: token });
     assert.equal(r.status, 400);
     assert.equal(r.json.error.message, 'INVALID_ID_TOKEN');
+  });
+});
+
+describe('anonymous accounts and linking', () => {
+  test('an anonymous sign-in is an account without e-mail, whose token says anonymous and passes the checks', async () => {
+    const auth = getAuth(app);
+    const { user } = await signInAnonymously(auth);
+    assert.equal(user.isAnonymous, true);
+    assert.equal(user.email, null);
+    const result = await user.getIdTokenResult();
+    assert.equal(result.signInProvider, 'anonymous');
+    assert.equal(result.claims.email, undefined);
+    // The client re-reads the account after a reload and still takes it for anonymous.
+    await reload(user);
+    assert.equal(auth.currentUser!.isAnonymous, true);
+    const r = await cloud.post(
+      `/${cloud.settings.projectId}/europe-west3/addFcmToken`,
+      { data: { userDocPath: `users/${user.uid}`, fcmToken: 't', deviceType: 'web' } },
+      { authorization: `Bearer ${await user.getIdToken()}` },
+    );
+    assert.equal(r.status, 200);
+    await signOut(auth);
+  });
+
+  test('linking an e-mail and password keeps the uid; the e-mail then signs in to that same account', async () => {
+    const auth = getAuth(app);
+    const { user } = await signInAnonymously(auth);
+    const uid = user.uid;
+    const linked = await linkWithCredential(user, EmailAuthProvider.credential('guest1@korvemba.co.tz', 'guest-pass-1'));
+    assert.equal(linked.user.uid, uid);
+    assert.equal(linked.user.isAnonymous, false);
+    assert.equal(linked.user.email, 'guest1@korvemba.co.tz');
+    assert.equal((await linked.user.getIdTokenResult()).signInProvider, 'password');
+    await signOut(auth);
+    const again = await signInWithEmailAndPassword(auth, 'guest1@korvemba.co.tz', 'guest-pass-1');
+    assert.equal(again.user.uid, uid);
+    assert.equal(again.user.isAnonymous, false);
+    await signOut(auth);
+  });
+
+  test('linking an e-mail that has an account is refused and leaves the guest anonymous', async () => {
+    const auth = getAuth(app);
+    const { user } = await signInAnonymously(auth);
+    await assert.rejects(linkWithCredential(user, EmailAuthProvider.credential(DEMO.email, 'whatever-1')), {
+      code: 'auth/email-already-in-use',
+    });
+    await reload(user);
+    assert.equal(auth.currentUser!.isAnonymous, true);
+    await signOut(auth);
+  });
+
+  test('a second credential on a linked account, or one without a password, is refused', async () => {
+    const demo = await idTokenOf(cloud);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ idToken: demo, email: 'new@korvemba.co.tz', password: 'new-pass-1' }, 'PROVIDER_ALREADY_LINKED'],
+      [{ email: 'new@korvemba.co.tz' }, 'MISSING_PASSWORD'],
+      [{ idToken: 'not-a-token', email: 'x@korvemba.co.tz', password: 'secret-12' }, 'INVALID_ID_TOKEN'],
+    ];
+    for (const [body, message] of cases) {
+      const r = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { ...body, returnSecureToken: true });
+      assert.equal(r.status, 400);
+      assert.equal(r.json.error.message, message);
+    }
   });
 });
 
@@ -246,4 +315,25 @@ describe('failed sign-ins are throttled', () => {
       await own.stop();
     }
   });
+});
+
+test('a data directory from before anonymous accounts keeps its accounts and takes anonymous ones', async () => {
+  const { default: Database } = await import('better-sqlite3');
+  const { Identity } = await import('../src/services/identity.js');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-identity-old-'));
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE identity_accounts (
+      uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, passwordHash TEXT NOT NULL,
+      displayName TEXT, photoUrl TEXT, phoneNumber TEXT,
+      createdAt INTEGER NOT NULL, lastLoginAt INTEGER, validSince INTEGER NOT NULL, seeded INTEGER NOT NULL DEFAULT 0);`);
+  db.prepare(
+    `INSERT INTO identity_accounts (uid, email, passwordHash, createdAt, validSince) VALUES ('old-1', 'old@korvemba.co.tz', ?, 1, 0)`,
+  ).run(await hashPassword('old-pass-1'));
+  const identity = new Identity(db, { ...readSettings({}), dataDir });
+  assert.equal((await identity.signIn('OLD@korvemba.co.tz', 'old-pass-1')).uid, 'old-1');
+  const anon = identity.createAnonymousAccount();
+  assert.equal(identity.account(anon.uid)?.email, null);
+  await assert.rejects(identity.linkPassword(anon.uid, 'old@korvemba.co.tz', 'x-pass-12'), /EMAIL_EXISTS/);
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -11,7 +11,8 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
 export interface Account {
   uid: string;
-  email: string;
+  /** Null for an anonymous account (no e-mail and no password yet). */
+  email: string | null;
   displayName: string | null;
   photoUrl: string | null;
   phoneNumber: string | null;
@@ -22,8 +23,11 @@ export interface Account {
 }
 
 interface AccountRow extends Account {
-  passwordHash: string;
+  passwordHash: string | null;
 }
+
+/** A seeded account always has its e-mail address. */
+export type SeededAccount = Account & { email: string };
 
 /** Identity Toolkit error reply: the client maps `message` to its error codes. */
 function idError(status: number, message: string): HttpError {
@@ -41,7 +45,8 @@ export function hashPassword(password: string): Promise<string> {
   );
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (stored === null) return Promise.resolve(false);
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return Promise.resolve(false);
   const expected = Buffer.from(hash, 'base64');
@@ -87,8 +92,8 @@ export class Identity {
     db.exec(`
       CREATE TABLE IF NOT EXISTS identity_accounts (
         uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-        passwordHash TEXT NOT NULL,
+        email TEXT UNIQUE COLLATE NOCASE,
+        passwordHash TEXT,
         displayName TEXT, photoUrl TEXT, phoneNumber TEXT,
         createdAt INTEGER NOT NULL, lastLoginAt INTEGER, validSince INTEGER NOT NULL,
         seeded INTEGER NOT NULL DEFAULT 0
@@ -98,12 +103,20 @@ export class Identity {
         uid TEXT NOT NULL,
         createdAt INTEGER NOT NULL
       );`);
+    allowAnonymousRows(db);
     this.stmts = {
       byUid: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE uid = ?'),
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE email = ?'),
       insert: db.prepare(
         `INSERT INTO identity_accounts (uid, email, passwordHash, displayName, photoUrl, phoneNumber, createdAt, lastLoginAt, validSince, seeded)
          VALUES (@uid, @email, @passwordHash, @displayName, @photoUrl, @phoneNumber, @createdAt, NULL, @validSince, @seeded)`,
+      ),
+      insertAnonymous: db.prepare(
+        `INSERT INTO identity_accounts (uid, email, passwordHash, displayName, createdAt, lastLoginAt, validSince, seeded)
+         VALUES (@uid, NULL, NULL, @displayName, @createdAt, @createdAt, @validSince, 0)`,
+      ),
+      link: db.prepare(
+        'UPDATE identity_accounts SET email = @email, passwordHash = @passwordHash WHERE uid = @uid AND email IS NULL',
       ),
       login: db.prepare('UPDATE identity_accounts SET lastLoginAt = ? WHERE uid = ?'),
       update: db.prepare('UPDATE identity_accounts SET displayName = @displayName, photoUrl = @photoUrl WHERE uid = @uid'),
@@ -129,8 +142,8 @@ export class Identity {
     return publicAccount(this.stmts.byEmail.get(email));
   }
 
-  seededAccounts(): Account[] {
-    return this.stmts.seeded.all().map((a) => publicAccount(a)!);
+  seededAccounts(): SeededAccount[] {
+    return this.stmts.seeded.all().map((a) => publicAccount(a) as SeededAccount);
   }
 
   async createAccount(input: {
@@ -142,11 +155,9 @@ export class Identity {
     phoneNumber?: string;
     seeded?: boolean;
   }): Promise<Account> {
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(input.email) || input.email.length > 254) throw idError(400, 'INVALID_EMAIL');
-    if (input.password.length < 6) throw idError(400, 'WEAK_PASSWORD : Password should be at least 6 characters');
-    if (input.password.length > 4096) throw idError(400, 'INVALID_PASSWORD');
+    checkCredential(input.email, input.password);
     if (this.stmts.byEmail.get(input.email)) throw idError(400, 'EMAIL_EXISTS');
-    const uid = input.uid ?? crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+    const uid = input.uid ?? newUid();
     if (this.stmts.byUid.get(uid)) throw idError(400, 'DUPLICATE_LOCAL_ID');
     const now = Date.now();
     this.stmts.insert.run({
@@ -160,6 +171,37 @@ export class Identity {
       validSince: Math.floor(now / 1000) - 1,
       seeded: input.seeded ? 1 : 0,
     });
+    return this.account(uid)!;
+  }
+
+  /** A new anonymous account: a uid with no e-mail and no password, until a credential is linked to it. */
+  createAnonymousAccount(input: { displayName?: string } = {}): Account {
+    const uid = newUid();
+    const now = Date.now();
+    this.stmts.insertAnonymous.run({
+      uid,
+      displayName: input.displayName ?? null,
+      createdAt: now,
+      validSince: Math.floor(now / 1000) - 1,
+    });
+    return this.account(uid)!;
+  }
+
+  /**
+   * Links an e-mail and password to the anonymous account `uid`: the account keeps its uid (and with it
+   * everything stored under it) and signs in with that e-mail from now on.
+   */
+  async linkPassword(uid: string, email: string, password: string): Promise<Account> {
+    const acc = this.stmts.byUid.get(uid);
+    if (!acc) throw idError(400, 'USER_NOT_FOUND');
+    if (acc.email !== null) throw idError(400, 'PROVIDER_ALREADY_LINKED');
+    checkCredential(email, password);
+    if (this.stmts.byEmail.get(email)) throw idError(400, 'EMAIL_EXISTS');
+    const passwordHash = await hashPassword(password);
+    // The e-mail may have been taken, or the account linked, while the hash was computed.
+    if (this.stmts.byEmail.get(email)) throw idError(400, 'EMAIL_EXISTS');
+    if (this.stmts.link.run({ uid, email, passwordHash }).changes !== 1) throw idError(400, 'PROVIDER_ALREADY_LINKED');
+    this.stmts.login.run(Date.now(), uid);
     return this.account(uid)!;
   }
 
@@ -225,11 +267,13 @@ export class Identity {
       sub: acc.uid,
       iat,
       exp: iat + ID_TOKEN_SECONDS,
-      email: acc.email,
-      email_verified: false,
+      ...(acc.email !== null ? { email: acc.email, email_verified: false } : {}),
       ...(acc.displayName ? { name: acc.displayName } : {}),
       ...(acc.photoUrl ? { picture: acc.photoUrl } : {}),
-      firebase: { identities: { email: [acc.email] }, sign_in_provider: 'password' },
+      firebase:
+        acc.email !== null
+          ? { identities: { email: [acc.email] }, sign_in_provider: 'password' }
+          : { identities: {}, sign_in_provider: 'anonymous' },
     };
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = b64url(JSON.stringify(payload));
@@ -276,11 +320,45 @@ export class Identity {
     if (!acc || typeof claims.iat !== 'number' || claims.iat < acc.validSince) return undefined;
     return {
       uid: acc.uid,
-      email: acc.email,
+      ...(acc.email !== null ? { email: acc.email } : {}),
       expiresAt: claims.exp * 1000,
       authTime: typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat,
     };
   }
+}
+
+function newUid(): string {
+  return crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+}
+
+function checkCredential(email: string, password: string): void {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw idError(400, 'INVALID_EMAIL');
+  if (password.length < 6) throw idError(400, 'WEAK_PASSWORD : Password should be at least 6 characters');
+  if (password.length > 4096) throw idError(400, 'INVALID_PASSWORD');
+}
+
+/**
+ * Data directories made before anonymous accounts kept e-mail and password NOT NULL; such a table is rebuilt
+ * once, in one transaction, with every row kept.
+ */
+function allowAnonymousRows(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string; notnull: number }>('PRAGMA table_info(identity_accounts)').all();
+  if (!columns.some((c) => c.name === 'email' && c.notnull === 1)) return;
+  db.transaction(() => {
+    db.exec(`
+      CREATE TABLE identity_accounts_new (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE COLLATE NOCASE,
+        passwordHash TEXT,
+        displayName TEXT, photoUrl TEXT, phoneNumber TEXT,
+        createdAt INTEGER NOT NULL, lastLoginAt INTEGER, validSince INTEGER NOT NULL,
+        seeded INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO identity_accounts_new (uid, email, passwordHash, displayName, photoUrl, phoneNumber, createdAt, lastLoginAt, validSince, seeded)
+        SELECT uid, email, passwordHash, displayName, photoUrl, phoneNumber, createdAt, lastLoginAt, validSince, seeded FROM identity_accounts;
+      DROP TABLE identity_accounts;
+      ALTER TABLE identity_accounts_new RENAME TO identity_accounts;`);
+  })();
 }
 
 function sha256(s: string): string {
@@ -305,6 +383,18 @@ export function bearerToken(headers: Record<string, string | string[] | undefine
 }
 
 function userInfo(acc: Account): Record<string, unknown> {
+  if (acc.email === null) {
+    // An anonymous account: no e-mail and no provider, which is how the client knows it is anonymous.
+    return {
+      localId: acc.uid,
+      ...(acc.displayName ? { displayName: acc.displayName } : {}),
+      ...(acc.photoUrl ? { photoUrl: acc.photoUrl } : {}),
+      providerUserInfo: [],
+      validSince: String(acc.validSince),
+      createdAt: String(acc.createdAt),
+      ...(acc.lastLoginAt ? { lastLoginAt: String(acc.lastLoginAt) } : {}),
+    };
+  }
   return {
     localId: acc.uid,
     email: acc.email,
@@ -347,6 +437,9 @@ function tokenFromBody(identity: Identity, body: Record<string, unknown>): Calle
 /** Failed sign-ins allowed per account and per client address in each window before sign-in is refused. */
 export const SIGN_IN_FAILURES = { perAccount: 10, perAddress: 50, windowMs: 15 * 60_000 };
 
+/** Anonymous accounts one client address may make in each window (Firebase Auth's own quota per address). */
+export const ANONYMOUS_SIGN_UPS = { perAddress: 100, windowMs: 60 * 60_000 };
+
 export function registerIdentityRoutes(router: Router, identity: Identity): void {
   const failedByAccount = new FailureThrottle(SIGN_IN_FAILURES.perAccount, SIGN_IN_FAILURES.windowMs);
   const failedByAddress = new FailureThrottle(SIGN_IN_FAILURES.perAddress, SIGN_IN_FAILURES.windowMs);
@@ -354,7 +447,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
   const signedIn = (acc: Account, extra: Record<string, unknown> = {}) => ({
     kind: 'identitytoolkit#VerifyPasswordResponse',
     localId: acc.uid,
-    email: acc.email,
+    ...(acc.email !== null ? { email: acc.email } : {}),
     displayName: acc.displayName ?? '',
     idToken: identity.issueIdToken(acc),
     refreshToken: identity.issueRefreshToken(acc.uid),
@@ -389,15 +482,33 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     return { body: signedIn(acc, { registered: true }) };
   });
 
+  // Anonymous sign-up makes an account without any credential, so it is bounded per client address.
+  const anonymousByAddress = new FailureThrottle(ANONYMOUS_SIGN_UPS.perAddress, ANONYMOUS_SIGN_UPS.windowMs);
+
+  // Three forms, as firebase/auth sends them: e-mail and password (a new account); nothing (an anonymous
+  // account, `signInAnonymously`); an anonymous account's idToken with e-mail and password (linking them to
+  // it, `linkWithCredential`).
   router.add('POST', new RegExp(`^${toolkit}signUp$`), async (req) => {
     const body = await readIdentityBody(req);
     const email = textField(body, 'email', { optional: true, max: 254 });
     const password = textField(body, 'password', { optional: true, max: 4096 });
+    const displayName = textField(body, 'displayName', { optional: true, max: 256 });
+    const reply = (acc: Account) => ({ body: { ...signedIn(acc), kind: 'identitytoolkit#SignupNewUserResponse' } });
+    if (body.idToken !== undefined) {
+      const caller = tokenFromBody(identity, body);
+      if (!email) throw idError(400, 'MISSING_EMAIL');
+      if (!password) throw idError(400, 'MISSING_PASSWORD');
+      return reply(await identity.linkPassword(caller.uid, email, password));
+    }
+    if (!email && !password) {
+      const address = req.raw.socket.remoteAddress ?? '';
+      if (anonymousByAddress.blockedFor(address) > 0) throw idError(400, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+      anonymousByAddress.fail(address);
+      return reply(identity.createAnonymousAccount({ displayName }));
+    }
     if (!email) throw idError(400, 'MISSING_EMAIL');
     if (!password) throw idError(400, 'MISSING_PASSWORD');
-    const displayName = textField(body, 'displayName', { optional: true, max: 256 });
-    const acc = await identity.createAccount({ email, password, displayName });
-    return { body: { ...signedIn(acc), kind: 'identitytoolkit#SignupNewUserResponse' } };
+    return reply(await identity.createAccount({ email, password, displayName }));
   });
 
   router.add('POST', new RegExp(`^${toolkit}lookup$`), async (req) => {
@@ -430,7 +541,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
       body: {
         kind: 'identitytoolkit#SetAccountInfoResponse',
         localId: acc.uid,
-        email: acc.email,
+        email: acc.email ?? undefined,
         displayName: acc.displayName ?? undefined,
         photoUrl: acc.photoUrl ?? undefined,
         providerUserInfo: info.providerUserInfo,
