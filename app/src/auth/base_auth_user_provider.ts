@@ -16,4 +16,9 @@ export interface BaseAuthUser {
   readonly displayName: string | undefined;
   readonly photoUrl: string | undefined;
   readonly phoneNumber: string | undefined;
+  /**
+   * The uid of the account the identity provider holds, an anonymous one included (undefined when it holds
+   * none). An anonymous guest is not `loggedIn` and has no `uid`; this uid keys their orders.
+   */
+  readonly accountUid?: string;
 }

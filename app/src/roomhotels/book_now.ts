@@ -1,13 +1,15 @@
 import { createPaymentsIdsRecordData, PaymentsIdsRecord, setDoc, type DocumentReference } from '@/backend/backend';
+import { ensureGuestAccount } from '@/auth/firebase_auth/guest_account';
 import { logFirebaseEvent, screenEvents, element } from '@/backend/firebase_analytics/analytics';
 import { orderId as newOrderId } from '@/velloran/custom_functions';
 
 export const events = screenEvents('roomhotels');
 
 /**
- * "Book Now": a new order id, filed as a `paymentsIds` document under the property and accepted by the store
- * before anything else happens; then the payment sheet for that order. A failed write stops here and opens no
- * sheet. Resolves when the sheet has closed (or the write failed).
+ * "Book Now": a new order id, filed as a `paymentsIds` document under the property with the booking guest's
+ * uid and accepted by the store before anything else happens; then the payment sheet for that order. A guest
+ * who is signed out is signed in anonymously first. No account or a failed write stops here and opens no
+ * sheet. Resolves when the sheet has closed (or the booking stopped).
  */
 export async function bookNow(o: {
   property: DocumentReference;
@@ -16,9 +18,11 @@ export async function bookNow(o: {
 }): Promise<PaymentsIdsRecord | undefined> {
   logFirebaseEvent(events.trigger(element.button('Book Now'), 'ON_TAP'));
   logFirebaseEvent(events.action('Button', 'backend_call'));
+  const uid = await ensureGuestAccount();
+  if (uid === undefined) return undefined;
   const id = newOrderId();
   const reference = PaymentsIdsRecord.createDoc(o.property);
-  const data = createPaymentsIdsRecordData({ orderId: id });
+  const data = createPaymentsIdsRecordData({ orderId: id, uid });
   try {
     await setDoc(reference, data);
   } catch (e) {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DocumentStoreError } from '@/backend/backend';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
+import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { nightPrice, RoomhotelsWidget } from '@/roomhotels/roomhotels_widget';
 import { roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
@@ -16,6 +17,7 @@ jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').reco
 jest.mock('@/velloran/toolkit/bottom_sheet', () => ({ showModalBottomSheet: jest.fn() }));
 
 let store: FakeDocumentStore;
+let identity: FakeIdentity;
 const room = docRefFromPath('hotel/H1/rooms/R1');
 
 function renderRoom() {
@@ -39,7 +41,10 @@ function renderRoom() {
 
 const paymentIds = () => [...store.docs.entries()].filter(([path]) => path.startsWith('hotel/H1/paymentsIds/'));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  identity = new FakeIdentity();
+});
 
 test.each([
   [0, 0],
@@ -70,8 +75,11 @@ test('a double tap on "Book Now" files one payment identifier and opens one shee
   expect(showModalBottomSheet).toHaveBeenCalledTimes(1);
   expect(paymentIds()).toHaveLength(1);
   const [, data] = paymentIds()[0]!;
-  expect(Object.keys(data)).toEqual(['OrderId']);
+  // The signed-out guest was signed in anonymously first; the payment id carries that account's uid.
+  expect(identity.calls).toEqual(['signInAnonymously']);
+  expect(Object.keys(data)).toEqual(['OrderId', 'uid']);
   expect(String(data.OrderId)).toMatch(/^[A-Za-z0-9]{6}$/);
+  expect(data.uid).toBe('anon-1');
   // The sheet is given that very order id.
   const sheet = jest.mocked(showModalBottomSheet).mock.calls[0]![0].render(() => {}) as React.ReactElement<{
     orderId: string;
@@ -92,6 +100,32 @@ test('a double tap on "Book Now" files one payment identifier and opens one shee
   });
   expect(paymentIds()).toHaveLength(2);
   expect(showModalBottomSheet).toHaveBeenCalledTimes(2);
+  // The second booking is made under the same anonymous account.
+  expect(identity.calls).toEqual(['signInAnonymously']);
+  expect(paymentIds().map(([, d]) => d.uid)).toEqual(['anon-1', 'anon-1']);
+});
+
+test('a signed-in guest books under their own uid; no account to be had stops before any write', async () => {
+  jest.mocked(showModalBottomSheet).mockResolvedValue(undefined);
+  identity.set(FakeIdentity.user('U1', { email: 'asha@x.tz' }));
+  renderRoom();
+  const button = await screen.findByRole('button', { name: 'Book Now' });
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(paymentIds().map(([, d]) => d.uid)).toEqual(['U1']);
+  expect(identity.calls).toEqual([]);
+
+  identity.set(null);
+  identity.failNext('auth/network-request-failed');
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(paymentIds()).toHaveLength(1);
+  expect(showModalBottomSheet).toHaveBeenCalledTimes(1);
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('auth/network-request-failed'));
+  log.mockRestore();
 });
 
 test('a refused write opens no sheet and leaves the button usable', async () => {

@@ -18,6 +18,11 @@ export let currentUserDocument: UsersRecord | undefined;
 export let loggedIn = false;
 export let currentUserUid = '';
 export let currentUserReference: DocumentReference | undefined;
+/**
+ * The `users` reference of the account the provider holds, signed in or anonymous: the `userRef` of the
+ * guest's orders, so an anonymous guest who booked sees their orders too. Undefined with no account.
+ */
+export let currentGuestReference: DocumentReference | undefined;
 export let currentUserEmail = '';
 export let currentUserDisplayName = '';
 export let currentUserPhoto = '';
@@ -30,6 +35,8 @@ function recompute(): void {
   loggedIn = user?.loggedIn ?? false;
   currentUserUid = user?.uid ?? '';
   currentUserReference = loggedIn && currentUserUid !== '' ? UsersRecord.collection.doc(currentUserUid) : undefined;
+  const accountUid = user?.accountUid ?? (loggedIn ? currentUserUid : '');
+  currentGuestReference = accountUid ? UsersRecord.collection.doc(accountUid) : undefined;
   currentUserEmail = docu ? docu.email : (info.email ?? '');
   currentUserDisplayName = docu ? docu.displayName : (info.displayName ?? '');
   currentUserPhoto = docu ? docu.photoUrl : (info.photoUrl ?? '');
@@ -56,7 +63,8 @@ export function setCurrentUserDocument(record: UsersRecord | undefined): void {
 export const authenticatedUserStream: Stream<UsersRecord | undefined> = shareStream(
   makeStream<UsersRecord | undefined>((next) =>
     switchMapStream(
-      mapStream(identitySource().authStateChanges(), (user) => user?.uid ?? ''),
+      // An anonymous account has no profile document: it counts as nobody signed in here.
+      mapStream(identitySource().authStateChanges(), (user) => (user && !user.isAnonymous ? user.uid : '')),
       (uid): Stream<UsersRecord | undefined> => {
         if (uid === '') return singleValueStream(undefined);
         // Another user's cached document must not answer for this one while theirs loads (or is missing).

@@ -1,4 +1,6 @@
+import * as authUtil from '@/auth/firebase_auth/auth_util';
 import { authenticatedUserStream, setCurrentUser, setCurrentUserDocument } from '@/auth/firebase_auth/auth_util';
+import { ensureGuestAccount } from '@/auth/firebase_auth/guest_account';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { createAccountWithEmail, deleteCurrentUserAccount, signInWithEmail, signOutUser } from '@/auth/firebase_auth/email_auth';
 import { DocumentReference } from '@/backend/firebase/documents';
@@ -104,6 +106,47 @@ test('a new account is signed in and gets its users document', async () => {
     email: 'neema@x.tz',
     uid,
     created_time: now,
+  });
+});
+
+describe('a guest who booked signed out (an anonymous account)', () => {
+  beforeEach(async () => {
+    expect(await ensureGuestAccount()).toBe('anon-1');
+  });
+
+  it('counts as signed out for the account screens, while their orders are keyed by the account', () => {
+    expect([authUtil.loggedIn, authUtil.currentUserUid, authUtil.currentUserReference]).toEqual([false, '', undefined]);
+    expect(authUtil.currentGuestReference?.path).toBe('users/anon-1');
+    expect(authUtil.currentUserDocument).toBeUndefined();
+  });
+
+  it('creating an account links it: same uid, now signed in, with its users document', async () => {
+    expect(await createAccountWithEmail({ displayName: 'Neema', email: 'neema@x.tz', password: 'secret12' })).toEqual({
+      ok: true,
+    });
+    expect(identity.calls).toEqual(['signInAnonymously', 'linkPassword neema@x.tz']);
+    expect([authUtil.loggedIn, authUtil.currentUserUid, authUtil.currentGuestReference?.path]).toEqual([
+      true,
+      'anon-1',
+      'users/anon-1',
+    ]);
+    expect(store.docs.get('users/anon-1')).toMatchObject({ display_name: 'Neema', uid: 'anon-1' });
+  });
+
+  it('an e-mail that has an account is refused for linking and the guest stays anonymous', async () => {
+    const result = await createAccountWithEmail({ displayName: 'Asha', email: 'demo@korvemba.co.tz', password: 'secret12' });
+    expect(text(result)).toBe('An account already uses this e-mail address.');
+    expect(authUtil.currentGuestReference?.path).toBe('users/anon-1');
+  });
+
+  it('signing in to an existing account leaves the anonymous one for it', async () => {
+    expect(await signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' })).toEqual({ ok: true });
+    expect([authUtil.loggedIn, authUtil.currentUserUid, authUtil.currentGuestReference?.path]).toEqual([true, 'U1', 'users/U1']);
+  });
+
+  it('a second booking keeps the same anonymous account', async () => {
+    expect(await ensureGuestAccount()).toBe('anon-1');
+    expect(identity.calls).toEqual(['signInAnonymously']);
   });
 });
 

@@ -44,7 +44,11 @@ export function authErrorMessage(error: unknown): TextKey {
   }
 }
 
-/** Signs in with e-mail and password. Empty fields are refused before anything is sent. */
+/**
+ * Signs in with e-mail and password. Empty fields are refused before anything is sent. A guest holding an
+ * anonymous account (from a booking made signed out) leaves it for the account they sign in to: an existing
+ * account cannot take over another uid, so the orders of the anonymous account are not listed under it.
+ */
 export async function signInWithEmail({ email, password }: { email: string; password: string }): Promise<AuthResult> {
   if (email.trim() === '' || password === '') return failed('kv6filln');
   try {
@@ -57,7 +61,8 @@ export async function signInWithEmail({ email, password }: { email: string; pass
 
 /**
  * Creates the account, signs it in and writes its `users` document (`display_name`, `email`, `uid`,
- * `created_time`). A failed document write leaves the account signed in (the profile then shows the
+ * `created_time`). A guest who booked signed out holds an anonymous account: the e-mail and password are
+ * linked to it instead, so the uid, and with it every order made under it, stays. A failed document write leaves the account signed in (the profile then shows the
  * account's own data, and the first "Save Change" creates the document).
  */
 export async function createAccountWithEmail({
@@ -74,7 +79,10 @@ export async function createAccountWithEmail({
   if (displayName.trim() === '' || email.trim() === '' || password === '') return failed('kv6filln');
   let uid: string;
   try {
-    uid = (await identityActions().createAccount(email.trim(), password)).uid;
+    const anonymous = identityActions().currentUser()?.isAnonymous === true;
+    uid = anonymous
+      ? (await identityActions().linkPassword(email.trim(), password)).uid
+      : (await identityActions().createAccount(email.trim(), password)).uid;
   } catch (e) {
     return failed(authErrorMessage(e));
   }

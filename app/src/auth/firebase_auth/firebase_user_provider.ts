@@ -3,12 +3,29 @@ import { loggedIn, setCurrentUser } from '@/auth/firebase_auth/auth_util';
 import { identitySource, type ProviderUser } from '@/backend/firebase/identity';
 import { makeStream, type Stream } from '@/backend/stream';
 
-/** Wraps the provider's user (or nobody); the user info is read from the wrapped user on every access. */
+/**
+ * Wraps the provider's user (or nobody); the user info is read from the wrapped user on every access. An
+ * anonymous account (made when a signed-out guest books) counts as nobody here: not `loggedIn`, every field
+ * absent; only `accountUid` tells its uid, for the guest's orders.
+ */
 export class KorvembaAppFirebaseUser implements BaseAuthUser {
-  constructor(readonly user: ProviderUser | null | undefined) {}
+  private readonly account: ProviderUser | null | undefined;
+
+  constructor(user: ProviderUser | null | undefined) {
+    this.account = user;
+  }
+
+  /** The signed-in, non-anonymous user. */
+  get user(): ProviderUser | undefined {
+    return this.account && !this.account.isAnonymous ? this.account : undefined;
+  }
 
   get loggedIn(): boolean {
-    return this.user !== null && this.user !== undefined;
+    return this.user !== undefined;
+  }
+
+  get accountUid(): string | undefined {
+    return this.account?.uid ?? undefined;
   }
 
   get authUserInfo(): AuthUserInfo {

@@ -2,6 +2,7 @@ import { CancelCall, CreateOderCall, GetStatusCall, PushUssdCall, escapeStringFo
 import { ApiManager, setApiFetch } from '@/backend/api_requests/api_manager';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
+import { FakeIdentity } from '@/backend/testing/fake_identity';
 
 type Sent = { url: string; method: string; headers: Record<string, string>; body: string };
 let sent: Sent[];
@@ -41,6 +42,24 @@ describe('request bodies', () => {
   test('escapeStringForJson leaves other characters and absent input alone', () => {
     expect(escapeStringForJson('Dar es Salaam – ✓\r')).toBe('Dar es Salaam – ✓\r');
     expect(escapeStringForJson(undefined)).toBeUndefined();
+  });
+});
+
+describe("the guest's ID token on the three backend calls", () => {
+  test.each([
+    ['push', () => PushUssdCall.call({ phoneNumber: '0712345678', orderId: 'KV1', transid: 'KV1' })],
+    ['status', () => GetStatusCall.call({ orderId: 'KV1' })],
+    ['cancel', () => CancelCall.call({ orderId: 'KV1' })],
+  ])('%s: Bearer token beside the unchanged Content-Type; none while nobody holds an account', async (_n, call) => {
+    const identity = new FakeIdentity();
+    await call();
+    identity.set(FakeIdentity.user('anon-1', { isAnonymous: true }));
+    await call();
+    expect(sent.map((s) => s.headers)).toEqual([
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer token-of-anon-1' },
+    ]);
+    expect(sent[1].body).toBe(sent[0].body);
   });
 });
 

@@ -7,6 +7,7 @@ import { ApiCallResponse, ApiManager } from '@/backend/api_requests/api_manager'
 import { getJsonField } from '@/backend/api_requests/get_json_field';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { cloudOrigin, isLocalBackend } from '@/backend/firebase/backend_kind';
+import { identityActions } from '@/backend/firebase/identity';
 
 export { ApiCallResponse } from '@/backend/api_requests/api_manager';
 
@@ -30,6 +31,15 @@ export function paymentBackendOrigin(): string {
 
 const endpoint = (path: string) => `${paymentBackendOrigin()}${path}`;
 
+/**
+ * The guest's ID token as `Authorization: Bearer`, which the backend acts on an order for (the one who
+ * registered it); no header when nobody holds an account. The body and its Content-Type are unchanged.
+ */
+async function guestHeaders(): Promise<Record<string, string>> {
+  const token = await identityActions().idToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 export function pushUssdBody(phoneNumber: string, orderId: string, transid: string): string {
   return [
     '{',
@@ -46,17 +56,23 @@ export function orderIdBody(orderId: string): string {
 
 /** A call that posts only the order id to one of the payment backend's scripts. */
 function orderIdCall(callName: string, path: string) {
-  return ({ orderId = '' }: { orderId?: string }) =>
-    ApiManager.instance.makeApiCall({ callName, apiUrl: endpoint(path), body: orderIdBody(orderId) });
+  return async ({ orderId = '' }: { orderId?: string }) =>
+    ApiManager.instance.makeApiCall({
+      callName,
+      apiUrl: endpoint(path),
+      body: orderIdBody(orderId),
+      headers: await guestHeaders(),
+    });
 }
 
 export const PushUssdCall = {
   /** Asks the provider to push a USSD prompt to the phone (the order id goes as both transid and order_id). */
-  call({ phoneNumber = '', orderId = '', transid = '' }: { phoneNumber?: string; orderId?: string; transid?: string }) {
+  async call({ phoneNumber = '', orderId = '', transid = '' }: { phoneNumber?: string; orderId?: string; transid?: string }) {
     return ApiManager.instance.makeApiCall({
       callName: 'pushUssd',
       apiUrl: endpoint('/pay/push.php'),
       body: pushUssdBody(phoneNumber, orderId, transid),
+      headers: await guestHeaders(),
     });
   },
 };

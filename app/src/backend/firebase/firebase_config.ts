@@ -9,8 +9,10 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  linkWithCredential,
   onIdTokenChanged,
   reauthenticateWithCredential,
+  signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -108,6 +110,17 @@ setDefaultIdentityActions({
     asIdentityError(async () => (await signInWithEmailAndPassword(authInstance(), email, password)).user),
   createAccount: (email, password) =>
     asIdentityError(async () => (await createUserWithEmailAndPassword(authInstance(), email, password)).user),
+  signInAnonymously: () => asIdentityError(async () => (await signInAnonymously(authInstance())).user),
+  linkPassword: (email, password) =>
+    asIdentityError(async () => (await linkWithCredential(signedInUser(), EmailAuthProvider.credential(email, password))).user),
+  currentUser: () => authInstance().currentUser,
+  idToken: async () => {
+    try {
+      return (await authInstance().currentUser?.getIdToken()) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
   signOut: () => asIdentityError(() => signOut(authInstance())),
   deleteAccount: () => asIdentityError(() => deleteUser(signedInUser())),
   reauthenticate: (password) =>

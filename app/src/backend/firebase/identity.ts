@@ -11,11 +11,16 @@ export interface ProviderUser {
   readonly displayName: string | null;
   readonly photoURL: string | null;
   readonly phoneNumber: string | null;
+  /** An account made by an anonymous sign-in, with no credential linked to it yet. */
+  readonly isAnonymous: boolean;
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
 export interface IdentitySource {
-  /** The current user (or null) at once on listening, then on every sign-in state change. */
+  /**
+   * The current user (or null) at once on listening, then on every sign-in state change: another uid, or
+   * an anonymous account that became a permanent one by linking a credential (same uid).
+   */
   authStateChanges(): Stream<ProviderUser | null>;
   /** Like `authStateChanges`, and also on every identity-token change. */
   idTokenChanges(): Stream<ProviderUser | null>;
@@ -46,12 +51,21 @@ export function setIdentitySource(next: IdentitySource | undefined): void {
 
 /**
  * The account operations of the identity provider: e-mail and password sign-in and account creation,
- * sign-out, and deletion of the signed-in account. Failures are `IdentityError`s whose `code` is the
+ * anonymous sign-in and linking an e-mail and password to that account, sign-out, and deletion of the
+ * signed-in account. Failures are `IdentityError`s whose `code` is the
  * provider's ("auth/wrong-password", "auth/network-request-failed", …).
  */
 export interface IdentityActions {
   signIn(email: string, password: string): Promise<ProviderUser>;
   createAccount(email: string, password: string): Promise<ProviderUser>;
+  /** Signs in with a new anonymous account. */
+  signInAnonymously(): Promise<ProviderUser>;
+  /** Links an e-mail and password to the signed-in anonymous account; the uid stays. */
+  linkPassword(email: string, password: string): Promise<ProviderUser>;
+  /** The provider's current user (anonymous or not), or null. */
+  currentUser(): ProviderUser | null;
+  /** The current user's ID token, or undefined when nobody is signed in or the token cannot be had. */
+  idToken(): Promise<string | undefined>;
   signOut(): Promise<void>;
   /** Deletes the signed-in account; "auth/requires-recent-login" asks for `reauthenticate` first. */
   deleteAccount(): Promise<void>;
@@ -75,6 +89,10 @@ const notConfigured = (): Promise<never> =>
 const unavailable: IdentityActions = {
   signIn: notConfigured,
   createAccount: notConfigured,
+  signInAnonymously: notConfigured,
+  linkPassword: notConfigured,
+  currentUser: () => null,
+  idToken: async () => undefined,
   signOut: async () => {},
   deleteAccount: notConfigured,
   reauthenticate: notConfigured,

@@ -4,6 +4,8 @@ import { field, recordData, subcollectionRecordBase, type RecordValues } from '@
 
 const paymentsIdsFields = {
   orderId: field.text('OrderId'),
+  /** The uid of the guest who booked (an anonymous account's when they booked signed out). */
+  uid: field.text('uid'),
 };
 
 /** A payment identifier recorded under a property for one "Book Now". */

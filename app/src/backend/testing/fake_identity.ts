@@ -16,6 +16,7 @@ export class FakeIdentity {
   readonly calls: string[] = [];
   private nextFailure: string | undefined;
   private recentLogin = true;
+  private anonymousCount = 0;
 
   constructor() {
     setIdentitySource({
@@ -39,6 +40,25 @@ export class FakeIdentity {
         this.accounts.set(email, { password, uid });
         return this.signInAs(FakeIdentity.user(uid, { email }));
       },
+      signInAnonymously: async () => {
+        this.calls.push('signInAnonymously');
+        this.maybeFail();
+        if (this.user?.isAnonymous) return this.user;
+        return this.signInAs(FakeIdentity.user(`anon-${++this.anonymousCount}`, { isAnonymous: true }));
+      },
+      linkPassword: async (email, password) => {
+        this.calls.push(`linkPassword ${email}`);
+        this.maybeFail();
+        const user = this.user;
+        if (!user?.isAnonymous) throw new IdentityError('auth/provider-already-linked');
+        if (password.length < 6) throw new IdentityError('auth/weak-password');
+        if (this.accounts.has(email)) throw new IdentityError('auth/email-already-in-use');
+        this.accounts.set(email, { password, uid: user.uid });
+        // Same uid, no longer anonymous: firebase/auth tells this as a token change.
+        return this.signInAs(FakeIdentity.user(user.uid, { email }));
+      },
+      currentUser: () => this.user,
+      idToken: async () => (this.user ? this.user.getIdToken() : undefined),
       signOut: async () => {
         this.calls.push('signOut');
         this.set(null);
@@ -92,6 +112,7 @@ export class FakeIdentity {
 
   static user(uid: string, info: Partial<Omit<ProviderUser, 'uid' | 'getIdToken'>> = {}): ProviderUser {
     return {
+      isAnonymous: info.isAnonymous ?? false,
       uid,
       email: info.email ?? null,
       displayName: info.displayName ?? null,

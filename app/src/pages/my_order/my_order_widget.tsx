@@ -45,7 +45,8 @@ export function MyOrderWidget(): React.JSX.Element {
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();
-  const userRef = notifier.loggedIn ? auth.currentUserReference : undefined;
+  // A guest who booked signed out holds an anonymous account; its orders are listed as well.
+  const userRef = notifier.hasAccount ? auth.currentGuestReference : undefined;
   const current = useGuestOrders(userRef, { singleRecord: true });
   const history = useGuestOrders(userRef);
 

@@ -102,8 +102,8 @@ describe('MyOrderWidget', () => {
     setCurrentUserDocument(undefined);
   });
 
-  const signInAs = (uid: string | null) => {
-    const user = new KorvembaAppFirebaseUser(uid ? FakeIdentity.user(uid) : null);
+  const signInAs = (uid: string | null, isAnonymous = false) => {
+    const user = new KorvembaAppFirebaseUser(uid ? FakeIdentity.user(uid, { isAnonymous }) : null);
     setCurrentUser(user);
     act(() => AppStateNotifier.resetForTests().update(user));
   };
@@ -128,6 +128,15 @@ describe('MyOrderWidget', () => {
     );
     expect(screen.getAllByTestId('order-row')).toHaveLength(3);
     expect(screen.getAllByText('Serena')).toHaveLength(2);
+    expect(screen.queryByText('Not mine')).toBeNull();
+  });
+
+  test("a guest who booked signed out (anonymous account U1) sees that account's orders", async () => {
+    signInAs('U1', true);
+    renderInLanguage(<MyOrderWidget />);
+    await act(async () => {});
+    expect(screen.queryByText('Sign in to see your orders.')).toBeNull();
+    expect(screen.getAllByTestId('order-row')).toHaveLength(3);
     expect(screen.queryByText('Not mine')).toBeNull();
   });
 

@@ -22,6 +22,11 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.user?.loggedIn ?? false;
   }
 
+  /** A guest with an account of their own, signed in or anonymous (made when they booked signed out). */
+  get hasAccount(): boolean {
+    return this.loggedIn || Boolean(this.user?.accountUid);
+  }
+
   get loading(): boolean {
     return this.user === undefined || this.showSplashImage;
   }
@@ -30,11 +35,19 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.loggedIn && this.redirectLocation !== undefined;
   }
 
-  /** A repeated value for the same signed-in uid replaces `user` without telling the router. */
+  /**
+   * A repeated value for the same signed-in uid replaces `user` without telling the router; another uid, or
+   * another anonymous account, tells it.
+   */
   update(newUser: NavAuthUser): void {
     const oldUid = this.user?.uid;
     const newUid = newUser.uid;
-    const shouldUpdate = this.user === undefined || !oldUid || !newUid || oldUid !== newUid;
+    const shouldUpdate =
+      this.user === undefined ||
+      !oldUid ||
+      !newUid ||
+      oldUid !== newUid ||
+      (this.user.accountUid ?? null) !== (newUser.accountUid ?? null);
     this.initialUser ??= newUser;
     this.user = newUser;
     if (shouldUpdate) this.notifyListeners();

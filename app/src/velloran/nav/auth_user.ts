@@ -5,4 +5,6 @@
 export interface NavAuthUser {
   readonly loggedIn: boolean;
   readonly uid?: string | null;
+  /** The uid of an account the provider holds even when it is not `loggedIn` (an anonymous guest's). */
+  readonly accountUid?: string | null;
 }

@@ -60,7 +60,8 @@ export function redirectFor(location: string, notifier: AppStateNotifier): strin
     return target;
   }
   const { route } = matchRoute(location);
-  if (route.requireAuth && !notifier.loggedIn) {
+  // A guest who booked signed out holds an anonymous account, whose orders they may open.
+  if (route.requireAuth && !notifier.hasAccount) {
     notifier.setRedirectLocationIfUnset(location);
     return '/welcome';
   }

@@ -3,14 +3,24 @@ import { buildLocation, parseLocation, resolveLocation } from '@/velloran/nav/lo
 
 const signedIn = (uid: string) => ({ loggedIn: true, uid });
 const signedOut = { loggedIn: false, uid: undefined };
+const anonymous = (accountUid: string) => ({ loggedIn: false, uid: undefined, accountUid });
 
 describe('notifier', () => {
-  test.each<[string, { loggedIn: boolean; uid?: string }[], number]>([
+  test.each<[string, { loggedIn: boolean; uid?: string; accountUid?: string }[], number]>([
     ['a first value', [signedOut], 1],
     ['the same signed-in uid twice', [signedIn('u1'), signedIn('u1')], 1],
     ['two different uids', [signedIn('u1'), signedIn('u2')], 2],
     ['signed out twice', [signedOut, signedOut], 2],
     ['sign-in then sign-out', [signedIn('u1'), signedOut], 2],
+    ['an anonymous account that then links a password (same uid)', [anonymous('a1'), { ...signedIn('a1'), accountUid: 'a1' }], 2],
+    [
+      'signed-in with its account uid twice',
+      [
+        { ...signedIn('u1'), accountUid: 'u1' },
+        { ...signedIn('u1'), accountUid: 'u1' },
+      ],
+      1,
+    ],
   ])('%s', (_, users, refreshes) => {
     const n = AppStateNotifier.resetForTests();
     const listener = jest.fn();
@@ -56,6 +66,13 @@ describe('redirects', () => {
 
   test.each(['/', '/home', '/detailBuilding?hotelRef=H1', '/nowhere'])('%s needs no sign-in', (location) => {
     expect(resolveLocation(location, AppStateNotifier.resetForTests())).toBe(location);
+  });
+
+  test('a guest holding an anonymous account (they booked signed out) opens the order history directly', () => {
+    const n = AppStateNotifier.resetForTests();
+    n.update(anonymous('a1'));
+    expect([n.loggedIn, n.hasAccount]).toEqual([false, true]);
+    expect(resolveLocation('/orderHistory?order=O1', n)).toBe('/orderHistory?order=O1');
   });
 
   test('a signed-in user opens the order history directly', () => {
