@@ -27,7 +27,7 @@ async function orderOf(c: ChildCloud, orderId: string) {
 test('killed between the payment status and the orders document, the restarted cloud completes the booking', async () => {
   const first = await startChildCloud({ PAY_AUTO_APPROVE_MS: '30', CLOUD_FAULT_POINT: 'payment-decided' });
   const orderId = 'KILL01';
-  const { idToken } = await postJson(`${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+  const { idToken, localId } = await postJson(`${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
     ...DEMO,
     returnSecureToken: true,
   });
@@ -38,7 +38,7 @@ test('killed between the payment status and the orders document, the restarted c
         {
           update: {
             name: `projects/korvemba-local/databases/(default)/documents/hotel/H01/paymentsIds/p${orderId}`,
-            fields: { OrderId: { stringValue: orderId } },
+            fields: { OrderId: { stringValue: orderId }, uid: { stringValue: localId } },
           },
           currentDocument: { exists: false },
         },

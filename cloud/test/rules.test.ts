@@ -74,15 +74,19 @@ describe('access policy', () => {
     );
     assert.equal(res.status, 403);
     assert.deepEqual(cloud.documents.get(`users/${users.alice.uid}`)?.fields, { display_name: 'Alice', admin: false });
-    const ok = await post(`${cloud.docsUrl}:commit`, {
-      writes: [
-        {
-          update: { name: `${base}/hotel/h1/paymentsIds/new`, fields: { OrderId: s('Ab3xY9') } },
-          currentDocument: { exists: false },
-        },
-      ],
-    });
+    const ok = await post(
+      `${cloud.docsUrl}:commit`,
+      {
+        writes: [
+          {
+            update: { name: `${base}/hotel/h1/paymentsIds/new`, fields: { OrderId: s('Ab3xY9'), uid: s(users.alice.uid) } },
+            currentDocument: { exists: false },
+          },
+        ],
+      },
+      users.alice.idToken,
+    );
     assert.equal(ok.status, 200);
-    assert.deepEqual(cloud.documents.get('hotel/h1/paymentsIds/new')?.fields, { OrderId: 'Ab3xY9' });
+    assert.deepEqual(cloud.documents.get('hotel/h1/paymentsIds/new')?.fields, { OrderId: 'Ab3xY9', uid: users.alice.uid });
   });
 });

@@ -117,10 +117,16 @@ function validCart(caller: Caller | undefined, data: Fields): boolean {
   return Object.entries(f).every(([k, v]) => CART_ITEM_FIELDS[k]?.(v) === true);
 }
 
-function validPaymentsId(data: Fields): boolean {
+/**
+ * One booking's payment id: its OrderId and the uid of the guest who booked, who must be the writer (a guest
+ * who books signed out is signed in anonymously first).
+ */
+function validPaymentsId(caller: Caller | undefined, data: Fields): boolean {
   const keys = Object.keys(data);
-  const id = data.OrderId;
-  return keys.length === 1 && id !== undefined && 'stringValue' in id && /^[A-Za-z0-9]{6}$/.test(id.stringValue);
+  const { OrderId: id, uid } = data;
+  if (!caller || keys.length !== 2 || id === undefined || uid === undefined) return false;
+  if (!('stringValue' in id) || !/^[A-Za-z0-9]{6}$/.test(id.stringValue)) return false;
+  return 'stringValue' in uid && uid.stringValue === caller.uid;
 }
 
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
@@ -150,7 +156,7 @@ export function checkWrite(
     return op === 'create' && validCart(caller, w.after!) ? undefined : DENIED;
   }
   if (s.length === 4 && s[0] === 'hotel' && s[2] === 'paymentsIds') {
-    return op === 'create' && validPaymentsId(w.after!) && exists(`hotel/${s[1]}`) ? undefined : DENIED;
+    return op === 'create' && validPaymentsId(caller, w.after!) && exists(`hotel/${s[1]}`) ? undefined : DENIED;
   }
   return DENIED;
 }
