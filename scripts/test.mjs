@@ -32,10 +32,13 @@ const stages = [
   [
     'typecheck',
     async () => {
-      for (const ws of ['app', 'cloud', 'firebase/functions']) {
+      for (const ws of ['app', 'cloud']) {
         const code = await run('npx', ['tsc', '--noEmit', '-p', ws]);
         count(`typecheck ${ws}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
       }
+      // The functions are built as a deploy builds them (lib/), which the Functions emulator test then runs.
+      const code = await run('npm', ['run', 'build', '-w', 'firebase/functions']);
+      count('build firebase/functions', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
     },
   ],
   [
