@@ -22,6 +22,11 @@ export interface CloudSettings {
   corsOrigins: string[];
   /** Serve the dev endpoints and pages (`/dev/*`); false answers them all 404. */
   devEndpoints: boolean;
+  /**
+   * Take "Bearer owner" from a loopback client for the administrator (every access rule passed), as the
+   * Firestore emulator does for the Admin SDK. Off by default: then "owner" is nobody signed in.
+   */
+  emulatorAdmin: boolean;
   /** Port of the Firestore gRPC service on `host`; undefined leaves it off, 0 picks a free port. */
   firestoreGrpcPort?: number;
   /** Tighter or looser bounds for listen sockets than the built-in ones (tests, tools). */
@@ -55,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     seedOnStart: env.CLOUD_SEED !== '0',
     corsOrigins: listSetting(env.CLOUD_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     devEndpoints: env.CLOUD_DEV_ENDPOINTS !== '0',
+    emulatorAdmin: env.CLOUD_EMULATOR_ADMIN === '1',
     firestoreGrpcPort: intSetting('FIRESTORE_GRPC_PORT', env.FIRESTORE_GRPC_PORT, undefined),
   };
 }
@@ -65,6 +71,8 @@ export interface Caller {
   email?: string;
   /** When the token that identified the caller expires (milliseconds since the epoch). */
   expiresAt?: number;
+  /** The Admin SDK of a local tool ("Bearer owner" from loopback, with `emulatorAdmin` on): no rule applies. */
+  admin?: true;
 }
 
 /**
@@ -76,8 +84,11 @@ export interface CloudContext {
   db: Database.Database;
   /** Returns the caller of a verified, unexpired ID token, or undefined for a bad or missing token. */
   verifyIdToken(token: string): Caller | undefined;
-  /** The caller of a request's `Authorization: Bearer <idToken>` header; a present but bad token is a 401. */
-  callerOf(headers: Record<string, string | string[] | undefined>): Caller | undefined;
+  /**
+   * The caller of a request's `Authorization: Bearer <idToken>` header; a present but bad token is a 401.
+   * `peer` is the client's address, which decides whether "Bearer owner" may be the administrator.
+   */
+  callerOf(headers: Record<string, string | string[] | undefined>, peer?: string): Caller | undefined;
   /** Server-side document access (bypasses the access rules), for the services that write documents. */
   documents: ServerDocuments;
 }

@@ -44,7 +44,7 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
 
   router.add('POST', new RegExp(`${BASE}:batchGet$`), async (req) => {
     const prefix = namePrefix(project(req));
-    const caller = ctx.callerOf(req.headers);
+    const caller = ctx.callerOf(req.headers, req.raw.socket.remoteAddress);
     const b = body(await req.json());
     if (!Array.isArray(b.documents) || b.documents.length > 1000)
       throw new HttpError(400, 'documents must be a list of at most 1000 names');
@@ -62,7 +62,7 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
   });
 
   router.add('POST', new RegExp(`${BASE}:commit$`), async (req) => {
-    const caller = ctx.callerOf(req.headers);
+    const caller = ctx.callerOf(req.headers, req.raw.socket.remoteAddress);
     const b = body(await req.json());
     if (b.transaction !== undefined) throw new HttpError(400, 'Transactions are not offered');
     if (!Array.isArray(b.writes) || b.writes.length > 500)
@@ -74,7 +74,7 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
 
   router.add('POST', new RegExp(`${BASE}(?<parent>/.+)?:runQuery$`), async (req) => {
     const prefix = namePrefix(project(req));
-    const caller = ctx.callerOf(req.headers);
+    const caller = ctx.callerOf(req.headers, req.raw.socket.remoteAddress);
     const parent = decodePath(req.params.parent);
     const b = body(await req.json());
     if (b.structuredQuery === undefined) throw new HttpError(400, 'structuredQuery is required');
@@ -86,7 +86,7 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
 
   router.add('GET', new RegExp(`${BASE}(?<path>/[^:]+)$`), (req) => {
     const prefix = namePrefix(project(req));
-    const caller = ctx.callerOf(req.headers);
+    const caller = ctx.callerOf(req.headers, req.raw.socket.remoteAddress);
     const path = decodePath(req.params.path);
     const segs = path.split('/');
     if (segs.length % 2 === 1) {

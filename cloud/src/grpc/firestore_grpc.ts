@@ -10,7 +10,13 @@
  * read time is not sent a delta: it gets RESET and the whole current result, so a token that is stale, foreign
  * or malformed still leaves the listener with exactly the current documents; when the SDK gives an expected
  * count, an existence filter with the current count follows.
+ *
+ * Transactions (as the Admin SDK runs them: the first read starts one, later reads and the commit name it) are
+ * optimistic: a transaction remembers the version of every document it read and the result of every query it
+ * ran, and its commit is applied only when none of them changed in the meantime; otherwise it is ABORTED,
+ * which makes the SDK run the transaction again. The commit itself is one atomic engine commit.
  */
+import crypto from 'node:crypto';
 import * as grpc from '@grpc/grpc-js';
 import type { Caller, CloudContext } from '../context.js';
 import { documentJson, namePrefix } from '../documents/routes.js';
@@ -26,6 +32,8 @@ type Json = Record<string, unknown>;
 
 const MAX_WRITES = 500;
 const MAX_BATCH_GET = 1000;
+/** Open transactions kept at once, and how long an unfinished one is kept (Firestore's idle limit). */
+export const TRANSACTION_LIMITS = { open: 1000, idleMs: 60_000 };
 
 const STATUS_OF: Record<string, grpc.status> = {
   INVALID_ARGUMENT: grpc.status.INVALID_ARGUMENT,
@@ -34,6 +42,7 @@ const STATUS_OF: Record<string, grpc.status> = {
   NOT_FOUND: grpc.status.NOT_FOUND,
   ALREADY_EXISTS: grpc.status.ALREADY_EXISTS,
   FAILED_PRECONDITION: grpc.status.FAILED_PRECONDITION,
+  ABORTED: grpc.status.ABORTED,
   RESOURCE_EXHAUSTED: grpc.status.RESOURCE_EXHAUSTED,
   PAYLOAD_TOO_LARGE: grpc.status.INVALID_ARGUMENT,
 };
@@ -71,8 +80,18 @@ function parentPath(name: unknown): string {
   return m[1];
 }
 
-function noTransactions(req: Json): void {
-  if (req.transaction !== undefined || req.newTransaction !== undefined) bad('Transactions are not offered');
+/** What a transaction has read: each document's update time (null: missing), each query's result. */
+interface OpenTransaction {
+  caller: Caller | undefined;
+  readOnly: boolean;
+  docs: Map<string, string | null>;
+  queries: { query: Query; result: string }[];
+  touched: number;
+}
+
+/** A query result as one text: the paths and update times of its documents, in order. */
+function resultText(docs: StoredDoc[]): string {
+  return docs.map((d) => `${d.path}@${d.updateTime}`).join('\n');
 }
 
 /** Microseconds since the epoch of a canonical stored time ("YYYY-MM-DDTHH:MM:SS.uuuuuuZ"). */
@@ -159,20 +178,70 @@ export async function startFirestoreGrpc(
     return microsText(m);
   };
 
-  const callerOf = (metadata: grpc.Metadata): Caller | undefined => {
-    const auth = metadata.get('authorization')[0];
-    return ctx.callerOf(auth === undefined ? {} : { authorization: String(auth) });
+  const callerOf = (call: { metadata: grpc.Metadata; getPeer(): string }): Caller | undefined => {
+    const auth = call.metadata.get('authorization')[0];
+    return ctx.callerOf(auth === undefined ? {} : { authorization: String(auth) }, peerAddress(call));
   };
 
   const docJson = (prefix: string, d: StoredDoc): Json => JSON.parse(documentJson(prefix, d)) as Json;
 
   // ---- one-shot methods ----
 
+  // ---- transactions ----
+
+  const transactions = new Map<string, OpenTransaction>();
+
+  const dropIdle = () => {
+    const now = Date.now();
+    for (const [id, t] of transactions) if (now - t.touched > TRANSACTION_LIMITS.idleMs) transactions.delete(id);
+  };
+
+  const begin = (caller: Caller | undefined, options: unknown): string => {
+    dropIdle();
+    if (transactions.size >= TRANSACTION_LIMITS.open)
+      throw new HttpError(429, `At most ${TRANSACTION_LIMITS.open} open transactions`, 'RESOURCE_EXHAUSTED');
+    const o = (options ?? {}) as Json;
+    const id = crypto.randomBytes(16).toString('base64');
+    transactions.set(id, { caller, readOnly: o.readOnly !== undefined, docs: new Map(), queries: [], touched: Date.now() });
+    return id;
+  };
+
+  /** The open transaction `id` of this caller; an unknown, expired or foreign one is refused. */
+  const openTransaction = (id: unknown, caller: Caller | undefined): OpenTransaction => {
+    const t = typeof id === 'string' ? transactions.get(id) : undefined;
+    if (!t || Date.now() - t.touched > TRANSACTION_LIMITS.idleMs || t.caller?.uid !== caller?.uid) {
+      throw new HttpError(400, 'The transaction has expired or is not known', 'INVALID_ARGUMENT');
+    }
+    t.touched = Date.now();
+    return t;
+  };
+
+  /** The transaction a read runs in: a new one (`newTransaction`), a named one, or none. */
+  const readTransaction = (req: Json, caller: Caller | undefined): { t?: OpenTransaction; started?: string } => {
+    if (req.newTransaction !== undefined) {
+      const started = begin(caller, req.newTransaction);
+      return { t: transactions.get(started)!, started };
+    }
+    if (req.transaction !== undefined) return { t: openTransaction(req.transaction, caller) };
+    return {};
+  };
+
   const commit = (req: Json, caller: Caller | undefined) => {
-    noTransactions(req);
     const raw = req.writes ?? [];
     if (!Array.isArray(raw) || raw.length > MAX_WRITES) bad(`writes must be a list of at most ${MAX_WRITES} writes`);
     const writes = raw.map(parseWrite);
+    let t: OpenTransaction | undefined;
+    if (req.transaction !== undefined) {
+      t = openTransaction(req.transaction, caller);
+      transactions.delete(req.transaction as string);
+      if (t.readOnly && writes.length) bad('A read-only transaction cannot write');
+      // Everything the transaction read must still be as it was; the engine is synchronous, so nothing can
+      // change between this check and the commit below.
+      const changed =
+        [...t.docs].some(([p, time]) => (store.get(p)?.updateTime ?? null) !== time) ||
+        t.queries.some(({ query, result }) => resultText(store.query(query)) !== result);
+      if (changed) throw new HttpError(409, 'The transaction read data that has changed since; run it again', 'ABORTED');
+    }
     return store.commit(writes, (w) => {
       const reason = checkWrite(caller, w, (p) => store.get(p) !== undefined);
       if (reason) throw new HttpError(403, reason);
@@ -219,7 +288,7 @@ export async function startFirestoreGrpc(
   /** The caller of a stream's token; a bad token ends the stream at once (undefined). */
   const streamCaller = (call: grpc.ServerDuplexStream<Json, Json>): { caller: Caller | undefined } | undefined => {
     try {
-      return { caller: callerOf(call.metadata) };
+      return { caller: callerOf(call) };
     } catch (e) {
       call.emit('error', grpcFailure(e));
       return undefined;
@@ -229,7 +298,25 @@ export async function startFirestoreGrpc(
   const handlers: Record<string, grpc.UntypedHandleCall> = {
     Commit(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
       try {
-        callback(null, commit(call.request, callerOf(call.metadata)) as unknown as Json);
+        callback(null, commit(call.request, callerOf(call)) as unknown as Json);
+      } catch (e) {
+        callback(grpcFailure(e));
+      }
+    },
+
+    BeginTransaction(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
+      try {
+        callback(null, { transaction: begin(callerOf(call), call.request.options) });
+      } catch (e) {
+        callback(grpcFailure(e));
+      }
+    },
+
+    Rollback(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
+      try {
+        openTransaction(call.request.transaction, callerOf(call));
+        transactions.delete(call.request.transaction as string);
+        callback(null, {});
       } catch (e) {
         callback(grpcFailure(e));
       }
@@ -237,9 +324,8 @@ export async function startFirestoreGrpc(
 
     BatchGetDocuments(call: grpc.ServerWritableStream<Json, Json>) {
       try {
-        const caller = callerOf(call.metadata);
+        const caller = callerOf(call);
         const req = call.request;
-        noTransactions(req);
         if (req.readTime !== undefined) bad('Reads at a past time are not offered');
         const names = req.documents ?? [];
         if (!Array.isArray(names) || names.length > MAX_BATCH_GET)
@@ -250,11 +336,16 @@ export async function startFirestoreGrpc(
           const reason = checkGet(caller, p, found[i]?.fields);
           if (reason) throw new HttpError(403, reason);
         });
+        const { t: tx, started } = readTransaction(req, caller);
+        paths.forEach((p, i) => tx?.docs.set(p, found[i]?.updateTime ?? null));
         const prefix = namePrefix(ctx.settings.projectId);
         const t = readTime();
+        if (started && paths.length === 0) call.write({ transaction: started, readTime: t });
         paths.forEach((p, i) => {
           const d = found[i];
-          call.write(d ? { found: docJson(prefix, d), readTime: t } : { missing: prefix + p, readTime: t });
+          const reply: Json = d ? { found: docJson(prefix, d), readTime: t } : { missing: prefix + p, readTime: t };
+          if (started && i === 0) reply.transaction = started;
+          call.write(reply);
         });
         call.end();
       } catch (e) {
@@ -264,19 +355,21 @@ export async function startFirestoreGrpc(
 
     RunQuery(call: grpc.ServerWritableStream<Json, Json>) {
       try {
-        const caller = callerOf(call.metadata);
+        const caller = callerOf(call);
         const req = call.request;
-        noTransactions(req);
         if (req.readTime !== undefined) bad('Reads at a past time are not offered');
         if (req.structuredQuery === undefined) bad('structuredQuery is required');
         const q = parseQuery(parentPath(req.parent), req.structuredQuery);
         const reason = checkQuery(caller, q);
         if (reason) throw new HttpError(403, reason);
+        const { t: tx, started } = readTransaction(req, caller);
         const prefix = namePrefix(ctx.settings.projectId);
         const docs = store.query(q);
+        tx?.queries.push({ query: q, result: resultText(docs) });
         const t = readTime();
-        if (docs.length === 0) call.write({ readTime: t });
-        for (const d of docs) call.write({ document: docJson(prefix, d), readTime: t });
+        const first = started ? { transaction: started } : {};
+        if (docs.length === 0) call.write({ readTime: t, ...first });
+        docs.forEach((d, i) => call.write({ document: docJson(prefix, d), readTime: t, ...(i === 0 ? first : {}) }));
         call.end();
       } catch (e) {
         call.emit('error', grpcFailure(e));

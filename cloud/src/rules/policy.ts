@@ -27,6 +27,7 @@ function isCatalogueDoc(s: string[]): boolean {
 
 /** A single-document read (get, batchGet, document listen); `doc` is the stored document or undefined. */
 export function checkGet(caller: Caller | undefined, path: string, doc: Fields | undefined): Decision {
+  if (caller?.admin) return undefined;
   const s = segments(path);
   if (isCatalogueDoc(s)) return undefined;
   if (s.length === 2 && s[0] === 'users') return caller?.uid === s[1] ? undefined : DENIED;
@@ -40,6 +41,7 @@ export function checkGet(caller: Caller | undefined, path: string, doc: Fields |
 
 /** A collection query (runQuery, query listen). Decided by its shape, never by the data, as Firestore does. */
 export function checkQuery(caller: Caller | undefined, q: Query): Decision {
+  if (caller?.admin) return undefined;
   if (q.allDescendants) return q.collectionId === 'rooms' ? undefined : DENIED;
   const parent = q.parent === '' ? [] : segments(q.parent);
   if (parent.length === 0 && CATALOGUE.has(q.collectionId)) return undefined;
@@ -142,6 +144,7 @@ export function checkWrite(
   w: { path: string; before?: Fields; after?: Fields },
   exists: (path: string) => boolean,
 ): Decision {
+  if (caller?.admin) return undefined;
   const s = segments(w.path);
   const op = w.after === undefined ? 'delete' : w.before === undefined ? 'create' : 'update';
   if (s.length === 2 && s[0] === 'users') {

@@ -605,6 +605,25 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
   }));
 }
 
+/** The administrator, as the Admin SDK of a local tool is taken. */
+export const ADMIN_CALLER: Caller = Object.freeze({ uid: 'owner', admin: true as const });
+
+/** A loopback client address, as node:http ("127.0.0.1", "::ffff:127.0.0.1", "::1") or gRPC ("ipv4:127.0.0.1") gives it. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address
+    .replace(/^ipv[46]:/, '')
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/^::ffff:/i, '');
+  return /^127(?:\.\d{1,3}){3}$/.test(a) || a === '::1';
+}
+
+function saysOwner(headers: Record<string, string | string[] | undefined>): boolean {
+  const h = headers.authorization;
+  const value = Array.isArray(h) ? h[0] : h;
+  return typeof value === 'string' && /^Bearer\s+owner\s*$/i.test(value);
+}
+
 /** The `verifyIdToken` and `callerOf` of the cloud context. */
 export function identityAccess(identity: Identity): Pick<CloudContext, 'verifyIdToken' | 'callerOf'> {
   return {
@@ -612,7 +631,10 @@ export function identityAccess(identity: Identity): Pick<CloudContext, 'verifyId
       const c = identity.verify(token);
       return c && { uid: c.uid, email: c.email, expiresAt: c.expiresAt };
     },
-    callerOf(headers) {
+    callerOf(headers, peer) {
+      // The Admin SDK sends "owner" to an emulator. Only a loopback client with the setting on gets the
+      // administrator; anyone else sending it is nobody signed in.
+      if (saysOwner(headers)) return identity.settings.emulatorAdmin && isLoopback(peer) ? ADMIN_CALLER : undefined;
       const token = bearerToken(headers);
       if (token === undefined) return undefined;
       const c = identity.verify(token);
