@@ -267,7 +267,7 @@ export class Identity {
       sub: acc.uid,
       iat,
       exp: iat + ID_TOKEN_SECONDS,
-      ...(acc.email !== null ? { email: acc.email, email_verified: false } : {}),
+      ...(acc.email !== null ? { email: acc.email, email_verified: false } : { provider_id: 'anonymous' }),
       ...(acc.displayName ? { name: acc.displayName } : {}),
       ...(acc.photoUrl ? { picture: acc.photoUrl } : {}),
       firebase:
