@@ -110,7 +110,10 @@ test('data layer against the local cloud', async () => {
   // The payment road: payment id under the property, order registration, USSD push, approval, status.
   const [hotel] = await backend.queryHotelRecordOnce();
   const orderId = sixCharacterId();
-  await backend.setDoc(backend.PaymentsIdsRecord.createDoc(hotel.reference), backend.createPaymentsIdsRecordData({ orderId }));
+  await backend.setDoc(
+    backend.PaymentsIdsRecord.createDoc(hotel.reference),
+    backend.createPaymentsIdsRecordData({ orderId, uid: auth.currentUserUid }),
+  );
   const created = await CreateOderCall.call({
     buyerPhonenumber: '0712345678',
     currency: hotel.currency,
