@@ -16,6 +16,13 @@ export interface CloudSettings {
   appDistDir: string;
   /** Approve USSD prompts by themselves after this many milliseconds; undefined leaves them to the phone page. */
   autoApproveMs?: number;
+  /** The merchant's till and the service's buyer e-mail: the only ones an order registration may name. */
+  payTill: string;
+  payBuyerEmail: string;
+  /** An unpaid registration older than this is cancelled by the reconciliation. */
+  payTimeLimitMs: number;
+  /** How often the reconciliation runs; 0 turns it off. */
+  payReconcileMs: number;
   /** Load the demo data when the store is empty. */
   seedOnStart: boolean;
   /** Origins besides the cloud's own that browsers may call it from (CORS), e.g. the Expo dev server's. */
@@ -57,6 +64,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     storageBucket: env.CLOUD_STORAGE_BUCKET || 'korvemba-local.appspot.com',
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(here, '..', '..', 'app', 'dist')),
     autoApproveMs: intSetting('PAY_AUTO_APPROVE_MS', env.PAY_AUTO_APPROVE_MS, undefined),
+    payTill: env.PAY_MERCHANT_VENDOR_ID || 'TILL61103964',
+    payBuyerEmail: env.PAY_BUYER_EMAIL || 'orders@korvemba.co.tz',
+    payTimeLimitMs: intSetting('PAY_TIME_LIMIT_MS', env.PAY_TIME_LIMIT_MS, 30 * 60_000)!,
+    payReconcileMs: intSetting('PAY_RECONCILE_MS', env.PAY_RECONCILE_MS, 60_000)!,
     seedOnStart: env.CLOUD_SEED !== '0',
     corsOrigins: listSetting(env.CLOUD_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     devEndpoints: env.CLOUD_DEV_ENDPOINTS !== '0',
@@ -115,6 +126,8 @@ export interface ServerDocuments {
   set(docPath: string, fields: Record<string, StoredValue>): void;
   /** Merges top-level fields into an existing or new document. Notifies live listeners. */
   merge(docPath: string, fields: Record<string, StoredValue>): void;
+  /** The document of a top-level collection with the highest value of a field (as Firestore orders values). */
+  highest?(collectionId: string, field: string): { path: string; fields: Record<string, StoredValue> } | undefined;
   /** A new automatic id (20 characters of letters and digits). */
   autoId(): string;
   /** Optional: creates or replaces many documents in one commit (the seed uses it when offered). */

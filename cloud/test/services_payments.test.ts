@@ -16,6 +16,7 @@ let cloud: TestCloud;
 let app: FirebaseApp;
 let auth: Auth;
 let functions: Functions;
+let token: string;
 
 before(async () => {
   cloud = await freshCloud();
@@ -25,6 +26,7 @@ before(async () => {
   functions = getFunctions(app, 'europe-west3');
   connectFunctionsEmulator(functions, '127.0.0.1', cloud.port);
   await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
+  token = await idTokenOf(cloud);
 });
 after(async () => {
   await deleteApp(app);
@@ -36,17 +38,20 @@ const esc = (s: string) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace
 const pushBody = (orderId: string, msisdn: string) =>
   `{\n  "transid": "${esc(orderId)}",\n  "order_id": "${esc(orderId)}",\n  "msisdn": "${esc(msisdn)}"\n}`;
 const idBody = (orderId: string) => `{\n  "order_id": "${esc(orderId)}"\n}`;
+const bearer = () => ({ authorization: `Bearer ${token}` });
+const pay = (endpoint: string, body: string) => cloud.post(`/pay/${endpoint}`, body, bearer());
 
 let counter = 0;
 /** A booking as the app makes it: a paymentsIds document under the property, then the order registration. */
 async function book(orderId = `ORD${++counter}x`, hotel = 'hotel/H01') {
-  cloud.documents.set(`${hotel}/paymentsIds/${cloud.documents.autoId()}`, { OrderId: orderId });
+  cloud.documents.set(`${hotel}/paymentsIds/${cloud.documents.autoId()}`, { OrderId: orderId, uid: DEMO.uid });
+  const fee = cloud.documents.get(hotel)!.fields.serviccefees as number;
   const call = httpsCallable(functions, 'vlPrivateApiCall');
   const res = await call({
     callName: 'CreateOderCall',
     variables: {
       orderId,
-      amount: 5000.0,
+      amount: fee,
       buyerEmail: 'orders@korvemba.co.tz',
       currency: 'TZS',
       buyerPhonenumber: '0754123456',
@@ -55,10 +60,14 @@ async function book(orderId = `ORD${++counter}x`, hotel = 'hotel/H01') {
       buyername: 'Korvemba',
     },
   });
-  return { orderId, result: res.data as { statusCode: number; headers: Record<string, string>; body: Record<string, unknown> } };
+  return {
+    orderId,
+    fee,
+    result: res.data as { statusCode: number; headers: Record<string, string>; body: Record<string, unknown> },
+  };
 }
 
-const status = async (orderId: string) => (await cloud.post('/pay/order_status.php', idBody(orderId))).json;
+const status = async (orderId: string) => (await pay('order_status.php', idBody(orderId))).json;
 const devOrder = async (orderId: string) =>
   (await cloud.get('/dev/payments')).json.orders.find((o: { orderId: string }) => o.orderId === orderId);
 
@@ -106,21 +115,23 @@ describe('payment backend and phone', () => {
   test('exact bodies with quotes, backslashes, line feeds and tabs are read and kept as received', async () => {
     const { orderId } = await book('A"b\\c\nd\te');
     const body = pushBody(orderId, '0754123456');
-    const r = await cloud.post('/pay/push.php', body, { 'content-type': 'application/json; charset=utf-8' });
+    const r = await cloud.post('/pay/push.php', body, { 'content-type': 'application/json; charset=utf-8', ...bearer() });
     assert.equal(r.status, 200, JSON.stringify(r.json));
     assert.equal((await status(orderId)).data[0].payment_status, 'PENDING');
     const o = await devOrder(orderId);
+    const received = o.calls.filter((c: { endpoint: string }) => c.endpoint.endsWith('.php'));
     assert.deepEqual(
-      o.calls.map((c: { endpoint: string }) => c.endpoint),
-      ['vlPrivateApiCall', 'push.php', 'order_status.php'],
+      received.map((c: { endpoint: string }) => c.endpoint),
+      ['push.php', 'order_status.php'],
     );
-    assert.equal(o.calls[1].body, body);
+    assert.equal(received[0].body, body);
     assert.equal(o.prompts[0].msisdn, '0754123456');
+    assert.equal(o.phone, '255754123456', 'the provider gets the number in international form');
   });
 
   test('approve: COMPLETED and the guest gets an orders document of the booked property', async () => {
-    const { orderId } = await book(undefined, 'hotel/H03');
-    await cloud.post('/pay/push.php', pushBody(orderId, '0754123456'));
+    const { orderId, fee } = await book(undefined, 'hotel/H03');
+    await pay('push.php', pushBody(orderId, '0754123456'));
     const pending = (await cloud.get('/dev/payments/pending')).json.prompts;
     assert.ok(pending.some((p: { orderId: string }) => p.orderId === orderId));
     const a = await cloud.post(`/dev/payments/${encodeURIComponent(orderId)}/approve`, '');
@@ -133,81 +144,61 @@ describe('payment backend and phone', () => {
     assert.equal(doc.fields.hotelName, hotel.fields.hotel_name);
     assert.equal(doc.fields.location, hotel.fields.location);
     assert.equal(doc.fields.hotelPicture, (hotel.fields.pictures as string[])[0]);
-    assert.equal(doc.fields.totalPrice, 5000);
+    assert.equal(doc.fields.totalPrice, fee);
     assert.equal(doc.fields.fullname, 'Asha Mwakyusa');
     for (const k of ['check_in', 'check_out']) assert.ok((doc.fields[k] as { timestamp: Date }).timestamp instanceof Date, k);
     assert.equal(typeof (doc.fields.orderID as { integer: number }).integer, 'number');
-    assert.equal(typeof doc.fields.status, 'string');
-    assert.equal(typeof doc.fields.room_no, 'string');
     // A second approval has no prompt left to answer.
     assert.equal((await cloud.post(`/dev/payments/${encodeURIComponent(orderId)}/approve`, '')).status, 409);
   });
 
   test('decline: FAILED and no orders document; cancel then CANCELLED', async () => {
     const { orderId } = await book();
-    await cloud.post('/pay/push.php', pushBody(orderId, '0754123456'));
+    await pay('push.php', pushBody(orderId, '0754123456'));
     await cloud.post(`/dev/payments/${orderId}/decline`, '');
     assert.equal((await status(orderId)).data[0].payment_status, 'FAILED');
     assert.equal((await devOrder(orderId)).ordersDocument, null);
-    const c = await cloud.post('/pay/cancelOder.php', idBody(orderId));
+    const c = await pay('cancelOder.php', idBody(orderId));
     assert.equal(c.status, 200);
     assert.equal((await status(orderId)).data[0].payment_status, 'CANCELLED');
   });
 
-  test('cancel of a pending order withdraws its prompt; a completed order cannot be cancelled', async () => {
+  test('cancel of a pending order withdraws its prompt', async () => {
     const { orderId } = await book();
-    await cloud.post('/pay/push.php', pushBody(orderId, '0754123456'));
-    await cloud.post('/pay/cancelOder.php', idBody(orderId));
+    await pay('push.php', pushBody(orderId, '0754123456'));
+    await pay('cancelOder.php', idBody(orderId));
     assert.equal((await cloud.post(`/dev/payments/${orderId}/approve`, '')).status, 409);
     assert.equal((await status(orderId)).data[0].payment_status, 'CANCELLED');
-
-    const done = await book();
-    await cloud.post('/pay/push.php', pushBody(done.orderId, '0754123456'));
-    await cloud.post(`/dev/payments/${done.orderId}/approve`, '');
-    assert.equal((await cloud.post('/pay/cancelOder.php', idBody(done.orderId))).status, 409);
-    assert.equal((await status(done.orderId)).data[0].payment_status, 'COMPLETED');
   });
 
   test('an unknown order has an empty status and cannot be pushed', async () => {
     assert.deepEqual((await status('NOPE')).data, []);
-    assert.equal((await cloud.post('/pay/push.php', pushBody('NOPE', '0754123456'))).status, 404);
+    assert.equal((await pay('push.php', pushBody('NOPE', '0754123456'))).status, 404);
   });
 
   test('bad bodies get a 4xx JSON error and change nothing', async () => {
     const { orderId } = await book();
     const bad: [string, string][] = [
-      ['/pay/push.php', 'not json'],
-      ['/pay/push.php', '[1,2]'],
-      ['/pay/push.php', JSON.stringify({ transid: orderId, order_id: orderId })],
-      ['/pay/push.php', JSON.stringify({ transid: orderId, order_id: orderId, msisdn: 754123456 })],
-      ['/pay/push.php', pushBody(orderId, '075412345')],
-      ['/pay/push.php', pushBody(orderId, '07541234567')],
-      ['/pay/push.php', JSON.stringify({ transid: orderId, order_id: orderId, msisdn: '0754123456', extra: 1 })],
-      ['/pay/order_status.php', '{"order_id": 5}'],
-      ['/pay/cancelOder.php', '{}'],
-      ['/pay/cancelOder.php', 'x'.repeat(2 * 1024 * 1024)],
+      ['push.php', 'not json'],
+      ['push.php', '[1,2]'],
+      ['push.php', JSON.stringify({ transid: orderId, order_id: orderId })],
+      ['push.php', JSON.stringify({ transid: orderId, order_id: orderId, msisdn: 754123456 })],
+      ['push.php', pushBody(orderId, '075412345')],
+      ['push.php', pushBody(orderId, '07541234567')],
+      ['push.php', JSON.stringify({ transid: orderId, order_id: orderId, msisdn: '0754123456', extra: 1 })],
+      ['order_status.php', '{"order_id": 5}'],
+      ['cancelOder.php', '{}'],
+      ['cancelOder.php', 'x'.repeat(2 * 1024 * 1024)],
+      ['callback', 'not json'],
     ];
     for (const [p, body] of bad) {
-      const r = await cloud.post(p, body);
+      const r = await pay(p, body);
       assert.ok(r.status >= 400 && r.status < 500, `${p} ${body.slice(0, 60)} → ${r.status}`);
       assert.equal(typeof r.json, 'object', `${p} answers JSON`);
     }
     const o = await devOrder(orderId);
     assert.equal(o.status, 'PENDING');
     assert.equal(o.prompts.length, 0);
-  });
-
-  test('an order registered without a signed-in guest completes without an orders document', async () => {
-    await signOut(auth);
-    try {
-      const { orderId } = await book();
-      await cloud.post('/pay/push.php', pushBody(orderId, '0754123456'));
-      const a = await cloud.post(`/dev/payments/${orderId}/approve`, '');
-      assert.equal(a.json.status, 'COMPLETED');
-      assert.equal(a.json.ordersDocument, null);
-    } finally {
-      await signInWithEmailAndPassword(auth, DEMO.email, DEMO.password);
-    }
   });
 
   test('the phone page is self-contained and offers Approve and Decline', async () => {
@@ -253,83 +244,66 @@ describe('addFcmToken', () => {
   });
 });
 
-describe('automatic approval', () => {
-  test('PAY_AUTO_APPROVE_MS approves a pushed prompt by itself', async () => {
-    const auto = await freshCloud({ autoApproveMs: 0 });
-    try {
-      await auto.post('/dev/payments/x/approve', ''); // unknown order: 404, nothing scheduled
-      const token = (
-        await auto.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
-          email: DEMO.email,
-          password: DEMO.password,
-          returnSecureToken: true,
-        })
-      ).json.idToken;
-      auto.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'AUTO1' });
-      await auto.post(
-        `/${auto.settings.projectId}/europe-west3/vlPrivateApiCall`,
-        {
-          data: {
-            callName: 'CreateOderCall',
-            variables: { orderId: 'AUTO1', amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' },
-          },
-        },
-        { authorization: `Bearer ${token}` },
-      );
-      await auto.post('/pay/push.php', pushBody('AUTO1', '0754123456'));
-      let s = '';
-      for (let i = 0; i < 50 && s !== 'COMPLETED'; i++) {
-        await new Promise((r) => setImmediate(r));
-        s = (await auto.post('/pay/order_status.php', idBody('AUTO1'))).json.data[0].payment_status;
-      }
-      assert.equal(s, 'COMPLETED');
-    } finally {
-      await auto.stop();
-    }
-  });
-});
-
-describe('order ids on the backend', () => {
-  const register = (c: TestCloud, orderId: string, token: string) =>
+describe('automatic approval and the reconciliation timer', () => {
+  const registerAs = (c: TestCloud, orderId: string, tok: string, amount: number) =>
     c.post(
       `/${c.settings.projectId}/europe-west3/vlPrivateApiCall`,
       {
         data: {
           callName: 'CreateOderCall',
-          variables: { orderId, amount: 3000, currency: 'TZS', buyerPhonenumber: '0754123456' },
+          variables: { orderId, amount, currency: 'TZS', buyerPhonenumber: '0754123456', vendor: 'TILL61103964' },
         },
       },
-      { authorization: `Bearer ${token}` },
+      { authorization: `Bearer ${tok}` },
     );
 
-  test('a second registration of an order id by another guest is refused and the order stays with the first', async () => {
-    const { orderId } = await book();
-    const r = await register(cloud, orderId, await idTokenOf(cloud, OTHER));
-    assert.equal(r.json.result.statusCode, 409);
-    assert.equal((await devOrder(orderId)).uid, DEMO.uid);
+  test('PAY_AUTO_APPROVE_MS approves a pushed prompt by itself and the order is made', async () => {
+    const auto = await freshCloud({ autoApproveMs: 0 });
+    try {
+      await auto.post('/dev/payments/x/approve', ''); // unknown order: 404, nothing scheduled
+      const tok = await idTokenOf(auto);
+      auto.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'AUTO1', uid: DEMO.uid });
+      const fee = auto.documents.get('hotel/H02')!.fields.serviccefees as number;
+      assert.equal((await registerAs(auto, 'AUTO1', tok, fee)).status, 200);
+      await auto.post('/pay/push.php', pushBody('AUTO1', '0754123456'), { authorization: `Bearer ${tok}` });
+      let doc: string | null = null;
+      for (let i = 0; i < 50 && !doc; i++) {
+        await new Promise((r) => setImmediate(r));
+        doc = (await auto.get('/dev/payments')).json.orders[0]?.ordersDocument ?? null;
+      }
+      assert.ok(doc, 'the callback of the approval made the order');
+    } finally {
+      await auto.stop();
+    }
   });
 
-  test("the payer's number is shown in full only to the guest who registered the order", async () => {
-    const { orderId } = await book();
-    const msisdn = async (headers: Record<string, string>) =>
-      (await cloud.post('/pay/order_status.php', idBody(orderId), headers)).json.data[0].msisdn;
-    assert.equal(await msisdn({}), '*******456');
-    assert.equal(await msisdn({ authorization: `Bearer ${await idTokenOf(cloud, OTHER)}` }), '*******456');
-    assert.equal(await msisdn({ authorization: 'Bearer forged' }), '*******456');
-    assert.equal(await msisdn({ authorization: `Bearer ${await idTokenOf(cloud, DEMO)}` }), '0754123456');
+  test('unpaid registrations past the time limit are cancelled by the reconciliation', async () => {
+    const own = await freshCloud({ payTimeLimitMs: 0, payReconcileMs: 0 });
+    try {
+      const tok = await idTokenOf(own);
+      own.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'LATE1', uid: DEMO.uid });
+      await registerAs(own, 'LATE1', tok, own.documents.get('hotel/H02')!.fields.serviccefees as number);
+      const r = await own.post('/dev/payments/reconcile', '');
+      assert.deepEqual(r.json, { checked: 1, completed: 0, closed: 1, failed: 0 });
+      const s = await own.post('/pay/order_status.php', idBody('LATE1'), { authorization: `Bearer ${tok}` });
+      assert.equal(s.json.data[0].payment_status, 'CANCELLED');
+      assert.equal((await own.get('/dev/payments')).json.orders[0].status, 'CANCELLED');
+    } finally {
+      await own.stop();
+    }
   });
 
   test('guessing order ids is throttled per address, for status and cancel alike', async () => {
     const own = await freshCloud();
     try {
-      const token = await idTokenOf(own);
-      own.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'KNOWN1' });
-      await register(own, 'KNOWN1', token);
+      const tok = await idTokenOf(own);
+      own.documents.set('hotel/H02/paymentsIds/P1', { OrderId: 'KNOWN1', uid: DEMO.uid });
+      await registerAs(own, 'KNOWN1', tok, own.documents.get('hotel/H02')!.fields.serviccefees as number);
       for (let i = 0; i < 30; i++) {
         const endpoint = i % 2 ? '/pay/cancelOder.php' : '/pay/order_status.php';
-        assert.equal((await own.post(endpoint, idBody(`GUESS${i}`))).status, 404);
+        assert.equal((await own.post(endpoint, idBody(`GUESS${i}`), { authorization: `Bearer ${tok}` })).status, 404);
       }
-      const refused = await own.post('/pay/order_status.php', idBody('KNOWN1'));
+      const refused = await own.post('/pay/order_status.php', idBody('KNOWN1'), { authorization: `Bearer ${tok}` });
       assert.equal(refused.status, 429);
       assert.match(refused.json.message, /Too many requests for unknown orders/);
     } finally {

@@ -139,6 +139,18 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
     findInGroup(collectionId, field, value) {
       return store.findInGroup(collectionId, field, value).map((d) => ({ path: d.path, fields: toStoredFields(d.fields) }));
     },
+    highest(collectionId, field) {
+      checkId(collectionId);
+      const [d] = store.query({
+        parent: '',
+        collectionId,
+        allDescendants: false,
+        orderBy: [{ path: [field], descending: true }],
+        limit: 1,
+        offset: 0,
+      });
+      return d && { path: d.path, fields: toStoredFields(d.fields) };
+    },
     set(docPath, fields) {
       store.commit([{ kind: 'update', path: serverPath(docPath), fields: fromStoredFields(fields), transforms: [] }]);
     },

@@ -1,18 +1,31 @@
-import { CallCheckError, isRecord, privateApiCall, tokenRegistration } from '../../../firebase/functions/src/checks.js';
+import { isCallCheckError, isRecord, tokenRegistration } from '../../../firebase/functions/src/checks.js';
 import type { Caller, CloudContext } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
 import type { Messaging } from './messaging.js';
 import type { Payments } from './payments.js';
+import type { PayBackend } from '../../../firebase/functions/src/pay/backend.js';
 
 export const FUNCTIONS_REGION = 'europe-west3';
 
-type CallableStatus = 'INVALID_ARGUMENT' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'NOT_FOUND' | 'INTERNAL';
+type CallableStatus =
+  | 'INVALID_ARGUMENT'
+  | 'UNAUTHENTICATED'
+  | 'PERMISSION_DENIED'
+  | 'NOT_FOUND'
+  | 'ALREADY_EXISTS'
+  | 'FAILED_PRECONDITION'
+  | 'UNAVAILABLE'
+  | 'INTERNAL';
 
+/** The HTTP status of each callable error, as the callable protocol maps them. */
 const HTTP_OF: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  FAILED_PRECONDITION: 400,
+  UNAVAILABLE: 503,
   INTERNAL: 500,
 };
 
@@ -34,7 +47,7 @@ function callableReply(e: CallableError) {
 export function registerFunctionRoutes(
   router: Router,
   ctx: CloudContext,
-  deps: { payments: Payments; messaging: Messaging },
+  deps: { pay: PayBackend; payments: Payments; messaging: Messaging },
 ): void {
   router.add('POST', new RegExp(`^/(?<project>[^/]+)/${FUNCTIONS_REGION}/(?<name>[^/]+)$`), async (req) => {
     try {
@@ -46,12 +59,18 @@ export function registerFunctionRoutes(
       }
       const { data, raw } = await callableData(req);
       const name = req.params.name!;
-      if (name === 'vlPrivateApiCall') return { body: { result: vlPrivateApiCall(data, raw, caller, deps.payments) } };
+      if (name === 'vlPrivateApiCall') {
+        const result = await deps.pay.registerOrder(caller?.uid, data);
+        const orderId = isRecord(data) && isRecord(data.variables) ? data.variables.orderId : undefined;
+        if (typeof orderId === 'string' && deps.payments.order(orderId))
+          deps.payments.recordCall(orderId, 'vlPrivateApiCall', raw);
+        return { body: { result } };
+      }
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
       throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(decodeURIComponent(name))}`);
     } catch (e) {
-      if (e instanceof CallCheckError)
-        return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
+      if (isCallCheckError(e))
+        return callableReply(new CallableError(e.code.toUpperCase().replace(/-/g, '_') as CallableStatus, e.message));
       if (e instanceof CallableError) return callableReply(e);
       if (e instanceof HttpError && e.status < 500) return callableReply(new CallableError('INVALID_ARGUMENT', e.message));
       console.error('[cloud] callable function failed', e);
@@ -70,12 +89,6 @@ async function callableData(req: CloudRequest): Promise<{ data: unknown; raw: st
   }
   if (!isRecord(body) || !('data' in body)) throw new CallableError('INVALID_ARGUMENT', 'Request body is missing data.');
   return { data: body.data, raw: JSON.stringify(body.data) };
-}
-
-function vlPrivateApiCall(data: unknown, raw: string, caller: Caller | undefined, payments: Payments) {
-  const reg = privateApiCall(data);
-  const reply = payments.register(reg, caller, raw);
-  return { statusCode: reply.statusCode, headers: { 'content-type': 'application/json' }, body: reply.body };
 }
 
 function addFcmToken(data: unknown, caller: Caller | undefined, ctx: CloudContext, messaging: Messaging) {

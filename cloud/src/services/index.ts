@@ -6,7 +6,9 @@ import { Analytics, registerAnalyticsRoutes } from './analytics.js';
 import { registerFunctionRoutes } from './functions.js';
 import { Identity, identityAccess, registerIdentityRoutes } from './identity.js';
 import { Messaging, registerMessagingRoutes, type UpgradeHandler } from './messaging.js';
-import { Payments, registerPaymentRoutes } from './payments.js';
+import { createCloudPayBackend, registerPayRoutes, startReconcileTimer } from './pay_host.js';
+import { Payments } from './payments.js';
+import type { PayBackend } from '../../../firebase/functions/src/pay/backend.js';
 import { Storage, registerStorageRoutes } from './storage.js';
 import { requireObject } from './util.js';
 
@@ -21,21 +23,27 @@ export interface Services {
   identity: Identity;
   storage: Storage;
   payments: Payments;
+  /** The payment backend of firebase/functions, with the simulator as its provider. */
+  pay: PayBackend;
   messaging: Messaging;
   analytics: Analytics;
 }
 
 const byDb = new WeakMap<object, Services>();
+const stopReconcile = new WeakMap<object, () => void>();
 
 /** The service modules of one cloud (one set per database), made on first use. */
 export function servicesOf(ctx: Pick<CloudContext, 'db' | 'settings'> & Partial<CloudContext>): Services {
   let s = byDb.get(ctx.db);
   if (!s) {
+    const payments = new Payments(ctx.db, ctx as CloudContext);
+    const messaging = new Messaging(ctx.db);
     s = {
       identity: new Identity(ctx.db, ctx.settings),
       storage: new Storage(ctx.db, ctx.settings.dataDir),
-      payments: new Payments(ctx.db, ctx as CloudContext),
-      messaging: new Messaging(ctx.db),
+      payments,
+      pay: createCloudPayBackend(ctx as CloudContext, payments, messaging),
+      messaging,
       analytics: new Analytics(ctx.db),
     };
     byDb.set(ctx.db, s);
@@ -48,6 +56,8 @@ export function closeServices(ctx: Pick<CloudContext, 'db'>): void {
   const s = byDb.get(ctx.db);
   if (!s) return;
   s.payments.close();
+  stopReconcile.get(ctx.db)?.();
+  stopReconcile.delete(ctx.db);
   s.messaging.close();
   byDb.delete(ctx.db);
 }
@@ -68,9 +78,10 @@ export function registerServices(router: Router, ctx: CloudContext, upgrades: Ma
   const s = servicesOf(ctx);
   registerIdentityRoutes(router, s.identity);
   registerDevSignin(router, s.identity);
-  registerFunctionRoutes(router, ctx, { payments: s.payments, messaging: s.messaging });
+  registerFunctionRoutes(router, ctx, { pay: s.pay, payments: s.payments, messaging: s.messaging });
   registerStorageRoutes(router, ctx, s.storage);
-  registerPaymentRoutes(router, s.payments);
+  registerPayRoutes(router, s.pay, s.payments);
+  if (ctx.settings.payReconcileMs > 0) stopReconcile.set(ctx.db, startReconcileTimer(s.pay, ctx.settings.payReconcileMs));
   registerMessagingRoutes(router, s.messaging, upgrades);
   registerAnalyticsRoutes(router, s.analytics);
   router.add('POST', /^\/dev\/seed\/reset$/, async () => {

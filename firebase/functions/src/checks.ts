@@ -6,7 +6,14 @@
 import { createHash } from 'node:crypto';
 
 /** The callable error codes the checks use, in the callable protocol's lower-case form. */
-export type CallCheckCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied';
+export type CallCheckCode =
+  | 'invalid-argument'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'failed-precondition'
+  | 'unavailable';
 
 export class CallCheckError extends Error {
   constructor(
@@ -17,6 +24,9 @@ export class CallCheckError extends Error {
     this.name = 'CallCheckError';
   }
 }
+
+/** Whether an error is a `CallCheckError`, by name (see `isProviderError` in pay/ports.ts for why). */
+export const isCallCheckError = (e: unknown): e is CallCheckError => e instanceof Error && e.name === 'CallCheckError';
 
 /** The order as "CreateOderCall" registers it. */
 export interface OrderRegistration {

@@ -1,72 +1,86 @@
 /**
- * The two callable functions, made over their dependencies (the database writes and the payment provider's
- * address), so that `index.ts` deploys them with the real ones and the tests run them in-process.
+ * The deployed functions, made over their dependencies so that `index.ts` deploys them with the real ones
+ * (Firestore, FCM, Selcom) and the tests run them in-process with fakes:
+ * - callable `vlPrivateApiCall` ("CreateOderCall") and `addFcmToken`;
+ * - HTTPS `payPush`, `payOrderStatus`, `payCancel` (the app's `/pay/push.php`, `/pay/order_status.php`,
+ *   `/pay/cancelOder.php` behind Hosting rewrites) and `payCallback` (the provider's webhook, `/pay/callback`);
+ * - scheduled `payReconcile`.
  */
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { defineSecret } from 'firebase-functions/params';
-import { CallCheckError, privateApiCall, tokenRegistration, type OrderRegistration } from './checks';
+import { HttpsError, onCall, onRequest, type Request } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { isCallCheckError, tokenRegistration } from './checks';
+import type { PayBackend, PayReply, PayRequest } from './pay/backend';
 
 export const REGION = 'europe-west3';
+/** How often the reconciliation runs. */
+export const RECONCILE_SCHEDULE = 'every 5 minutes';
 
 export interface FunctionDeps {
-  /** Keeps the registered order with its caller, so the completed payment can become the guest's order. */
-  saveOrder(order: OrderRegistration & { uid: string | null }): Promise<void>;
+  /** The payment backend; made on first use inside a running function, where secrets can be read. */
+  backend(): PayBackend;
   /** Keeps a device token at `path`. */
   saveToken(path: string, token: { fcm_token: string; device_type: string }): Promise<void>;
-  providerUrl: { value(): string };
-  providerKey: ReturnType<typeof defineSecret>;
-  fetch: typeof fetch;
+  /** The secrets the payment functions read. */
+  secrets: ReturnType<typeof defineSecret>[];
 }
 
 /** The checks' errors as callable errors with the same code and message. */
-function checked<T>(run: () => T): T {
+async function checked<T>(run: () => Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (e) {
-    if (e instanceof CallCheckError) throw new HttpsError(e.code, e.message);
+    if (isCallCheckError(e)) throw new HttpsError(e.code, e.message);
     throw e;
   }
 }
 
+/** The parts of an HTTPS request the backend reads. */
+export function payRequestOf(req: Pick<Request, 'headers' | 'rawBody' | 'ip' | 'body'>): PayRequest {
+  const raw = Buffer.isBuffer(req.rawBody) ? req.rawBody.toString('utf8') : typeof req.body === 'string' ? req.body : '';
+  return { headers: req.headers, body: raw, clientKey: req.ip ?? '' };
+}
+
 export function createFunctions(deps: FunctionDeps) {
+  const callOptions = { region: REGION, secrets: deps.secrets, timeoutSeconds: 60 };
+
   /** Relays named private API calls; the app uses "CreateOderCall" to register an order with the provider. */
-  const vlPrivateApiCall = onCall({ region: REGION, secrets: [deps.providerKey], timeoutSeconds: 60 }, async (request) => {
-    const order = checked(() => privateApiCall(request.data));
-    await deps.saveOrder({ ...order, uid: request.auth?.uid ?? null });
-    const response = await deps.fetch(deps.providerUrl.value(), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${deps.providerKey.value()}` },
-      body: JSON.stringify({
-        order_id: order.orderId,
-        amount: order.amount,
-        currency: order.currency,
-        buyer_email: order.buyerEmail,
-        buyer_phone: order.buyerPhonenumber,
-        buyer_name: order.buyername,
-        vendor: order.vendor,
-        no_of_items: order.noItem,
-      }),
-      signal: AbortSignal.timeout(50_000),
-    });
-    const raw = await response.text();
-    let body: unknown = raw;
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      // The provider answered with plain text; pass it on as it is.
-    }
-    const headers: Record<string, string> = {};
-    const type = response.headers.get('content-type');
-    if (type) headers['content-type'] = type;
-    return { statusCode: response.status, headers, body };
-  });
+  const vlPrivateApiCall = onCall(callOptions, (request) =>
+    checked(() => deps.backend().registerOrder(request.auth?.uid, request.data)),
+  );
 
   /** Stores a device token against the caller's own user document. */
-  const addFcmToken = onCall({ region: REGION }, async (request) => {
-    const reg = checked(() => tokenRegistration(request.data, request.auth?.uid));
-    await deps.saveToken(reg.tokenDocPath, { fcm_token: reg.fcmToken, device_type: reg.deviceType });
-    return { success: true };
-  });
+  const addFcmToken = onCall({ region: REGION }, (request) =>
+    checked(async () => {
+      const reg = tokenRegistration(request.data, request.auth?.uid);
+      await deps.saveToken(reg.tokenDocPath, { fcm_token: reg.fcmToken, device_type: reg.deviceType });
+      return { success: true };
+    }),
+  );
 
-  return { vlPrivateApiCall, addFcmToken };
+  const endpoint = (handle: (b: PayBackend, req: PayRequest) => Promise<PayReply>) =>
+    onRequest({ ...callOptions, invoker: 'public' }, async (req, res) => {
+      if (req.method !== 'POST') {
+        res.set('Allow', 'POST');
+        res.status(405).json({ status: 'error', resultcode: '405', message: 'Use POST' });
+        return;
+      }
+      const reply = await handle(deps.backend(), payRequestOf(req));
+      res.status(reply.status).json(reply.body);
+    });
+
+  const payPush = endpoint((b, r) => b.push(r));
+  const payOrderStatus = endpoint((b, r) => b.status(r));
+  const payCancel = endpoint((b, r) => b.cancel(r));
+  const payCallback = endpoint((b, r) => b.callback(r));
+
+  /** Settles pending payments from the provider's status and closes those past the time limit. */
+  const payReconcile = onSchedule(
+    { schedule: RECONCILE_SCHEDULE, region: REGION, secrets: deps.secrets, timeoutSeconds: 300 },
+    async () => {
+      await deps.backend().reconcile();
+    },
+  );
+
+  return { vlPrivateApiCall, addFcmToken, payPush, payOrderStatus, payCancel, payCallback, payReconcile };
 }
