@@ -64,7 +64,11 @@ export async function startFunctionsEmulator(o: {
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(source, 'node_modules'), 'dir');
   const envText = (vars: Record<string, string>) =>
     Object.entries(vars)
-      .map(([k, v]) => `${k}=${JSON.stringify(v)}`)
+      .map(([k, v]) => {
+        // The emulator's dotenv keeps quotes of a plain value, so values go as they are, one line each.
+        if (/[\n\r"'#]/.test(v) || v !== v.trim()) throw new Error(`${k} must be a plain one-line value`);
+        return `${k}=${v}`;
+      })
       .join('\n');
   fs.writeFileSync(path.join(source, '.env.local'), envText(o.params));
   fs.writeFileSync(path.join(source, '.secret.local'), envText(o.secrets), { mode: 0o600 });
