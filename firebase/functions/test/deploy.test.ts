@@ -24,6 +24,28 @@ describe('the functions deploy on their own', () => {
     assert.equal(read('package.json').engines.node, '22');
   });
 
+  test('Hosting rewrites /pay/ to functions the build exports, in their region; the schedule is exported too', async () => {
+    const exported = Object.keys(await import('../src/index'));
+    const rewrites = read('../firebase.json').hosting.rewrites as {
+      source: string;
+      function?: { functionId: string; region: string };
+    }[];
+    const toFunctions = rewrites.filter((r) => r.function);
+    assert.deepEqual(
+      toFunctions.map((r) => [r.source, r.function!.functionId, r.function!.region]),
+      [
+        ['/pay/push.php', 'payPush', 'europe-west3'],
+        ['/pay/order_status.php', 'payOrderStatus', 'europe-west3'],
+        ['/pay/cancelOder.php', 'payCancel', 'europe-west3'],
+        ['/pay/callback', 'payCallback', 'europe-west3'],
+      ],
+    );
+    for (const name of [...toFunctions.map((r) => r.function!.functionId), 'payReconcile', 'vlPrivateApiCall', 'addFcmToken'])
+      assert.ok(exported.includes(name), `${name} is exported`);
+    // The app's own pages come after the function rewrites, which Hosting tries in order.
+    assert.equal(rewrites.at(-1)!.source, '**');
+  });
+
   test('a second version of a package is nested below the package that needs it, flags follow the roots', () => {
     const entry = (version: string, deps?: Record<string, string>, extra = {}) => ({
       version,
