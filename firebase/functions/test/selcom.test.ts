@@ -133,7 +133,12 @@ describe('callbacks from Selcom', () => {
   test('a signed callback names its order', async () => {
     await selcom.register(order('CB1'));
     const cb = fake.callbackFor('CB1', new Date(now));
-    assert.deepEqual(verify(cb.headers, cb.body), { orderId: 'CB1' });
+    const first = verify(cb.headers, cb.body);
+    assert.equal(first.orderId, 'CB1');
+    // Every copy of one signed callback has the same replay key, whatever else the delivery adds.
+    assert.equal(verify({ ...cb.headers, 'x-cloud-trace-context': 'abc' }, cb.body).replayKey, first.replayKey);
+    const later = fake.callbackFor('CB1', new Date(now + 1000));
+    assert.notEqual(verify(later.headers, later.body).replayKey, first.replayKey);
   });
 
   test('forged, altered, stale and unsigned callbacks are refused', () => {
