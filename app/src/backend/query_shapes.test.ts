@@ -4,8 +4,9 @@ import { indexesFor, needsCompositeIndex, QUERY_SHAPES, type QueryShape } from '
 
 const indexesFile = path.resolve(__dirname, '..', '..', '..', 'firebase', 'firestore.indexes.json');
 
-test('firebase/firestore.indexes.json is the set of indexes the query table needs', () => {
-  expect(JSON.parse(fs.readFileSync(indexesFile, 'utf8'))).toEqual(indexesFor(QUERY_SHAPES));
+test('firebase/firestore.indexes.json holds the composite indexes the query table needs', () => {
+  // Its field overrides serve the payment backend's own queries (checked in firebase/functions/test).
+  expect(JSON.parse(fs.readFileSync(indexesFile, 'utf8')).indexes).toEqual(indexesFor(QUERY_SHAPES).indexes);
 });
 
 const shape = (equalities: string[], orders: string[]): QueryShape => ({

@@ -218,7 +218,7 @@ export class Payments implements PaymentProvider {
     if (typeof parsed.timestamp !== 'number' || Math.abs(now - parsed.timestamp) > CALLBACK_MAX_AGE_MS)
       throw new CallbackRefused('The callback is too old or from the future');
     if (typeof parsed.order_id !== 'string') throw new CallbackRefused('The callback names no order');
-    return { orderId: parsed.order_id };
+    return { orderId: parsed.order_id, replayKey: sig };
   }
 
   // ---- The simulated phone ----------------------------------------------------------------------------

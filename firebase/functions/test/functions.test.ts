@@ -229,6 +229,19 @@ describe('what only the deployed functions show', () => {
     assert.deepEqual([order.check_in, order.check_out], [new Date('2026-03-02T11:00:00Z'), new Date('2026-03-03T07:00:00Z')]);
   });
 
+  test('the index file serves the collection-group query on paymentsIds.OrderId', async () => {
+    const { readFileSync } = await import('node:fs');
+    const file = JSON.parse(readFileSync(`${__dirname}/../../firestore.indexes.json`, 'utf8'));
+    const override = file.fieldOverrides.find(
+      (o: { collectionGroup: string; fieldPath: string }) => o.collectionGroup === 'paymentsIds' && o.fieldPath === 'OrderId',
+    );
+    assert.ok(
+      override?.indexes.some(
+        (i: { queryScope: string; order?: string }) => i.queryScope === 'COLLECTION_GROUP' && i.order === 'ASCENDING',
+      ),
+    );
+  });
+
   test('the HTTPS endpoints answer only POST', async () => {
     const r = await https('payOrderStatus', '', {}, 'GET');
     assert.equal(r.status, 405);

@@ -418,8 +418,10 @@ export function createPayBackend(deps: PayBackendDeps) {
       // The phone may have approved a moment ago: a paid order is made, not cancelled.
       if (statusOf(reg) === 'PENDING') await settle(f.order_id!);
       const paid = () => refuse(409, 'A completed order cannot be cancelled', { payment_status: 'COMPLETED' });
-      if (statusOf((await read(path))!) === 'COMPLETED') paid();
-      if (statusOf(reg) !== 'NEW') await provider.cancel(f.order_id!);
+      const settled = statusOf((await read(path))!);
+      if (settled === 'COMPLETED') paid();
+      // Only a pending payment is still open at the provider; a failed or unregistered one is closed here alone.
+      if (settled === 'PENDING') await provider.cancel(f.order_id!);
       await data.runTransaction(async (tx) => {
         const cur = (await tx.get(path))!;
         if (statusOf(cur) === 'COMPLETED') paid();
@@ -434,8 +436,9 @@ export function createPayBackend(deps: PayBackendDeps) {
     try {
       if (req.body.length > MAX_BODY) refuse(413, `The body is larger than ${MAX_BODY} bytes`);
       let orderId: string;
+      let replayKey: string;
       try {
-        ({ orderId } = provider.verifyCallback({ headers: req.headers, body: req.body, now: now().getTime() }));
+        ({ orderId, replayKey } = provider.verifyCallback({ headers: req.headers, body: req.body, now: now().getTime() }));
       } catch (e) {
         if (isCallbackRefused(e)) {
           logger.warn('callback refused', { message: e.message });
@@ -444,7 +447,7 @@ export function createPayBackend(deps: PayBackendDeps) {
         throw e;
       }
       const path = registrationPath(orderId);
-      const digest = createHash('sha256').update(req.body).update('\n').update(JSON.stringify(req.headers)).digest('hex');
+      const digest = createHash('sha256').update(replayKey).digest('hex');
       const fresh = await data.runTransaction(async (tx) => {
         const reg = await tx.get(path);
         if (!reg || text(reg.orderId) !== orderId) return refuse(404, 'Unknown order_id');

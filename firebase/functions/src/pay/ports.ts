@@ -56,10 +56,11 @@ export interface PaymentProvider {
   cancel(orderId: string): Promise<void>;
   /**
    * Checks that a callback comes from the provider (its signature and freshness) and names the order it is
-   * about; throws a `CallbackRefused` otherwise. A verified callback is still only a hint: the backend reads
-   * the status back before it writes anything.
+   * about; throws a `CallbackRefused` otherwise. `replayKey` is the same for every copy of one signed callback
+   * (its signature), so a copy sent again can be refused. A verified callback is still only a hint: the backend
+   * reads the status back before it writes anything.
    */
-  verifyCallback(req: { headers: Headers; body: string; now: number }): { orderId: string };
+  verifyCallback(req: { headers: Headers; body: string; now: number }): { orderId: string; replayKey: string };
 }
 
 export type Headers = Record<string, string | string[] | undefined>;

@@ -204,7 +204,7 @@ export function selcomProvider(opt: SelcomOptions): PaymentProvider {
         throw new CallbackRefused('The callback signature does not match');
       const orderId = parsed.order_id;
       if (typeof orderId !== 'string' || orderId === '') throw new CallbackRefused('The callback names no order');
-      return { orderId };
+      return { orderId, replayKey: `${timestamp}|${digest}` };
     },
   };
 }
