@@ -37,10 +37,13 @@ async function orderOf(c: ChildCloud, orderId: string) {
 test('killed between the provider saying paid and the orders document, the restarted cloud completes the booking', async (t) => {
   const first = await startChildCloud({ PAY_AUTO_APPROVE_MS: '30', CLOUD_FAULT_POINT: 'payment-confirmed' });
   const orderId = 'KILL01';
-  const { idToken, localId } = await postJson(`${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-    ...DEMO,
-    returnSecureToken: true,
-  });
+  const { idToken, localId } = await postJson(
+    `${first.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+    {
+      ...DEMO,
+      returnSecureToken: true,
+    },
+  );
   const written = postJson(
     `${docs(first)}:commit`,
     {

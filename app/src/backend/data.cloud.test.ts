@@ -131,7 +131,16 @@ test('data layer against the local cloud', async () => {
   );
 
   const cancelId = sixCharacterId();
-  await CreateOderCall.call({ buyerPhonenumber: '0712345678', currency: 'TZS', orderId: cancelId, amount: 1000 });
+  await backend.setDoc(
+    backend.PaymentsIdsRecord.createDoc(hotel.reference),
+    backend.createPaymentsIdsRecordData({ orderId: cancelId, uid: auth.currentUserUid }),
+  );
+  await CreateOderCall.call({
+    buyerPhonenumber: '0712345678',
+    currency: hotel.currency,
+    orderId: cancelId,
+    amount: hotel.serviccefees,
+  });
   await CancelCall.call({ orderId: cancelId });
   expect(GetStatusCall.statuspayment((await GetStatusCall.call({ orderId: cancelId })).jsonBody ?? '')).toBe('CANCELLED');
 
