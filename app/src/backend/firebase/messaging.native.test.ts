@@ -7,6 +7,7 @@ const response = {
 };
 let mockLast: typeof response | null = null;
 jest.mock('expo-notifications', () => ({
+  setNotificationHandler: () => {},
   getLastNotificationResponse: () => mockLast,
   clearLastNotificationResponse: () => {
     mockLast = null;
