@@ -20,6 +20,8 @@ export interface Settings {
   localCloudOrigin: string;
   firebase: FirebaseOptions;
   functionsRegion: string;
+  /** The https origin the web build is served from; its routes open the app on Android. "" when not set. */
+  webOrigin: string;
   /** Origin of the payment backend, e.g. "https://pay.example.co.tz"; its endpoints live under /pay/. */
   paymentBackendOrigin: string;
   orderBuyerEmail: string;
@@ -57,6 +59,7 @@ const env = {
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   paymentBackendOrigin: process.env.EXPO_PUBLIC_PAYMENT_BACKEND_ORIGIN,
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   orderBuyerEmail: process.env.EXPO_PUBLIC_ORDER_BUYER_EMAIL,
   merchantVendorId: process.env.EXPO_PUBLIC_MERCHANT_VENDOR_ID,
   mapboxHost: process.env.EXPO_PUBLIC_MAPBOX_HOST,
@@ -101,6 +104,7 @@ export function buildSettings(e: typeof env = env): Settings {
       measurementId: e.measurementId || undefined,
     },
     functionsRegion: 'europe-west3',
+    webOrigin: pick(e.webOrigin, ''),
     // In the local backend the cloud serves the payment backend too.
     paymentBackendOrigin: pick(e.paymentBackendOrigin, local ? localCloudOrigin : ''),
     orderBuyerEmail: orLocal(e.orderBuyerEmail, 'orders@korvemba.co.tz'),
