@@ -66,3 +66,19 @@ test("App Links cover exactly the app's routes, and the channel id is the app's"
   expect(['/', ...appConfig.kAppLinkPaths].sort()).toEqual(routeInfos.map((r) => r.path).sort());
   expect(appConfig.kBookingsChannelId).toBe(kBookingsChannelId);
 });
+
+// Expo's own defaults are not what is tested, and they load Node-only modules.
+jest.mock('expo/metro-config', () => ({ getDefaultConfig: () => ({ cacheVersion: '1.0' }) }));
+
+test("the bundler's cache key follows the EXPO_PUBLIC_* settings, so a build never reuses another's values", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- metro.config.js is a plain CommonJS file without types
+  const { publicSettingsDigest } = require('../../metro.config.js') as {
+    publicSettingsDigest: (env: Record<string, string>) => string;
+  };
+  const local = publicSettingsDigest({ EXPO_PUBLIC_BACKEND: 'local', PATH: '/bin' });
+  expect(publicSettingsDigest({ PATH: '/usr/bin', EXPO_PUBLIC_BACKEND: 'local' })).toBe(local);
+  expect(publicSettingsDigest({ EXPO_PUBLIC_BACKEND: 'firebase' })).not.toBe(local);
+  expect(publicSettingsDigest(kCompleteFirebaseEnv)).not.toBe(
+    publicSettingsDigest({ ...kCompleteFirebaseEnv, EXPO_PUBLIC_MERCHANT_VENDOR_ID: 'TILL00000001' }),
+  );
+});
