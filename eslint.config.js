@@ -40,6 +40,7 @@ module.exports = defineConfig([
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'app/android/**',
       'cloud/.data/**',
       'cloud/dist/**',
       'e2e/.results/**',

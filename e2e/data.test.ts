@@ -46,6 +46,8 @@ base.describe('firebase backend build, offline', () => {
   base.describe.configure({ timeout: 240_000 });
 
   base.beforeAll(async () => {
+    // A cold export on a busy machine takes about a minute, the hooks' default limit.
+    base.setTimeout(240_000);
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-fb-dist-'));
     // Its own temporary directory, so Metro's cache (kept there) cannot hand back code built with other settings.
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-fb-tmp-'));
@@ -55,10 +57,18 @@ base.describe('firebase backend build, offline', () => {
         ...process.env,
         TMPDIR: tmp,
         EXPO_PUBLIC_BACKEND: 'firebase',
+        // Complete and well formed, or the build refuses to start; no project has these.
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'made-up-project-0000',
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyMadeUpKeyThatNoProjectHas000000',
-        EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyMadeUpKeyThatNoProjectHas00000000',
+        EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'made-up-project-0000.firebaseapp.com',
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'made-up-project-0000.firebasestorage.app',
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '100000000001',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:100000000001:web:0000000000000000',
         EXPO_PUBLIC_PAYMENT_BACKEND_ORIGIN: 'https://pay.invalid',
+        EXPO_PUBLIC_MERCHANT_VENDOR_ID: 'TILL00000000',
+        EXPO_PUBLIC_ORDER_BUYER_EMAIL: 'orders@pay.invalid',
+        EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.madeUpTokenThatNoAccountHas0000',
+        EXPO_PUBLIC_WEB_ORIGIN: 'https://app.invalid',
       },
       encoding: 'utf8',
       timeout: 200_000,

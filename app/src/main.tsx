@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { wrapWithPushNotificationsHandler } from '@/velloran/nav/push_notifications_handler';
+import { PushPresentation } from '@/velloran/nav/push_presentation';
 import { setPageWrapper, VLRouterView } from '@/velloran/nav/router_view';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { keepDataStreamsAlive } from '@/auth/root_streams';
@@ -78,6 +79,7 @@ export function MyApp() {
         <VelloranThemeProvider mode={themeMode}>
           <SafeAreaProvider>
             <VLRouterView notifier={notifier} />
+            <PushPresentation />
             <ToolkitHosts />
           </SafeAreaProvider>
         </VelloranThemeProvider>

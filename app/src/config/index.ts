@@ -20,6 +20,8 @@ export interface Settings {
   localCloudOrigin: string;
   firebase: FirebaseOptions;
   functionsRegion: string;
+  /** The https origin the web build is served from; its routes open the app on Android. "" when not set. */
+  webOrigin: string;
   /** Origin of the payment backend, e.g. "https://pay.example.co.tz"; its endpoints live under /pay/. */
   paymentBackendOrigin: string;
   orderBuyerEmail: string;
@@ -33,12 +35,15 @@ export interface Settings {
   contactEmail: string;
   supportEmail: string;
   shareLink: string;
+  /** An absolute address replacing the bundled placeholder picture; "" keeps the bundled one. */
   placeholderImageUrl: string;
+  /** An absolute address replacing the bundled default profile picture; "" keeps the bundled one. */
   defaultProfileImageUrl: string;
   /** The cover picture at the top of the profile. */
   profileCoverImageUrl: string;
   /** Shown for an order whose property has no picture. */
   orderPlaceholderImageUrl: string;
+  /** The folder of the pictures of languages without a national flag; "" shows their codes instead. */
   flagImageBaseUrl: string;
 }
 
@@ -54,6 +59,7 @@ const env = {
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   paymentBackendOrigin: process.env.EXPO_PUBLIC_PAYMENT_BACKEND_ORIGIN,
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   orderBuyerEmail: process.env.EXPO_PUBLIC_ORDER_BUYER_EMAIL,
   merchantVendorId: process.env.EXPO_PUBLIC_MERCHANT_VENDOR_ID,
   mapboxHost: process.env.EXPO_PUBLIC_MAPBOX_HOST,
@@ -71,30 +77,38 @@ const env = {
 };
 
 function pick(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+/**
+ * The settings object. The local backend fills what is unset with the local cloud's defaults; a firebase build
+ * has none for the project, the payment backend and the merchant (an unset one stays empty), because the build
+ * itself refuses to go on without them (settings_check.js, run by app.config.js).
+ */
 export function buildSettings(e: typeof env = env): Settings {
-  const backend: BackendKind = e.backend === 'firebase' ? 'firebase' : 'local';
-  const projectId = pick(e.projectId, 'korvemba-local');
+  const backend: BackendKind = e.backend?.trim() === 'firebase' ? 'firebase' : 'local';
+  const local = backend === 'local';
+  const orLocal = (value: string | undefined, fallback: string) => pick(value, local ? fallback : '');
+  const projectId = orLocal(e.projectId, 'korvemba-local');
   const localCloudOrigin = pick(e.localCloudOrigin, '');
   return {
     backend,
     localCloudOrigin,
     firebase: {
-      apiKey: pick(e.apiKey, 'local-api-key'),
-      authDomain: pick(e.authDomain, `${projectId}.firebaseapp.com`),
+      apiKey: orLocal(e.apiKey, 'local-api-key'),
+      authDomain: orLocal(e.authDomain, `${projectId}.firebaseapp.com`),
       projectId,
-      storageBucket: pick(e.storageBucket, `${projectId}.appspot.com`),
-      messagingSenderId: pick(e.messagingSenderId, '000000000000'),
-      appId: pick(e.appId, '1:000000000000:web:0000000000000000'),
+      storageBucket: orLocal(e.storageBucket, `${projectId}.appspot.com`),
+      messagingSenderId: orLocal(e.messagingSenderId, '000000000000'),
+      appId: orLocal(e.appId, '1:000000000000:web:0000000000000000'),
       measurementId: e.measurementId || undefined,
     },
     functionsRegion: 'europe-west3',
+    webOrigin: pick(e.webOrigin, ''),
     // In the local backend the cloud serves the payment backend too.
-    paymentBackendOrigin: pick(e.paymentBackendOrigin, localCloudOrigin),
-    orderBuyerEmail: pick(e.orderBuyerEmail, 'orders@korvemba.co.tz'),
-    merchantVendorId: pick(e.merchantVendorId, 'TILL61103964'),
+    paymentBackendOrigin: pick(e.paymentBackendOrigin, local ? localCloudOrigin : ''),
+    orderBuyerEmail: orLocal(e.orderBuyerEmail, 'orders@korvemba.co.tz'),
+    merchantVendorId: orLocal(e.merchantVendorId, 'TILL61103964'),
     mapboxHost: pick(e.mapboxHost, 'api.mapbox.com'),
     mapboxAccessToken: pick(e.mapboxAccessToken, ''),
     videoSiteDomains: pick(
@@ -108,11 +122,13 @@ export function buildSettings(e: typeof env = env): Settings {
     contactEmail: pick(e.contactEmail, 'info@korvemba.co.tz'),
     supportEmail: pick(e.supportEmail, 'support@korvemba.co.tz'),
     shareLink: pick(e.shareLink, 'https://korvemba.co.tz/app'),
-    placeholderImageUrl: pick(e.placeholderImageUrl, '/assets/placeholder.png'),
-    defaultProfileImageUrl: pick(e.defaultProfileImageUrl, '/assets/default_profile.png'),
-    profileCoverImageUrl: pick(e.profileCoverImageUrl, '/assets/profile_cover.png'),
-    orderPlaceholderImageUrl: pick(e.orderPlaceholderImageUrl, '/assets/placeholder.png'),
-    flagImageBaseUrl: pick(e.flagImageBaseUrl, '/assets/flags/'),
+    // Unset pictures are the ones bundled with the app (config/pictures.ts); a setting gives an absolute address.
+    placeholderImageUrl: pick(e.placeholderImageUrl, ''),
+    defaultProfileImageUrl: pick(e.defaultProfileImageUrl, ''),
+    profileCoverImageUrl: pick(e.profileCoverImageUrl, ''),
+    orderPlaceholderImageUrl: pick(e.orderPlaceholderImageUrl, ''),
+    // No flag pictures ship with the app: without an address the language's code stands in for its flag.
+    flagImageBaseUrl: pick(e.flagImageBaseUrl, ''),
   };
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { settings } from '@/config';
+import { kPictures, pictureSource, type Picture } from '@/config/pictures';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
 import { carouselStartIndex } from '@/home/home_search';
@@ -14,9 +14,9 @@ import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { useTextOrEnglish } from '@/velloran/internationalization';
 
 /** The first picture of a property, or the neutral placeholder when it has none. */
-export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
+export function coverPicture(record: Pick<HotelRecord, 'pictures'>): Picture {
   const first = record.pictures[0];
-  return first !== undefined && first !== '' ? first : settings.placeholderImageUrl;
+  return first !== undefined && first !== '' ? first : kPictures.placeholder;
 }
 
 /** The progress circle (50, accent colour) centred in the space it is given, shown while a query waits. */
@@ -86,7 +86,7 @@ const PromotedItem = React.memo(function PromotedItem({ record, onTap }: Promote
       style={[styles.promoted, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
     >
       <Image
-        source={{ uri: coverPicture(record) }}
+        source={pictureSource(coverPicture(record))}
         style={styles.promotedPicture}
         contentFit="cover"
         cachePolicy="memory-disk"

@@ -748,6 +748,17 @@ const kScreenLoadingTexts = {
   ldscretr: tx('Try again', 'Réessayer', 'Jaribu tena'),
 } satisfies Record<string, Texts>;
 
+/** Push messages: the Android channel they arrive in (shown in the system's settings) and the in-app banner. */
+const kNotificationTexts = {
+  ntfchnam: tx('Bookings', 'Réservations', 'Uhifadhi'),
+  ntfchdsc: tx(
+    'Payment results and news about your bookings',
+    'Résultats des paiements et nouvelles de vos réservations',
+    'Matokeo ya malipo na habari za uhifadhi wako',
+  ),
+  ntfbnopn: tx('Open the message', 'Ouvrir le message', 'Fungua ujumbe'),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -785,6 +796,7 @@ export const kTranslationGroups = [
   kAboutAppearanceExtraTexts,
   kAccessibilityTexts,
   kScreenLoadingTexts,
+  kNotificationTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

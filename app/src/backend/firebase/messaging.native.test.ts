@@ -6,7 +6,14 @@ const response = {
   },
 };
 let mockLast: typeof response | null = null;
+let mockReceived: ((notification: unknown) => void) | undefined;
+const mockHandlers: { handleNotification: () => Promise<Record<string, boolean>> }[] = [];
 jest.mock('expo-notifications', () => ({
+  setNotificationHandler: (handler: (typeof mockHandlers)[number]) => mockHandlers.push(handler),
+  addNotificationReceivedListener: (listener: (notification: unknown) => void) => {
+    mockReceived = listener;
+    return { remove: () => (mockReceived = undefined) };
+  },
   getLastNotificationResponse: () => mockLast,
   clearLastNotificationResponse: () => {
     mockLast = null;
@@ -21,4 +28,17 @@ test('the tapped notification that launched the app is handed over once, with it
     data: { initialPageName: 'Setting', parameterData: '{}' },
   });
   expect(await messaging.getInitialMessage()).toBeNull();
+});
+
+test('a message arriving in the foreground goes to the app (which shows its own banner), not to the system banner', async () => {
+  const messaging = createMessaging();
+  expect(await mockHandlers.at(-1)!.handleNotification()).toMatchObject({ shouldShowBanner: false, shouldPlaySound: false });
+  const received = jest.fn();
+  const stop = messaging.onForegroundMessage!(received);
+  mockReceived!({
+    request: { identifier: 'n-2', content: { title: 'Paid', body: null, data: { initialPageName: 'Home', n: 1 } } },
+  });
+  expect(received).toHaveBeenCalledWith({ messageId: 'n-2', title: 'Paid', body: '', data: { initialPageName: 'Home' } });
+  stop();
+  expect(mockReceived).toBeUndefined();
 });

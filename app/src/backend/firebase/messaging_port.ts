@@ -6,8 +6,8 @@
 import { createMessaging } from '@/backend/firebase/messaging';
 import type { MessagingPort } from '@/backend/firebase/push_message';
 
-export type { MessagingPort, PermissionStatus, PushMessage } from '@/backend/firebase/push_message';
-export { messageData } from '@/backend/firebase/push_message';
+export type { ForegroundMessage, MessagingPort, PermissionStatus, PushMessage } from '@/backend/firebase/push_message';
+export { kBookingsChannelId, messageData } from '@/backend/firebase/push_message';
 
 let port: MessagingPort | undefined;
 

@@ -7,6 +7,15 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** A message that arrived while the app is in the foreground: what its notification says, and its data. */
+export interface ForegroundMessage extends PushMessage {
+  title: string;
+  body: string;
+}
+
+/** The channel booking messages arrive in on Android; the payment backend's push payload names it. */
+export const kBookingsChannelId = 'bookings';
+
 export type PermissionStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
 export interface MessagingPort {
@@ -18,6 +27,8 @@ export interface MessagingPort {
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages arriving while the app is in the foreground (which the platform does not show); none where absent. */
+  onForegroundMessage?(listener: (message: ForegroundMessage) => void): Unsubscribe;
 }
 
 /** Only text values travel as notification data; anything else is dropped. */

@@ -4,10 +4,11 @@
  */
 import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
-import { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
+import { messagingPort, type ForegroundMessage, type PushMessage } from '@/backend/firebase/messaging_port';
 import { distinctStream, filterStream, makeStream, mapStream, shareStream, switchMapStream, type Stream } from '@/backend/stream';
 
-export { messagingPort, type PushMessage } from '@/backend/firebase/messaging_port';
+export { kBookingsChannelId, messagingPort, type ForegroundMessage, type PushMessage } from '@/backend/firebase/messaging_port';
+export { declareBookingsChannel, type ChannelTexts } from '@/backend/firebase/notification_channels';
 
 export interface UserTokenInfo {
   userPath: string;
@@ -75,3 +76,8 @@ export async function launchingNotification(): Promise<PushMessage | null> {
     return null;
   }
 }
+
+/** Messages that arrive while the app is in the foreground, one subscription shared by every reader. */
+export const foregroundMessageStream: Stream<ForegroundMessage> = shareStream(
+  makeStream<ForegroundMessage>((next) => messagingPort().onForegroundMessage?.(next) ?? (() => {})),
+);

@@ -5,7 +5,7 @@ import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useDocumentUsersRecord } from '@/backend/hooks';
-import { settings } from '@/config';
+import { kPictures, pictureSource } from '@/config/pictures';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { EditProfileModel, kFullNameCounterMax, type FieldName } from '@/pages/edit_profile/edit_profile_model';
 import { saveProfile } from '@/pages/edit_profile/save_profile';
@@ -264,7 +264,7 @@ export function EditProfileWidget(): React.JSX.Element {
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
             <Image
-              source={{ uri: model.uploadedFileUrl !== '' ? model.uploadedFileUrl : settings.defaultProfileImageUrl }}
+              source={model.uploadedFileUrl !== '' ? { uri: model.uploadedFileUrl } : pictureSource(kPictures.defaultProfile)}
               style={styles.photo}
               transition={500}
               contentFit="cover"

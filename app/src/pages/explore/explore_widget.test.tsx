@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { queryHotelRecordOnce } from '@/backend/queries';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
-import { settings } from '@/config';
+import { kPictures } from '@/config/pictures';
 import { exploreCardValues } from '@/pages/explore/explore_model';
 import { ExploreWidget } from '@/pages/explore/explore_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
@@ -20,9 +20,9 @@ test.each([
   [
     'no pictures',
     {},
-    { image: settings.placeholderImageUrl, title: 'title', location: 'Dar es salaamu', hotelname: '', bed: 0, bath: 0 },
+    { image: kPictures.placeholder, title: 'title', location: 'Dar es salaamu', hotelname: '', bed: 0, bath: 0 },
   ],
-  ['an empty first picture', { pictures: ['', 'b.jpg'] }, { image: settings.placeholderImageUrl }],
+  ['an empty first picture', { pictures: ['', 'b.jpg'] }, { image: kPictures.placeholder }],
   [
     'stored values',
     { pictures: ['a.jpg'], house_type: 'Villa', location: 'Mwanza', hotel_name: 'Serena', facility_bed: 4, facility_bath: 2 },

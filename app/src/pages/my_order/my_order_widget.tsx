@@ -4,7 +4,7 @@ import * as auth from '@/auth/firebase_auth/auth_util';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
-import { settings } from '@/config';
+import { kPictures, type Picture } from '@/config/pictures';
 import { OrderItemsWidget } from '@/pages/components/order_items/order_items_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { MyOrderModel } from '@/pages/my_order/my_order_model';
@@ -24,7 +24,7 @@ export { MyOrderModel } from '@/pages/my_order/my_order_model';
 const events = screenEvents('MyOrder');
 
 /** The row's parameters from an order; the current-order row falls back to the placeholder picture. */
-export function orderRowProps(order: OrdersRecord, statusColor: string, placeholder?: string) {
+export function orderRowProps(order: OrdersRecord, statusColor: string, placeholder?: Picture) {
   return {
     picture: order.hotelPicture !== '' ? order.hotelPicture : (placeholder ?? ''),
     roomCount: 1,
@@ -103,7 +103,7 @@ export function MyOrderWidget(): React.JSX.Element {
                   model: model.orderItemsModel1,
                   updateCallback: () => model.setState(),
                   updateOnChange: true,
-                  child: <OrderItemsWidget {...orderRowProps(first, theme.success100, settings.orderPlaceholderImageUrl)} />,
+                  child: <OrderItemsWidget {...orderRowProps(first, theme.success100, kPictures.orderPlaceholder)} />,
                 })
               : null}
         </View>

@@ -7,7 +7,7 @@ import { signOutUser } from '@/auth/firebase_auth/email_auth';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { showDeleteconfirmationsSheet } from '@/components/deleteconfirmations/deleteconfirmations_widget';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
-import { settings } from '@/config';
+import { kPictures, pictureSource } from '@/config/pictures';
 import { MyProfileModel } from '@/pages/my_profile/my_profile_model';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
@@ -123,7 +123,7 @@ export function MyProfileWidget(): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
           <Image
-            source={{ uri: settings.profileCoverImageUrl }}
+            source={pictureSource(kPictures.profileCover)}
             style={[styles.cover, { backgroundColor: theme.secondaryBackground }]}
             contentFit="cover"
             accessibilityLabel={t('5mm2yjo8')}
@@ -131,7 +131,7 @@ export function MyProfileWidget(): React.JSX.Element {
           <AuthUserStreamWidget
             builder={() => (
               <Image
-                source={{ uri: auth.currentUserPhoto !== '' ? auth.currentUserPhoto : settings.defaultProfileImageUrl }}
+                source={auth.currentUserPhoto !== '' ? { uri: auth.currentUserPhoto } : pictureSource(kPictures.defaultProfile)}
                 style={[
                   styles.photo,
                   {

@@ -11,6 +11,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { settings } from '@/config';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { buildLocation, matchRoute, resolveLocation } from '@/velloran/nav/location';
 import {
@@ -78,7 +79,8 @@ function focusedRoute(state: NavigationState | PartialState<NavigationState>) {
 }
 
 export const linking: LinkingOptions<ParamList> = {
-  prefixes: ['korvemba://'],
+  // The app's own scheme, and the web build's origin whose addresses Android opens in the app (App Links).
+  prefixes: ['korvemba://', ...(settings.webOrigin !== '' ? [settings.webOrigin] : [])],
   getStateFromPath: (path) => stateForLocation(path) as ReturnType<NonNullable<LinkingOptions<ParamList>['getStateFromPath']>>,
   getPathFromState: (state) => {
     const route = focusedRoute(state as NavigationState);

@@ -9,7 +9,7 @@ const kFallbackBorder = '#9AA0A6';
 
 /**
  * The flag that stands for a language: the flag character pair of its country, or for a language without
- * a national flag its picture (with its code in a small rounded box when the picture cannot be loaded);
+ * a national flag its picture (with its code in a small rounded box when there is none or it cannot be loaded);
  * nothing for a language without an entry.
  */
 export function LanguageFlag(props: { isoCode: string; size: number }): React.JSX.Element | null {
@@ -23,7 +23,7 @@ export function LanguageFlag(props: { isoCode: string; size: number }): React.JS
     return emoji ? <Text style={styles.emoji}>{emoji}</Text> : null;
   }
   const box = { width: props.size, height: (props.size * 5) / 6 };
-  if (failed) {
+  if (failed || info.flag === '') {
     return (
       <View style={[styles.fallback, box]} accessibilityLabel={info.name}>
         <Text style={styles.fallbackText} numberOfLines={1}>

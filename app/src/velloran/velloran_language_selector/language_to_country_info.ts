@@ -9,8 +9,10 @@ export interface FlagRecord {
 
 export type CountryInfo = string | FlagRecord;
 
+/** The address of a flag picture; "" when no folder of flag pictures is set. */
 function flagImage(file: string): string {
-  return `${settings.flagImageBaseUrl.replace(/\/+$/, '')}/${file}`;
+  const base = settings.flagImageBaseUrl.replace(/\/+$/, '');
+  return base === '' ? '' : `${base}/${file}`;
 }
 
 function record(proposed: string, file: string, name: string): FlagRecord {

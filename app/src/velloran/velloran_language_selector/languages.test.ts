@@ -70,7 +70,9 @@ describe('language tables', () => {
     ]);
     for (const k of records) {
       const info = languageToCountryInfo[k];
-      if (typeof info !== 'string') expect(info.flag.startsWith(settings.flagImageBaseUrl.replace(/\/+$/, '') + '/')).toBe(true);
+      // No flag pictures ship with the app; without a folder of them set, a record has no picture address.
+      if (typeof info !== 'string')
+        expect(info.flag).toBe(settings.flagImageBaseUrl === '' ? '' : expect.stringMatching(/^https:/));
     }
     for (const k of keys.filter((k) => !records.includes(k))) expect(languageToCountryInfo[k]).toMatch(/^[a-z]{2}$/);
   });

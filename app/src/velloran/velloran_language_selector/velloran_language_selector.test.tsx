@@ -76,11 +76,9 @@ describe('LanguagePickerItem', () => {
     else expect(screen.queryByText('🇬🇧')).toBeNull();
   });
 
-  it('shows a record language by its picture, and its code in a box when the picture fails', () => {
+  it('shows a record language by its code in a box when no flag pictures are set', () => {
     render(<LanguagePickerItem code="sw" languages={['sw']} hideFlags={false} />);
-    const picture = screen.getByLabelText('Swahili');
-    expect(screen.queryByText('SW')).toBeNull();
-    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByLabelText('Swahili')).toBeTruthy();
     expect(screen.getByText('SW')).toBeTruthy();
     expect(screen.getByText('Kiswahili')).toBeTruthy();
   });

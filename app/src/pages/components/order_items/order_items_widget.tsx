@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
+import { pictureSource, type Picture } from '@/config/pictures';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { runSteps } from '@/velloran/logged_steps';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
@@ -18,7 +19,7 @@ const kHeart = '#FF5963';
 const events = componentEvents('OrderItems');
 
 export interface OrderItemsProps {
-  picture: string;
+  picture: Picture;
   roomCount: number;
   propertyName: string;
   checkIn: Date | undefined;
@@ -70,7 +71,7 @@ export function OrderItemsWidget({
   return (
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="order-row">
       <Image
-        source={picture !== '' ? { uri: picture } : undefined}
+        source={picture !== '' ? pictureSource(picture) : undefined}
         style={styles.picture}
         contentFit="cover"
         accessibilityLabel={propertyName}

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { HotelRecord } from '@/backend/backend';
-import { settings } from '@/config';
+import { kPictures, type Picture } from '@/config/pictures';
 import {
   kCardWidth,
   PropertyCardModel,
@@ -26,9 +26,9 @@ export const kCardColumnGap = 20;
 export const kCardRowGap = 16;
 
 /** The first picture of a property, or the placeholder picture when it has none (or the first is empty). */
-export function firstPictureOrPlaceholder(record: Pick<HotelRecord, 'pictures'>): string {
+export function firstPictureOrPlaceholder(record: Pick<HotelRecord, 'pictures'>): Picture {
   const first = record.pictures[0];
-  return first !== undefined && first !== '' ? first : settings.placeholderImageUrl;
+  return first !== undefined && first !== '' ? first : kPictures.placeholder;
 }
 
 /** The cards that fit side by side in `width`, 20 apart; at least one. */

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import { Image } from 'expo-image';
+import { pictureSource, type Picture } from '@/config/pictures';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -33,7 +34,7 @@ function isMousePointer(e: PointerEvent): boolean {
 }
 
 export interface PropertyCardProps {
-  image: string;
+  image: Picture;
   title: string;
   location: string;
   bed: number;
@@ -63,7 +64,7 @@ export function PropertyCardWidget({
   const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
   const followed = useDocumentHotelRecord(hotelRef);
   // A picture that cannot be loaded gives way to a neutral placeholder instead of an empty frame.
-  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
+  const [failedImage, setFailedImage] = useState<Picture | undefined>(undefined);
   const pictureMissing = image === '' || failedImage === image;
 
   useEffect(() => {
@@ -96,7 +97,7 @@ export function PropertyCardWidget({
           </View>
         ) : (
           <Image
-            source={{ uri: image }}
+            source={pictureSource(image)}
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
