@@ -133,7 +133,10 @@ export async function importFile(opts: {
     opts.progress?.stop?.();
     if (writes.length) await opts.target.write(writes);
   } else {
-    for (const p of distinct.values()) (await opts.target.hasPicture(p.name)) ? unchanged++ : uploaded++;
+    for (const p of distinct.values()) {
+      if (await opts.target.hasPicture(p.name)) unchanged++;
+      else uploaded++;
+    }
   }
   return { problems: [], totals, plan, pictures: { uploaded, unchanged }, written: !opts.dryRun && writes.length > 0 };
 }
