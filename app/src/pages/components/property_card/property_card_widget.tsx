@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
-import { Image } from 'expo-image';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -95,8 +95,9 @@ export function PropertyCardWidget({
             <VLIcon family="MaterialIcons" name="image" size={48} color={theme.secondaryText} />
           </View>
         ) : (
-          <Image
-            source={{ uri: image }}
+          <VelloranSizedImage
+            uri={image}
+            size="card"
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
