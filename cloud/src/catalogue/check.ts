@@ -24,6 +24,8 @@ export interface CheckOptions {
   knownProperties?: ReadonlySet<string>;
   knownRegions?: ReadonlySet<string>;
   onPicture?: () => void;
+  /** Whether rooms must name a known property and properties a known region (off for a lone CSV file's check). */
+  crossChecks?: boolean;
 }
 
 /**
@@ -87,7 +89,7 @@ export async function checkCatalogue(source: Source, opts: CheckOptions = {}): P
 
   const properties = new Set([...(opts.knownProperties ?? []), ...catalogue.hotel.map((h) => h.id)]);
   const regions = new Set([...(opts.knownRegions ?? []), ...catalogue.regions.map((r) => r.regionname)]);
-  for (const { section, row, value } of placed) {
+  for (const { section, row, value } of opts.crossChecks === false ? [] : placed) {
     if (section === 'rooms' && !properties.has(value.property as string))
       problems.push({
         place: row.placeOf('property'),

@@ -11,7 +11,7 @@ import { readSettings, type CloudContext } from '../context.js';
 import { serverDocuments } from '../documents/routes.js';
 import { DocumentStore } from '../documents/store.js';
 import { closeServices, servicesOf } from '../services/index.js';
-import { storeId } from '../seed/index.js';
+import { catalogueCacheDir, storeId } from '../seed/index.js';
 import { checkFile, exportCatalogue, importFile, type PlanEntry, type Progress, type Totals } from './run.js';
 import type { Problem } from './source.js';
 import { openFirebaseTarget } from './targets/firebase.js';
@@ -156,6 +156,7 @@ program
           prune: o.prune,
           progress: progressBar(),
           onPlan: (plan) => printPlan(plan, o.verbose === true),
+          sizesCacheDir: path.join(catalogueCacheDir(), 'picture-sizes'),
         });
         if (result.problems.length) {
           printProblems(result.problems);

@@ -57,6 +57,8 @@ export async function checkFile(
         .flatMap((d) => (typeof d.fields.regionname === 'string' ? [d.fields.regionname] : [])),
     ),
     onPicture: () => opts.progress?.tick?.(),
+    // A lone CSV file of properties or rooms has no regions or properties of its own to be checked against.
+    crossChecks: opts.known !== undefined || !/\.csv$/i.test(file),
   });
   opts.progress?.stop?.();
   return { checked, totals: totalsOf(checked) };
