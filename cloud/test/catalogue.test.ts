@@ -154,6 +154,20 @@ describe('check', () => {
     );
   });
 
+  test('a file that is not a catalogue gets one clear problem with its place', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['broken.json', '{\n  "hotel": [\n    { "id": "a", }\n  ]\n}', /^is not JSON: expected a quoted key at line 3$/],
+      ['list.json', '[]', /^must hold one JSON object$/],
+      ['section.json', '{\n  "hotels": []\n}', /^unknown section "hotels"; a catalogue has hotel, rooms, coursel, regions, faq$/],
+      ['rows.csv', 'id,hotel_name\n"a,b\n', /^is not a well-formed CSV file/],
+    ];
+    for (const [name, text, message] of cases) {
+      const { checked } = await checkFile(fixture(`bad-${name}`, { [name]: text }));
+      assert.equal(checked.problems.length, 1, name);
+      assert.match(checked.problems[0]!.message, message, name);
+    }
+  });
+
   test('a picture name that leaves the pictures folder is refused without being read', async () => {
     const file = fixture('escape', {
       'catalogue.json': {
