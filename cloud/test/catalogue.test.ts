@@ -100,6 +100,7 @@ describe('check', () => {
       ['textprice', 'serviccefees', lineOf('"5000"'), /is "5000"; must be a number/],
       ['castle', 'house_type', lineOf('"Castle"'), /must be one of Hotel, Lodge, Apartment, B&B, Villa/],
       ['nowhere', 'mapaddress.latitude', lineOf('"mapaddress"'), /is 123; must be from -90 to 90/],
+      ['nowhere', 'location', lineOf('"Atlantis"'), /"Atlantis" is not a region; .* \(Arusha\)/],
       ['negative', 'roomPrice', lineOf('-1'), /must be 0 or more/],
       ['twice', 'id', lineOf('"twice"', lineOf('"twice"')), /duplicate of the property at catalogue.json line \d+/],
       [
@@ -116,7 +117,7 @@ describe('check', () => {
       assert.equal(hit.place, `catalogue.json line ${line}`, `${row}.${field}`);
       assert.match(hit.message, message);
     }
-    // The property outside every region, whose latitude was already wrong, is not checked twice over.
+    // Nothing else, and nothing twice: an invalid row still takes part in the rules between rows.
     assert.equal(got.length, expected.length, JSON.stringify(got, null, 1));
 
     const target = localTarget();

@@ -4,6 +4,9 @@ import { inspectPicture, type InspectedPicture } from './pictures.js';
 import { closestField, isAddress, PICTURE_FIELDS, ROWS, SECTION_NAMES, type Catalogue, type Section } from './schema.js';
 import type { Problem, Source, SourceRow } from './source.js';
 
+/** The largest picture file a catalogue may name (a phone camera's photo is a few MiB). */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+
 /** A local picture file named by the catalogue, read and decoded. */
 export interface LocalPicture extends InspectedPicture {
   file: string;
@@ -36,11 +39,15 @@ export interface CheckOptions {
 export async function checkCatalogue(source: Source, opts: CheckOptions = {}): Promise<Checked> {
   const problems: Problem[] = [...source.problems];
   const catalogue: Catalogue = { hotel: [], rooms: [], coursel: [], regions: [], faq: [] };
-  const placed: { section: Section; row: SourceRow; value: Record<string, unknown> }[] = [];
+  // Every row takes part in the rules between rows, valid or not, so one run reports every problem; a field
+  // that already broke its own rule is not reported again.
+  const placed: { section: Section; row: SourceRow; value: Record<string, unknown>; broken: Set<string> }[] = [];
   for (const row of source.rows) {
     const result = ROWS[row.section].safeParse(row.values);
     const rowId = typeof row.values.id === 'string' ? row.values.id : undefined;
-    if (!result.success) {
+    const broken = new Set<string>();
+    if (result.success) (catalogue[row.section] as unknown[]).push(result.data);
+    else
       for (const issue of result.error.issues) {
         if (issue.code === 'unrecognized_keys') {
           for (const key of issue.keys) {
@@ -56,6 +63,7 @@ export async function checkCatalogue(source: Source, opts: CheckOptions = {}): P
         }
         const field = issue.path.map(String).join('.');
         const top = String(issue.path[0] ?? '');
+        broken.add(top);
         const missing = issue.code === 'invalid_type' && row.values[top] === undefined;
         problems.push({
           place: top ? row.placeOf(top) : row.place,
@@ -64,18 +72,14 @@ export async function checkCatalogue(source: Source, opts: CheckOptions = {}): P
           message: missing ? `is missing; ${issue.message}` : `${describe(row.values[top], issue.path)} ${issue.message}`,
         });
       }
-      continue;
-    }
-    const value = result.data as Record<string, unknown>;
-    (catalogue[row.section] as unknown[]).push(value);
-    placed.push({ section: row.section, row, value });
+    if (rowId !== undefined && !broken.has('id')) placed.push({ section: row.section, row, value: row.values, broken });
   }
 
   // Ids are unique per collection (rooms: per property).
   const seen = new Map<string, string>();
   for (const { section, row, value } of placed) {
     const key =
-      section === 'rooms' ? `rooms/${value.property as string}/${value.id as string}` : `${section}/${value.id as string}`;
+      section === 'rooms' ? `rooms/${String(value.property)}/${value.id as string}` : `${section}/${value.id as string}`;
     const first = seen.get(key);
     if (first)
       problems.push({
@@ -87,17 +91,25 @@ export async function checkCatalogue(source: Source, opts: CheckOptions = {}): P
     else seen.set(key, row.place);
   }
 
-  const properties = new Set([...(opts.knownProperties ?? []), ...catalogue.hotel.map((h) => h.id)]);
-  const regions = new Set([...(opts.knownRegions ?? []), ...catalogue.regions.map((r) => r.regionname)]);
-  for (const { section, row, value } of opts.crossChecks === false ? [] : placed) {
-    if (section === 'rooms' && !properties.has(value.property as string))
+  const properties = new Set([
+    ...(opts.knownProperties ?? []),
+    ...placed.filter((p) => p.section === 'hotel').map((p) => p.value.id as string),
+  ]);
+  const regions = new Set([
+    ...(opts.knownRegions ?? []),
+    ...source.rows
+      .filter((r) => r.section === 'regions' && typeof r.values.regionname === 'string')
+      .map((r) => r.values.regionname as string),
+  ]);
+  for (const { section, row, value, broken } of opts.crossChecks === false ? [] : placed) {
+    if (section === 'rooms' && !broken.has('property') && !properties.has(value.property as string))
       problems.push({
         place: row.placeOf('property'),
         row: value.id as string,
         field: 'property',
         message: `names the property "${value.property as string}", which is neither in the catalogue nor in the target`,
       });
-    if (section === 'hotel' && !regions.has(value.location as string))
+    if (section === 'hotel' && !broken.has('location') && !regions.has(value.location as string))
       problems.push({
         place: row.placeOf('location'),
         row: value.id as string,
@@ -109,14 +121,18 @@ export async function checkCatalogue(source: Source, opts: CheckOptions = {}): P
   const pictures = new Map<string, LocalPicture>();
   const failed = new Map<string, string>();
   const dir = path.resolve(opts.picturesDir ?? path.dirname(source.file));
-  for (const { section, row, value } of placed) {
+  for (const { section, row, value, broken } of placed) {
     for (const field of PICTURE_FIELDS[section]) {
+      if (broken.has(field)) continue;
       const v = value[field];
       for (const name of Array.isArray(v) ? (v as string[]) : typeof v === 'string' ? [v] : []) {
         if (isAddress(name)) continue;
         if (!pictures.has(name) && !failed.has(name)) {
           try {
             const file = path.join(dir, name);
+            const size = fs.statSync(file).size;
+            if (size > MAX_PICTURE_BYTES)
+              throw new Error(`is ${(size / 1048576).toFixed(1)} MiB; a picture may have at most 20 MiB`);
             const bytes = fs.readFileSync(file);
             pictures.set(name, { file, bytes, ...(await inspectPicture(bytes)) });
           } catch (e) {

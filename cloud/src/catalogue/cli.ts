@@ -40,12 +40,13 @@ function progressBar(): Progress {
 
 const totalsLine = (t: Totals) => `${t.properties} properties, ${t.rooms} rooms, ${t.pictures} pictures`;
 
-function printProblems(problems: Problem[]): void {
+function printProblems(problems: Problem[], written: 'check' | 'import'): void {
   for (const p of problems) {
     const where = [p.row && `row ${p.row}`, p.field && pc.bold(p.field)].filter(Boolean).join(', ');
     console.error(`${pc.red('✗')} ${pc.dim(p.place)}${where ? ` ${where}` : ''}: ${p.message}`);
   }
-  console.error(pc.red(`${problems.length} problem${problems.length === 1 ? '' : 's'}; nothing was written.`));
+  const n = `${problems.length} problem${problems.length === 1 ? '' : 's'}`;
+  console.error(pc.red(written === 'import' ? `${n}; nothing was written.` : `${n}.`));
 }
 
 function printPlan(plan: PlanEntry[], verbose: boolean): void {
@@ -129,7 +130,7 @@ program
       progress: progressBar(),
     });
     if (checked.problems.length) {
-      printProblems(checked.problems);
+      printProblems(checked.problems, 'check');
       process.exitCode = 1;
     } else console.log(pc.green(`${totalsLine(totals)}: all valid`));
   });
@@ -159,7 +160,7 @@ program
           sizesCacheDir: path.join(catalogueCacheDir(), 'picture-sizes'),
         });
         if (result.problems.length) {
-          printProblems(result.problems);
+          printProblems(result.problems, 'import');
           process.exitCode = 1;
           return;
         }
