@@ -255,7 +255,10 @@ describe('import and export', () => {
 
     const plan = await importFile({ file: changed, target, dryRun: true });
     const change = (p: string) => plan.plan.find((e) => e.path === p)!;
-    assert.deepEqual(change('hotel/lodge-x'), { path: 'hotel/lodge-x', change: 'changed', fields: ['video', 'serviccefees'] });
+    assert.deepEqual(change('hotel/lodge-x').diff, [
+      { field: 'video', before: '"https://www.youtube.com/watch?v=a"', after: '—' },
+      { field: 'serviccefees', before: '5000', after: '6000' },
+    ]);
     assert.equal(change('hotel/meru-view').change, 'left alone');
     assert.equal(cloud.documents.get('hotel/lodge-x')!.fields.serviccefees, 5000, 'a dry run writes nothing');
 

@@ -59,7 +59,8 @@ function printPlan(plan: PlanEntry[], verbose: boolean): void {
   };
   for (const e of plan) {
     if (!verbose && (e.change === 'unchanged' || e.change === 'left alone')) continue;
-    console.log(`${marks[e.change]} ${e.path}${e.fields ? pc.dim(` (${e.fields.join(', ')})`) : ''}`);
+    console.log(`${marks[e.change]} ${e.path}`);
+    for (const d of e.diff ?? []) console.log(`    ${d.field}: ${pc.red(d.before)} → ${pc.green(d.after)}`);
   }
   const count = (c: PlanEntry['change']) => plan.filter((e) => e.change === c).length;
   const parts = [

@@ -1,5 +1,6 @@
 import { checkCatalogue, countLocalPictures, type Checked } from './check.js';
 import { canonical, catalogueOf, documentsOf, sectionOf, type DocWrite, type TargetDoc } from './documents.js';
+import type { StoredValue } from '../context.js';
 import { makeSizes } from './pictures.js';
 import { SECTIONS, type Catalogue, type Section } from './schema.js';
 import { readSource, type Problem, type Source } from './source.js';
@@ -71,6 +72,8 @@ export interface PlanEntry {
   change: Change;
   /** For a changed document: the fields that differ. */
   fields?: string[];
+  /** For a changed document: each differing field's stored value before and after, as short texts. */
+  diff?: { field: string; before: string; after: string }[];
 }
 
 export interface ImportResult {
@@ -161,7 +164,13 @@ export function planOf(wanted: TargetDoc[], existing: TargetDoc[], prune: boolea
     const known = Object.keys(SECTIONS[sectionOf(w.path)!]);
     const differing = known.filter((k) => canonical(w.fields[k]) !== canonical(old?.fields[k]));
     if (!old) plan.push({ path: w.path, change: 'added' });
-    else if (differing.length) plan.push({ path: w.path, change: 'changed', fields: differing });
+    else if (differing.length)
+      plan.push({
+        path: w.path,
+        change: 'changed',
+        fields: differing,
+        diff: differing.map((f) => ({ field: f, before: short(old.fields[f]), after: short(w.fields[f]) })),
+      });
     else {
       plan.push({ path: w.path, change: 'unchanged' });
       continue;
@@ -179,6 +188,13 @@ export function planOf(wanted: TargetDoc[], existing: TargetDoc[], prune: boolea
     if (prune) writes.push({ path: d.path, delete: true });
   }
   return { plan, writes };
+}
+
+/** A stored value as a short text for the plan ("—" when absent). */
+function short(v: StoredValue | undefined): string {
+  if (v === undefined || v === null) return '—';
+  const text = canonical(v);
+  return text.length > 60 ? `${text.slice(0, 57)}…` : text;
 }
 
 /** The target's catalogue in the file form `import` reads (`export`). */
