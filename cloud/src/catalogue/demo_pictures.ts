@@ -209,9 +209,10 @@ export async function drawDemoPicture(name: string): Promise<Buffer> {
  * and renamed, so two processes drawing at once both end with whole files).
  */
 export async function ensureDemoPictures(dir: string, names: Iterable<string>): Promise<void> {
-  for (const name of new Set(names)) {
+  const missing = [...new Set(names)].filter((name) => !fs.existsSync(path.join(dir, name)));
+  if (missing.length) console.log(`[seed] drawing ${missing.length} demo pictures (once; kept in ${dir})`);
+  for (const name of missing) {
     const file = path.join(dir, name);
-    if (fs.existsSync(file)) continue;
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
     fs.writeFileSync(tmp, await drawDemoPicture(name));
