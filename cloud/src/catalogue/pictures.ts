@@ -99,15 +99,15 @@ async function cached(cacheDir: string | undefined, name: string, make: () => Pr
 
 /** One size, lowering the quality and then the dimensions until it fits its byte budget. */
 async function encode(bytes: Buffer, size: PictureSize, format: SizeFormat): Promise<Buffer> {
-  const spec = SIZES[size];
+  const rule = SIZES[size];
   let scale = 1;
-  let quality = spec.quality;
+  let quality = rule.quality;
   for (;;) {
     const pipeline = sharp(bytes)
       .rotate()
       .resize({
-        width: Math.round(spec.width * scale),
-        height: Math.round(spec.height * scale),
+        width: Math.round(rule.width * scale),
+        height: Math.round(rule.height * scale),
         fit: 'inside',
         withoutEnlargement: true,
       });
@@ -115,7 +115,7 @@ async function encode(bytes: Buffer, size: PictureSize, format: SizeFormat): Pro
       format === 'webp'
         ? await pipeline.webp({ quality, effort: 4 }).toBuffer()
         : await pipeline.jpeg({ quality, mozjpeg: true }).toBuffer();
-    if (spec.maxBytes === undefined || result.length <= spec.maxBytes || scale < 0.2) return result;
+    if (rule.maxBytes === undefined || result.length <= rule.maxBytes || scale < 0.2) return result;
     if (quality > 40) quality -= 10;
     else scale *= 0.8;
   }

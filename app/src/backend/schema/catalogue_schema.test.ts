@@ -20,7 +20,7 @@ const kindOf = new Map<unknown, FieldKind | 'date' | 'ref'>([
 ]);
 
 const storedKinds = (table: FieldTable) =>
-  Object.fromEntries(Object.values(table).map((spec) => [spec.key, kindOf.get(spec.read) ?? 'custom']));
+  Object.fromEntries(Object.values(table).map((f) => [f.key, kindOf.get(f.read) ?? 'custom']));
 
 // The catalogue tool checks rows against its own tables; they must be the app's records, field for field.
 test.each([
