@@ -136,4 +136,6 @@ export interface ServerDocuments {
   delete?(docPath: string): void;
   /** Optional: deletes every document, notifying live listeners (a reset to the seed uses it when offered). */
   clear?(): void;
+  /** Optional: the documents of one collection ("hotel", "hotel/H01/rooms"), in document-id order. */
+  list?(collectionPath: string): { path: string; fields: Record<string, StoredValue> }[];
 }

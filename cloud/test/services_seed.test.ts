@@ -4,22 +4,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { CATEGORIES } from '../src/catalogue/schema.js';
+import { readLocalCatalogue } from '../src/catalogue/targets/local.js';
 import { startCloud } from '../src/server.js';
-import { CATEGORIES } from '../src/seed/data.js';
-import { seedDocuments, seedPropertyCount } from '../src/seed/index.js';
+import { demoSource, seedPropertyCount } from '../src/seed/index.js';
 import { DEMO, freshCloud, type TestCloud } from './services_fixture.js';
 
 const cloudDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 let cloud: TestCloud;
+let docs: { path: string; fields: Record<string, unknown> }[];
 
 before(async () => {
   cloud = await freshCloud();
+  docs = [...readLocalCatalogue(cloud.documents), ...cloud.documents.list!('users'), ...cloud.documents.list!('orders')];
 });
 after(async () => {
   await cloud.stop();
 });
-
-const docs = seedDocuments('bucket');
 const of = (collection: string) => docs.filter((d) => d.path.split('/').length === 2 && d.path.startsWith(`${collection}/`));
 
 describe('the demo seed', () => {
@@ -35,11 +36,11 @@ describe('the demo seed', () => {
       const rooms = docs.filter((d) => d.path.startsWith(`${h.path}/rooms/`));
       assert.ok(rooms.length >= 2 && rooms.length <= 4, h.path);
       for (const r of rooms) assert.ok((r.fields.discounts as number) > (r.fields.roomPrice as number), r.path);
-      assert.ok(h.fields.video === '' || /^https:\/\/www\.youtube\.com\/watch\?v=/.test(h.fields.video as string));
+      assert.ok(h.fields.video === undefined || /^https:\/\/www\.youtube\.com\/watch\?v=/.test(h.fields.video as string));
     }
     assert.ok(hotels.some((h) => h.fields.ishotelpromoted === true));
-    assert.ok(hotels.some((h) => h.fields.video !== ''));
-    assert.ok(hotels.filter((h) => h.fields.video === '').length > hotels.length / 2);
+    assert.ok(hotels.some((h) => h.fields.video !== undefined));
+    assert.ok(hotels.filter((h) => h.fields.video === undefined).length > hotels.length / 2);
     assert.ok(of('coursel').length > 0 && of('faq').length > 0);
   });
 
@@ -78,7 +79,8 @@ describe('the demo seed', () => {
   });
 
   test('CLOUD_SEED_PROPERTIES sets the number of properties and is checked', () => {
-    assert.equal(seedDocuments('b', 50).filter((d) => /^hotel\/[^/]+$/.test(d.path)).length, 50);
+    assert.equal(demoSource(50).rows.filter((r) => r.section === 'hotel').length, 50);
+    assert.equal(demoSource(5).rows.filter((r) => r.section === 'rooms' && r.values.property === 'H06').length, 0);
     assert.equal(seedPropertyCount({ CLOUD_SEED_PROPERTIES: '5000' }), 5000);
     for (const bad of ['0', '-3', '1.5', 'many']) assert.throws(() => seedPropertyCount({ CLOUD_SEED_PROPERTIES: bad }));
   });
@@ -89,12 +91,11 @@ describe('the demo seed', () => {
       for (const v of Object.values(d.fields))
         for (const s of Array.isArray(v) ? v : [v]) if (typeof s === 'string' && s.startsWith('/v0/')) addresses.add(s);
     }
-    const live = new Set([...addresses].map((a) => a.replace('/b/bucket/', `/b/${cloud.settings.storageBucket}/`)));
-    assert.ok(live.size > 20);
-    for (const a of live) {
+    assert.ok(addresses.size > 20);
+    for (const a of addresses) {
       const r = await fetch(cloud.url + a);
       assert.equal(r.status, 200, a);
-      assert.equal(r.headers.get('content-type'), 'image/png');
+      assert.match(r.headers.get('content-type') ?? '', /^image\/(png|jpeg)$/);
     }
   });
 });

@@ -129,7 +129,9 @@ describe('storage endpoints', () => {
     const cover = (hotel.fields.pictures as string[])[0]!;
     const pic = await fetch(cloud.url + cover);
     assert.equal(pic.status, 200);
-    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.equal(pic.headers.get('content-type'), 'image/jpeg');
+    // Catalogue pictures are named by their content, so they never change under their address.
+    assert.equal(pic.headers.get('cache-control'), 'public, max-age=31536000, immutable');
 
     const name = `users/${DEMO.uid}/uploads/private.jpg`;
     await upload(name, Buffer.from([0xff, 0xd8, 0xff]), await idTokenOf(cloud), 'image/jpeg');

@@ -34,7 +34,9 @@ interface StorageCase {
 const MIB = 1024 * 1024;
 // Stored before the cases run: one upload of Asha's and the seeded pictures.
 const OWN = 'users/@asha/uploads/1700000000000000.png';
-const SEEDED = 'seed/coursel/slide-1.png';
+const SEEDED = 'seed/users/demoGuestAsha.png';
+/** `@catalogue` stands for the cover picture of the first seeded property (its name follows its content). */
+const CATALOGUE = '@catalogue';
 
 const CASES: StorageCase[] = [
   { who: 'asha', op: 'upload', name: 'users/@asha/uploads/1.png', contentType: 'image/png', size: 3000, allow: true },
@@ -49,6 +51,9 @@ const CASES: StorageCase[] = [
   { who: 'asha', op: 'upload', name: 'seed/mine.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'asha', op: 'upload', name: 'other/1.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'anon', op: 'read', name: SEEDED, allow: true },
+  { who: 'anon', op: 'read', name: CATALOGUE, allow: true },
+  { who: 'asha', op: 'upload', name: 'catalogue/0123456789abcdef0123.jpg', contentType: 'image/jpeg', size: 3000, allow: false },
+  { who: 'asha', op: 'delete', name: CATALOGUE, allow: false },
   { who: 'asha', op: 'read', name: OWN, allow: true },
   { who: 'juma', op: 'read', name: OWN, allow: false },
   { who: 'anon', op: 'read', name: OWN, allow: false },
@@ -59,7 +64,9 @@ const CASES: StorageCase[] = [
 
 const rulesFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'firebase', 'storage.rules');
 const uidOf: Record<Exclude<Who, 'anon'>, string> = { asha: DEMO.uid, juma: OTHER.uid };
-const sub = (name: string) => name.replaceAll('@asha', DEMO.uid).replaceAll('@juma', OTHER.uid);
+let catalogueName = '';
+const sub = (name: string) =>
+  name.replaceAll('@asha', DEMO.uid).replaceAll('@juma', OTHER.uid).replaceAll('@catalogue', catalogueName);
 const bytes = (n: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(Math.max(0, n - 4), 1)]);
 
 let cloud: TestCloud;
@@ -68,6 +75,8 @@ const storages = {} as Record<Who, FirebaseStorage>;
 
 before(async () => {
   cloud = await freshCloud();
+  const cover = (cloud.documents.get('hotel/H01')!.fields.pictures as string[])[0]!;
+  catalogueName = decodeURIComponent(/\/o\/([^?]+)/.exec(cover)![1]!);
   for (const who of ['anon', 'asha', 'juma'] as const) {
     const app = initializeApp(
       { apiKey: 'k', projectId: cloud.settings.projectId, storageBucket: cloud.settings.storageBucket },
@@ -126,7 +135,7 @@ test('firebase/storage.rules parses and decides every storage case as the table 
   for (const c of CASES) {
     const auth = c.who === 'anon' ? null : { uid: uidOf[c.who] };
     const name = sub(c.name);
-    const stored = name === sub(OWN) || name === SEEDED;
+    const stored = name === sub(OWN) || name === SEEDED || name === sub(CATALOGUE);
     const method = c.op === 'read' ? 'get' : c.op === 'delete' ? 'delete' : stored ? 'update' : 'create';
     const decision = decide(rules, {
       method,

@@ -1,7 +1,8 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { kPictures, pictureSource, type Picture } from '@/config/pictures';
+import { kPictures, type Picture } from '@/config/pictures';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
 import { carouselStartIndex } from '@/home/home_search';
@@ -45,8 +46,9 @@ export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {
           items={list}
           keyOf={slideKey}
           renderItem={(slide, index) => (
-            <Image
-              source={slide.image ? { uri: slide.image } : undefined}
+            <VelloranSizedImage
+              uri={slide.image}
+              size="card"
               style={styles.slide}
               contentFit="cover"
               cachePolicy="memory-disk"
@@ -85,8 +87,9 @@ const PromotedItem = React.memo(function PromotedItem({ record, onTap }: Promote
       onPress={() => onTap(record)}
       style={[styles.promoted, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
     >
-      <Image
-        source={pictureSource(coverPicture(record))}
+      <VelloranSizedImage
+        uri={coverPicture(record)}
+        size="card"
         style={styles.promotedPicture}
         contentFit="cover"
         cachePolicy="memory-disk"

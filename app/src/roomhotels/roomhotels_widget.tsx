@@ -1,6 +1,6 @@
 import React from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
@@ -118,8 +118,9 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               accessibilityLabel={`${room.roomName} – ${t('a11yroom')}`}
               style={styles.pictureBox}
             >
-              <Image
-                source={{ uri }}
+              <VelloranSizedImage
+                uri={uri}
+                size="detail"
                 style={styles.picture}
                 contentFit="cover"
                 cachePolicy="memory-disk"

@@ -1,6 +1,6 @@
 import React, { useCallback, useContext, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { ZoomSurface } from '@/velloran/velloran_expanded_image_view_zoom';
@@ -57,7 +57,7 @@ export function VelloranExpandedImageView({
             allowRotation={allowRotation}
             onZoomedAway={onClose}
           >
-            <Image source={{ uri }} style={styles.image} contentFit="contain" cachePolicy="memory-disk" />
+            <VelloranSizedImage uri={uri} size="detail" style={styles.image} contentFit="contain" cachePolicy="memory-disk" />
           </ZoomSurface>
         ) : null}
         <View style={[styles.close, { top: insets.top + 8, start: insets.left + 8 }]}>

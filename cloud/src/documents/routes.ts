@@ -173,6 +173,15 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
     delete(docPath) {
       store.commit([{ kind: 'delete', path: serverPath(docPath) }]);
     },
+    list(collectionPath) {
+      const segs = collectionPath.replace(/^\/+|\/+$/g, '').split('/');
+      if (segs.length % 2 !== 1) throw new Error(`Not a collection path: ${collectionPath}`);
+      segs.forEach(checkId);
+      const collectionId = segs.pop()!;
+      return store
+        .query({ parent: segs.join('/'), collectionId, allDescendants: false, orderBy: [], offset: 0 })
+        .map((d) => ({ path: d.path, fields: toStoredFields(d.fields) }));
+    },
     clear() {
       const paths = store.allPaths();
       for (let i = 0; i < paths.length; i += 500)

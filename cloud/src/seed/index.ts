@@ -1,9 +1,18 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDemoPictures } from '../catalogue/demo_pictures.js';
+import { importFile } from '../catalogue/run.js';
+import { CATEGORIES, isAddress, PICTURE_FIELDS } from '../catalogue/schema.js';
+import { readSource, type Source } from '../catalogue/source.js';
+import { inProcessTarget } from '../catalogue/targets/local.js';
 import type { CloudContext, StoredValue } from '../context.js';
 import { demoPassword, servicesOf } from '../services/index.js';
 import { downloadPath } from '../services/storage.js';
-import { CATEGORIES, FAQ, GUESTS, PROPERTIES, REGIONS, ROOM_KINDS, SLIDES, VIDEO_ADDRESSES } from './data.js';
-import { avatarPicture, coverPicture, paymentPicture, scenePicture, slidePicture } from './pictures.js';
+import { GUESTS } from './data.js';
+import { avatarPicture } from './pictures.js';
+
+type Category = (typeof CATEGORIES)[number];
 
 type SeedContext = Pick<CloudContext, 'db' | 'settings' | 'documents'> & Partial<CloudContext>;
 
@@ -18,7 +27,8 @@ export interface SeedSummary {
   properties: number;
 }
 
-const DEFAULT_PROPERTIES = PROPERTIES.length;
+/** The number of properties in the demo catalogue file. */
+const DEFAULT_PROPERTIES = 24;
 
 /** The number of properties to seed: `CLOUD_SEED_PROPERTIES`, else the hand-written catalogue. */
 export function seedPropertyCount(env: NodeJS.ProcessEnv = process.env): number {
@@ -59,12 +69,10 @@ export async function seedIfEmpty(ctx: SeedContext): Promise<SeedSummary> {
   const m = meta(ctx.db);
   await ensureAccountsAndPictures(ctx);
   const count = seedPropertyCount();
-  if (m.get('seeded') || ctx.documents.get(`hotel/${propertyId(0, count)}`))
-    return { seeded: false, documents: 0, properties: 0 };
-  const docs = seedDocuments(ctx.settings.storageBucket, count);
-  writeAll(ctx, docs);
+  if (m.get('seeded') || ctx.documents.get('hotel/H01')) return { seeded: false, documents: 0, properties: 0 };
+  const summary = await writeSeed(ctx, count);
   m.set('seeded', new Date().toISOString());
-  return { seeded: true, documents: docs.length, properties: count };
+  return summary;
 }
 
 /**
@@ -79,11 +87,93 @@ export async function resetToSeed(ctx: SeedContext): Promise<SeedSummary> {
   s.payments.reset();
   s.messaging.resetUserTokens();
   await ensureAccountsAndPictures(ctx);
-  const count = seedPropertyCount();
-  const docs = seedDocuments(ctx.settings.storageBucket, count);
-  writeAll(ctx, docs);
+  const summary = await writeSeed(ctx, seedPropertyCount());
   meta(ctx.db).set('seeded', new Date().toISOString());
-  return { seeded: true, documents: docs.length, properties: count };
+  return summary;
+}
+
+/** The demo catalogue through the catalogue tool (so the demo and the tool cannot drift), then the demo guests. */
+async function writeSeed(ctx: SeedContext, count: number): Promise<SeedSummary> {
+  const bucket = ctx.settings.storageBucket;
+  const target = inProcessTarget({ documents: ctx.documents, storage: servicesOf(ctx).storage, bucket, description: 'seed' });
+  const source = demoSource(count);
+  const cache = catalogueCacheDir();
+  const picturesDir = path.join(cache, 'demo-pictures');
+  await ensureDemoPictures(picturesDir, localPictureNames(source));
+  const result = await importFile({
+    file: DEMO_CATALOGUE,
+    source,
+    target,
+    picturesDir,
+    sizesCacheDir: path.join(cache, 'picture-sizes'),
+    prune: true,
+  });
+  if (result.problems.length)
+    throw new Error(
+      `The demo catalogue is invalid: ${result.problems.map((p) => `${p.place} ${p.field ?? ''} ${p.message}`).join('; ')}`,
+    );
+  const ids = source.rows.filter((r) => r.section === 'hotel').map((r) => r.values.id as string);
+  const guests = guestDocuments((i) => ctx.documents.get(`hotel/${ids[i % ids.length]!}`)!, bucket);
+  writeAll(ctx, guests);
+  return { seeded: true, documents: result.plan.length + guests.length, properties: result.totals.properties };
+}
+
+/** The demo catalogue file, from which `npm run seed` and the first start load the catalogue. */
+export const DEMO_CATALOGUE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'catalogue', 'demo.json');
+
+/** Where drawn demo pictures and made picture sizes are kept between runs (setting `CATALOGUE_CACHE_DIR`). */
+export function catalogueCacheDir(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.CATALOGUE_CACHE_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache'));
+}
+
+/**
+ * The demo catalogue with `count` properties: the file's own first ones, and beyond them (for benchmarks) copies
+ * of its properties and their rooms in further regions under new ids.
+ */
+export function demoSource(count: number): Source {
+  const source = readSource(DEMO_CATALOGUE);
+  const hotels = source.rows.filter((r) => r.section === 'hotel');
+  const kept = new Set(hotels.slice(0, count).map((r) => r.values.id as string));
+  const rows = source.rows.filter(
+    (r) =>
+      (r.section !== 'hotel' && r.section !== 'rooms') ||
+      kept.has((r.section === 'hotel' ? r.values.id : r.values.property) as string),
+  );
+  const regions = source.rows.filter((r) => r.section === 'regions').map((r) => r.values.regionname as string);
+  for (let i = hotels.length; i < count; i++) {
+    const base = hotels[i % hotels.length]!;
+    const round = Math.floor(i / hotels.length);
+    const region = regions[(i + round) % regions.length]!;
+    const type = CATEGORIES[(CATEGORIES.indexOf(base.values.house_type as Category) + round) % CATEGORIES.length]!;
+    const id = propertyId(i, count);
+    const place = `generated property ${id}`;
+    rows.push({
+      section: 'hotel',
+      place,
+      placeOf: () => place,
+      values: {
+        ...base.values,
+        id,
+        hotel_name: `${base.values.hotel_name as string} ${region} ${round + 1}`,
+        location: region,
+        house_type: type,
+      },
+    });
+    for (const r of source.rows)
+      if (r.section === 'rooms' && r.values.property === base.values.id)
+        rows.push({ section: 'rooms', place, placeOf: () => place, values: { ...r.values, property: id } });
+  }
+  return { ...source, rows };
+}
+
+function localPictureNames(source: Source): string[] {
+  const names: string[] = [];
+  for (const r of source.rows)
+    for (const f of PICTURE_FIELDS[r.section]) {
+      const v = r.values[f];
+      for (const n of Array.isArray(v) ? v : [v]) if (typeof n === 'string' && !isAddress(n)) names.push(n);
+    }
+  return names;
 }
 
 function writeAll(ctx: SeedContext, docs: SeedDoc[]): void {
@@ -111,114 +201,21 @@ async function ensureAccountsAndPictures(ctx: SeedContext): Promise<void> {
   for (const p of seedPictures()) if (!storage.get(bucket, p.name)) storage.put(bucket, p.name, p.draw(), 'image/png', null);
 }
 
-const SCENES = ['bed', 'pool', 'sea', 'lounge'] as const;
-const coverName = (i: number) => `seed/hotel/cover-${String(i + 1).padStart(2, '0')}.png`;
-const payName = (i: number) => `seed/hotel/pay-${String(i + 1).padStart(2, '0')}.png`;
-const sceneName = (kind: string, v: number) => `seed/scenes/${kind}-${v + 1}.png`;
-const slideName = (i: number) => `seed/coursel/slide-${i + 1}.png`;
 const avatarName = (uid: string) => `seed/users/${uid}.png`;
 
-function tillOf(i: number): string {
-  return `TILL${String(61103964 + i * 7919).slice(0, 8)}`;
-}
-
-/** Every seeded picture: its object name and how to draw it. */
+/** The seeded pictures outside the catalogue (the demo guests' profile photos): object name and how to draw it. */
 export function seedPictures(): { name: string; draw: () => Buffer }[] {
-  const out: { name: string; draw: () => Buffer }[] = [];
-  PROPERTIES.forEach((p, i) => {
-    out.push({ name: coverName(i), draw: () => coverPicture(p.name, i) });
-    out.push({ name: payName(i), draw: () => paymentPicture(tillOf(i).slice(4), i) });
-  });
-  for (const kind of SCENES)
-    for (let v = 0; v < 3; v++) out.push({ name: sceneName(kind, v), draw: () => scenePicture(kind, v) });
-  SLIDES.forEach((s, i) => out.push({ name: slideName(i), draw: () => slidePicture(s.caption, i) }));
-  GUESTS.forEach((g, i) => out.push({ name: avatarName(g.uid), draw: () => avatarPicture(g.displayName, i + 1) }));
-  return out;
+  return GUESTS.map((g, i) => ({ name: avatarName(g.uid), draw: () => avatarPicture(g.displayName, i + 1) }));
 }
 
-/** A small deterministic random sequence, so every seed is the same. */
-function rng(seed: number): () => number {
-  let x = (seed * 2654435761) >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
-
-const roundTo = (n: number, step: number) => Math.round(n / step) * step;
-
-/** Every seeded document, with picture addresses root-relative to the cloud's origin. */
-export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES, now = new Date()): SeedDoc[] {
+/** The demo guests' documents: their profiles and the demo guest's orders at seeded properties. */
+export function guestDocuments(
+  hotelAt: (i: number) => { path: string; fields: Record<string, StoredValue> },
+  bucket = 'bucket',
+  now = new Date(),
+): SeedDoc[] {
   const pic = (name: string) => downloadPath({ bucket, name });
   const docs: SeedDoc[] = [];
-  for (let i = 0; i < count; i++) {
-    const base = PROPERTIES[i % PROPERTIES.length]!;
-    const round = Math.floor(i / PROPERTIES.length);
-    const r = rng(i + 1);
-    // Beyond the hand-written catalogue, properties repeat its names in further regions.
-    const region = round === 0 ? REGIONS.find((g) => g.name === base.region)! : REGIONS[(i + round) % REGIONS.length]!;
-    const name = round === 0 ? base.name : `${base.name} ${region.name} ${round + 1}`;
-    const type = round === 0 ? base.type : CATEGORIES[(CATEGORIES.indexOf(base.type) + round) % CATEGORIES.length]!;
-    const id = propertyId(i, count);
-    const k = i % PROPERTIES.length;
-    const scenes = SCENES.map((s, j) => pic(sceneName(s, (k + j) % 3)));
-    const phone = `+255 7${String(10 + Math.floor(r() * 89))} ${String(100 + Math.floor(r() * 899))} ${String(100 + Math.floor(r() * 899))}`;
-    const fee = [2000, 3000, 5000, 7500, 10000][Math.floor(r() * 5)]!;
-    const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '');
-    const hotel: Record<string, StoredValue> = {
-      hotel_name: name,
-      location: region.name,
-      phone_number: phone,
-      email: `bookings@${slug.slice(0, 24)}.co.tz`,
-      pictures: [pic(coverName(k)), scenes[(k + 1) % 4]!, scenes[(k + 2) % 4]!],
-      facility_bed: { integer: 1 + Math.floor(r() * 6) },
-      facility_bath: { integer: 1 + Math.floor(r() * 4) },
-      description: `${name} is a ${type === 'B&B' ? 'bed and breakfast' : type.toLowerCase()} in ${region.name}, ${region.en}, with ${base.en}.`,
-      house_type: type,
-      video: k % 8 === 2 ? VIDEO_ADDRESSES[Math.floor(k / 8) % VIDEO_ADDRESSES.length]! : '',
-      ishotelpromoted: k % 4 === 0,
-      hotelpopular: k % 3 === 0,
-      learnmore:
-        `Check-in from 14:00, check-out by 11:00. Breakfast is served from 07:00 to 10:00. Free Wi-Fi and secure parking.\n\n` +
-        `The service fee confirms your booking; the room is paid to the property on arrival.`,
-      serviccefees: fee,
-      phonenumbers: `+255 6${String(10 + Math.floor(r() * 89))} ${String(100 + Math.floor(r() * 899))} ${String(100 + Math.floor(r() * 899))}`,
-      videolink: '',
-      mapaddress: { geo: { latitude: region.lat + (r() - 0.5) * 0.08, longitude: region.lng + (r() - 0.5) * 0.08 } },
-      currency: 'TZS',
-      roomprice: ROOM_KINDS[0]!.base,
-      roomimagepath: [scenes[0]!],
-      roodetails: `Rooms from TZS ${ROOM_KINDS[0]!.base.toLocaleString('en-US')} a night. Pay number ${tillOf(k)}.`,
-      paymentimage: pic(payName(k)),
-    };
-    docs.push({ path: `hotel/${id}`, fields: hotel });
-    const rooms = 2 + (i % 3);
-    for (let j = 0; j < rooms; j++) {
-      const kind = ROOM_KINDS[j]!;
-      const price = roundTo(kind.base * (0.8 + r() * 0.6), 5000);
-      docs.push({
-        path: `hotel/${id}/rooms/R${j + 1}`,
-        fields: {
-          roomName: `${kind.en} ${j + 1}0${1 + (i % 9)}`,
-          roomImages: [
-            pic(sceneName(j % 2 === 0 ? 'bed' : 'lounge', (k + j) % 3)),
-            scenes[(j + 1) % 4]!,
-            pic(sceneName('bed', (k + j + 1) % 3)),
-          ],
-          roomDesc: kind.desc,
-          roomPrice: price,
-          isbooked: false,
-          roomCurrency: 'TZS',
-          discounts: roundTo(price * 1.15, 1000),
-        },
-      });
-    }
-  }
-  SLIDES.forEach((s, i) => docs.push({ path: `coursel/S${i + 1}`, fields: { image: pic(slideName(i)), name: s.name } }));
-  REGIONS.forEach((g, i) => docs.push({ path: `regions/R${String(i + 1).padStart(2, '0')}`, fields: { regionname: g.name } }));
-  FAQ.forEach((f, i) => docs.push({ path: `faq/F${i + 1}`, fields: { title: f.title, desc: f.desc } }));
   GUESTS.forEach((g) =>
     docs.push({
       path: `users/${g.uid}`,
@@ -243,7 +240,7 @@ export function seedDocuments(bucket: string, count: number = DEFAULT_PROPERTIES
     [5, -120, 'Completed', 'Family Suite 306'],
   ];
   booked.forEach(([pi, days, status, room], n) => {
-    const hotelDoc = docs.find((d) => d.path === `hotel/${propertyId(pi % count, count)}`)!;
+    const hotelDoc = hotelAt(pi);
     const h = hotelDoc.fields;
     const checkIn = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 14);
     docs.push({

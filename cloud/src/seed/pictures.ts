@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-/** Small pictures drawn by code (gradients, simple shapes, initials), encoded as PNG. */
+/** Small pictures drawn by code (gradients, simple shapes, initials, a pixel font), encoded as PNG. */
 
 type RGB = [number, number, number];
 
@@ -179,7 +179,6 @@ const PALETTES: [RGB, RGB][] = [
 ];
 
 const WHITE: RGB = [255, 255, 255];
-const DARK: RGB = [40, 30, 28];
 
 export function initials(name: string): string {
   const words = name
@@ -192,79 +191,6 @@ export function initials(name: string): string {
       .map((w) => w[0]!.toUpperCase())
       .join('') || 'KV'
   ).slice(0, 2);
-}
-
-/** A cover picture: sky gradient, a house (or a palm by the sea), and the property's initials. */
-export function coverPicture(name: string, variant: number): Buffer {
-  const c = new Canvas(320, 180);
-  const [top, bottom] = PALETTES[variant % PALETTES.length]!;
-  c.gradient(top, bottom);
-  c.circle(262, 40, 18, [255, 240, 200]);
-  c.rect(0, 150, 320, 30, [60, 110, 60]);
-  if (variant % 2 === 0) {
-    c.rect(70, 95, 110, 60, [245, 235, 220]);
-    c.roof(125, 55, 70, 42, [150, 50, 20]);
-    c.rect(115, 120, 20, 35, [110, 70, 40]);
-    c.rect(82, 108, 20, 16, [120, 180, 220]);
-    c.rect(148, 108, 20, 16, [120, 180, 220]);
-  } else {
-    c.rect(0, 140, 320, 14, [40, 130, 190]);
-    c.rect(108, 70, 8, 82, [120, 80, 40]);
-    for (let k = -3; k <= 3; k++) c.rect(112 + k * 12 - 12, 66 + Math.abs(k) * 5, 26, 6, [40, 140, 60]);
-  }
-  const txt = initials(name);
-  const scale = 6;
-  c.text(txt, 300 - c.textWidth(txt, scale), 98, scale, WHITE);
-  return c.png();
-}
-
-/** A scene picture for galleries: a room with a bed, a pool, or a sea view. */
-export function scenePicture(kind: 'bed' | 'pool' | 'sea' | 'lounge', variant: number): Buffer {
-  const c = new Canvas(320, 180);
-  const [top, bottom] = PALETTES[(variant + 2) % PALETTES.length]!;
-  if (kind === 'bed' || kind === 'lounge') {
-    c.gradient([245, 238, 228], [220, 205, 190]);
-    c.rect(0, 130, 320, 50, [170, 130, 95]);
-    c.rect(40, 40, 70, 50, bottom);
-    c.rect(44, 44, 62, 42, top);
-    if (kind === 'bed') {
-      c.rect(120, 95, 160, 45, WHITE);
-      c.rect(120, 80, 12, 65, [110, 70, 40]);
-      c.rect(134, 88, 40, 14, [235, 235, 245]);
-      c.rect(150, 108, 130, 30, bottom);
-    } else {
-      c.rect(130, 100, 140, 35, bottom);
-      c.rect(130, 85, 140, 20, top);
-      c.rect(290, 70, 6, 65, DARK);
-      c.circle(293, 66, 12, [255, 230, 150]);
-    }
-  } else {
-    c.gradient([150, 210, 245], [255, 240, 220]);
-    c.circle(60, 40, 16, [255, 240, 190]);
-    if (kind === 'pool') {
-      c.rect(0, 110, 320, 70, [230, 220, 200]);
-      c.rect(40, 120, 240, 45, [60, 170, 220]);
-      c.rect(40, 120, 240, 4, [200, 240, 255]);
-    } else {
-      c.rect(0, 100, 320, 50, [30, 120, 180]);
-      c.rect(0, 150, 320, 30, [240, 220, 170]);
-      c.rect(240, 60, 7, 95, [120, 80, 40]);
-      for (let k = -3; k <= 3; k++) c.rect(244 + k * 11 - 11, 56 + Math.abs(k) * 5, 24, 6, [40, 140, 60]);
-    }
-  }
-  return c.png();
-}
-
-/** A carousel slide: a wide gradient with a short caption. */
-export function slidePicture(caption: string, variant: number): Buffer {
-  const c = new Canvas(400, 200);
-  const [top, bottom] = PALETTES[variant % PALETTES.length]!;
-  c.gradient(top, bottom);
-  c.circle(340, 50, 26, [255, 240, 200]);
-  c.rect(0, 170, 400, 30, [40, 130, 190]);
-  const scale = caption.length > 10 ? 4 : 6;
-  c.text(caption, 24, 70, scale, WHITE);
-  return c.png();
 }
 
 /** The property's "how to pay" picture: a till number on a card. */

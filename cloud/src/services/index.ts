@@ -1,6 +1,13 @@
 import crypto from 'node:crypto';
 import type { CloudContext } from '../context.js';
-import { HttpError, type Router } from '../http.js';
+import { HttpError, readBody, type Router } from '../http.js';
+import {
+  CATALOGUE_BODY_LIMIT,
+  parseWrites,
+  readLocalCatalogue,
+  revive,
+  writeLocalCatalogue,
+} from '../catalogue/targets/local.js';
 import { signinPage } from '../pages/signin.js';
 import { Analytics, registerAnalyticsRoutes } from './analytics.js';
 import { registerFunctionRoutes } from './functions.js';
@@ -94,9 +101,57 @@ export function registerServices(router: Router, ctx: CloudContext, upgrades: Ma
     ctx.documents.set(docPath, fields);
     return { body: { path: docPath } };
   });
+  registerCatalogueRoutes(router, ctx, s.storage);
   router.add('GET', /^\/dev\/seed\/info$/, async () => {
     const { storeId } = await import('../seed/index.js');
     return { body: { storeId: storeId(ctx) } };
+  });
+}
+
+/**
+ * The catalogue tool's door into a running cloud (`npm run catalogue` with the local target): read the
+ * catalogue's documents, write them, and store pictures under `catalogue/`. Dev controls, so they need the
+ * dev secret; nothing outside the catalogue's collections and picture folder can be reached.
+ */
+function registerCatalogueRoutes(router: Router, ctx: CloudContext, storage: Storage): void {
+  const pictureName = (req: { url: URL }) => {
+    const name = req.url.searchParams.get('name') ?? '';
+    if (!/^catalogue\/[0-9a-f]{20}(\.(card|detail))?\.(jpg|png|webp)$/.test(name))
+      throw new HttpError(400, '"name" must be a catalogue picture name');
+    return name;
+  };
+  router.add('GET', /^\/dev\/catalogue\/documents$/, () => ({ body: { documents: readLocalCatalogue(ctx.documents) } }));
+  router.add('POST', /^\/dev\/catalogue\/write$/, async (req) => {
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(req.raw, CATALOGUE_BODY_LIMIT)).toString('utf8'));
+    } catch (e) {
+      throw e instanceof HttpError ? e : new HttpError(400, 'Malformed JSON body');
+    }
+    let writes;
+    try {
+      writes = parseWrites(revive(body));
+    } catch (e) {
+      throw new HttpError(400, (e as Error).message);
+    }
+    writeLocalCatalogue(ctx.documents, writes);
+    return { body: { written: writes.length } };
+  });
+  router.add('GET', /^\/dev\/catalogue\/pictures$/, (req) => {
+    const row = storage.get(ctx.settings.storageBucket, pictureName(req));
+    if (!row) throw new HttpError(404, 'No such picture');
+    return { body: { name: row.name, size: row.size, contentType: row.contentType } };
+  });
+  router.add('PUT', /^\/dev\/catalogue\/pictures$/, async (req) => {
+    const name = pictureName(req);
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim();
+    if (!['image/jpeg', 'image/png', 'image/webp'].includes(type))
+      throw new HttpError(400, 'A catalogue picture is image/jpeg, image/png or image/webp');
+    const bytes = await readBody(req.raw, CATALOGUE_BODY_LIMIT, 'Picture');
+    storage.put(ctx.settings.storageBucket, name, bytes, type, null);
+    return { body: { name, size: bytes.length } };
   });
 }
 

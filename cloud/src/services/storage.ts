@@ -12,6 +12,10 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
 /** Objects under this prefix are the seeded pictures, readable by anyone. */
 export const PUBLIC_PREFIX = 'seed/';
+/** The catalogue's pictures, readable by anyone; named by their content, so they never change. */
+export const CATALOGUE_PREFIX = 'catalogue/';
+
+const isPublic = (name: string) => name.startsWith(PUBLIC_PREFIX) || name.startsWith(CATALOGUE_PREFIX);
 /** Resumable uploads one user may have open at once. */
 export const OPEN_UPLOADS_PER_USER = 4;
 /** A resumable upload with no chunk for this long is dropped. */
@@ -66,7 +70,7 @@ export function mayWrite(caller: Caller | undefined, name: string): boolean {
 }
 
 function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
-  return row.name.startsWith(PUBLIC_PREFIX) || (caller !== undefined && mayWrite(caller, row.name));
+  return isPublic(row.name) || (caller !== undefined && mayWrite(caller, row.name));
 }
 
 export class Storage {
@@ -363,7 +367,7 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
     }
     // A missing object that the caller could not read anyway answers as a forbidden one, so names cannot be probed.
     if (!row) {
-      if (name.startsWith(PUBLIC_PREFIX) || mayWrite(caller, name)) throw storageError(404, `No object ${JSON.stringify(name)}`);
+      if (isPublic(name) || mayWrite(caller, name)) throw storageError(404, `No object ${JSON.stringify(name)}`);
       throw storageError(caller ? 403 : 401, 'Permission denied');
     }
     if (!tokenOk && !mayRead(caller, row)) throw storageError(caller ? 403 : 401, 'Permission denied');
@@ -371,7 +375,11 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
       return {
         headers: {
           'content-type': row.contentType,
-          'cache-control': row.name.startsWith(PUBLIC_PREFIX) ? 'public, max-age=3600' : 'private, max-age=0',
+          'cache-control': row.name.startsWith(CATALOGUE_PREFIX)
+            ? 'public, max-age=31536000, immutable'
+            : row.name.startsWith(PUBLIC_PREFIX)
+              ? 'public, max-age=3600'
+              : 'private, max-age=0',
           'x-content-type-options': 'nosniff',
           'content-disposition': 'inline',
         },

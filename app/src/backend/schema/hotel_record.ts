@@ -2,7 +2,8 @@ import type { DocumentReference, DocumentSnapshot } from '@/backend/firebase/doc
 import { snapshotDataOf, type DataMap } from '@/backend/schema/util/firestore_util';
 import { field, recordBase } from '@/backend/schema/util/record_base';
 
-const hotelFields = {
+/** The stored fields and how each is read (the catalogue tool checks its rows against this table). */
+export const hotelFields = {
   hotelName: field.text('hotel_name'),
   location: field.text('location'),
   phoneNumber: field.text('phone_number'),

@@ -2,7 +2,8 @@ import type { DocumentReference, DocumentSnapshot } from '@/backend/firebase/doc
 import { snapshotDataOf, type DataMap } from '@/backend/schema/util/firestore_util';
 import { field, recordData, subcollectionRecordBase, type RecordValues } from '@/backend/schema/util/record_base';
 
-const roomsFields = {
+/** The stored fields and how each is read (the catalogue tool checks its rows against this table). */
+export const roomsFields = {
   roomName: field.text('roomName'),
   roomImages: field.texts('roomImages'),
   roomDesc: field.text('roomDesc'),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
@@ -54,8 +54,9 @@ export function MediaBox({ hotel, width }: { hotel: HotelRecord; width: number }
     <View style={[styles.media, { width: boxWidth }]} testID="detail-media">
       <VelloranYoutubePlayer url={hotel.video} width={playerWidth} />
       {showCover && cover ? (
-        <Image
-          source={{ uri: cover }}
+        <VelloranSizedImage
+          uri={cover}
+          size="detail"
           style={[styles.cover, { width: Math.min(kCoverWidth, boxWidth) }]}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -102,8 +103,9 @@ export function PicturesCarousel({
           accessibilityLabel={label(index)}
         >
           {uri ? (
-            <Image
-              source={{ uri }}
+            <VelloranSizedImage
+              uri={uri}
+              size="detail"
               style={styles.slidePicture}
               contentFit="cover"
               cachePolicy="memory-disk"
@@ -227,8 +229,9 @@ function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecor
       testID="room-card"
     >
       {picture ? (
-        <Image
-          source={{ uri: picture }}
+        <VelloranSizedImage
+          uri={picture}
+          size="card"
           style={pictureStyle}
           contentFit="cover"
           cachePolicy="memory-disk"

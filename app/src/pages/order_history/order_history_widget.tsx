@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useDocumentOrdersRecord } from '@/backend/hooks';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
@@ -137,8 +137,9 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
             {tile(<VLIcon family="MaterialIcons" name="delete" size={40} color={kAccent} />, 'mm8wp36i')}
           </View>
           <View style={styles.summary}>
-            <Image
-              source={record.hotelPicture !== '' ? { uri: record.hotelPicture } : undefined}
+            <VelloranSizedImage
+              uri={record.hotelPicture}
+              size="card"
               style={styles.summaryPicture}
               cachePolicy="memory-disk"
               transition={500}

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Image } from 'expo-image';
-import { pictureSource, type Picture } from '@/config/pictures';
+import type { Picture } from '@/config/pictures';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { runSteps } from '@/velloran/logged_steps';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
@@ -70,12 +70,7 @@ export function OrderItemsWidget({
 
   return (
     <View style={[styles.card, { backgroundColor: theme.primaryBackground }]} testID="order-row">
-      <Image
-        source={picture !== '' ? pictureSource(picture) : undefined}
-        style={styles.picture}
-        contentFit="cover"
-        accessibilityLabel={propertyName}
-      />
+      <VelloranSizedImage uri={picture} size="card" style={styles.picture} contentFit="cover" accessibilityLabel={propertyName} />
       <View style={styles.column}>
         <Text style={theme.readex('bodyLarge')}>{`${t('kv6ordid')}${orderNumber}`}</Text>
         <Text style={theme.outfit('titleLarge')} numberOfLines={2}>

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
-import { Image } from 'expo-image';
-import { pictureSource, type Picture } from '@/config/pictures';
+import type { Picture } from '@/config/pictures';
+import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -96,8 +96,9 @@ export function PropertyCardWidget({
             <VLIcon family="MaterialIcons" name="image" size={48} color={theme.secondaryText} />
           </View>
         ) : (
-          <Image
-            source={pictureSource(image)}
+          <VelloranSizedImage
+            uri={image}
+            size="card"
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
