@@ -6,7 +6,7 @@
  * A registration lives in `paymentOrders/{sha256 of the order id}`; only the server reads and writes it.
  */
 import { createHash } from 'node:crypto';
-import { CallCheckError, isRecord, privateApiCall } from '../checks';
+import { CallCheckError, isCallCheckError, isRecord, privateApiCall, type OrderRegistration } from '../checks';
 import { makeOrder } from './orders';
 import { maskPhone, walletNumber } from './phone';
 import {
@@ -237,6 +237,16 @@ export function createPayBackend(deps: PayBackendDeps) {
   async function registerOrder(uid: string | undefined, callData: unknown): Promise<CallResult> {
     if (!uid) throw new CallCheckError('unauthenticated', 'Sign in to register an order');
     const v = privateApiCall(callData);
+    try {
+      return await registerChecked(uid, v);
+    } catch (e) {
+      if (isCallCheckError(e))
+        logger.warn('order registration refused', { orderId: v.orderId, code: e.code, message: e.message });
+      throw e;
+    }
+  }
+
+  async function registerChecked(uid: string, v: OrderRegistration): Promise<CallResult> {
     const phone = walletNumber(v.buyerPhonenumber);
     if (!phone)
       throw new CallCheckError(
