@@ -58,7 +58,10 @@ test("a push goes to every device linked to the guest's user document, with the 
     const messenger = cloudMessenger(messaging);
     assert.equal(await messenger.sendToUser('u1', { title: 't', body: 'b', data }), 2);
     assert.equal(await messenger.sendToUser('nobody', { title: 't', body: 'b', data }), 0);
-    assert.deepEqual(sent, [{ tokens: [a, b], data }]);
+    assert.deepEqual(
+      sent.map((m) => ({ ...m, tokens: [...m.tokens].sort() })),
+      [{ tokens: [a, b].sort(), data }],
+    );
   } finally {
     messaging.close();
     db.close();

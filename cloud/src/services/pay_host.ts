@@ -67,8 +67,7 @@ export function cloudPayData(docsOf: () => ServerDocuments): PayData {
     paymentsIdsOf: async (orderId) =>
       docs.findInGroup('paymentsIds', 'OrderId', orderId).map((d) => ({ path: d.path, fields: fieldsOf(d.fields) })),
     pendingOrderIds: async () =>
-      docs
-        .findInGroup('paymentOrders', 'status', 'PENDING')
+      [...docs.findInGroup('paymentOrders', 'status', 'PENDING'), ...docs.findInGroup('paymentOrders', 'status', 'NEW')]
         .map((d) => d.fields.orderId)
         .filter((id): id is string => typeof id === 'string'),
     highestOrderNumber: async () => {

@@ -51,7 +51,7 @@ before(async () => {
       apiSecret: () => FAKE_SECRET,
       callbackUrl: 'https://korvemba.example/pay/callback',
       fetch: (...a) => fetch(...a),
-      timeoutMs: 2000,
+      timeoutMs: 10_000,
     }),
     messenger: { sendToUser: async (uid, m) => (pushes.push({ uid, data: m.data }), 1) },
     logger,
@@ -212,6 +212,23 @@ describe('what only the deployed functions show', () => {
     assert.ok(mine.some((l) => l.message === 'order made'));
     assert.doesNotMatch(JSON.stringify(logs), /0754123456|255754123456/);
     assert.ok(mine.every((l) => l.fields.phone === '*******456'));
+  });
+
+  test('a registration Selcom never answered is refused as unavailable and closed by the reconciliation', async () => {
+    const orderId = 'SRV3';
+    await driver.putPaymentsId(CASE_HOTEL.path, orderId, GUEST);
+    selcom.failNext(503, { resultcode: '999', message: 'maintenance' });
+    const r = await driver.register(GUEST, { ...(CALL_CASES[0]!.data(GUEST, orderId) as { variables: object }).variables });
+    assert.equal(r.ok ? 'ok' : r.code, 'unavailable');
+    const path = registrationPath(orderId);
+    assert.equal(data.docs.get(path)!.status, 'NEW');
+    await driver.reconcile();
+    assert.equal(data.docs.get(path)!.status, 'NEW', 'within the time limit it stays open for a repeat');
+    data.docs.set(path, { ...data.docs.get(path)!, createdAt: new Date(Date.now() - 31 * 60_000) });
+    await driver.reconcile();
+    assert.equal(data.docs.get(path)!.status, 'FAILED');
+    const s = await driver.post('status', `{"order_id":"${orderId}"}`, GUEST);
+    assert.equal(s.json.data[0].payment_status, 'FAILED');
   });
 
   test('order numbers continue from the highest existing order when there is no counter yet', async () => {

@@ -43,7 +43,7 @@ export class MemoryData implements PayData {
 
   async pendingOrderIds() {
     return [...this.docs]
-      .filter(([p, f]) => p.startsWith('paymentOrders/') && f.status === 'PENDING')
+      .filter(([p, f]) => p.startsWith('paymentOrders/') && (f.status === 'PENDING' || f.status === 'NEW'))
       .map(([, f]) => f.orderId as string);
   }
 

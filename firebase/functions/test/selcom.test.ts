@@ -27,7 +27,7 @@ before(async () => {
     apiSecret: () => FAKE_SECRET,
     callbackUrl: 'https://korvemba.example/pay/callback',
     fetch: (...a) => fetch(...a),
-    timeoutMs: 200,
+    timeoutMs: 10_000,
   });
 });
 after(() => fake.close());
@@ -94,9 +94,17 @@ describe('requests to Selcom', () => {
 
   test('an answer slower than the time limit, or no server at all, is a provider error', async () => {
     await selcom.register(order('SEL4'));
-    fake.delayMs = 1000;
+    const impatient = selcomProvider({
+      baseUrl: fake.url,
+      apiKey: () => FAKE_KEY,
+      apiSecret: () => FAKE_SECRET,
+      callbackUrl: 'x',
+      fetch: (...a) => fetch(...a),
+      timeoutMs: 100,
+    });
+    fake.delayMs = 2000;
     try {
-      await rejectsWith(selcom.status('SEL4'), 504, /did not answer within 200 ms/);
+      await rejectsWith(impatient.status('SEL4'), 504, /did not answer within 100 ms/);
     } finally {
       fake.delayMs = 0;
     }

@@ -45,7 +45,7 @@ export function firestoreData(db: Firestore): PayData {
       return snap.docs.map((d) => ({ path: d.ref.path, fields: fieldsFrom(d.data()) }));
     },
     async pendingOrderIds() {
-      const snap = await db.collection('paymentOrders').where('status', '==', 'PENDING').limit(500).get();
+      const snap = await db.collection('paymentOrders').where('status', 'in', ['PENDING', 'NEW']).limit(500).get();
       return snap.docs.map((d) => d.get('orderId')).filter((id): id is string => typeof id === 'string');
     },
     async highestOrderNumber() {

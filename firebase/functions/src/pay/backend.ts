@@ -6,7 +6,7 @@
  * A registration lives in `paymentOrders/{sha256 of the order id}`; only the server reads and writes it.
  */
 import { createHash } from 'node:crypto';
-import { CallCheckError, isRecord, privateApiCall } from '../checks';
+import { CallCheckError, isCallCheckError, isRecord, privateApiCall, type OrderRegistration } from '../checks';
 import { makeOrder } from './orders';
 import { maskPhone, walletNumber } from './phone';
 import {
@@ -237,6 +237,16 @@ export function createPayBackend(deps: PayBackendDeps) {
   async function registerOrder(uid: string | undefined, callData: unknown): Promise<CallResult> {
     if (!uid) throw new CallCheckError('unauthenticated', 'Sign in to register an order');
     const v = privateApiCall(callData);
+    try {
+      return await registerChecked(uid, v);
+    } catch (e) {
+      if (isCallCheckError(e))
+        logger.warn('order registration refused', { orderId: v.orderId, code: e.code, message: e.message });
+      throw e;
+    }
+  }
+
+  async function registerChecked(uid: string, v: OrderRegistration): Promise<CallResult> {
     const phone = walletNumber(v.buyerPhonenumber);
     if (!phone)
       throw new CallCheckError(
@@ -481,16 +491,22 @@ export function createPayBackend(deps: PayBackendDeps) {
       try {
         const s = await settle(orderId);
         if (s === 'COMPLETED') out.completed++;
-        if (s !== 'PENDING') continue;
+        if (s !== 'PENDING' && s !== 'NEW') continue;
         const path = registrationPath(orderId);
         const reg = await read(path);
         const created = reg?.createdAt instanceof Date ? reg.createdAt.getTime() : 0;
         if (!reg || now().getTime() - created < settings.timeLimitMs) continue;
-        await provider.cancel(orderId);
+        // A registration the provider never answered has nothing open there: it is only closed here.
+        if (s === 'PENDING') await provider.cancel(orderId);
         const closed = await data.runTransaction(async (tx) => {
           const cur = await tx.get(path);
-          if (!cur || statusOf(cur) !== 'PENDING') return false;
-          tx.update(path, { status: 'CANCELLED', note: 'unpaid after the time limit', updatedAt: now() });
+          if (!cur || statusOf(cur) !== s) return false;
+          tx.update(
+            path,
+            s === 'PENDING'
+              ? { status: 'CANCELLED', note: 'unpaid after the time limit', updatedAt: now() }
+              : { status: 'FAILED', note: 'the provider never answered the registration', updatedAt: now() },
+          );
           return true;
         });
         if (closed) {

@@ -101,7 +101,7 @@ export interface PayData {
   runTransaction<T>(fn: (tx: DataTx) => Promise<T>): Promise<T>;
   /** Every `paymentsIds` document (of any property) whose `OrderId` equals the order id. */
   paymentsIdsOf(orderId: string): Promise<{ path: string; fields: Fields }[]>;
-  /** The order ids of the registrations whose `status` is PENDING. */
+  /** The order ids of the registrations whose `status` is PENDING or NEW (not yet answered by the provider). */
   pendingOrderIds(): Promise<string[]>;
   /** The highest `orderID` of the `orders` collection (0 when there is none). */
   highestOrderNumber(): Promise<number>;
