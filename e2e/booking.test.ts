@@ -288,7 +288,10 @@ for (const lang of ['en', 'sw'] as const) {
         ]);
     });
 
-    test('a declined prompt reaches the failure screen; Go Home leaves the order cancelled', async ({ page, cloud }) => {
+    test('a declined prompt reaches the failure screen; Go Home sends the cancellation of the ended order', async ({
+      page,
+      cloud,
+    }) => {
       const t = texts[lang];
       const hotelId = lang === 'en' ? 'H03' : 'H04';
       const events = await eventLog(cloud.url);
@@ -306,8 +309,9 @@ for (const lang of ['en', 'sw'] as const) {
       await page.getByRole('button', { name: t.goHome }).click();
       await expect(page.getByRole('tab', { name: t.homeTab })).toBeVisible();
 
+      // The provider had already ended the declined order: the cancellation arrives and changes nothing.
       const order = (await simulatorOrders(cloud.url)).find((o) => o.orderId === prompt.orderId);
-      expect(order?.status).toBe('CANCELLED');
+      expect(order?.status).toBe('FAILED');
       expectOneBooking(cloud.dataDir, hotelId, order, ['push.php', 'order_status.php', 'cancelOder.php']);
       await expect
         .poll(async () => roadEvents(await events(), 'Button_navigate_to'), { timeout: 15_000 })

@@ -57,6 +57,9 @@ export function firestoreData(db: Firestore): PayData {
   };
 }
 
+/** The Android notification channel of booking messages (the app's `kBookingsChannelId`). */
+export const BOOKINGS_CHANNEL_ID = 'bookings';
+
 /** Push messages to the device tokens kept in `users/{uid}/fcm_tokens/*` (by `addFcmToken`). */
 export function fcmMessenger(db: Firestore, messaging: Messaging): Messenger {
   return {
@@ -70,7 +73,8 @@ export function fcmMessenger(db: Firestore, messaging: Messaging): Messenger {
         tokens: tokens.slice(0, 500),
         notification: { title: message.title, body: message.body },
         data: { ...message.data },
-        android: { priority: 'high' },
+        // The app declares this Android notification channel for booking messages at start.
+        android: { priority: 'high', notification: { channelId: BOOKINGS_CHANNEL_ID } },
       });
       return res.successCount;
     },
