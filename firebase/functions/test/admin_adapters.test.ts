@@ -24,11 +24,11 @@ test('a booking message goes once to each device token, on the bookings channel'
   const count = await fcmMessenger(db, messaging).sendToUser('u1', {
     title: 'Paid',
     body: 'Your booking is paid',
-    data: { initialPageName: 'OrderHistory' },
+    data: { initialPageName: 'OrderHistory', parameterData: '{}' },
   });
 
   assert.equal(count, 2);
   assert.deepEqual(sent[0].tokens, ['t1', 't2']);
   assert.equal(sent[0].android?.notification?.channelId, 'bookings');
-  assert.deepEqual(sent[0].data, { initialPageName: 'OrderHistory' });
+  assert.deepEqual(sent[0].data, { initialPageName: 'OrderHistory', parameterData: '{}' });
 });
