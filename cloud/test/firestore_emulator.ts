@@ -18,7 +18,7 @@ export function findFirestoreEmulator(): { launcher: string } | { missing: strin
   const candidates = [
     process.env.FIRESTORE_EMULATOR_LAUNCHER,
     DEFAULT_LAUNCHER,
-    ...(process.env.PATH ?? '').split(path.delimiter).map((d) => d && path.join(d, 'cloud_firestore_emulator')),
+    ...(process.env.PATH ?? '').split(path.delimiter).map((d: string) => d && path.join(d, 'cloud_firestore_emulator')),
   ].filter((c): c is string => !!c);
   const launcher = candidates.find((c) => {
     try {

@@ -134,7 +134,13 @@ describe('the access table in the Cloud Firestore emulator', () => {
       rows++;
       const outcome = await attempt(c, clients[c.who]).then(
         () => 'allowed',
-        (e: { code?: string; message?: string }) => (e.code === 'permission-denied' ? 'denied' : `${e.code}: ${e.message}`),
+        (e: { code?: string; message?: string }) =>
+          e.code === 'permission-denied'
+            ? 'denied'
+            : // An allowed update of a missing document fails only then, as not found.
+              c.op === 'update' && e.code === 'not-found'
+              ? 'allowed'
+              : `${e.code}: ${e.message}`,
       );
       if (outcome !== (c.allow ? 'allowed' : 'denied'))
         failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${outcome}`);

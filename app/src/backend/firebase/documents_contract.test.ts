@@ -5,7 +5,9 @@
 // One table of document-store behaviour, run against both adapters, each against a fresh local cloud: the
 // `local` adapter over the cloud's REST routes and listen socket, the `firebase` adapter (the official
 // firebase/firestore SDK) over the cloud's Firestore gRPC service. "Another client" is the cloud's own
-// server-side writer, which is how orders and tokens reach the store in production too.
+// server-side writer, which is how orders and tokens reach the store in production too. The `firebase` adapter
+// also runs the table against the real Cloud Firestore emulator with firebase/firestore.rules, the reference the
+// cloud imitates, where it is installed.
 import '@/backend/testing/node_fetch';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -20,7 +22,9 @@ import {
 import * as fs from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import * as path from 'node:path';
 import { startTestCloud, type TestCloud } from '@/backend/testing/local_cloud';
+import { findFirestoreEmulator, startFirestoreEmulator } from '../../../../cloud/test/firestore_emulator';
 import {
   collection,
   doc,
@@ -50,8 +54,11 @@ if (!g.WebSocket) g.WebSocket = NodeWebSocket;
 const PROJECT = 'korvemba-local';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'contract-demo', uid: 'demoGuestAsha' };
 
+/** What the table needs of the server behind an adapter: the cloud, or the Firestore emulator. */
+type DocumentsServer = Pick<TestCloud, 'serverWrite' | 'restart' | 'stop'>;
+
 interface Harness {
-  cloud: TestCloud;
+  cloud: DocumentsServer;
   docs: DocumentStoreAdapter;
   uid: string;
   close(): Promise<void>;
@@ -65,10 +72,15 @@ async function signedInApp(cloud: TestCloud, name: string): Promise<{ app: Fireb
   return { app, auth };
 }
 
-const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
+const emulator = findFirestoreEmulator();
+const rulesFile = path.resolve(__dirname, '..', '..', '..', '..', 'firebase', 'firestore.rules');
+
+/** Each row: the adapter, how to start it with its server, and why it cannot run here (when it cannot). */
+const adapters: [string, () => Promise<Harness>, string | undefined][] = [
   [
     'local',
-    async (cloud) => {
+    async () => {
+      const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password });
       const { app, auth } = await signedInApp(cloud, 'contract-local');
       const docs = createLocalDocuments({
         origin: cloud.url,
@@ -89,10 +101,12 @@ const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
         },
       };
     },
+    undefined,
   ],
   [
     'firebase',
-    async (cloud) => {
+    async () => {
+      const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password }, { grpc: true });
       const { app, auth } = await signedInApp(cloud, 'contract-firebase');
       const db = fs.getFirestore(app);
       fs.connectFirestoreEmulator(db, '127.0.0.1', cloud.grpcPort!);
@@ -106,8 +120,35 @@ const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
         },
       };
     },
+    undefined,
+  ],
+  [
+    'firebase (Cloud Firestore emulator)',
+    async () => {
+      if (!('launcher' in emulator)) throw new Error(emulator.missing);
+      const server = await startFirestoreEmulator({ launcher: emulator.launcher, rules: rulesFile, projectId: PROJECT });
+      const app = initializeApp({ projectId: PROJECT, apiKey: 'contract-key', appId: '1:1:web:1' }, 'contract-emulator');
+      const db = fs.getFirestore(app);
+      // The emulator takes unsigned tokens: the demo guest signed in, as the cloud's identity service would say.
+      fs.connectFirestoreEmulator(db, server.host, server.port, { mockUserToken: { sub: DEMO.uid } });
+      return {
+        cloud: {
+          serverWrite: (docPath, fields) => server.write([[docPath, fields as Parameters<typeof server.write>[0][0][1]]]),
+          restart: () => server.restart(),
+          stop: () => server.stop(),
+        },
+        docs: createFirestoreDocuments(app, db),
+        uid: DEMO.uid,
+        close: async () => {
+          await fs.terminate(db);
+          await deleteApp(app);
+        },
+      };
+    },
+    'missing' in emulator ? emulator.missing : undefined,
   ],
 ];
+if ('missing' in emulator) console.log(`Contract table against the Cloud Firestore emulator: skipped, ${emulator.missing}.`);
 
 /** Collects a stream's events; `next(check)` waits for the first event (old or new) that passes the check. */
 function recorder<T>() {
@@ -145,19 +186,25 @@ function recorder<T>() {
 
 const names = (s: QuerySnapshot) => s.docs.map((d) => d.data()?.hotel_name);
 
-describe.each(adapters)('the %s document adapter', (_kind, make) => {
+describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
   let h: Harness;
   const stops: (() => void)[] = [];
+  let rows = 0;
+  const test = missing ? global.test.skip : global.test;
 
   beforeAll(async () => {
-    const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password }, { grpc: true });
-    h = await make(cloud);
+    if (!missing) h = await start();
+  });
+
+  afterEach(() => {
+    rows++;
   });
 
   afterAll(async () => {
     for (const stop of stops) stop();
     await h?.close();
     await h?.cloud.stop();
+    if (!missing) console.log(`Contract table, the ${kind} document adapter: ${rows} rows run.`);
   });
 
   test('a live query sees another client create, change, move out and delete its documents', async () => {
