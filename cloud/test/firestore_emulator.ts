@@ -38,6 +38,16 @@ export function findFirestoreEmulator(): { launcher: string } | { missing: strin
   return { launcher };
 }
 
+/**
+ * Prints what a suite ran against the emulator (or why it was skipped), and adds the line to the file named by
+ * `KORVEMBA_EMULATOR_REPORT` when set, so that the full test run can repeat it beside its closing count.
+ */
+export function reportEmulatorRun(line: string): void {
+  console.log(line);
+  const file = process.env.KORVEMBA_EMULATOR_REPORT;
+  if (file) fs.appendFileSync(file, `${line}\n`);
+}
+
 // ---- Values ----------------------------------------------------------------------------------------------
 
 /**

@@ -8,14 +8,19 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
-import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator.js';
+import {
+  findFirestoreEmulator,
+  reportEmulatorRun,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from './firestore_emulator.js';
 import { CASES, fixtureDocs, type Case, type Who } from './rules_cases.js';
 
 const rulesFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'firebase', 'firestore.rules');
 const PROJECT = 'korvemba-rules';
 const UIDS = { alice: 'alice-uid', bob: 'bob-uid' };
 const found = findFirestoreEmulator();
-if ('missing' in found) console.log(`Access table against the Cloud Firestore emulator: skipped, ${found.missing}.`);
+if ('missing' in found) reportEmulatorRun(`Access table against the Cloud Firestore emulator: skipped, ${found.missing}.`);
 
 const sub = (text: string) => text.replaceAll('@alice', UIDS.alice).replaceAll('@bob', UIDS.bob);
 
@@ -146,7 +151,7 @@ describe('the access table in the Cloud Firestore emulator', () => {
         failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${outcome}`);
     }
     t.diagnostic(`${rows} rows run against the Cloud Firestore emulator`);
-    console.log(`Access table against the Cloud Firestore emulator: ${rows} rows run, ${failures.length} disagreements.`);
+    reportEmulatorRun(`Access table against the Cloud Firestore emulator: ${rows} rows run, ${failures.length} disagreements.`);
     assert.deepEqual(failures, []);
   });
 });

@@ -24,7 +24,7 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import * as path from 'node:path';
 import { startTestCloud, type TestCloud } from '@/backend/testing/local_cloud';
-import { findFirestoreEmulator, startFirestoreEmulator } from '../../../../cloud/test/firestore_emulator';
+import { findFirestoreEmulator, reportEmulatorRun, startFirestoreEmulator } from '../../../../cloud/test/firestore_emulator';
 import {
   collection,
   doc,
@@ -73,6 +73,7 @@ async function signedInApp(cloud: TestCloud, name: string): Promise<{ app: Fireb
 }
 
 const emulator = findFirestoreEmulator();
+const EMULATOR_ROW = 'firebase (Cloud Firestore emulator)';
 const rulesFile = path.resolve(__dirname, '..', '..', '..', '..', 'firebase', 'firestore.rules');
 
 /** Each row: the adapter, how to start it with its server, and why it cannot run here (when it cannot). */
@@ -123,7 +124,7 @@ const adapters: [string, () => Promise<Harness>, string | undefined][] = [
     undefined,
   ],
   [
-    'firebase (Cloud Firestore emulator)',
+    EMULATOR_ROW,
     async () => {
       if (!('launcher' in emulator)) throw new Error(emulator.missing);
       const server = await startFirestoreEmulator({ launcher: emulator.launcher, rules: rulesFile, projectId: PROJECT });
@@ -148,7 +149,8 @@ const adapters: [string, () => Promise<Harness>, string | undefined][] = [
     'missing' in emulator ? emulator.missing : undefined,
   ],
 ];
-if ('missing' in emulator) console.log(`Contract table against the Cloud Firestore emulator: skipped, ${emulator.missing}.`);
+if ('missing' in emulator)
+  reportEmulatorRun(`Contract table against the Cloud Firestore emulator: skipped, ${emulator.missing}.`);
 
 /** Collects a stream's events; `next(check)` waits for the first event (old or new) that passes the check. */
 function recorder<T>() {
@@ -204,7 +206,8 @@ describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
     for (const stop of stops) stop();
     await h?.close();
     await h?.cloud.stop();
-    if (!missing) console.log(`Contract table, the ${kind} document adapter: ${rows} rows run.`);
+    if (kind === EMULATOR_ROW && !missing)
+      reportEmulatorRun(`Contract table against the Cloud Firestore emulator: ${rows} rows run.`);
   });
 
   test('a live query sees another client create, change, move out and delete its documents', async () => {
