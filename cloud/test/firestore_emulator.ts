@@ -48,6 +48,25 @@ export function reportEmulatorRun(line: string): void {
   if (file) fs.appendFileSync(file, `${line}\n`);
 }
 
+/**
+ * An ID token the emulator accepts for `uid` (unsigned, as the SDK's `mockUserToken` makes them), for clients
+ * that call its REST methods directly.
+ */
+export function emulatorToken(projectId: string, uid: string): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    firebase: { sign_in_provider: 'custom', identities: {} },
+  })}.`;
+}
+
 // ---- Values ----------------------------------------------------------------------------------------------
 
 /**

@@ -1,6 +1,7 @@
 // The one access table (rules_cases.ts), decided by the real Cloud Firestore emulator with firebase/firestore.rules
 // loaded, through the official firebase/firestore SDK as the app's clients reach it: signed in with the
-// emulator's unsigned tokens, or signed out. The cloud's policy (rules.test.ts) and the rules reader
+// emulator's unsigned tokens, or signed out; a row holding a number the SDK cannot send as the table says goes
+// over the REST methods instead, as the same caller. The cloud's policy (rules.test.ts) and the rules reader
 // (rules_file.test.ts) decide the same table, so the three cannot drift apart unseen.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -9,12 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import {
+  emulatorToken,
   findFirestoreEmulator,
   reportEmulatorRun,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator.js';
-import { CASES, fixtureDocs, type Case, type Who } from './rules_cases.js';
+import { CASES, fixtureDocs, s, type Case, type Who } from './rules_cases.js';
 
 const rulesFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'firebase', 'firestore.rules');
 const PROJECT = 'korvemba-rules';
@@ -24,16 +26,23 @@ if ('missing' in found) reportEmulatorRun(`Access table against the Cloud Firest
 
 const sub = (text: string) => text.replaceAll('@alice', UIDS.alice).replaceAll('@bob', UIDS.bob);
 
+/** A value the SDK would send as another type. */
+class Unsendable extends Error {}
+
 /** A Firestore JSON value of the table as the SDK's value. */
 // any: the table's values are Firestore JSON of every kind.
 function sdkValue(v: any, db: sdk.Firestore): unknown {
   if ('stringValue' in v) return v.stringValue;
   if ('booleanValue' in v) return v.booleanValue;
   if ('nullValue' in v) return null;
-  if ('integerValue' in v) return Number(v.integerValue);
+  if ('integerValue' in v) {
+    // Past 2^53 a JavaScript number is sent as a double.
+    if (!Number.isSafeInteger(Number(v.integerValue))) throw new Unsendable();
+    return Number(v.integerValue);
+  }
   if ('doubleValue' in v) {
-    // The SDK sends safe whole numbers as integers: such a double cannot be written the way the table says.
-    if (Number.isSafeInteger(v.doubleValue)) throw new Error(`the SDK cannot send ${v.doubleValue} as a double`);
+    // The SDK sends safe whole numbers as integers.
+    if (typeof v.doubleValue !== 'number' || Number.isSafeInteger(v.doubleValue)) throw new Unsendable();
     return v.doubleValue;
   }
   if ('timestampValue' in v) return sdk.Timestamp.fromDate(new Date(v.timestampValue));
@@ -103,6 +112,66 @@ async function attempt(c: Case, db: sdk.Firestore): Promise<void> {
   }
 }
 
+/** Runs one case over the REST methods with the caller's emulator token; resolves when the emulator allows it. */
+async function attemptRest(c: Case, emulator: FirestoreEmulator): Promise<void> {
+  const base = `projects/${PROJECT}/databases/(default)/documents`;
+  const json = (x: unknown) => JSON.parse(sub(JSON.stringify(x)).replaceAll('@ref/', `${base}/`));
+  const p = sub(c.path);
+  const url = `http://${emulator.host}:${emulator.port}/v1/${base}`;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (c.who !== 'anon') headers.authorization = `Bearer ${emulatorToken(PROJECT, UIDS[c.who])}`;
+  let res: Response;
+  if (c.op === 'get') res = await fetch(`${url}/${p}`, { headers });
+  else if (c.op === 'query') {
+    const group = p.startsWith('**/');
+    const segs = (group ? p.slice(3) : p).split('/');
+    const collectionId = segs.pop()!;
+    const structuredQuery = { from: [{ collectionId, allDescendants: group }], ...(c.where ? { where: json(c.where) } : {}) };
+    res = await fetch(`${url}${segs.length ? `/${segs.join('/')}` : ''}:runQuery`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ structuredQuery }),
+    });
+  } else {
+    const name = `${base}/${p}`;
+    const fields = c.data && json(c.data);
+    const write =
+      c.op === 'delete'
+        ? { delete: name }
+        : c.op === 'update'
+          ? { update: { name, fields }, updateMask: { fieldPaths: Object.keys(fields) }, currentDocument: { exists: true } }
+          : { update: { name, fields } };
+    res = await fetch(`${url}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes: [write] }) });
+  }
+  if (res.ok || (res.status === 404 && c.op === 'get')) return;
+  const error = ((await res.json().catch(() => ({}))) as { error?: { status?: string; message?: string } }).error;
+  throw Object.assign(new Error(error?.message ?? `HTTP ${res.status}`), {
+    code: res.status === 403 ? 'permission-denied' : res.status === 404 ? 'not-found' : error?.status,
+  });
+}
+
+/** How the emulator decides a case, as the table words it: "allowed", "denied", or the error met instead. */
+async function decision(c: Case, db: sdk.Firestore, emulator: FirestoreEmulator): Promise<string> {
+  const run = async () => {
+    try {
+      return await attempt(c, db);
+    } catch (e) {
+      if (e instanceof Unsendable) return attemptRest(c, emulator);
+      throw e;
+    }
+  };
+  return run().then(
+    () => 'allowed',
+    (e: { code?: string; message?: string }) =>
+      e.code === 'permission-denied'
+        ? 'denied'
+        : // An allowed update of a missing document fails only then, as not found.
+          c.op === 'update' && e.code === 'not-found'
+          ? 'allowed'
+          : `${e.code}: ${e.message}`,
+  );
+}
+
 describe('the access table in the Cloud Firestore emulator', () => {
   let emulator: FirestoreEmulator;
   const apps: FirebaseApp[] = [];
@@ -137,16 +206,7 @@ describe('the access table in the Cloud Firestore emulator', () => {
       await emulator.clear();
       await emulator.write(fixtureDocs(UIDS.alice, UIDS.bob));
       rows++;
-      const outcome = await attempt(c, clients[c.who]).then(
-        () => 'allowed',
-        (e: { code?: string; message?: string }) =>
-          e.code === 'permission-denied'
-            ? 'denied'
-            : // An allowed update of a missing document fails only then, as not found.
-              c.op === 'update' && e.code === 'not-found'
-              ? 'allowed'
-              : `${e.code}: ${e.message}`,
-      );
+      const outcome = await decision(c, clients[c.who], emulator);
       if (outcome !== (c.allow ? 'allowed' : 'denied'))
         failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${outcome}`);
     }
@@ -154,4 +214,34 @@ describe('the access table in the Cloud Firestore emulator', () => {
     reportEmulatorRun(`Access table against the Cloud Firestore emulator: ${rows} rows run, ${failures.length} disagreements.`);
     assert.deepEqual(failures, []);
   });
+
+  test(
+    'a row the SDK cannot send as written goes over REST, as the same caller',
+    { skip: 'missing' in found && found.missing },
+    async () => {
+      // A booking summary the table lets through, with whole numbers written as doubles: a double price is a
+      // price, a double bed count is not a count (through the SDK it would arrive as the integer 1).
+      const cart = CASES.find((c) => c.op === 'create' && c.path.startsWith('cart/') && c.allow);
+      assert.ok(cart?.data, 'the table lets one cart creation through');
+      const items = (cart.data.cartItems as { mapValue: { fields: Record<string, unknown> } }).mapValue.fields;
+      const withItem = (k: string, v: unknown): Case => ({
+        ...cart,
+        data: { ...cart.data, cartItems: { mapValue: { fields: { ...items, [k]: v } } } },
+      });
+      const score = { doubleValue: 2 };
+      const rows: Case[] = [
+        withItem('price', { doubleValue: 150 }),
+        withItem('bathNum', { doubleValue: 1 }),
+        { who: 'bob', op: 'create', path: 'users/@bob', data: { display_name: s('Bob'), score }, allow: true },
+        { who: 'bob', op: 'create', path: 'users/@alice', data: { display_name: s('Eve'), score }, allow: false },
+      ];
+      const outcomes = [];
+      for (const c of rows) {
+        await emulator.clear();
+        await emulator.write(fixtureDocs(UIDS.alice, UIDS.bob));
+        outcomes.push(await decision(c, clients[c.who], emulator));
+      }
+      assert.deepEqual(outcomes, ['allowed', 'denied', 'allowed', 'denied']);
+    },
+  );
 });
