@@ -24,7 +24,12 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import * as path from 'node:path';
 import { startTestCloud, type TestCloud } from '@/backend/testing/local_cloud';
-import { findFirestoreEmulator, reportEmulatorRun, startFirestoreEmulator } from '../../../../cloud/test/firestore_emulator';
+import {
+  findFirestoreEmulator,
+  reportEmulatorRun,
+  startFirestoreEmulator,
+  type PlainValue,
+} from '../../../../cloud/test/firestore_emulator';
 import {
   collection,
   doc,
@@ -134,7 +139,8 @@ const adapters: [string, () => Promise<Harness>, string | undefined][] = [
       fs.connectFirestoreEmulator(db, server.host, server.port, { mockUserToken: { sub: DEMO.uid } });
       return {
         cloud: {
-          serverWrite: (docPath, fields) => server.write([[docPath, fields as Parameters<typeof server.write>[0][0][1]]]),
+          // The table writes the cloud's stored-value forms, which the emulator's writer takes as they are.
+          serverWrite: (docPath, fields) => server.write([[docPath, fields as Record<string, PlainValue> | null]]),
           restart: () => server.restart(),
           stop: () => server.stop(),
         },
@@ -194,9 +200,10 @@ describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
   let rows = 0;
   const test = missing ? global.test.skip : global.test;
 
+  // The emulator is a Java server: on a busy machine it may take longer to start than a test may last.
   beforeAll(async () => {
     if (!missing) h = await start();
-  });
+  }, 120_000);
 
   afterEach(() => {
     rows++;
@@ -331,11 +338,11 @@ describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
   test('a live query survives a cloud restart and sees the writes made after it', async () => {
     const r = recorder<QuerySnapshot>();
     stops.push(h.docs.listenQuery(collection('hotel').where('house_type', 'Contract restart'), r.onNext, r.onError));
+    // The query is established before the first write, as in the first test: the Firestore emulator's listen
+    // stream can break when a write lands while a query is being added to it.
+    await r.until(() => (r.events.length > 0 ? true : undefined), 'the first result');
     await h.cloud.serverWrite('hotel/CR1', { house_type: 'Contract restart', hotel_name: 'Before' });
-    await r.until(
-      () => (names(r.events.at(-1) ?? ({ docs: [] } as unknown as QuerySnapshot)).join() === 'Before' ? true : undefined),
-      'the first write',
-    );
+    await r.until(() => (names(r.events.at(-1)!).join() === 'Before' ? true : undefined), 'the first write');
     await h.cloud.restart();
     await h.cloud.serverWrite('hotel/CR1', null);
     await h.cloud.serverWrite('hotel/CR2', { house_type: 'Contract restart', hotel_name: 'After' });
