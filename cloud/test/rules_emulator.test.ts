@@ -1,14 +1,16 @@
-// The one access table (rules_cases.ts), decided by the real Cloud Firestore emulator with firebase/firestore.rules
-// loaded, through the official firebase/firestore SDK as the app's clients reach it: signed in with the
-// emulator's unsigned tokens, or signed out; a row holding a number the SDK cannot send as the table says goes
-// over the REST methods instead, as the same caller. The cloud's policy (rules.test.ts) and the rules reader
-// (rules_file.test.ts) decide the same table, so the three cannot drift apart unseen.
+// The one access table (rules_cases.ts), decided by the real Cloud Firestore emulator with
+// firebase/firestore.rules loaded, through the official SDK as the app's clients reach it (in its one-shot
+// `firebase/firestore/lite` form: the rules decide reads and writes alike whatever the transport, and the contract
+// table covers the streaming client), signed in with the emulator's unsigned tokens, or signed out. A row holding
+// a number the SDK cannot send as the table says goes over the REST methods instead, as the same caller. The
+// cloud's policy (rules.test.ts) and the rules reader (rules_file.test.ts) decide the same table, so the three
+// cannot drift apart unseen.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import * as sdk from 'firebase/firestore';
+import * as sdk from 'firebase/firestore/lite';
 import {
   emulatorToken,
   findFirestoreEmulator,
