@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Runs every test of the project in order and ends with one line "N passed, N failed":
 // type checks, formatting, lint, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
+// Where the Cloud Firestore emulator is installed, the access table and the document contract table also run
+// against it (inside the cloud and Jest stages), and the rows run there are repeated before the closing line.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +13,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-test-'));
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// The suites that check the cloud against the real Cloud Firestore emulator (the access table in the cloud
+// stage, the document contract table in Jest) note here how many rows they ran there, or why they could not.
+const emulatorReport = path.join(tmp, 'firestore-emulator.txt');
+process.env.KORVEMBA_EMULATOR_REPORT = emulatorReport;
 const failures = [];
 
 function run(cmd, args, opts = {}) {
@@ -158,6 +164,7 @@ for (const [name, fn] of stages) {
     aborted = true;
   }
 }
+if (fs.existsSync(emulatorReport)) console.log(`\n[firestore emulator]\n${fs.readFileSync(emulatorReport, 'utf8')}`);
 fs.rmSync(tmp, { recursive: true, force: true });
 if (failures.length) console.log(`Failures: ${failures.join('; ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);

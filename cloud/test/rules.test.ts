@@ -56,7 +56,7 @@ describe('access policy', () => {
                 : { update: { name, fields } };
         status = (await post(`${cloud.docsUrl}:commit`, { writes: [write] }, token)).status;
       }
-      const allowed = status === 200 || (c.op === 'get' && status === 404);
+      const allowed = status === 200 || ((c.op === 'get' || c.op === 'update') && status === 404);
       const denied = status === 403;
       if (c.allow ? !allowed : !denied)
         failures.push(`${c.who} ${c.op} ${c.path}: expected ${c.allow ? 'allowed' : 'denied'}, got ${status}`);

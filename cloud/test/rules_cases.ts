@@ -14,6 +14,7 @@ export interface Case {
   data?: Fields;
   /** For queries: the where clause (Firestore JSON); the path is the collection, or "**\/id" for a group. */
   where?: unknown;
+  /** For an update of a missing document, allowed means it fails as not found rather than as refused. */
   allow: boolean;
 }
 
@@ -76,6 +77,9 @@ export const CASES: Case[] = [
   },
   { who: 'alice', op: 'update', path: 'users/@alice', data: { admin: { booleanValue: true } }, allow: false },
   { who: 'bob', op: 'update', path: 'users/@alice', data: { display_name: s('Hacked') }, allow: false },
+  // Bob has no profile yet: his update finds no document, and may not set the flag on the way.
+  { who: 'bob', op: 'update', path: 'users/@bob', data: { display_name: s('Bob') }, allow: true },
+  { who: 'bob', op: 'update', path: 'users/@bob', data: { admin: { booleanValue: true } }, allow: false },
   { who: 'bob', op: 'delete', path: 'users/@alice', allow: false },
   { who: 'alice', op: 'delete', path: 'users/@alice', allow: true },
   // orders: queries filtered on the reader's own userRef, and single reads of their own; no client writes.
@@ -131,6 +135,8 @@ export const CASES: Case[] = [
   { who: 'alice', op: 'get', path: 'cart/c1', allow: false },
   { who: 'alice', op: 'query', path: 'cart', allow: false },
   { who: 'anon', op: 'set', path: 'cart/c1', data: cartItems(), allow: false },
+  // An update is judged as one even when its document is missing: refused, not a creation that is not found.
+  { who: 'alice', op: 'update', path: 'cart/missing', data: cartItems(), allow: false },
   { who: 'alice', op: 'delete', path: 'cart/c1', allow: false },
   // paymentsIds under a property: creations by a signed-in guest holding one six-character OrderId and their uid.
   { who: 'alice', op: 'create', path: 'hotel/h1/paymentsIds/p9', data: { OrderId: s('Ab3xY9'), uid: s('@alice') }, allow: true },

@@ -86,7 +86,8 @@ test('firebase/firestore.rules parses and decides every access case as the table
     } else {
       const before = stored.get(docPath);
       const fields = c.data ? fieldsFromJson(JSON.parse(sub(JSON.stringify(c.data)))) : undefined;
-      const method = c.op === 'get' ? 'get' : c.op === 'delete' ? 'delete' : before ? 'update' : 'create';
+      // An update requires its document, so it is judged as an update (with no resource) even when it is missing.
+      const method = c.op === 'get' ? 'get' : c.op === 'delete' ? 'delete' : c.op === 'update' || before ? 'update' : 'create';
       const after = c.op === 'update' && before && fields ? new RMap({ ...before.v, ...fields.v }) : fields;
       decision = decide(rules, {
         method,

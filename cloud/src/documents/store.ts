@@ -68,6 +68,11 @@ export type Transform =
 /** What the access rules see of one write: the document before and after (undefined when absent). */
 export interface WriteCheck {
   path: string;
+  /**
+   * What the access rules judge the write as: a delete, an update of a stored document or of one the write
+   * requires to exist (`exists: true`, as the SDK's update sends; it then fails as not found), else a create.
+   */
+  method: 'create' | 'update' | 'delete';
   before?: Fields;
   after?: Fields;
 }
@@ -195,7 +200,7 @@ export class DocumentStore {
         }
         const before = cur ? (JSON.parse(cur.fields) as Fields) : undefined;
         if (w.kind === 'delete') {
-          check?.({ path: w.path, before, after: undefined });
+          check?.({ path: w.path, method: 'delete', before, after: undefined });
           if (failed) throw failed;
           if (cur) {
             this.delStmt.run(parent, id);
@@ -212,7 +217,7 @@ export class DocumentStore {
         }
         const transformResults = w.transforms.map((t) => applyTransform(after, t, time));
         // The access check comes first: a denied writer learns nothing about the document, not even its size.
-        check?.({ path: w.path, before, after });
+        check?.({ path: w.path, method: before || w.exists === true ? 'update' : 'create', before, after });
         const json = JSON.stringify(after);
         if (Buffer.byteLength(json) > 1_048_576) throw new HttpError(400, `Document ${w.path} is larger than 1 MiB`);
         if (failed) throw failed;

@@ -136,24 +136,26 @@ function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 }
 
 /**
- * One write of a commit. `before`/`after` are the stored document before and after it (undefined: absent).
+ * One write of a commit, judged as `method` (an update may find its document missing, and then fails as not
+ * found once allowed). `before`/`after` are the stored document before and after it (undefined: absent).
  * `exists` tells whether another document is stored (for the property a payment id is filed under).
  */
 export function checkWrite(
   caller: Caller | undefined,
-  w: { path: string; before?: Fields; after?: Fields },
+  w: { path: string; method: 'create' | 'update' | 'delete'; before?: Fields; after?: Fields },
   exists: (path: string) => boolean,
 ): Decision {
   if (caller?.admin) return undefined;
   const s = segments(w.path);
-  const op = w.after === undefined ? 'delete' : w.before === undefined ? 'create' : 'update';
+  const op = w.method;
   if (s.length === 2 && s[0] === 'users') {
     if (caller?.uid !== s[1]) return DENIED;
     if (op === 'delete') return undefined;
     const after = w.after!;
     // The administrator flag is the service's to set, never the user's own.
-    if (op === 'create') return after.admin === undefined || sameValue(after.admin, { booleanValue: false }) ? undefined : DENIED;
-    return sameValue(after.admin, w.before!.admin) ? undefined : DENIED;
+    if (op === 'create' || !w.before)
+      return after.admin === undefined || sameValue(after.admin, { booleanValue: false }) ? undefined : DENIED;
+    return sameValue(after.admin, w.before.admin) ? undefined : DENIED;
   }
   if (s.length === 2 && s[0] === 'cart') {
     return op === 'create' && validCart(caller, w.after!) ? undefined : DENIED;

@@ -5,7 +5,9 @@
 // One table of document-store behaviour, run against both adapters, each against a fresh local cloud: the
 // `local` adapter over the cloud's REST routes and listen socket, the `firebase` adapter (the official
 // firebase/firestore SDK) over the cloud's Firestore gRPC service. "Another client" is the cloud's own
-// server-side writer, which is how orders and tokens reach the store in production too.
+// server-side writer, which is how orders and tokens reach the store in production too. The `firebase` adapter
+// also runs the table against the real Cloud Firestore emulator with firebase/firestore.rules, the reference the
+// cloud imitates, where it is installed.
 import '@/backend/testing/node_fetch';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -20,7 +22,14 @@ import {
 import * as fs from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import * as path from 'node:path';
 import { startTestCloud, type TestCloud } from '@/backend/testing/local_cloud';
+import {
+  findFirestoreEmulator,
+  reportEmulatorRun,
+  startFirestoreEmulator,
+  type PlainValue,
+} from '../../../../cloud/test/firestore_emulator';
 import {
   collection,
   doc,
@@ -50,8 +59,11 @@ if (!g.WebSocket) g.WebSocket = NodeWebSocket;
 const PROJECT = 'korvemba-local';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'contract-demo', uid: 'demoGuestAsha' };
 
+/** What the table needs of the server behind an adapter: the cloud, or the Firestore emulator. */
+type DocumentsServer = Pick<TestCloud, 'serverWrite' | 'restart' | 'stop'>;
+
 interface Harness {
-  cloud: TestCloud;
+  cloud: DocumentsServer;
   docs: DocumentStoreAdapter;
   uid: string;
   close(): Promise<void>;
@@ -65,10 +77,16 @@ async function signedInApp(cloud: TestCloud, name: string): Promise<{ app: Fireb
   return { app, auth };
 }
 
-const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
+const emulator = findFirestoreEmulator();
+const EMULATOR_ROW = 'firebase (Cloud Firestore emulator)';
+const rulesFile = path.resolve(__dirname, '..', '..', '..', '..', 'firebase', 'firestore.rules');
+
+/** Each row: the adapter, how to start it with its server, and why it cannot run here (when it cannot). */
+const adapters: [string, () => Promise<Harness>, string | undefined][] = [
   [
     'local',
-    async (cloud) => {
+    async () => {
+      const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password });
       const { app, auth } = await signedInApp(cloud, 'contract-local');
       const docs = createLocalDocuments({
         origin: cloud.url,
@@ -89,10 +107,12 @@ const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
         },
       };
     },
+    undefined,
   ],
   [
     'firebase',
-    async (cloud) => {
+    async () => {
+      const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password }, { grpc: true });
       const { app, auth } = await signedInApp(cloud, 'contract-firebase');
       const db = fs.getFirestore(app);
       fs.connectFirestoreEmulator(db, '127.0.0.1', cloud.grpcPort!);
@@ -106,8 +126,37 @@ const adapters: [string, (cloud: TestCloud) => Promise<Harness>][] = [
         },
       };
     },
+    undefined,
+  ],
+  [
+    EMULATOR_ROW,
+    async () => {
+      if (!('launcher' in emulator)) throw new Error(emulator.missing);
+      const server = await startFirestoreEmulator({ launcher: emulator.launcher, rules: rulesFile, projectId: PROJECT });
+      const app = initializeApp({ projectId: PROJECT, apiKey: 'contract-key', appId: '1:1:web:1' }, 'contract-emulator');
+      const db = fs.getFirestore(app);
+      // The emulator takes unsigned tokens: the demo guest signed in, as the cloud's identity service would say.
+      fs.connectFirestoreEmulator(db, server.host, server.port, { mockUserToken: { sub: DEMO.uid } });
+      return {
+        cloud: {
+          // The table writes the cloud's stored-value forms, which the emulator's writer takes as they are.
+          serverWrite: (docPath, fields) => server.write([[docPath, fields as Record<string, PlainValue> | null]]),
+          restart: () => server.restart(),
+          stop: () => server.stop(),
+        },
+        docs: createFirestoreDocuments(app, db),
+        uid: DEMO.uid,
+        close: async () => {
+          await fs.terminate(db);
+          await deleteApp(app);
+        },
+      };
+    },
+    'missing' in emulator ? emulator.missing : undefined,
   ],
 ];
+if ('missing' in emulator)
+  reportEmulatorRun(`Contract table against the Cloud Firestore emulator: skipped, ${emulator.missing}.`);
 
 /** Collects a stream's events; `next(check)` waits for the first event (old or new) that passes the check. */
 function recorder<T>() {
@@ -145,19 +194,27 @@ function recorder<T>() {
 
 const names = (s: QuerySnapshot) => s.docs.map((d) => d.data()?.hotel_name);
 
-describe.each(adapters)('the %s document adapter', (_kind, make) => {
+describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
   let h: Harness;
   const stops: (() => void)[] = [];
+  let rows = 0;
+  const test = missing ? global.test.skip : global.test;
 
+  // The emulator is a Java server: on a busy machine it may take longer to start than a test may last.
   beforeAll(async () => {
-    const cloud = await startTestCloud({ DEMO_PASSWORD: DEMO.password }, { grpc: true });
-    h = await make(cloud);
+    if (!missing) h = await start();
+  }, 120_000);
+
+  afterEach(() => {
+    rows++;
   });
 
   afterAll(async () => {
     for (const stop of stops) stop();
     await h?.close();
     await h?.cloud.stop();
+    if (kind === EMULATOR_ROW && !missing)
+      reportEmulatorRun(`Contract table against the Cloud Firestore emulator: ${rows} rows run.`);
   });
 
   test('a live query sees another client create, change, move out and delete its documents', async () => {
@@ -281,11 +338,11 @@ describe.each(adapters)('the %s document adapter', (_kind, make) => {
   test('a live query survives a cloud restart and sees the writes made after it', async () => {
     const r = recorder<QuerySnapshot>();
     stops.push(h.docs.listenQuery(collection('hotel').where('house_type', 'Contract restart'), r.onNext, r.onError));
+    // The query is established before the first write, as in the first test: the Firestore emulator's listen
+    // stream can break when a write lands while a query is being added to it.
+    await r.until(() => (r.events.length > 0 ? true : undefined), 'the first result');
     await h.cloud.serverWrite('hotel/CR1', { house_type: 'Contract restart', hotel_name: 'Before' });
-    await r.until(
-      () => (names(r.events.at(-1) ?? ({ docs: [] } as unknown as QuerySnapshot)).join() === 'Before' ? true : undefined),
-      'the first write',
-    );
+    await r.until(() => (names(r.events.at(-1)!).join() === 'Before' ? true : undefined), 'the first write');
     await h.cloud.restart();
     await h.cloud.serverWrite('hotel/CR1', null);
     await h.cloud.serverWrite('hotel/CR2', { house_type: 'Contract restart', hotel_name: 'After' });
