@@ -58,11 +58,14 @@ export function checkObjectName(name: string): string {
   return name;
 }
 
-/** Whether `caller` may write `name`: only their own `users/{uid}/uploads/…`. */
+/**
+ * Whether `caller` may write `name`: only a file directly in their own `users/{uid}/uploads/` (the storage
+ * rules match one segment there, so `users/{uid}/uploads/a/b.png` is refused as a real project refuses it).
+ */
 export function mayWrite(caller: Caller | undefined, name: string): boolean {
   if (!caller) return false;
   const parts = name.split('/');
-  return parts.length >= 4 && parts[0] === 'users' && parts[1] === caller.uid && parts[2] === 'uploads';
+  return parts.length === 4 && parts[0] === 'users' && parts[1] === caller.uid && parts[2] === 'uploads';
 }
 
 function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
