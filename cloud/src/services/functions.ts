@@ -44,11 +44,16 @@ export function registerFunctionRoutes(
       } catch {
         throw new CallableError('UNAUTHENTICATED', 'The ID token is invalid or has expired');
       }
+      let name: string;
+      try {
+        name = decodeURIComponent(req.params.name!);
+      } catch {
+        throw new CallableError('INVALID_ARGUMENT', 'The function name holds a malformed percent-escape');
+      }
       const { data, raw } = await callableData(req);
-      const name = req.params.name!;
       if (name === 'vlPrivateApiCall') return { body: { result: vlPrivateApiCall(data, raw, caller, deps.payments) } };
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
-      throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(decodeURIComponent(name))}`);
+      throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(name)}`);
     } catch (e) {
       if (e instanceof CallCheckError)
         return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
