@@ -4,7 +4,8 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext, CloudSettings } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
-import { FailureThrottle, isRecord, textField } from './util.js';
+import { KnownSignIns, RateBucket, SignInThrottle } from './identity_throttles.js';
+import { isRecord, textField } from './util.js';
 
 const ID_TOKEN_SECONDS = 3600;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
@@ -343,13 +344,27 @@ function tokenFromBody(identity: Identity, body: Record<string, unknown>): Calle
   return caller;
 }
 
-/** Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. */
-/** Failed sign-ins allowed per account and per client address in each window before sign-in is refused. */
-export const SIGN_IN_FAILURES = { perAccount: 10, perAddress: 50, windowMs: 15 * 60_000 };
+/**
+ * Sign-in throttling. Per account: 10 attempts in a window pass at once, then each waits a delay doubling from
+ * 1 minute up to 15 minutes. Per client address: 50 attempts, then delays doubling from 1 second up to 1
+ * minute; an account that signed in from that address lately is not held back by the address (a campus or a
+ * carrier's NAT shares one address), only by its own count for that address.
+ */
+export const SIGN_IN_LIMITS = {
+  perAccount: { free: 10, firstDelayMs: 60_000, maxDelayMs: 15 * 60_000, windowMs: 15 * 60_000 },
+  perAddress: { free: 50, firstDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
+  knownForMs: 30 * 24 * 3600_000,
+};
 
+/** Accounts one client address may create: 20 at once, then one more every 30 seconds. */
+export const ACCOUNT_CREATION = { burst: 20, refillMs: 30_000 };
+
+/** Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. */
 export function registerIdentityRoutes(router: Router, identity: Identity): void {
-  const failedByAccount = new FailureThrottle(SIGN_IN_FAILURES.perAccount, SIGN_IN_FAILURES.windowMs);
-  const failedByAddress = new FailureThrottle(SIGN_IN_FAILURES.perAddress, SIGN_IN_FAILURES.windowMs);
+  const byAccount = new SignInThrottle(SIGN_IN_LIMITS.perAccount);
+  const byAddress = new SignInThrottle(SIGN_IN_LIMITS.perAddress);
+  const known = new KnownSignIns(SIGN_IN_LIMITS.knownForMs);
+  const creations = new RateBucket(ACCOUNT_CREATION.burst, ACCOUNT_CREATION.refillMs);
   const toolkit = '/identitytoolkit\\.googleapis\\.com/v1/accounts:';
   const signedIn = (acc: Account, extra: Record<string, unknown> = {}) => ({
     kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -370,26 +385,52 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     if (!password) throw idError(400, 'MISSING_PASSWORD');
     const account = email.toLowerCase();
     const address = req.raw.socket.remoteAddress ?? '';
-    const wait = Math.max(failedByAccount.blockedFor(account), failedByAddress.blockedFor(address));
+    // A known pair has its own count, so guesses from elsewhere do not lock the owner out of their usual place.
+    const isKnown = known.has(address, account);
+    const accountKey = isKnown ? `${address}\n${account}` : account;
+    const wait = Math.max(byAccount.waitFor(accountKey), isKnown ? 0 : byAddress.waitFor(address));
     if (wait > 0) {
       throw idError(
         400,
         `TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
       );
     }
+    // Counted before the password is checked: parallel guesses see each other.
+    byAccount.begin(accountKey);
+    byAddress.begin(address);
     let acc: Account;
     try {
       acc = await identity.signIn(email, password);
     } catch (e) {
-      failedByAccount.fail(account);
-      failedByAddress.fail(address);
+      byAccount.end(accountKey, 'failed');
+      byAddress.end(address, 'failed');
       throw e;
     }
-    failedByAccount.clear(account);
+    byAccount.end(accountKey, 'clear');
+    byAddress.end(address, 'passed');
+    known.add(address, account);
     return { body: signedIn(acc, { registered: true }) };
   });
 
   router.add('POST', new RegExp(`^${toolkit}signUp$`), async (req) => {
+    const address = req.raw.socket.remoteAddress ?? '';
+    const wait = creations.take(address);
+    if (wait > 0) {
+      throw idError(
+        400,
+        `TOO_MANY_ATTEMPTS_TRY_LATER : Too many accounts created from this address; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
+      );
+    }
+    try {
+      return await signUp(req);
+    } catch (e) {
+      // Only accounts made count against the address.
+      creations.giveBack(address);
+      throw e;
+    }
+  });
+
+  const signUp = async (req: CloudRequest) => {
     const body = await readIdentityBody(req);
     const email = textField(body, 'email', { optional: true, max: 254 });
     const password = textField(body, 'password', { optional: true, max: 4096 });
@@ -398,7 +439,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     const displayName = textField(body, 'displayName', { optional: true, max: 256 });
     const acc = await identity.createAccount({ email, password, displayName });
     return { body: { ...signedIn(acc), kind: 'identitytoolkit#SignupNewUserResponse' } };
-  });
+  };
 
   router.add('POST', new RegExp(`^${toolkit}lookup$`), async (req) => {
     const caller = tokenFromBody(identity, await readIdentityBody(req));
