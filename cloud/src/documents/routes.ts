@@ -1,6 +1,6 @@
 import type { CloudContext, ServerDocuments } from '../context.js';
 import { decodeSegment, HttpError, type CloudRequest, type Router } from '../http.js';
-import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { parseQuery } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';
 import { checkId, fromStoredFields, renderFieldsJson, toStoredFields } from './values.js';
@@ -67,6 +67,8 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
     if (b.transaction !== undefined) throw new HttpError(400, 'Transactions are not offered');
     if (!Array.isArray(b.writes) || b.writes.length > 500)
       throw new HttpError(400, 'writes must be a list of at most 500 writes');
+    const tooMany = checkCommitSize(b.writes.length);
+    if (tooMany) throw new HttpError(400, tooMany);
     const writes = b.writes.map(parseWrite);
     const result = store.commit(writes, (w) => deny(checkWrite(caller, w, (p) => store.get(p) !== undefined)));
     return { body: result };

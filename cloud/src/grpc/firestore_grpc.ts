@@ -19,7 +19,7 @@ import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type Sto
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
 import { LISTEN_LIMITS } from '../listen/hub.js';
-import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
 
 type Json = Record<string, unknown>;
@@ -172,6 +172,8 @@ export async function startFirestoreGrpc(
     noTransactions(req);
     const raw = req.writes ?? [];
     if (!Array.isArray(raw) || raw.length > MAX_WRITES) bad(`writes must be a list of at most ${MAX_WRITES} writes`);
+    const tooMany = checkCommitSize(raw.length);
+    if (tooMany) bad(tooMany);
     const writes = raw.map(parseWrite);
     return store.commit(writes, (w) => {
       const reason = checkWrite(caller, w, (p) => store.get(p) !== undefined);
