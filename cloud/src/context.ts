@@ -65,6 +65,8 @@ export interface Caller {
   email?: string;
   /** When the token that identified the caller expires (milliseconds since the epoch). */
   expiresAt?: number;
+  /** When the caller last signed in with their password (seconds since the epoch), where the token tells. */
+  authTime?: number;
 }
 
 /**
@@ -112,4 +114,10 @@ export interface ServerDocuments {
   delete?(docPath: string): void;
   /** Optional: deletes every document, notifying live listeners (a reset to the seed uses it when offered). */
   clear?(): void;
+  /** Optional: the documents of a top-level collection whose reference field points at `docPath`. */
+  whereReference?(collectionId: string, field: string, docPath: string): { path: string; fields: Record<string, StoredValue> }[];
+  /** Optional: removes top-level fields of an existing document (a no-op for fields it lacks). */
+  removeFields?(docPath: string, fields: readonly string[]): void;
+  /** Optional: deletes a document and every document below it, in one commit. */
+  deleteTree?(docPath: string): void;
 }

@@ -1,15 +1,20 @@
 import { CallCheckError, isRecord, privateApiCall, tokenRegistration } from '../../../firebase/functions/src/checks.js';
 import type { Caller, CloudContext } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
+import { deleteUserAccount, localDeletionSteps } from './account_deletion.js';
+import type { Identity } from './identity.js';
 import type { Messaging } from './messaging.js';
+import type { Storage } from './storage.js';
 import type { Payments } from './payments.js';
 
 export const FUNCTIONS_REGION = 'europe-west3';
 
-type CallableStatus = 'INVALID_ARGUMENT' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'NOT_FOUND' | 'INTERNAL';
+type CallableStatus =
+  'INVALID_ARGUMENT' | 'FAILED_PRECONDITION' | 'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'NOT_FOUND' | 'INTERNAL';
 
 const HTTP_OF: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
@@ -34,8 +39,9 @@ function callableReply(e: CallableError) {
 export function registerFunctionRoutes(
   router: Router,
   ctx: CloudContext,
-  deps: { payments: Payments; messaging: Messaging },
+  deps: { payments: Payments; messaging: Messaging; identity: Identity; storage: Storage },
 ): void {
+  const deletionSteps = localDeletionSteps(ctx, deps);
   router.add('POST', new RegExp(`^/(?<project>[^/]+)/${FUNCTIONS_REGION}/(?<name>[^/]+)$`), async (req) => {
     try {
       let caller: Caller | undefined;
@@ -53,16 +59,25 @@ export function registerFunctionRoutes(
       const { data, raw } = await callableData(req);
       if (name === 'vlPrivateApiCall') return { body: { result: vlPrivateApiCall(data, raw, caller, deps.payments) } };
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
+      if (name === 'deleteUserAccount') return { body: { result: await deleteUserAccount(data, caller, deletionSteps) } };
       throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(name)}`);
     } catch (e) {
-      if (e instanceof CallCheckError)
-        return callableReply(new CallableError(e.code.toUpperCase().replace('-', '_') as CallableStatus, e.message));
+      if (isCallCheckError(e))
+        return callableReply(new CallableError(e.code.toUpperCase().replaceAll('-', '_') as CallableStatus, e.message));
       if (e instanceof CallableError) return callableReply(e);
       if (e instanceof HttpError && e.status < 500) return callableReply(new CallableError('INVALID_ARGUMENT', e.message));
       console.error('[cloud] callable function failed', e);
       return callableReply(new CallableError('INTERNAL', 'INTERNAL'));
     }
   });
+}
+
+/** The checks may come from another copy of their module (the functions package loads its own), so by name too. */
+function isCallCheckError(e: unknown): e is CallCheckError {
+  return (
+    e instanceof CallCheckError ||
+    (e instanceof Error && e.name === 'CallCheckError' && typeof (e as CallCheckError).code === 'string')
+  );
 }
 
 async function callableData(req: CloudRequest): Promise<{ data: unknown; raw: string }> {

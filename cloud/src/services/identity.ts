@@ -547,7 +547,7 @@ export function identityAccess(identity: Identity): Pick<CloudContext, 'verifyId
       if (token === undefined) return undefined;
       const c = identity.verify(token);
       if (!c) throw new HttpError(401, 'The ID token is invalid or has expired', 'UNAUTHENTICATED');
-      return { uid: c.uid, email: c.email, expiresAt: c.expiresAt };
+      return { uid: c.uid, email: c.email, expiresAt: c.expiresAt, authTime: c.authTime };
     },
   };
 }

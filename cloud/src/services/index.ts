@@ -68,8 +68,13 @@ export function registerServices(router: Router, ctx: CloudContext, upgrades: Ma
   const s = servicesOf(ctx);
   registerIdentityRoutes(router, s.identity);
   registerDevSignin(router, s.identity);
-  registerFunctionRoutes(router, ctx, { payments: s.payments, messaging: s.messaging });
-  registerStorageRoutes(router, ctx, s.storage);
+  registerFunctionRoutes(router, ctx, {
+    payments: s.payments,
+    messaging: s.messaging,
+    identity: s.identity,
+    storage: s.storage,
+  });
+  registerStorageRoutes(router, ctx, s.storage, (uid) => s.identity.account(uid) !== undefined);
   registerPaymentRoutes(router, s.payments);
   registerMessagingRoutes(router, s.messaging, upgrades);
   registerAnalyticsRoutes(router, s.analytics);

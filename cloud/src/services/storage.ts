@@ -93,6 +93,8 @@ export class Storage {
            generation = excluded.generation, updated = excluded.updated, file = excluded.file, owner = excluded.owner`,
       ),
       delete: db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?'),
+      // instr, not LIKE: LIKE ignores case, and uids differ by case.
+      under: db.prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE instr(name, ?) = 1'),
     };
   }
 
@@ -132,6 +134,14 @@ export class Storage {
   delete(row: ObjectRow): void {
     this.stmts.delete.run(row.bucket, row.name);
     fs.rmSync(path.join(this.root, 'objects', row.file), { force: true });
+  }
+
+  /** Deletes every object (in any bucket) whose name starts with `prefix`, and its unfinished uploads; answers how many. */
+  deleteUnder(prefix: string): number {
+    for (const [id, u] of this.pending) if (u.name.startsWith(prefix)) this.finishResumable(id);
+    const rows = this.stmts.under.all(prefix);
+    for (const row of rows) this.delete(row);
+    return rows.length;
   }
 
   startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires' | 'busy'>): string {
@@ -269,7 +279,12 @@ function bucketOf(req: CloudRequest): string {
 }
 
 /** Registers the Firebase Storage emulator endpoints under `/v0/b/{bucket}/o`. */
-export function registerStorageRoutes(router: Router, ctx: CloudContext, storage: Storage): void {
+export function registerStorageRoutes(
+  router: Router,
+  ctx: CloudContext,
+  storage: Storage,
+  accountExists: (uid: string) => boolean = () => true,
+): void {
   // Upload: multipart (uploadBytes) and resumable (uploadBytesResumable), plus its later steps.
   router.add('POST', /^\/v0\/b\/(?<bucket>[^/]+)\/o$/, async (req) => {
     const bucket = bucketOf(req);
@@ -365,8 +380,12 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
       return { status: 204 };
     }
     // A missing object that the caller could not read anyway answers as a forbidden one, so names cannot be probed.
+    // Below a deleted (or never made) account nothing can exist, so there is nothing to hide: the download
+    // address of a deleted guest's photo answers 404.
     if (!row) {
-      if (name.startsWith(PUBLIC_PREFIX) || mayWrite(caller, name)) throw storageError(404, `No object ${JSON.stringify(name)}`);
+      const owner = /^users\/([^/]+)\//.exec(name)?.[1];
+      if (name.startsWith(PUBLIC_PREFIX) || mayWrite(caller, name) || (owner !== undefined && !accountExists(owner)))
+        throw storageError(404, `No object ${JSON.stringify(name)}`);
       throw storageError(caller ? 403 : 401, 'Permission denied');
     }
     if (!tokenOk && !mayRead(caller, row)) throw storageError(caller ? 403 : 401, 'Permission denied');

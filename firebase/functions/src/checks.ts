@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 
 /** The callable error codes the checks use, in the callable protocol's lower-case form. */
-export type CallCheckCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied';
+export type CallCheckCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'failed-precondition';
 
 export class CallCheckError extends Error {
   constructor(
