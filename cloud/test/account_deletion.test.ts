@@ -1,5 +1,8 @@
 // Deleting an account on the server: what goes, what is kept without the guest's name or number.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { freshCloud, type TestCloud } from './services_fixture.js';
 
@@ -63,7 +66,18 @@ test('after deletion a push to the guest reaches nothing, the photo answers 404 
   assert.equal((await fn('deleteUserAccount', {})).status, 401);
 });
 
-test('deletion is refused signed out and for data that names anyone', async () => {
+/** An ID token for `uid` signed with the cloud's own secret, with the given sign-in time. */
+function tokenSignedInAt(uid: string, authTime: number): string {
+  const secret = Buffer.from(fs.readFileSync(path.join(cloud.dataDir, 'identity-secret'), 'utf8'), 'hex');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { iss: `https://securetoken.google.com/${cloud.settings.projectId}`, aud: cloud.settings.projectId };
+  const body = { ...claims, sub: uid, iat: now, exp: now + 600, auth_time: authTime };
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(body)}`;
+  return `${unsigned}.${crypto.createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
+}
+
+test('deletion is refused signed out, for data that names anyone, and without a recent sign-in', async () => {
   const signUp = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
     email: 'staying@example.com',
     password: 'staying-pass-1',
@@ -74,5 +88,10 @@ test('deletion is refused signed out and for data that names anyone', async () =
   assert.equal(signedOut.json.error.status, 'UNAUTHENTICATED');
   const other = await cloud.post(url, { data: { uid: 'demoGuestAsha' } }, { authorization: `Bearer ${signUp.json.idToken}` });
   assert.equal(other.json.error.status, 'INVALID_ARGUMENT');
+  const stale = tokenSignedInAt(signUp.json.localId, Math.floor(Date.now() / 1000) - 301);
+  const old = await cloud.post(url, { data: {} }, { authorization: `Bearer ${stale}` });
+  assert.equal(old.json.error.status, 'FAILED_PRECONDITION');
+  assert.match(old.json.error.message, /requires-recent-login/);
+  assert.ok(cloud.documents.get('users/demoGuestAsha'));
   assert.ok(cloud.documents.get('users/demoGuestAsha'));
 });

@@ -112,7 +112,9 @@ export class Identity {
       delete: db.prepare('DELETE FROM identity_accounts WHERE uid = ?'),
       deleteTokens: db.prepare('DELETE FROM identity_refresh_tokens WHERE uid = ?'),
       addToken: db.prepare('INSERT INTO identity_refresh_tokens (tokenHash, uid, createdAt) VALUES (?, ?, ?)'),
-      takeToken: db.prepare<[string], { uid: string }>('SELECT uid FROM identity_refresh_tokens WHERE tokenHash = ?'),
+      takeToken: db.prepare<[string], { uid: string; createdAt: number }>(
+        'SELECT uid, createdAt FROM identity_refresh_tokens WHERE tokenHash = ?',
+      ),
       dropToken: db.prepare('DELETE FROM identity_refresh_tokens WHERE tokenHash = ?'),
       seeded: db.prepare<[], AccountRow>('SELECT * FROM identity_accounts WHERE seeded = 1 ORDER BY email'),
     };
@@ -238,9 +240,10 @@ export class Identity {
     return `${head}.${body}.${sig}`;
   }
 
-  issueRefreshToken(uid: string): string {
+  /** A refresh token of the sign-in at `authTime` (seconds; now when not given), which its ID tokens keep. */
+  issueRefreshToken(uid: string, authTime?: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
-    this.stmts.addToken.run(sha256(token), uid, Date.now());
+    this.stmts.addToken.run(sha256(token), uid, authTime === undefined ? Date.now() : authTime * 1000);
     return token;
   }
 
@@ -249,7 +252,8 @@ export class Identity {
     const row = this.stmts.takeToken.get(sha256(refreshToken));
     const acc = row && this.account(row.uid);
     if (!acc) throw idError(400, 'INVALID_REFRESH_TOKEN');
-    return { account: acc, idToken: this.issueIdToken(acc) };
+    // A refreshed token keeps the time of the sign-in, so "signed in lately" cannot be renewed by refreshing.
+    return { account: acc, idToken: this.issueIdToken(acc, Math.floor(row.createdAt / 1000)) };
   }
 
   /** The claims of a well-signed, unexpired token of an existing account; undefined otherwise. */
@@ -479,7 +483,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
         ...(body.returnSecureToken === true
           ? {
               idToken: identity.issueIdToken(acc, caller.authTime),
-              refreshToken: identity.issueRefreshToken(acc.uid),
+              refreshToken: identity.issueRefreshToken(acc.uid, caller.authTime),
               expiresIn: String(ID_TOKEN_SECONDS),
             }
           : {}),
