@@ -26,6 +26,8 @@ export interface CloudSettings {
   firestoreGrpcPort?: number;
   /** Tighter or looser bounds for listen sockets than the built-in ones (tests, tools). */
   listenLimits?: Partial<ListenLimits>;
+  /** Bytes all unfinished uploads together may hold, instead of the built-in 256 MiB (tests, tools). */
+  uploadSpoolLimit?: number;
 }
 
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {

@@ -33,7 +33,7 @@ export function servicesOf(ctx: Pick<CloudContext, 'db' | 'settings'> & Partial<
   if (!s) {
     s = {
       identity: new Identity(ctx.db, ctx.settings),
-      storage: new Storage(ctx.db, ctx.settings.dataDir),
+      storage: new Storage(ctx.db, ctx.settings.dataDir, ctx.settings.uploadSpoolLimit),
       payments: new Payments(ctx.db, ctx as CloudContext),
       messaging: new Messaging(ctx.db),
       analytics: new Analytics(ctx.db),

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
@@ -16,6 +17,11 @@ export const PUBLIC_PREFIX = 'seed/';
 export const OPEN_UPLOADS_PER_USER = 4;
 /** A resumable upload with no chunk for this long is dropped. */
 export const UPLOAD_IDLE_MS = 10 * 60_000;
+/**
+ * The bytes all unfinished resumable uploads together may hold. Their chunks are spooled to disk as they
+ * arrive (never kept in memory); past this a chunk is refused with a 429 until uploads finish or are dropped.
+ */
+export const UPLOAD_SPOOL_LIMIT = 256 * 1024 * 1024;
 
 interface ObjectRow {
   bucket: string;
@@ -36,7 +42,8 @@ interface PendingUpload {
   name: string;
   contentType: string;
   declaredSize: number | undefined;
-  chunks: Buffer[];
+  /** The file below `storage/spool/` that holds the bytes received so far. */
+  spool: string;
   received: number;
   caller: Caller;
   expires: number;
@@ -75,11 +82,22 @@ function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
 export class Storage {
   private readonly root: string;
   private readonly pending = new Map<string, PendingUpload>();
+  private readonly spoolDir: string;
+  /** Bytes in the spool files of every unfinished upload, chunks still arriving included. */
+  private spooled = 0;
   private readonly stmts;
 
-  constructor(db: Database.Database, dataDir: string) {
+  constructor(
+    db: Database.Database,
+    dataDir: string,
+    private readonly spoolLimit = UPLOAD_SPOOL_LIMIT,
+  ) {
     this.root = path.join(dataDir, 'storage');
     fs.mkdirSync(path.join(this.root, 'objects'), { recursive: true });
+    // Unfinished uploads do not survive a restart (their sessions lived in memory), so neither do their bytes.
+    this.spoolDir = path.join(this.root, 'spool');
+    fs.rmSync(this.spoolDir, { recursive: true, force: true });
+    fs.mkdirSync(this.spoolDir, { recursive: true, mode: 0o700 });
     db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       bucket TEXT NOT NULL, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL, md5 TEXT NOT NULL,
       token TEXT NOT NULL, generation TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, file TEXT NOT NULL,
@@ -104,18 +122,25 @@ export class Storage {
 
   /** Stores bytes under a name, keeping the download token of an existing object. */
   put(bucket: string, name: string, bytes: Buffer, contentType: string, owner: string | null): ObjectRow {
+    const md5 = crypto.createHash('md5').update(bytes).digest('base64');
+    const row = this.record(bucket, name, bytes.length, md5, contentType, owner);
+    writeDurably(path.join(this.root, 'objects', row.file), bytes);
+    this.stmts.put.run(row);
+    return row;
+  }
+
+  /** The row an object stored under this name gets (its file is named by a hash of bucket and name). */
+  private record(bucket: string, name: string, size: number, md5: string, contentType: string, owner: string | null): ObjectRow {
     checkObjectName(name);
     const file = crypto.createHash('sha256').update(`${bucket}\0${name}`).digest('hex');
-    const target = path.join(this.root, 'objects', file);
-    writeDurably(target, bytes);
     const now = Date.now();
     const existing = this.get(bucket, name);
     const row: ObjectRow = {
       bucket,
       name,
       contentType,
-      size: bytes.length,
-      md5: crypto.createHash('md5').update(bytes).digest('base64'),
+      size,
+      md5,
       token: existing?.token ?? crypto.randomUUID(),
       generation: String(now * 1000 + Math.floor(Math.random() * 1000)),
       created: existing?.created ?? now,
@@ -123,7 +148,6 @@ export class Storage {
       file,
       owner,
     };
-    this.stmts.put.run(row);
     return row;
   }
 
@@ -144,7 +168,7 @@ export class Storage {
     return rows.length;
   }
 
-  startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires' | 'busy'>): string {
+  startResumable(p: Omit<PendingUpload, 'spool' | 'received' | 'expires' | 'busy'>): string {
     this.dropIdle();
     let open = 0;
     for (const u of this.pending.values()) if (u.caller.uid === p.caller.uid) open++;
@@ -156,13 +180,89 @@ export class Storage {
       );
     }
     const id = crypto.randomBytes(16).toString('hex');
-    this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
+    const spool = path.join(this.spoolDir, id);
+    fs.writeFileSync(spool, '', { mode: 0o600 });
+    this.pending.set(id, { ...p, spool, received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
     return id;
   }
 
   private dropIdle(): void {
     const now = Date.now();
-    for (const [id, u] of this.pending) if (u.expires < now) this.pending.delete(id);
+    for (const [id, u] of this.pending) if (u.expires < now) this.finishResumable(id);
+  }
+
+  /**
+   * Appends one chunk of an upload to its spool file as it arrives, at most `limit` bytes (a 413 past it) and
+   * within the spool's total (a 429 past it). A failed or cut-off chunk leaves the file as it was before it.
+   */
+  async receiveChunk(upload: PendingUpload, raw: IncomingMessage, limit: number): Promise<void> {
+    const fd = fs.openSync(upload.spool, 'r+');
+    let size = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let done = false;
+        const fail = (e: unknown) => {
+          if (done) return;
+          done = true;
+          raw.resume();
+          reject(e);
+        };
+        raw.on('data', (c: Buffer) => {
+          if (done) return;
+          if (size + c.length > limit) return fail(new HttpError(413, `Upload larger than ${UPLOAD_LIMIT} bytes`));
+          if (this.spooled + c.length > this.spoolLimit)
+            return fail(new HttpError(429, 'The cloud holds too many unfinished uploads; try again later', 'RESOURCE_EXHAUSTED'));
+          try {
+            fs.writeSync(fd, c, 0, c.length, upload.received + size);
+          } catch (e) {
+            return fail(e);
+          }
+          size += c.length;
+          this.spooled += c.length;
+        });
+        raw.on('end', () => {
+          if (!done) {
+            done = true;
+            resolve();
+          }
+        });
+        raw.on('error', fail);
+        raw.on('close', () => fail(new HttpError(400, 'The chunk was cut off')));
+      });
+      upload.received += size;
+    } catch (e) {
+      this.spooled -= size;
+      fs.ftruncateSync(fd, upload.received);
+      throw e;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** Stores a finished upload's spool file as the object (moved, not copied), keeping an existing download token. */
+  putSpooled(upload: PendingUpload): ObjectRow {
+    const md5 = crypto.createHash('md5');
+    const fd = fs.openSync(upload.spool, 'r+');
+    try {
+      const buf = Buffer.alloc(256 * 1024);
+      for (let n; (n = fs.readSync(fd, buf, 0, buf.length, null)) > 0;) md5.update(buf.subarray(0, n));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const row = this.record(
+      upload.bucket,
+      upload.name,
+      upload.received,
+      md5.digest('base64'),
+      upload.contentType,
+      upload.caller.uid,
+    );
+    const target = path.join(this.root, 'objects', row.file);
+    fs.renameSync(upload.spool, target);
+    fsyncDir(path.dirname(target));
+    this.stmts.put.run(row);
+    return row;
   }
 
   pendingUpload(id: string): PendingUpload | undefined {
@@ -170,8 +270,18 @@ export class Storage {
     return this.pending.get(id);
   }
 
+  /** Ends an upload session, removing its spool file (unless it became the object). */
   finishResumable(id: string): void {
+    const u = this.pending.get(id);
+    if (!u) return;
     this.pending.delete(id);
+    this.spooled -= u.received;
+    fs.rmSync(u.spool, { force: true });
+  }
+
+  /** Bytes held by unfinished uploads (in their spool files). */
+  get spooledBytes(): number {
+    return this.spooled;
   }
 }
 
@@ -186,7 +296,11 @@ function writeDurably(target: string, bytes: Buffer): void {
     fs.closeSync(fd);
   }
   fs.renameSync(tmp, target);
-  const dir = fs.openSync(path.dirname(target), 'r');
+  fsyncDir(path.dirname(target));
+}
+
+function fsyncDir(dirPath: string): void {
+  const dir = fs.openSync(dirPath, 'r');
   try {
     fs.fsyncSync(dir);
   } finally {
@@ -430,9 +544,7 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
     const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
     if (offset !== upload.received)
       throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
-    const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
-    upload.chunks.push(chunk);
-    upload.received += chunk.length;
+    await storage.receiveChunk(upload, req.raw, UPLOAD_LIMIT - upload.received);
     upload.expires = Date.now() + UPLOAD_IDLE_MS;
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) storage.finishResumable(id);
@@ -443,10 +555,15 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
   if (!command.includes('finalize')) {
     return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
   }
-  storage.finishResumable(id);
   if (upload.declaredSize !== undefined && upload.declaredSize !== upload.received) {
+    storage.finishResumable(id);
     throw storageError(400, `Upload ended after ${upload.received} of ${upload.declaredSize} bytes`);
   }
-  const row = storage.put(upload.bucket, upload.name, Buffer.concat(upload.chunks), upload.contentType, upload.caller.uid);
+  let row: ObjectRow;
+  try {
+    row = storage.putSpooled(upload);
+  } finally {
+    storage.finishResumable(id);
+  }
   return { headers: { 'x-goog-upload-status': 'final' }, body: metadataOf(row) };
 }
