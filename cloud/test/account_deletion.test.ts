@@ -95,3 +95,20 @@ test('deletion is refused signed out, for data that names anyone, and without a 
   assert.ok(cloud.documents.get('users/demoGuestAsha'));
   assert.ok(cloud.documents.get('users/demoGuestAsha'));
 });
+
+test('an account deleted through the identity service alone has its data cleaned up as by the deployed trigger', async () => {
+  const signUp = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+    email: 'direct@example.com',
+    password: 'direct-pass-1',
+    returnSecureToken: true,
+  });
+  const { localId: uid, idToken } = signUp.json as { localId: string; idToken: string };
+  cloud.documents.set(`users/${uid}`, { display_name: 'Juma' });
+  const device = (await cloud.post('/dev/messaging/register', { platform: 'web' })).json.token as string;
+  const data = { userDocPath: `users/${uid}`, fcmToken: device, deviceType: 'Android' };
+  await cloud.post(`/${cloud.settings.projectId}/europe-west3/addFcmToken`, { data }, { authorization: `Bearer ${idToken}` });
+  assert.equal((await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:delete', { idToken })).status, 200);
+  assert.equal(cloud.documents.get(`users/${uid}`), undefined);
+  const push = await cloud.post('/dev/messages', { userPath: `users/${uid}`, initialPageName: 'Home', parameterData: '{}' });
+  assert.equal(push.status, 404);
+});

@@ -364,7 +364,15 @@ export const SIGN_IN_LIMITS = {
 export const ACCOUNT_CREATION = { burst: 20, refillMs: 30_000 };
 
 /** Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. */
-export function registerIdentityRoutes(router: Router, identity: Identity): void {
+/**
+ * `afterDelete` runs once an account is gone through `accounts:delete` (the client SDK's `deleteUser`), as the
+ * deployed trigger on a deleted user does: it removes the account's data.
+ */
+export function registerIdentityRoutes(
+  router: Router,
+  identity: Identity,
+  afterDelete: (uid: string) => Promise<unknown> = async () => {},
+): void {
   const byAccount = new SignInThrottle(SIGN_IN_LIMITS.perAccount);
   const byAddress = new SignInThrottle(SIGN_IN_LIMITS.perAddress);
   const known = new KnownSignIns(SIGN_IN_LIMITS.knownForMs);
@@ -494,6 +502,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
   router.add('POST', new RegExp(`^${toolkit}delete$`), async (req) => {
     const caller = tokenFromBody(identity, await readIdentityBody(req));
     identity.deleteAccount(caller.uid);
+    await afterDelete(caller.uid);
     return { body: { kind: 'identitytoolkit#DeleteAccountResponse' } };
   });
 

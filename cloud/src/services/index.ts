@@ -3,6 +3,8 @@ import type { CloudContext } from '../context.js';
 import { HttpError, type Router } from '../http.js';
 import { signinPage } from '../pages/signin.js';
 import { Analytics, registerAnalyticsRoutes } from './analytics.js';
+import { deleteAccountData } from '../../../firebase/functions/src/account_deletion.js';
+import { localDeletionSteps } from './account_deletion.js';
 import { registerFunctionRoutes } from './functions.js';
 import { Identity, identityAccess, registerIdentityRoutes } from './identity.js';
 import { Messaging, registerMessagingRoutes, type UpgradeHandler } from './messaging.js';
@@ -66,7 +68,8 @@ export function createIdentity(ctx: Pick<CloudContext, 'db' | 'settings'>): Pick
  */
 export function registerServices(router: Router, ctx: CloudContext, upgrades: Map<string, UpgradeHandler>): void {
   const s = servicesOf(ctx);
-  registerIdentityRoutes(router, s.identity);
+  const cleanUp = localDeletionSteps(ctx, s);
+  registerIdentityRoutes(router, s.identity, (uid) => deleteAccountData(uid, cleanUp, { accountGone: true }));
   registerDevSignin(router, s.identity);
   registerFunctionRoutes(router, ctx, {
     payments: s.payments,

@@ -54,11 +54,13 @@ export interface AccountDeletionSteps {
 
 /**
  * Runs the steps in order. The account goes last, so a failure part-way leaves a guest who is still signed in
- * and may try again; the data goes before it, so no push or download reaches anyone after a success.
+ * and may try again; the data goes before it, so no push or download reaches anyone after a success. With
+ * `accountGone` (an account deleted some other way: the console, the client SDK) only the data goes.
  */
 export async function deleteAccountData(
   uid: string,
   steps: AccountDeletionSteps,
+  { accountGone = false }: { accountGone?: boolean } = {},
 ): Promise<{ deleted: true; ordersAnonymised: number; filesDeleted: number }> {
   const ordersAnonymised = await steps.anonymiseOrders(uid);
   await steps.forgetCartOwner(uid);
@@ -66,7 +68,7 @@ export async function deleteAccountData(
   await steps.forgetDevices(uid);
   await steps.deleteUserDocuments(uid);
   const filesDeleted = await steps.deleteUploads(uid);
-  await steps.deleteAccount(uid);
+  if (!accountGone) await steps.deleteAccount(uid);
   return { deleted: true, ordersAnonymised, filesDeleted };
 }
 

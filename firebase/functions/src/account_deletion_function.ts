@@ -5,6 +5,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type Query } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import * as functionsV1 from 'firebase-functions/v1';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import {
   accountDeletionRequest,
@@ -30,6 +31,19 @@ export function createDeleteUserAccount(steps: AccountDeletionSteps, now: () => 
     }
     return deleteAccountData(uid, steps);
   });
+}
+
+/**
+ * The same clean-up for an account deleted some other way (the console, the client SDK's `deleteUser`): the
+ * identity service's trigger on a deleted user (first generation; the second has no such trigger).
+ */
+export function createCleanUpDeletedAccount(steps: AccountDeletionSteps) {
+  return functionsV1
+    .region(REGION)
+    .auth.user()
+    .onDelete(async (user) => {
+      await deleteAccountData(user.uid, steps, { accountGone: true });
+    });
 }
 
 /** Applies `change` to every document of a query, at most 400 per batch. */
@@ -87,3 +101,4 @@ export const adminDeletionSteps: AccountDeletionSteps = {
 };
 
 export const deleteUserAccount = createDeleteUserAccount(adminDeletionSteps);
+export const cleanUpDeletedAccount = createCleanUpDeletedAccount(adminDeletionSteps);

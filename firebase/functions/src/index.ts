@@ -20,4 +20,4 @@ export const { vlPrivateApiCall, addFcmToken } = createFunctions({
   providerKey: defineSecret('PAYMENT_PROVIDER_API_KEY'),
   fetch: (...args) => fetch(...args),
 });
-export { deleteUserAccount } from './account_deletion_function';
+export { cleanUpDeletedAccount, deleteUserAccount } from './account_deletion_function';

@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import functionsTest from 'firebase-functions-test';
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { AccountDeletionSteps } from '../src/account_deletion';
-import { createDeleteUserAccount } from '../src/account_deletion_function';
+import { createCleanUpDeletedAccount, createDeleteUserAccount } from '../src/account_deletion_function';
 
 const t = functionsTest();
 after(() => t.cleanup());
@@ -44,4 +44,14 @@ test("a recent sign-in deletes the caller's data, the account last", async () =>
   assert.deepEqual(await call({}, NOW - 60), { deleted: true, ordersAnonymised: 1, filesDeleted: 1 });
   assert.equal(done.at(-1), 'deleteAccount U1');
   assert.equal(done.length, 7);
+});
+
+test('an account deleted elsewhere has its data cleaned up by the trigger, the account step left out', async () => {
+  done.length = 0;
+  const wrapped = (t.wrap as unknown as (f: unknown) => (user: unknown) => Promise<unknown>)(
+    createCleanUpDeletedAccount(recorder),
+  );
+  await wrapped(t.auth.makeUserRecord({ uid: 'U2' }));
+  assert.equal(done.length, 6);
+  assert.ok(done.every((d) => d.endsWith(' U2') && !d.startsWith('deleteAccount')));
 });
