@@ -5,7 +5,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type Query } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import * as functionsV1 from 'firebase-functions/v1';
+import { region } from 'firebase-functions/v1';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import {
   accountDeletionRequest,
@@ -38,8 +38,7 @@ export function createDeleteUserAccount(steps: AccountDeletionSteps, now: () => 
  * identity service's trigger on a deleted user (first generation; the second has no such trigger).
  */
 export function createCleanUpDeletedAccount(steps: AccountDeletionSteps) {
-  return functionsV1
-    .region(REGION)
+  return region(REGION)
     .auth.user()
     .onDelete(async (user) => {
       await deleteAccountData(user.uid, steps, { accountGone: true });
