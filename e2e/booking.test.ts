@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, withPreferences } from './harness';
+import { test, expect, devGet, signIn, withPreferences } from './harness';
 import { expectAccessible } from './harness/axe';
 
 /** The texts the guest sees on the booking road, in the two languages the road is run in. */
@@ -52,7 +52,7 @@ interface SimulatedOrder {
 }
 
 async function simulatorOrders(cloudUrl: string): Promise<SimulatedOrder[]> {
-  const res = await fetch(`${cloudUrl}/dev/payments`);
+  const res = await devGet(cloudUrl, '/dev/payments');
   return ((await res.json()) as { orders: SimulatedOrder[] }).orders;
 }
 
@@ -153,7 +153,7 @@ async function pendingPrompt(cloudUrl: string): Promise<{ orderId: string; msisd
   let prompt: { orderId: string; msisdn: string } | undefined;
   await expect
     .poll(async () => {
-      const res = await fetch(`${cloudUrl}/dev/payments/pending`);
+      const res = await devGet(cloudUrl, '/dev/payments/pending');
       prompt = ((await res.json()) as { prompts: { orderId: string; msisdn: string }[] }).prompts[0];
       return prompt !== undefined;
     })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './harness';
+import { test, expect, devGet, signIn } from './harness';
 
 /** The accessible name of the focused element, as a screen reader would start it (label, else text). */
 async function focusedName(page: Page): Promise<string> {
@@ -27,7 +27,7 @@ const inDialog = (page: Page) =>
 
 async function approvePrompt(page: Page, cloudUrl: string): Promise<void> {
   await expect
-    .poll(async () => ((await (await fetch(`${cloudUrl}/dev/payments/pending`)).json()) as { prompts: unknown[] }).prompts.length)
+    .poll(async () => ((await (await devGet(cloudUrl, '/dev/payments/pending')).json()) as { prompts: unknown[] }).prompts.length)
     .toBeGreaterThan(0);
   const phone = await page.context().newPage();
   await phone.goto(`${cloudUrl}/dev/phone`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
-import { test, expect, devFetch, kSignInLabels, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
+import { test, expect, devFetch, devGet, kSignInLabels, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
 
 const SHOTS = '/tmp/shots/orders';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo' };
@@ -183,7 +183,7 @@ for (const language of ['en', 'sw'] as const) {
         let orderId: string | undefined;
         await expect
           .poll(async () => {
-            const res = await fetch(`${cloud.url}/dev/payments/pending`);
+            const res = await devGet(cloud.url, '/dev/payments/pending');
             orderId = ((await res.json()) as { prompts: { orderId: string }[] }).prompts[0]?.orderId;
             return orderId !== undefined;
           })

@@ -38,6 +38,8 @@ export interface CloudSettings {
   firestoreGrpcPort?: number;
   /** Tighter or looser bounds for listen sockets than the built-in ones (tests, tools). */
   listenLimits?: Partial<ListenLimits>;
+  /** Bytes all unfinished uploads together may hold, instead of the built-in 256 MiB (tests, tools). */
+  uploadSpoolLimit?: number;
 }
 
 function intSetting(name: string, value: string | undefined, fallback: number | undefined): number | undefined {
@@ -84,6 +86,8 @@ export interface Caller {
   expiresAt?: number;
   /** The Admin SDK of a local tool ("Bearer owner" from loopback, with `emulatorAdmin` on): no rule applies. */
   admin?: true;
+  /** When the caller last signed in with their password (seconds since the epoch), where the token tells. */
+  authTime?: number;
 }
 
 /**
@@ -138,4 +142,10 @@ export interface ServerDocuments {
   clear?(): void;
   /** Optional: the documents of one collection ("hotel", "hotel/H01/rooms"), in document-id order. */
   list?(collectionPath: string): { path: string; fields: Record<string, StoredValue> }[];
+  /** Optional: the documents of a top-level collection whose reference field points at `docPath`. */
+  whereReference?(collectionId: string, field: string, docPath: string): { path: string; fields: Record<string, StoredValue> }[];
+  /** Optional: removes top-level fields of an existing document (a no-op for fields it lacks). */
+  removeFields?(docPath: string, fields: readonly string[]): void;
+  /** Optional: deletes a document and every document below it, in one commit. */
+  deleteTree?(docPath: string): void;
 }

@@ -26,6 +26,12 @@ const DEV_PAGES = new Set(['/dev/phone', '/dev/signin', '/dev/messages']);
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
+/**
+ * Dev reads that show personal data (payers' full phone numbers, the raw bodies of payment calls): they
+ * need the dev secret as the state-changing requests do. The phone page reads them with its cookie.
+ */
+const SECRET_READS = new Set(['/dev/payments', '/dev/payments/pending']);
+
 /** The origins a page of this cloud has, for the port a request came in on. */
 export function ownOrigins(host: string, port: number): string[] {
   const hosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -113,7 +119,7 @@ export class DevAccess {
     if (site !== undefined && site !== 'same-origin' && site !== 'none') {
       throw new HttpError(403, "Dev endpoints answer only pages of the cloud's own origin");
     }
-    if (SAFE_METHODS.has(method)) return;
+    if (SAFE_METHODS.has(method) && !SECRET_READS.has(pathname)) return;
     const header = raw.headers[DEV_SECRET_HEADER];
     const given = (Array.isArray(header) ? header[0] : header) ?? cookieValue(raw.headers.cookie, devCookieName(port));
     if (!sameText(given, this.secret)) {

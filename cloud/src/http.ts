@@ -63,6 +63,32 @@ interface Route {
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/**
+ * The deepest nesting of arrays and objects a request body may hold. A stored document nests at most 20 maps
+ * (three JSON levels each in Firestore's encoding), so this leaves room; far deeper bodies would overflow the
+ * stack of the code that walks them.
+ */
+export const MAX_BODY_DEPTH = 128;
+
+/**
+ * Refuses JSON text nested deeper than `max` with a 400, without parsing it: brackets inside strings do
+ * not count. Text that is not JSON passes (its parser says what is wrong with it).
+ */
+export function checkNesting(bytes: Buffer | string, max = MAX_BODY_DEPTH, what = 'Request body'): void {
+  const buf = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < buf.length; i++) {
+    const c = buf[i];
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new HttpError(400, `${what} is nested deeper than ${max} levels`);
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+}
 
 /**
  * A small router over node:http. Patterns are regular expressions over the raw (still encoded) path with
@@ -99,7 +125,13 @@ export class Router {
       params: {},
       headers: raw.headers,
       raw,
-      body: () => (bodyPromise ??= readBody(raw, this.bodyLimit)),
+      // Every body read through here is JSON or text (uploads read their bytes themselves), so the nesting
+      // cap holds for every route before any parser or handler walks the body.
+      body: () =>
+        (bodyPromise ??= readBody(raw, this.bodyLimit).then((buf) => {
+          checkNesting(buf);
+          return buf;
+        })),
       json: async () => {
         const buf = await req.body();
         try {

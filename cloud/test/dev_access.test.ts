@@ -58,6 +58,17 @@ describe('dev endpoints', () => {
     }
   });
 
+  test('dev reads of personal data need the dev secret (header or the phone page cookie)', async () => {
+    const phone = await request('GET', '/dev/phone');
+    const cookie = String(phone.headers['set-cookie']?.[0] ?? '').split(';')[0]!;
+    for (const p of ['/dev/payments', '/dev/payments/pending']) {
+      assert.equal((await request('GET', p)).status, 403, p);
+      assert.equal((await request('GET', p, { 'x-dev-secret': cloud.devSecret })).status, 200, p);
+      assert.equal((await request('GET', p, { cookie })).status, 200, p);
+    }
+    assert.equal((await request('GET', '/dev/seed/info')).status, 200);
+  });
+
   test('dev reads answer no other origin, and CORS is granted only to the allowed origins', async () => {
     const fromForeign = await request('GET', '/dev/payments', { origin: foreign });
     assert.equal(fromForeign.status, 403);

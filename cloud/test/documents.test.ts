@@ -373,8 +373,9 @@ describe('durability', () => {
     const docsUrl = `http://127.0.0.1:${port}/v1/projects/korvemba-local/databases/(default)/documents`;
     const name = (p: string) => `projects/korvemba-local/databases/(default)/documents/${p}`;
     const ids = Array.from({ length: 20 }, (_, i) => `c${i}`);
+    const { idToken } = await signUp({ url: `http://127.0.0.1:${port}` } as TestCloud, 'durable@example.com');
     for (const id of ids) {
-      const res = await post(`${docsUrl}:commit`, { writes: [cartWrite(name(`cart/${id}`))] });
+      const res = await post(`${docsUrl}:commit`, { writes: [cartWrite(name(`cart/${id}`))] }, idToken);
       assert.equal(res.status, 200, JSON.stringify(res.body));
     }
     child.kill('SIGKILL');

@@ -248,6 +248,13 @@ describe('Firestore gRPC service', () => {
     await assert.rejects(unary(client, 'Commit', { database: DB, writes: [], transaction: 'AA==' }), {
       code: grpc.status.INVALID_ARGUMENT,
     });
+    const many = Array.from({ length: 21 }, () => ({
+      update: { name: `${DOCS}/users/${user.uid}`, fields: { n: { integerValue: '4' } } },
+    }));
+    await assert.rejects(unary(client, 'Commit', { database: DB, writes: many }, user.idToken), {
+      code: grpc.status.INVALID_ARGUMENT,
+      details: /at most 20 writes/,
+    });
 
     const got = await all(
       client.BatchGetDocuments({ database: DB, documents: [`${DOCS}/regions/R1`, `${DOCS}/regions/none`] }, meta()),

@@ -28,7 +28,7 @@ async function postJson(url: string, body: unknown, token?: string): Promise<any
 }
 
 async function orderOf(c: ChildCloud, orderId: string) {
-  const r = await fetch(`${c.url}/dev/payments`);
+  const r = await fetch(`${c.url}/dev/payments`, { headers: { 'x-dev-secret': c.devSecret } });
   return ((await r.json()) as { orders: { orderId: string; status: string; ordersDocument: string | null }[] }).orders.find(
     (o) => o.orderId === orderId,
   );

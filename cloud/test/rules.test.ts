@@ -89,4 +89,21 @@ describe('access policy', () => {
     assert.equal(ok.status, 200);
     assert.deepEqual(cloud.documents.get('hotel/h1/paymentsIds/new')?.fields, { OrderId: 'Ab3xY9', uid: users.alice.uid });
   });
+
+  test('a client commit holds at most 20 writes (the gRPC Commit: firestore_grpc.test.ts)', async () => {
+    fixture();
+    const base = `projects/${cloud.settings.projectId}/databases/(default)/documents`;
+    const writes = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        update: { name: `${base}/users/${users.alice.uid}`, fields: { display_name: s(`Alice ${i}`) } },
+        updateMask: { fieldPaths: ['display_name'] },
+      }));
+    const tooMany = await post(`${cloud.docsUrl}:commit`, { writes: writes(21) }, users.alice.idToken);
+    assert.equal(tooMany.status, 400);
+    assert.match(tooMany.body.error.message, /at most 20 writes/);
+    assert.equal(cloud.documents.get(`users/${users.alice.uid}`)?.fields.display_name, 'Alice');
+    const ok = await post(`${cloud.docsUrl}:commit`, { writes: writes(20) }, users.alice.idToken);
+    assert.equal(ok.status, 200);
+    assert.equal(cloud.documents.get(`users/${users.alice.uid}`)?.fields.display_name, 'Alice 19');
+  });
 });

@@ -7,7 +7,7 @@ import { startCloud, type RunningCloud } from '../src/server.js';
 export interface TestCloud extends RunningCloud {
   dataDir: string;
   settings: CloudSettings;
-  /** Posts JSON (or text as is); requests to `/dev/*` carry the dev secret. */
+  /** Posts JSON (or text as is); requests to `/dev/*` (here and in `get`) carry the dev secret. */
   post(pathname: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: any }>;
   get(pathname: string): Promise<{ status: number; json: any }>;
   stop(): Promise<void>;
@@ -50,7 +50,7 @@ export async function freshCloud(overrides: Partial<CloudSettings> = {}): Promis
         },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
-    get: (p) => call(p, {}),
+    get: (p) => call(p, p.startsWith('/dev/') ? { headers: { 'x-dev-secret': cloud.devSecret } } : {}),
     stop: async () => {
       await cloud.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

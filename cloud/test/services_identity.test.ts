@@ -22,7 +22,7 @@ import {
 } from 'firebase/auth';
 import { readSettings } from '../src/context.js';
 import { hashPassword } from '../src/services/identity.js';
-import { DEMO, freshCloud, idTokenOf, type TestCloud } from './services_fixture.js';
+import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
 
 let cloud: TestCloud;
 let app: FirebaseApp;
@@ -299,18 +299,54 @@ describe('failed sign-ins are throttled', () => {
     });
     assert.match(
       raw.json.error.message,
-      /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 15 minute/,
+      /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 1 minute\(s\)$/,
     );
   });
 
-  test('after 50 failures from one address every sign-in from it is refused', async () => {
+  test('a burst of 300 parallel guesses checks at most 10 and signs in never', async () => {
+    const own = await freshCloud();
+    try {
+      const signIn = (password: string) =>
+        own.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email: OTHER.email, password });
+      const guesses = Array.from({ length: 300 }, (_, i) => (i === 299 ? OTHER.password : `guess-${i}`));
+      const replies = await Promise.all(guesses.map(signIn));
+      const messages = replies.map((r) => String(r.json.error?.message ?? 'signed in'));
+      assert.equal(messages.filter((m) => m === 'signed in').length, 0);
+      assert.equal(messages.filter((m) => m === 'INVALID_LOGIN_CREDENTIALS').length, 10);
+      assert.match(
+        messages[299]!,
+        /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in 1 minute\(s\)$/,
+      );
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test("one address's failures hold back neither an account that signed in there before nor other addresses", async () => {
     const own = await freshCloud();
     try {
       const signIn = (email: string, password: string) =>
         own.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', { email, password });
-      for (let i = 0; i < 50; i++)
-        assert.match((await signIn(`nobody${i}@example.com`, 'x')).json.error.message, /INVALID_LOGIN_CREDENTIALS/);
-      assert.match((await signIn(DEMO.email, DEMO.password)).json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER/);
+      assert.equal((await signIn(DEMO.email, DEMO.password)).status, 200);
+      const failures = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(`nobody${i}@example.com`, 'x')));
+      assert.ok(failures.every((r) => r.status === 400));
+      assert.equal((await signIn(DEMO.email, DEMO.password)).status, 200);
+      // An account new to this address waits a short, growing delay instead of a lock-out of 15 minutes.
+      assert.match((await signIn(OTHER.email, OTHER.password)).json.error.message, /try again in 1 minute\(s\)$/);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test('account creation is limited per address; refused creations do not count', async () => {
+    const own = await freshCloud();
+    try {
+      const signUp = (email: string) =>
+        own.post('/identitytoolkit.googleapis.com/v1/accounts:signUp', { email, password: 'pass-word-1' });
+      assert.equal((await signUp(DEMO.email)).json.error.message, 'EMAIL_EXISTS');
+      const made = await Promise.all(Array.from({ length: 25 }, (_, i) => signUp(`new${i}@example.com`)));
+      assert.equal(made.filter((r) => r.status === 200).length, 20);
+      assert.match(made.find((r) => r.status !== 200)!.json.error.message, /^TOO_MANY_ATTEMPTS_TRY_LATER : Too many accounts/);
     } finally {
       await own.stop();
     }

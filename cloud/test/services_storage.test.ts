@@ -143,9 +143,9 @@ describe('storage endpoints', () => {
 });
 
 describe('storage bounds and probing', () => {
-  const bucketUrl = () => `${cloud.url}/v0/b/${cloud.settings.storageBucket}/o`;
-  async function startResumable(token: string, name: string): Promise<string> {
-    const r = await fetch(`${bucketUrl()}?name=${encodeURIComponent(name)}`, {
+  const bucketUrl = (c = cloud) => `${c.url}/v0/b/${c.settings.storageBucket}/o`;
+  async function startResumable(token: string, name: string, c = cloud): Promise<string> {
+    const r = await fetch(`${bucketUrl(c)}?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: {
         authorization: `Firebase ${token}`,
@@ -190,6 +190,39 @@ describe('storage bounds and probing', () => {
       body: '{}',
     });
     assert.equal(r.status, 429);
+  });
+
+  test('unfinished chunks wait on disk, within a cap on the bytes all unfinished uploads hold', async () => {
+    const own = await freshCloud({ uploadSpoolLimit: 3 * MiB });
+    try {
+      const token = await idTokenOf(own);
+      const spool = path.join(own.dataDir, 'storage', 'spool');
+      const sizes = () =>
+        fs
+          .readdirSync(spool)
+          .map((f) => fs.statSync(path.join(spool, f)).size)
+          .sort();
+      const a = await startResumable(token, `users/${DEMO.uid}/uploads/a.mp4`, own);
+      const b = await startResumable(token, `users/${DEMO.uid}/uploads/b.mp4`, own);
+      assert.equal((await chunk(a, token, 0, 2 * MiB)).status, 200);
+      assert.deepEqual(sizes(), [0, 2 * MiB]);
+      const refused = await chunk(b, token, 0, 2 * MiB);
+      assert.equal(refused.status, 429);
+      assert.equal(((await refused.json()) as { error: { status: string } }).error.status, 'RESOURCE_EXHAUSTED');
+      assert.deepEqual(sizes(), [0, 2 * MiB], 'the refused chunk left nothing behind');
+      await chunk(a, token, 2 * MiB, 0, 'cancel');
+      assert.deepEqual(sizes(), [0]);
+      assert.equal((await chunk(b, token, 0, 2 * MiB)).status, 200);
+      const done = await chunk(b, token, 2 * MiB, 1000, 'upload, finalize');
+      assert.equal(done.status, 200);
+      assert.deepEqual(sizes(), [], 'the finished upload moved out of the spool');
+      const stored = await fetch(`${bucketUrl(own)}/${encodeURIComponent(`users/${DEMO.uid}/uploads/b.mp4`)}?alt=media`, {
+        headers: { authorization: `Firebase ${token}` },
+      });
+      assert.equal((await stored.arrayBuffer()).byteLength, 2 * MiB + 1000);
+    } finally {
+      await own.stop();
+    }
   });
 
   test("another user's missing and existing private objects answer alike", async () => {

@@ -47,6 +47,7 @@ const CASES: StorageCase[] = [
   { who: 'asha', op: 'upload', name: 'users/@asha/uploads/big.png', contentType: 'image/png', size: 10 * MIB + 1, allow: false },
   { who: 'asha', op: 'upload', name: 'users/@juma/uploads/1.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'anon', op: 'upload', name: 'users/@asha/uploads/6.png', contentType: 'image/png', size: 3000, allow: false },
+  { who: 'asha', op: 'upload', name: 'users/@asha/uploads/a/b.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'asha', op: 'upload', name: 'users/@asha/elsewhere/1.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'asha', op: 'upload', name: 'seed/mine.png', contentType: 'image/png', size: 3000, allow: false },
   { who: 'asha', op: 'upload', name: 'other/1.png', contentType: 'image/png', size: 3000, allow: false },

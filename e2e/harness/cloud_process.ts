@@ -58,6 +58,13 @@ async function waitForHttp(url: string, child: ChildProcess, log: () => string, 
   }
 }
 
+const secretOf = new Map<string, string>();
+
+/** A dev read of the cloud at `cloudUrl` started here, with its dev secret (reads of personal data need it). */
+export function devGet(cloudUrl: string, pathname: string): Promise<Response> {
+  return fetch(`${cloudUrl}${pathname}`, { headers: { 'x-dev-secret': secretOf.get(cloudUrl) ?? '' } });
+}
+
 /** Starts a fresh local cloud (own port, own data directory) serving the exported web build. */
 export async function startLocalCloud(env: Record<string, string> = {}): Promise<RunningCloud> {
   const port = await freePort();
@@ -79,6 +86,7 @@ export async function startLocalCloud(env: Record<string, string> = {}): Promise
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/dev/analytics/events`, child, () => output);
   const devSecret = fs.readFileSync(path.join(dataDir, 'dev-secret'), 'utf8').trim();
+  secretOf.set(url, devSecret);
   return {
     url,
     port,

@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startLocalCloud, type RunningCloud } from './cloud_process';
 
 export { expect };
-export { devFetch } from './cloud_process';
+export { devFetch, devGet } from './cloud_process';
 
 interface WorkerFixtures {
   cloud: RunningCloud;

@@ -759,6 +759,16 @@ const kNotificationTexts = {
   ntfbnopn: tx('Open the message', 'Ouvrir le message', 'Fungua ujumbe'),
 } satisfies Record<string, Texts>;
 
+/** About's note on what an account deletion removes and what is kept, and why. */
+const kPrivacyTexts = {
+  kv7prvtt: tx('Your data', 'Vos données', 'Data yako'),
+  kv7prvtx: tx(
+    "Deleting your account removes your profile, your photo, your devices' notification tokens and the account itself. Your bookings stay on record without your name or phone number, because the property and the tax rules need them; payment records keep only the last three digits of the paying number.",
+    "Supprimer votre compte efface votre profil, votre photo, les jetons de notification de vos appareils et le compte lui-même. Vos réservations restent enregistrées sans votre nom ni votre numéro de téléphone, car l'établissement et les règles fiscales en ont besoin ; les paiements ne gardent que les trois derniers chiffres du numéro payeur.",
+    'Kufuta akaunti yako kunaondoa wasifu wako, picha yako, alama za arifa za vifaa vyako na akaunti yenyewe. Nafasi ulizoweka zinabaki kwenye kumbukumbu bila jina lako wala namba yako ya simu, kwa sababu mahali pa kulala na sheria za kodi zinazihitaji; kumbukumbu za malipo zinabaki na tarakimu tatu za mwisho tu za namba iliyolipa.',
+  ),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -797,6 +807,7 @@ export const kTranslationGroups = [
   kAccessibilityTexts,
   kScreenLoadingTexts,
   kNotificationTexts,
+  kPrivacyTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

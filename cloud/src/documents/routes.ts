@@ -1,9 +1,9 @@
 import type { CloudContext, ServerDocuments } from '../context.js';
 import { decodeSegment, HttpError, type CloudRequest, type Router } from '../http.js';
-import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
-import { parseQuery } from './query.js';
+import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { parseQuery, type Query } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';
-import { checkId, fromStoredFields, renderFieldsJson, toStoredFields } from './values.js';
+import { checkId, fromStoredFields, renderFieldsJson, STORED_PREFIX, toStoredFields } from './values.js';
 
 export function namePrefix(project: string): string {
   return `projects/${project}/databases/(default)/documents/`;
@@ -67,6 +67,8 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
     if (b.transaction !== undefined) throw new HttpError(400, 'Transactions are not offered');
     if (!Array.isArray(b.writes) || b.writes.length > 500)
       throw new HttpError(400, 'writes must be a list of at most 500 writes');
+    const tooMany = checkCommitSize(b.writes.length);
+    if (tooMany) throw new HttpError(400, tooMany);
     const writes = b.writes.map(parseWrite);
     const result = store.commit(writes, (w) => deny(checkWrite(caller, w, (p) => store.get(p) !== undefined)));
     return { body: result };
@@ -186,6 +188,28 @@ export function serverDocuments(store: DocumentStore): ServerDocuments {
       const paths = store.allPaths();
       for (let i = 0; i < paths.length; i += 500)
         store.commit(paths.slice(i, i + 500).map((path) => ({ kind: 'delete' as const, path })));
+    },
+    whereReference(collectionId, field, docPath) {
+      const value = { referenceValue: STORED_PREFIX + serverPath(docPath) };
+      const q: Query = {
+        parent: '',
+        collectionId,
+        allDescendants: false,
+        filter: { kind: 'field', path: [field], op: 'EQUAL', value },
+        orderBy: [],
+        offset: 0,
+      };
+      return store.query(q).map((d) => ({ path: d.path, fields: toStoredFields(d.fields) }));
+    },
+    removeFields(docPath, fields) {
+      const path = serverPath(docPath);
+      if (!store.get(path)) return;
+      store.commit([{ kind: 'update', path, fields: {}, mask: fields.map((f) => [f]), transforms: [] }]);
+    },
+    deleteTree(docPath) {
+      const path = serverPath(docPath);
+      const below = store.allPaths().filter((p) => p.startsWith(`${path}/`));
+      store.commit([path, ...below].map((p) => ({ kind: 'delete' as const, path: p })));
     },
     autoId() {
       const bytes = crypto.getRandomValues(new Uint8Array(20));

@@ -25,7 +25,7 @@ import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type Sto
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
 import { LISTEN_LIMITS } from '../listen/hub.js';
-import { checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
 
 type Json = Record<string, unknown>;
@@ -229,6 +229,8 @@ export async function startFirestoreGrpc(
   const commit = (req: Json, caller: Caller | undefined) => {
     const raw = req.writes ?? [];
     if (!Array.isArray(raw) || raw.length > MAX_WRITES) bad(`writes must be a list of at most ${MAX_WRITES} writes`);
+    const tooMany = checkCommitSize(raw.length);
+    if (tooMany) bad(tooMany);
     const writes = raw.map(parseWrite);
     let t: OpenTransaction | undefined;
     if (req.transaction !== undefined) {

@@ -6,7 +6,7 @@ import { documentJson, namePrefix } from '../documents/routes.js';
 import { parseQuery, type Query } from '../documents/query.js';
 import { splitDocPath, type DocumentStore } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
-import { HttpError } from '../http.js';
+import { checkNesting, HttpError } from '../http.js';
 import { checkGet, checkQuery } from '../rules/policy.js';
 
 interface Subscriber {
@@ -181,9 +181,11 @@ export class ListenHub {
       let msg: unknown;
       try {
         if (isBinary) throw new Error('binary');
-        msg = JSON.parse(data.toString());
-      } catch {
-        return this.sendError(conn, null, 'invalid-argument', 'Messages must be JSON text');
+        const text = data.toString();
+        checkNesting(text);
+        msg = JSON.parse(text);
+      } catch (e) {
+        return this.sendError(conn, null, 'invalid-argument', e instanceof HttpError ? e.message : 'Messages must be JSON text');
       }
       this.onMessage(conn, msg);
     });

@@ -70,8 +70,25 @@ function isInt(v: Value | undefined): boolean {
   return v !== undefined && 'integerValue' in v;
 }
 
-function isNumber(v: Value | undefined): boolean {
-  return v !== undefined && ('integerValue' in v || 'doubleValue' in v);
+/** What a price or a fee can be, in Tanzanian shillings: not negative, at most 100 million (NaN is neither). */
+export const MAX_AMOUNT = 100_000_000;
+const MAX_COUNT = 1000;
+
+function numberOf(v: Value | undefined): number | undefined {
+  if (v === undefined) return undefined;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  return undefined;
+}
+
+function isAmount(v: Value | undefined): boolean {
+  const n = numberOf(v);
+  return n !== undefined && n >= 0 && n <= MAX_AMOUNT;
+}
+
+function isCount(v: Value | undefined): boolean {
+  const n = numberOf(v);
+  return isInt(v) && n !== undefined && n >= 0 && n <= MAX_COUNT;
 }
 
 function isTimestamp(v: Value | undefined): boolean {
@@ -94,11 +111,11 @@ const CART_ITEM_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
   hotelRef: isHotelRef,
   location: isString,
   phone_number: isString,
-  price: isNumber,
-  bathNum: isInt,
-  bedNum: isInt,
+  price: isAmount,
+  bathNum: isCount,
+  bedNum: isCount,
   hotel_picture: isPictureList,
-  servicefees: isNumber,
+  servicefees: isAmount,
   category: isString,
   email: isString,
   bookedDate: isTimestamp,
@@ -107,6 +124,7 @@ const CART_ITEM_FIELDS: Record<string, (v: Value | undefined) => boolean> = {
 };
 
 function validCart(caller: Caller | undefined, data: Fields): boolean {
+  if (!caller) return false;
   for (const k of Object.keys(data)) if (k !== 'cartItems' && k !== 'userRef') return false;
   if (data.userRef !== undefined) {
     const r = data.userRef;
@@ -133,6 +151,17 @@ function validPaymentsId(caller: Caller | undefined, data: Fields): boolean {
 
 function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The most writes a client's commit may hold (the service's own writers are not bound): the app writes one
+ * document at a time, and a client with a free account must not fill the store hundreds of documents a commit.
+ */
+export const MAX_CLIENT_WRITES = 20;
+
+/** A client commit of `n` writes: undefined when allowed, otherwise the reason (an invalid argument). */
+export function checkCommitSize(n: number): Decision {
+  return n <= MAX_CLIENT_WRITES ? undefined : `A commit from a client holds at most ${MAX_CLIENT_WRITES} writes`;
 }
 
 /**

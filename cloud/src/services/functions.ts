@@ -1,7 +1,10 @@
 import { isCallCheckError, isRecord, tokenRegistration } from '../../../firebase/functions/src/checks.js';
 import type { Caller, CloudContext } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
+import { deleteUserAccount, localDeletionSteps } from './account_deletion.js';
+import type { Identity } from './identity.js';
 import type { Messaging } from './messaging.js';
+import type { Storage } from './storage.js';
 import type { Payments } from './payments.js';
 import type { PayBackend } from '../../../firebase/functions/src/pay/backend.js';
 
@@ -20,11 +23,11 @@ type CallableStatus =
 /** The HTTP status of each callable error, as the callable protocol maps them. */
 const HTTP_OF: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
   ALREADY_EXISTS: 409,
-  FAILED_PRECONDITION: 400,
   UNAVAILABLE: 503,
   INTERNAL: 500,
 };
@@ -47,8 +50,9 @@ function callableReply(e: CallableError) {
 export function registerFunctionRoutes(
   router: Router,
   ctx: CloudContext,
-  deps: { pay: PayBackend; payments: Payments; messaging: Messaging },
+  deps: { pay: PayBackend; payments: Payments; messaging: Messaging; identity: Identity; storage: Storage },
 ): void {
+  const deletionSteps = localDeletionSteps(ctx, deps);
   router.add('POST', new RegExp(`^/(?<project>[^/]+)/${FUNCTIONS_REGION}/(?<name>[^/]+)$`), async (req) => {
     try {
       let caller: Caller | undefined;
@@ -57,8 +61,13 @@ export function registerFunctionRoutes(
       } catch {
         throw new CallableError('UNAUTHENTICATED', 'The ID token is invalid or has expired');
       }
+      let name: string;
+      try {
+        name = decodeURIComponent(req.params.name!);
+      } catch {
+        throw new CallableError('INVALID_ARGUMENT', 'The function name holds a malformed percent-escape');
+      }
       const { data, raw } = await callableData(req);
-      const name = req.params.name!;
       if (name === 'vlPrivateApiCall') {
         const result = await deps.pay.registerOrder(caller?.uid, data);
         const orderId = isRecord(data) && isRecord(data.variables) ? data.variables.orderId : undefined;
@@ -67,7 +76,8 @@ export function registerFunctionRoutes(
         return { body: { result } };
       }
       if (name === 'addFcmToken') return { body: { result: addFcmToken(data, caller, ctx, deps.messaging) } };
-      throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(decodeURIComponent(name))}`);
+      if (name === 'deleteUserAccount') return { body: { result: await deleteUserAccount(data, caller, deletionSteps) } };
+      throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(name)}`);
     } catch (e) {
       if (isCallCheckError(e))
         return callableReply(new CallableError(e.code.toUpperCase().replace(/-/g, '_') as CallableStatus, e.message));

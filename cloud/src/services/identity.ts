@@ -4,6 +4,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext, CloudSettings } from '../context.js';
 import { HttpError, type CloudRequest, type Router } from '../http.js';
+import { KnownSignIns, RateBucket, SignInThrottle } from './identity_throttles.js';
 import { FailureThrottle, isRecord, textField } from './util.js';
 
 const ID_TOKEN_SECONDS = 3600;
@@ -124,7 +125,9 @@ export class Identity {
       delete: db.prepare('DELETE FROM identity_accounts WHERE uid = ?'),
       deleteTokens: db.prepare('DELETE FROM identity_refresh_tokens WHERE uid = ?'),
       addToken: db.prepare('INSERT INTO identity_refresh_tokens (tokenHash, uid, createdAt) VALUES (?, ?, ?)'),
-      takeToken: db.prepare<[string], { uid: string }>('SELECT uid FROM identity_refresh_tokens WHERE tokenHash = ?'),
+      takeToken: db.prepare<[string], { uid: string; createdAt: number }>(
+        'SELECT uid, createdAt FROM identity_refresh_tokens WHERE tokenHash = ?',
+      ),
       dropToken: db.prepare('DELETE FROM identity_refresh_tokens WHERE tokenHash = ?'),
       seeded: db.prepare<[], AccountRow>('SELECT * FROM identity_accounts WHERE seeded = 1 ORDER BY email'),
     };
@@ -281,9 +284,10 @@ export class Identity {
     return `${head}.${body}.${sig}`;
   }
 
-  issueRefreshToken(uid: string): string {
+  /** A refresh token of the sign-in at `authTime` (seconds; now when not given), which its ID tokens keep. */
+  issueRefreshToken(uid: string, authTime?: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
-    this.stmts.addToken.run(sha256(token), uid, Date.now());
+    this.stmts.addToken.run(sha256(token), uid, authTime === undefined ? Date.now() : authTime * 1000);
     return token;
   }
 
@@ -292,7 +296,8 @@ export class Identity {
     const row = this.stmts.takeToken.get(sha256(refreshToken));
     const acc = row && this.account(row.uid);
     if (!acc) throw idError(400, 'INVALID_REFRESH_TOKEN');
-    return { account: acc, idToken: this.issueIdToken(acc) };
+    // A refreshed token keeps the time of the sign-in, so "signed in lately" cannot be renewed by refreshing.
+    return { account: acc, idToken: this.issueIdToken(acc, Math.floor(row.createdAt / 1000)) };
   }
 
   /** The claims of a well-signed, unexpired token of an existing account; undefined otherwise. */
@@ -433,16 +438,37 @@ function tokenFromBody(identity: Identity, body: Record<string, unknown>): Calle
   return caller;
 }
 
-/** Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. */
-/** Failed sign-ins allowed per account and per client address in each window before sign-in is refused. */
-export const SIGN_IN_FAILURES = { perAccount: 10, perAddress: 50, windowMs: 15 * 60_000 };
+/**
+ * Sign-in throttling. Per account: 10 attempts in a window pass at once, then each waits a delay doubling from
+ * 1 minute up to 15 minutes. Per client address: 50 attempts, then delays doubling from 1 second up to 1
+ * minute; an account that signed in from that address lately is not held back by the address (a campus or a
+ * carrier's NAT shares one address), only by its own count for that address.
+ */
+export const SIGN_IN_LIMITS = {
+  perAccount: { free: 10, firstDelayMs: 60_000, maxDelayMs: 15 * 60_000, windowMs: 15 * 60_000 },
+  perAddress: { free: 50, firstDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * 60_000 },
+  knownForMs: 30 * 24 * 3600_000,
+};
 
 /** Anonymous accounts one client address may make in each window (Firebase Auth's own quota per address). */
 export const ANONYMOUS_SIGN_UPS = { perAddress: 100, windowMs: 60 * 60_000 };
 
-export function registerIdentityRoutes(router: Router, identity: Identity): void {
-  const failedByAccount = new FailureThrottle(SIGN_IN_FAILURES.perAccount, SIGN_IN_FAILURES.windowMs);
-  const failedByAddress = new FailureThrottle(SIGN_IN_FAILURES.perAddress, SIGN_IN_FAILURES.windowMs);
+/** Accounts one client address may create: 20 at once, then one more every 30 seconds. */
+export const ACCOUNT_CREATION = { burst: 20, refillMs: 30_000 };
+
+/**
+ * Registers the Identity Toolkit and secure-token endpoints as `connectAuthEmulator` calls them. `afterDelete` runs once an account is gone through `accounts:delete` (the client SDK's `deleteUser`), as the
+ * deployed trigger on a deleted user does: it removes the account's data.
+ */
+export function registerIdentityRoutes(
+  router: Router,
+  identity: Identity,
+  afterDelete: (uid: string) => Promise<unknown> = async () => {},
+): void {
+  const byAccount = new SignInThrottle(SIGN_IN_LIMITS.perAccount);
+  const byAddress = new SignInThrottle(SIGN_IN_LIMITS.perAddress);
+  const known = new KnownSignIns(SIGN_IN_LIMITS.knownForMs);
+  const creations = new RateBucket(ACCOUNT_CREATION.burst, ACCOUNT_CREATION.refillMs);
   const toolkit = '/identitytoolkit\\.googleapis\\.com/v1/accounts:';
   const signedIn = (acc: Account, extra: Record<string, unknown> = {}) => ({
     kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -463,22 +489,30 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     if (!password) throw idError(400, 'MISSING_PASSWORD');
     const account = email.toLowerCase();
     const address = req.raw.socket.remoteAddress ?? '';
-    const wait = Math.max(failedByAccount.blockedFor(account), failedByAddress.blockedFor(address));
+    // A known pair has its own count, so guesses from elsewhere do not lock the owner out of their usual place.
+    const isKnown = known.has(address, account);
+    const accountKey = isKnown ? `${address}\n${account}` : account;
+    const wait = Math.max(byAccount.waitFor(accountKey), isKnown ? 0 : byAddress.waitFor(address));
     if (wait > 0) {
       throw idError(
         400,
         `TOO_MANY_ATTEMPTS_TRY_LATER : Too many failed sign-in attempts; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
       );
     }
+    // Counted before the password is checked: parallel guesses see each other.
+    byAccount.begin(accountKey);
+    byAddress.begin(address);
     let acc: Account;
     try {
       acc = await identity.signIn(email, password);
     } catch (e) {
-      failedByAccount.fail(account);
-      failedByAddress.fail(address);
+      byAccount.end(accountKey, 'failed');
+      byAddress.end(address, 'failed');
       throw e;
     }
-    failedByAccount.clear(account);
+    byAccount.end(accountKey, 'clear');
+    byAddress.end(address, 'passed');
+    known.add(address, account);
     return { body: signedIn(acc, { registered: true }) };
   });
 
@@ -489,6 +523,24 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
   // account, `signInAnonymously`); an anonymous account's idToken with e-mail and password (linking them to
   // it, `linkWithCredential`).
   router.add('POST', new RegExp(`^${toolkit}signUp$`), async (req) => {
+    const address = req.raw.socket.remoteAddress ?? '';
+    const wait = creations.take(address);
+    if (wait > 0) {
+      throw idError(
+        400,
+        `TOO_MANY_ATTEMPTS_TRY_LATER : Too many accounts created from this address; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
+      );
+    }
+    try {
+      return await signUp(req);
+    } catch (e) {
+      // Only accounts made count against the address.
+      creations.giveBack(address);
+      throw e;
+    }
+  });
+
+  const signUp = async (req: CloudRequest) => {
     const body = await readIdentityBody(req);
     const email = textField(body, 'email', { optional: true, max: 254 });
     const password = textField(body, 'password', { optional: true, max: 4096 });
@@ -509,7 +561,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
     if (!email) throw idError(400, 'MISSING_EMAIL');
     if (!password) throw idError(400, 'MISSING_PASSWORD');
     return reply(await identity.createAccount({ email, password, displayName }));
-  });
+  };
 
   router.add('POST', new RegExp(`^${toolkit}lookup$`), async (req) => {
     const caller = tokenFromBody(identity, await readIdentityBody(req));
@@ -549,7 +601,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
         ...(body.returnSecureToken === true
           ? {
               idToken: identity.issueIdToken(acc, caller.authTime),
-              refreshToken: identity.issueRefreshToken(acc.uid),
+              refreshToken: identity.issueRefreshToken(acc.uid, caller.authTime),
               expiresIn: String(ID_TOKEN_SECONDS),
             }
           : {}),
@@ -560,6 +612,7 @@ export function registerIdentityRoutes(router: Router, identity: Identity): void
   router.add('POST', new RegExp(`^${toolkit}delete$`), async (req) => {
     const caller = tokenFromBody(identity, await readIdentityBody(req));
     identity.deleteAccount(caller.uid);
+    await afterDelete(caller.uid);
     return { body: { kind: 'identitytoolkit#DeleteAccountResponse' } };
   });
 
@@ -639,7 +692,7 @@ export function identityAccess(identity: Identity): Pick<CloudContext, 'verifyId
       if (token === undefined) return undefined;
       const c = identity.verify(token);
       if (!c) throw new HttpError(401, 'The ID token is invalid or has expired', 'UNAUTHENTICATED');
-      return { uid: c.uid, email: c.email, expiresAt: c.expiresAt };
+      return { uid: c.uid, email: c.email, expiresAt: c.expiresAt, authTime: c.authTime };
     },
   };
 }

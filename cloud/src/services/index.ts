@@ -10,6 +10,8 @@ import {
 } from '../catalogue/targets/local.js';
 import { signinPage } from '../pages/signin.js';
 import { Analytics, registerAnalyticsRoutes } from './analytics.js';
+import { deleteAccountData } from '../../../firebase/functions/src/account_deletion.js';
+import { localDeletionSteps } from './account_deletion.js';
 import { registerFunctionRoutes } from './functions.js';
 import { Identity, identityAccess, registerIdentityRoutes } from './identity.js';
 import { Messaging, registerMessagingRoutes, type UpgradeHandler } from './messaging.js';
@@ -47,7 +49,7 @@ export function servicesOf(ctx: Pick<CloudContext, 'db' | 'settings'> & Partial<
     const messaging = new Messaging(ctx.db);
     s = {
       identity: new Identity(ctx.db, ctx.settings),
-      storage: new Storage(ctx.db, ctx.settings.dataDir),
+      storage: new Storage(ctx.db, ctx.settings.dataDir, ctx.settings.uploadSpoolLimit),
       payments,
       pay: createCloudPayBackend(ctx as CloudContext, payments, messaging),
       messaging,
@@ -83,10 +85,17 @@ export function createIdentity(ctx: Pick<CloudContext, 'db' | 'settings'>): Pick
  */
 export function registerServices(router: Router, ctx: CloudContext, upgrades: Map<string, UpgradeHandler>): void {
   const s = servicesOf(ctx);
-  registerIdentityRoutes(router, s.identity);
+  const cleanUp = localDeletionSteps(ctx, s);
+  registerIdentityRoutes(router, s.identity, (uid) => deleteAccountData(uid, cleanUp, { accountGone: true }));
   registerDevSignin(router, s.identity);
-  registerFunctionRoutes(router, ctx, { pay: s.pay, payments: s.payments, messaging: s.messaging });
-  registerStorageRoutes(router, ctx, s.storage);
+  registerFunctionRoutes(router, ctx, {
+    pay: s.pay,
+    payments: s.payments,
+    messaging: s.messaging,
+    identity: s.identity,
+    storage: s.storage,
+  });
+  registerStorageRoutes(router, ctx, s.storage, (uid) => s.identity.account(uid) !== undefined);
   registerPayRoutes(router, s.pay, s.payments);
   if (ctx.settings.payReconcileMs > 0) stopReconcile.set(ctx.db, startReconcileTimer(s.pay, ctx.settings.payReconcileMs));
   registerMessagingRoutes(router, s.messaging, upgrades);

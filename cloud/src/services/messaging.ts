@@ -122,6 +122,11 @@ export class Messaging {
     return out;
   }
 
+  /** Unlinks every device from a user, so messages to the user's path reach nothing. */
+  forgetUser(userPath: string): void {
+    this.db.prepare('DELETE FROM messaging_user_tokens WHERE userPath = ?').run(userPath);
+  }
+
   tokensOf(userPath: string): string[] {
     return this.stmts.tokensOf.all(userPath).map((r) => r.token);
   }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
@@ -20,6 +21,11 @@ const isPublic = (name: string) => name.startsWith(PUBLIC_PREFIX) || name.starts
 export const OPEN_UPLOADS_PER_USER = 4;
 /** A resumable upload with no chunk for this long is dropped. */
 export const UPLOAD_IDLE_MS = 10 * 60_000;
+/**
+ * The bytes all unfinished resumable uploads together may hold. Their chunks are spooled to disk as they
+ * arrive (never kept in memory); past this a chunk is refused with a 429 until uploads finish or are dropped.
+ */
+export const UPLOAD_SPOOL_LIMIT = 256 * 1024 * 1024;
 
 interface ObjectRow {
   bucket: string;
@@ -40,7 +46,8 @@ interface PendingUpload {
   name: string;
   contentType: string;
   declaredSize: number | undefined;
-  chunks: Buffer[];
+  /** The file below `storage/spool/` that holds the bytes received so far. */
+  spool: string;
   received: number;
   caller: Caller;
   expires: number;
@@ -62,11 +69,14 @@ export function checkObjectName(name: string): string {
   return name;
 }
 
-/** Whether `caller` may write `name`: only their own `users/{uid}/uploads/…`. */
+/**
+ * Whether `caller` may write `name`: only a file directly in their own `users/{uid}/uploads/` (the storage
+ * rules match one segment there, so `users/{uid}/uploads/a/b.png` is refused as a real project refuses it).
+ */
 export function mayWrite(caller: Caller | undefined, name: string): boolean {
   if (!caller) return false;
   const parts = name.split('/');
-  return parts.length >= 4 && parts[0] === 'users' && parts[1] === caller.uid && parts[2] === 'uploads';
+  return parts.length === 4 && parts[0] === 'users' && parts[1] === caller.uid && parts[2] === 'uploads';
 }
 
 function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
@@ -76,11 +86,22 @@ function mayRead(caller: Caller | undefined, row: ObjectRow): boolean {
 export class Storage {
   private readonly root: string;
   private readonly pending = new Map<string, PendingUpload>();
+  private readonly spoolDir: string;
+  /** Bytes in the spool files of every unfinished upload, chunks still arriving included. */
+  private spooled = 0;
   private readonly stmts;
 
-  constructor(db: Database.Database, dataDir: string) {
+  constructor(
+    db: Database.Database,
+    dataDir: string,
+    private readonly spoolLimit = UPLOAD_SPOOL_LIMIT,
+  ) {
     this.root = path.join(dataDir, 'storage');
     fs.mkdirSync(path.join(this.root, 'objects'), { recursive: true });
+    // Unfinished uploads do not survive a restart (their sessions lived in memory), so neither do their bytes.
+    this.spoolDir = path.join(this.root, 'spool');
+    fs.rmSync(this.spoolDir, { recursive: true, force: true });
+    fs.mkdirSync(this.spoolDir, { recursive: true, mode: 0o700 });
     db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       bucket TEXT NOT NULL, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL, md5 TEXT NOT NULL,
       token TEXT NOT NULL, generation TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, file TEXT NOT NULL,
@@ -94,6 +115,8 @@ export class Storage {
            generation = excluded.generation, updated = excluded.updated, file = excluded.file, owner = excluded.owner`,
       ),
       delete: db.prepare('DELETE FROM storage_objects WHERE bucket = ? AND name = ?'),
+      // instr, not LIKE: LIKE ignores case, and uids differ by case.
+      under: db.prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE instr(name, ?) = 1'),
     };
   }
 
@@ -103,18 +126,25 @@ export class Storage {
 
   /** Stores bytes under a name, keeping the download token of an existing object. */
   put(bucket: string, name: string, bytes: Buffer, contentType: string, owner: string | null): ObjectRow {
+    const md5 = crypto.createHash('md5').update(bytes).digest('base64');
+    const row = this.record(bucket, name, bytes.length, md5, contentType, owner);
+    writeDurably(path.join(this.root, 'objects', row.file), bytes);
+    this.stmts.put.run(row);
+    return row;
+  }
+
+  /** The row an object stored under this name gets (its file is named by a hash of bucket and name). */
+  private record(bucket: string, name: string, size: number, md5: string, contentType: string, owner: string | null): ObjectRow {
     checkObjectName(name);
     const file = crypto.createHash('sha256').update(`${bucket}\0${name}`).digest('hex');
-    const target = path.join(this.root, 'objects', file);
-    writeDurably(target, bytes);
     const now = Date.now();
     const existing = this.get(bucket, name);
     const row: ObjectRow = {
       bucket,
       name,
       contentType,
-      size: bytes.length,
-      md5: crypto.createHash('md5').update(bytes).digest('base64'),
+      size,
+      md5,
       token: existing?.token ?? crypto.randomUUID(),
       generation: String(now * 1000 + Math.floor(Math.random() * 1000)),
       created: existing?.created ?? now,
@@ -122,7 +152,6 @@ export class Storage {
       file,
       owner,
     };
-    this.stmts.put.run(row);
     return row;
   }
 
@@ -135,7 +164,15 @@ export class Storage {
     fs.rmSync(path.join(this.root, 'objects', row.file), { force: true });
   }
 
-  startResumable(p: Omit<PendingUpload, 'chunks' | 'received' | 'expires' | 'busy'>): string {
+  /** Deletes every object (in any bucket) whose name starts with `prefix`, and its unfinished uploads; answers how many. */
+  deleteUnder(prefix: string): number {
+    for (const [id, u] of this.pending) if (u.name.startsWith(prefix)) this.finishResumable(id);
+    const rows = this.stmts.under.all(prefix);
+    for (const row of rows) this.delete(row);
+    return rows.length;
+  }
+
+  startResumable(p: Omit<PendingUpload, 'spool' | 'received' | 'expires' | 'busy'>): string {
     this.dropIdle();
     let open = 0;
     for (const u of this.pending.values()) if (u.caller.uid === p.caller.uid) open++;
@@ -147,13 +184,89 @@ export class Storage {
       );
     }
     const id = crypto.randomBytes(16).toString('hex');
-    this.pending.set(id, { ...p, chunks: [], received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
+    const spool = path.join(this.spoolDir, id);
+    fs.writeFileSync(spool, '', { mode: 0o600 });
+    this.pending.set(id, { ...p, spool, received: 0, expires: Date.now() + UPLOAD_IDLE_MS, busy: Promise.resolve() });
     return id;
   }
 
   private dropIdle(): void {
     const now = Date.now();
-    for (const [id, u] of this.pending) if (u.expires < now) this.pending.delete(id);
+    for (const [id, u] of this.pending) if (u.expires < now) this.finishResumable(id);
+  }
+
+  /**
+   * Appends one chunk of an upload to its spool file as it arrives, at most `limit` bytes (a 413 past it) and
+   * within the spool's total (a 429 past it). A failed or cut-off chunk leaves the file as it was before it.
+   */
+  async receiveChunk(upload: PendingUpload, raw: IncomingMessage, limit: number): Promise<void> {
+    const fd = fs.openSync(upload.spool, 'r+');
+    let size = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let done = false;
+        const fail = (e: unknown) => {
+          if (done) return;
+          done = true;
+          raw.resume();
+          reject(e);
+        };
+        raw.on('data', (c: Buffer) => {
+          if (done) return;
+          if (size + c.length > limit) return fail(new HttpError(413, `Upload larger than ${UPLOAD_LIMIT} bytes`));
+          if (this.spooled + c.length > this.spoolLimit)
+            return fail(new HttpError(429, 'The cloud holds too many unfinished uploads; try again later', 'RESOURCE_EXHAUSTED'));
+          try {
+            fs.writeSync(fd, c, 0, c.length, upload.received + size);
+          } catch (e) {
+            return fail(e);
+          }
+          size += c.length;
+          this.spooled += c.length;
+        });
+        raw.on('end', () => {
+          if (!done) {
+            done = true;
+            resolve();
+          }
+        });
+        raw.on('error', fail);
+        raw.on('close', () => fail(new HttpError(400, 'The chunk was cut off')));
+      });
+      upload.received += size;
+    } catch (e) {
+      this.spooled -= size;
+      fs.ftruncateSync(fd, upload.received);
+      throw e;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** Stores a finished upload's spool file as the object (moved, not copied), keeping an existing download token. */
+  putSpooled(upload: PendingUpload): ObjectRow {
+    const md5 = crypto.createHash('md5');
+    const fd = fs.openSync(upload.spool, 'r+');
+    try {
+      const buf = Buffer.alloc(256 * 1024);
+      for (let n; (n = fs.readSync(fd, buf, 0, buf.length, null)) > 0;) md5.update(buf.subarray(0, n));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const row = this.record(
+      upload.bucket,
+      upload.name,
+      upload.received,
+      md5.digest('base64'),
+      upload.contentType,
+      upload.caller.uid,
+    );
+    const target = path.join(this.root, 'objects', row.file);
+    fs.renameSync(upload.spool, target);
+    fsyncDir(path.dirname(target));
+    this.stmts.put.run(row);
+    return row;
   }
 
   pendingUpload(id: string): PendingUpload | undefined {
@@ -161,8 +274,18 @@ export class Storage {
     return this.pending.get(id);
   }
 
+  /** Ends an upload session, removing its spool file (unless it became the object). */
   finishResumable(id: string): void {
+    const u = this.pending.get(id);
+    if (!u) return;
     this.pending.delete(id);
+    this.spooled -= u.received;
+    fs.rmSync(u.spool, { force: true });
+  }
+
+  /** Bytes held by unfinished uploads (in their spool files). */
+  get spooledBytes(): number {
+    return this.spooled;
   }
 }
 
@@ -177,7 +300,11 @@ function writeDurably(target: string, bytes: Buffer): void {
     fs.closeSync(fd);
   }
   fs.renameSync(tmp, target);
-  const dir = fs.openSync(path.dirname(target), 'r');
+  fsyncDir(path.dirname(target));
+}
+
+function fsyncDir(dirPath: string): void {
+  const dir = fs.openSync(dirPath, 'r');
   try {
     fs.fsyncSync(dir);
   } finally {
@@ -270,7 +397,12 @@ function bucketOf(req: CloudRequest): string {
 }
 
 /** Registers the Firebase Storage emulator endpoints under `/v0/b/{bucket}/o`. */
-export function registerStorageRoutes(router: Router, ctx: CloudContext, storage: Storage): void {
+export function registerStorageRoutes(
+  router: Router,
+  ctx: CloudContext,
+  storage: Storage,
+  accountExists: (uid: string) => boolean = () => true,
+): void {
   // Upload: multipart (uploadBytes) and resumable (uploadBytesResumable), plus its later steps.
   router.add('POST', /^\/v0\/b\/(?<bucket>[^/]+)\/o$/, async (req) => {
     const bucket = bucketOf(req);
@@ -366,8 +498,12 @@ export function registerStorageRoutes(router: Router, ctx: CloudContext, storage
       return { status: 204 };
     }
     // A missing object that the caller could not read anyway answers as a forbidden one, so names cannot be probed.
+    // Below a deleted (or never made) account nothing can exist, so there is nothing to hide: the download
+    // address of a deleted guest's photo answers 404.
     if (!row) {
-      if (isPublic(name) || mayWrite(caller, name)) throw storageError(404, `No object ${JSON.stringify(name)}`);
+      const owner = /^users\/([^/]+)\//.exec(name)?.[1];
+      if (isPublic(name) || mayWrite(caller, name) || (owner !== undefined && !accountExists(owner)))
+        throw storageError(404, `No object ${JSON.stringify(name)}`);
       throw storageError(caller ? 403 : 401, 'Permission denied');
     }
     if (!tokenOk && !mayRead(caller, row)) throw storageError(caller ? 403 : 401, 'Permission denied');
@@ -416,9 +552,7 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
     const offset = Number(req.headers['x-goog-upload-offset'] ?? upload.received);
     if (offset !== upload.received)
       throw storageError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received`);
-    const chunk = await readBody(req.raw, UPLOAD_LIMIT - upload.received, 'Upload');
-    upload.chunks.push(chunk);
-    upload.received += chunk.length;
+    await storage.receiveChunk(upload, req.raw, UPLOAD_LIMIT - upload.received);
     upload.expires = Date.now() + UPLOAD_IDLE_MS;
   } catch (e) {
     if (e instanceof HttpError && e.status === 413) storage.finishResumable(id);
@@ -429,10 +563,15 @@ async function continueResumable(req: CloudRequest, storage: Storage, id: string
   if (!command.includes('finalize')) {
     return { headers: { 'x-goog-upload-status': 'active', 'x-goog-upload-size-received': String(upload.received) }, body: {} };
   }
-  storage.finishResumable(id);
   if (upload.declaredSize !== undefined && upload.declaredSize !== upload.received) {
+    storage.finishResumable(id);
     throw storageError(400, `Upload ended after ${upload.received} of ${upload.declaredSize} bytes`);
   }
-  const row = storage.put(upload.bucket, upload.name, Buffer.concat(upload.chunks), upload.contentType, upload.caller.uid);
+  let row: ObjectRow;
+  try {
+    row = storage.putSpooled(upload);
+  } finally {
+    storage.finishResumable(id);
+  }
   return { headers: { 'x-goog-upload-status': 'final' }, body: metadataOf(row) };
 }

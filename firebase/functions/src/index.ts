@@ -53,3 +53,4 @@ export const { vlPrivateApiCall, addFcmToken, payPush, payOrderStatus, payCancel
   },
   secrets: [selcomApiKey, selcomApiSecret],
 });
+export { cleanUpDeletedAccount, deleteUserAccount } from './account_deletion_function';

@@ -4,6 +4,7 @@ import { ensureGuestAccount } from '@/auth/firebase_auth/guest_account';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { createAccountWithEmail, deleteCurrentUserAccount, signInWithEmail, signOutUser } from '@/auth/firebase_auth/email_auth';
 import { DocumentReference } from '@/backend/firebase/documents';
+import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
 import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { lookupText } from '@/velloran/internationalization';
@@ -151,23 +152,37 @@ describe('a guest who booked signed out (an anonymous account)', () => {
 });
 
 describe('deleting the account', () => {
+  /** The service's deletion function: wants a sign-in (or a password given again) lately. */
+  let recentSignIn: boolean;
+  let deletions: unknown[];
   beforeEach(async () => {
     await signInWithEmail({ email: 'demo@korvemba.co.tz', password: 'korvemba-demo' });
+    recentSignIn = true;
+    deletions = [];
+    setCallFunction(async (name, data) => {
+      if (name !== 'deleteUserAccount') throw new Error(`unexpected call ${name}`);
+      if (!recentSignIn && !identity.calls.includes('reauthenticate'))
+        throw new CloudFunctionError('failed-precondition', 'requires-recent-login');
+      deletions.push(data);
+      await store.delete(new DocumentReference('users/U1'));
+      identity.accounts.delete('demo@korvemba.co.tz');
+      return { deleted: true };
+    });
   });
+  afterEach(() => setCallFunction(undefined));
   const noPassword = jest.fn(async () => undefined);
 
-  it('deletes the user document, then the account, then signs out; orders stay', async () => {
+  it('has the service delete the account and its data, then signs out', async () => {
     expect(await deleteCurrentUserAccount({ askPassword: noPassword })).toEqual({ ok: true });
+    expect(deletions).toEqual([{}]);
     expect(store.docs.get('users/U1')).toBeUndefined();
-    expect(identity.calls.slice(-2)).toEqual(['deleteAccount', 'signOut']);
-    expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(false);
+    expect(identity.calls.at(-1)).toBe('signOut');
     expect(identity.user).toBeNull();
-    expect(store.docs.get('orders/O1')).toBeDefined();
     expect(noPassword).not.toHaveBeenCalled();
   });
 
   it('asks for the password again where a recent sign-in is needed, again after a wrong one', async () => {
-    identity.requireRecentLogin();
+    recentSignIn = false;
     const answers = ['wrong', 'korvemba-demo'];
     const asked: boolean[] = [];
     const result = await deleteCurrentUserAccount({
@@ -175,13 +190,17 @@ describe('deleting the account', () => {
     });
     expect(result).toEqual({ ok: true });
     expect(asked).toEqual([false, true]);
-    expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(false);
+    expect(deletions).toHaveLength(1);
   });
 
-  it('gives up when the password is not given again: the document is back and the guest stays signed in', async () => {
-    identity.requireRecentLogin();
+  it.each([
+    ['the password is not given again', 'cancel', 'The account was not deleted.'],
+    ['the service fails', 'fail', 'The account could not be deleted. Try again.'],
+  ])('when %s, nothing is deleted and the guest stays signed in', async (_what, how, message) => {
+    if (how === 'cancel') recentSignIn = false;
+    else setCallFunction(async () => Promise.reject(new CloudFunctionError('internal', 'INTERNAL')));
     const result = await deleteCurrentUserAccount({ askPassword: noPassword });
-    expect(text(result)).toBe('The account was not deleted.');
+    expect(text(result)).toBe(message);
     expect(store.docs.get('users/U1')).toEqual({ display_name: 'Asha', email: 'demo@korvemba.co.tz' });
     expect(identity.user?.uid).toBe('U1');
   });
@@ -190,7 +209,7 @@ describe('deleting the account', () => {
     await store.delete(new DocumentReference('users/U1'));
     const result = await deleteCurrentUserAccount({ askPassword: noPassword });
     expect(text(result)).toBe('There is no profile to delete.');
-    expect(identity.calls).not.toContain('deleteAccount');
+    expect(deletions).toEqual([]);
     expect(identity.accounts.has('demo@korvemba.co.tz')).toBe(true);
   });
 

@@ -1,10 +1,12 @@
 /**
- * Signing in, creating an account, signing out and deleting the account, all through the identity port, so a
- * real project and the local cloud behave alike. Each operation gives a plain result: `ok`, or the translation
+ * Signing in, creating an account and signing out through the identity port, and deleting the account through
+ * the service's deletion function, so a real project and the local cloud behave alike. Each operation gives a plain result: `ok`, or the translation
  * key of the message the guest should see.
  */
 import { currentUserReference, loggedIn } from '@/auth/firebase_auth/auth_util';
-import { deleteDoc, getDoc, setDoc, type DocumentData } from '@/backend/firebase/documents';
+import { kCloudCallTimeoutMs } from '@/backend/cloud_functions/cloud_functions';
+import { getDoc, setDoc } from '@/backend/firebase/documents';
+import { callFunction, CloudFunctionError } from '@/backend/firebase/functions_port';
 import { IdentityError, identityActions } from '@/backend/firebase/identity';
 import { createUsersRecordData, UsersRecord } from '@/backend/schema/users_record';
 import type { TextKey } from '@/velloran/internationalization';
@@ -106,10 +108,10 @@ export async function signOutUser(): Promise<void> {
 }
 
 /**
- * Deletes the signed-in guest's `users` document, then the account, then signs out. Orders, carts and
- * uploaded files stay. Where the provider wants a recent sign-in, `askPassword` is asked for the password
- * (undefined: the guest gave up); if the account cannot be deleted, the document is written back, so the
- * guest keeps a whole profile and may try again.
+ * Deletes the signed-in guest's account on the service's side: its `deleteUserAccount` function removes the
+ * `users` document with the device tokens, the uploaded files and the account, and keeps the guest's orders
+ * without name or phone; then signs out. Where the service wants a recent sign-in, `askPassword` is asked for
+ * the password (undefined: the guest gave up), again after a wrong one.
  */
 export async function deleteCurrentUserAccount({
   askPassword,
@@ -118,45 +120,34 @@ export async function deleteCurrentUserAccount({
 }): Promise<AuthResult> {
   const ref = currentUserReference;
   if (!loggedIn || !ref) return failed('kv6signn');
-  let data: DocumentData | undefined;
   try {
-    data = (await getDoc(ref)).data();
+    if (!(await getDoc(ref)).data()) return failed('kv6nopro');
   } catch (e) {
     console.log(`Error: ${String(e)}`);
     return failed('kv6delrr');
   }
-  if (!data) return failed('kv6nopro');
-  try {
-    await deleteDoc(ref);
-  } catch (e) {
-    console.log(`Error: ${String(e)}`);
-    return failed('kv6delrr');
-  }
-  const accountGone = await deleteAccountAskingPassword(askPassword);
-  if (accountGone !== true) {
-    try {
-      await setDoc(ref, data);
-    } catch (e) {
-      console.log(`Error: ${String(e)}`);
-    }
-    return failed(accountGone === 'cancelled' ? 'kv6delcn' : 'kv6delrr');
-  }
+  const outcome = await deleteOnServerAskingPassword(askPassword);
+  if (outcome !== 'deleted') return failed(outcome === 'cancelled' ? 'kv6delcn' : 'kv6delrr');
   await signOutUser();
   return { ok: true };
 }
 
-async function deleteAccountAskingPassword(
-  askPassword: (wrongBefore: boolean) => Promise<string | undefined>,
-): Promise<true | 'cancelled' | 'failed'> {
+async function deleteOnServer(): Promise<'deleted' | 'needs-sign-in' | 'failed'> {
   try {
-    await identityActions().deleteAccount();
-    return true;
+    await callFunction('deleteUserAccount', {}, kCloudCallTimeoutMs);
+    return 'deleted';
   } catch (e) {
-    if (!(e instanceof IdentityError) || e.code !== 'auth/requires-recent-login') {
-      console.log(`Error: ${String(e)}`);
-      return 'failed';
-    }
+    if (e instanceof CloudFunctionError && e.code === 'failed-precondition') return 'needs-sign-in';
+    console.log(`Error: ${String(e)}`);
+    return 'failed';
   }
+}
+
+async function deleteOnServerAskingPassword(
+  askPassword: (wrongBefore: boolean) => Promise<string | undefined>,
+): Promise<'deleted' | 'cancelled' | 'failed'> {
+  const first = await deleteOnServer();
+  if (first !== 'needs-sign-in') return first;
   let wrongBefore = false;
   for (;;) {
     const password = await askPassword(wrongBefore);
@@ -164,20 +155,14 @@ async function deleteAccountAskingPassword(
     try {
       await identityActions().reauthenticate(password);
     } catch (e) {
-      const message = authErrorMessage(e);
-      if (message === 'kv6wrong') {
+      if (authErrorMessage(e) === 'kv6wrong') {
         wrongBefore = true;
         continue;
       }
       console.log(`Error: ${String(e)}`);
       return 'failed';
     }
-    try {
-      await identityActions().deleteAccount();
-      return true;
-    } catch (e) {
-      console.log(`Error: ${String(e)}`);
-      return 'failed';
-    }
+    const again = await deleteOnServer();
+    return again === 'needs-sign-in' ? 'failed' : again;
   }
 }

@@ -34,13 +34,15 @@ afterEach(() => {
 });
 
 test.each([
-  ['en', 'About,', 'About Us', 'Read More'],
-  ['fr', 'À propos,', 'À propos de nous', 'En savoir plus'],
-  ['sw', 'Kuhusu,', 'Kuhusu Sisi', 'Soma Zaidi'],
+  ['en', 'About,', 'About Us', 'Read More', /bookings stay on record without your name or phone number/],
+  ['fr', 'À propos,', 'À propos de nous', 'En savoir plus', /réservations restent enregistrées sans votre nom/],
+  ['sw', 'Kuhusu,', 'Kuhusu Sisi', 'Soma Zaidi', /zinabaki kwenye kumbukumbu bila jina lako/],
 ])(
   'in %s the header is translated while the product name and the contacts stay as they are',
-  async (locale, greeting, title, more) => {
+  async (locale, greeting, title, more, privacy) => {
     await showAbout(locale);
+    // The privacy note says what an account deletion keeps, and why.
+    expect(screen.getByText(privacy)).toBeTruthy();
     expect(screen.getByText(greeting)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(more)).toBeTruthy();

@@ -136,6 +136,15 @@ export function AboutusWidget(): React.JSX.Element {
           )}
         </View>
 
+        <View style={styles.privacy}>
+          <Text accessibilityRole="header" style={[theme.readex('labelLarge'), { color: label }]}>
+            {t('kv7prvtt')}
+          </Text>
+          <Text selectable style={theme.readex('bodyMedium')}>
+            {t('kv7prvtx')}
+          </Text>
+        </View>
+
         <Text style={[styles.support, theme.readex('labelLarge'), { color: label }]}>{t('hsio3gy9')}</Text>
         <Text style={[theme.readex('labelLarge'), { color: label }]}>{t('gr5kge6r')}</Text>
 
@@ -232,6 +241,7 @@ const styles = StyleSheet.create({
   },
   contactTexts: { flex: 1, gap: 2 },
   company: { marginTop: 16, gap: 8 },
+  privacy: { marginTop: 24, gap: 4 },
   support: { marginTop: 50 },
   progress: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   faqList: { marginTop: 12, gap: 8 },
