@@ -38,6 +38,7 @@ export function recordingRouter() {
   const router = {
     pushNamed: jest.fn(),
     goNamed: jest.fn(),
+    replaceNamed: jest.fn(),
     pushSerialized: jest.fn(),
     pop: jest.fn(),
     safePop: jest.fn(),

@@ -92,7 +92,12 @@ export type NavigateOptions<N extends RouteName = RouteName> = {
   extra?: Record<string, unknown>;
 };
 
-function navigate(mode: 'push' | 'go', name: RouteName, query: Record<string, string>, extra?: Record<string, unknown>): void {
+function navigate(
+  mode: 'push' | 'replace' | 'go',
+  name: RouteName,
+  query: Record<string, string>,
+  extra?: Record<string, unknown>,
+): void {
   const route = routeNamed(name);
   if (!route) throw new Error(`No route named "${name}"`);
   if (!appNavigatorKey.isReady()) return;
@@ -101,6 +106,8 @@ function navigate(mode: 'push' | 'go', name: RouteName, query: Record<string, st
   const target = stackRouteFor(shown, shown === location ? extra : undefined);
   if (mode === 'push') {
     appNavigatorKey.dispatch(StackActions.push(target.name, target.params));
+  } else if (mode === 'replace') {
+    appNavigatorKey.dispatch(StackActions.replace(target.name, target.params));
   } else {
     appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [target] }));
   }
@@ -115,6 +122,8 @@ export function goLocation(location: string): void {
 export interface VLRouter {
   /** Puts the named route on top of the stack; its parameters are checked against the route table. */
   pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
+  /** Puts the named route in place of the page on top (going back from it skips that page). */
+  replaceNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /** Replaces the whole stack with the named route. */
   goNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /**
@@ -139,6 +148,7 @@ function declaredTexts(name: RouteName, query: Record<string, string | undefined
 
 export const vlRouter: VLRouter = {
   pushNamed: (name, options = {}) => navigate('push', name, serializeRouteParams(name, options.params), options.extra),
+  replaceNamed: (name, options = {}) => navigate('replace', name, serializeRouteParams(name, options.params), options.extra),
   goNamed: (name, options = {}) => navigate('go', name, serializeRouteParams(name, options.params), options.extra),
   pushSerialized: (name, query) => navigate('push', name, declaredTexts(name, query)),
   pop: () => {
