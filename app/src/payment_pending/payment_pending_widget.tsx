@@ -55,9 +55,10 @@ export function PaymentPendingWidget({
   const router = useVLRouter();
   const [offline, setOffline] = useState(isOffline);
   const checks = useRef<PendingChecks | undefined>(undefined);
-  const props = useRef({ hotel, rooms, method, referencenumber, orderId });
+  // The checks run for the order alone; what they open reads the latest props and `leave`.
+  const props = useRef({ hotel, rooms, method, referencenumber, orderId, leave });
   useEffect(() => {
-    props.current = { hotel, rooms, method, referencenumber, orderId };
+    props.current = { hotel, rooms, method, referencenumber, orderId, leave };
   });
 
   useEffect(() => {
@@ -69,7 +70,7 @@ export function PaymentPendingWidget({
       const p = props.current;
       logFirebaseEvent(events.action('PaymentPending', 'navigate_to'));
       // The result takes this page's place: going back from it does not come back to the wait.
-      leave(() => {
+      p.leave(() => {
         if (verdict === 'completed') {
           router.replaceNamed('paymentsConfirmations', {
             params: { hotel: p.hotel, rooms: p.rooms, method: p.method, orderId: p.orderId },
@@ -104,7 +105,7 @@ export function PaymentPendingWidget({
       c.stop();
       checks.current = undefined;
     };
-  }, [orderId, model, router, leave]);
+  }, [orderId, model, router]);
 
   if (!orderId) return <NotFoundWidget />;
 
