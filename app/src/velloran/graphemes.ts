@@ -5,9 +5,7 @@
 export function graphemeCount(text: string): number {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
   if (typeof Segmenter === 'function') {
-    let n = 0;
-    for (const _ of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) n += 1;
-    return n;
+    return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length;
   }
   return fallbackCount(text);
 }
