@@ -49,7 +49,8 @@ export function PaymentPendingWidget({
 }: PaymentPendingWidgetProps): React.JSX.Element {
   const model = useModel(() => new PaymentPendingModel());
   useScreenView('paymentPending');
-  const leave = usePreventBack();
+  // A link without an order is left as any page.
+  const leave = usePreventBack(Boolean(orderId));
   const theme = useVelloranTheme();
   const t = useText();
   const router = useVLRouter();

@@ -47,7 +47,6 @@ export function PaymentRoomWidget({
 }): React.JSX.Element {
   useModel(() => new PaymentRoomModel());
   useScreenView('paymentRoom');
-  usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentRoom);
   const theme = useVelloranTheme();
   const t = useText();
@@ -59,6 +58,8 @@ export function PaymentRoomWidget({
   const property = propertyState.data;
   const room = roomState.data;
   const notFound = isNotFound(hotelPayInfo, propertyState) || isNotFound(rooms, roomState);
+  // A bad link's page is left as any page: only a booking's payment details hold the guest.
+  usePreventBack(!notFound);
 
   async function onChevron(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));

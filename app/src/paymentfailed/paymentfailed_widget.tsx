@@ -75,7 +75,6 @@ export interface PaymentfailedWidgetProps {
 export function PaymentfailedWidget({ hotel, referencenumber, orderId }: PaymentfailedWidgetProps): React.JSX.Element {
   const model = useModel(() => new PaymentfailedModel());
   useScreenView('paymentfailed');
-  const leave = usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();
   const t = useText();
@@ -84,6 +83,9 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
   const showClose = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
   const propertyState = useDocumentHotelRecord(hotel);
   const property = propertyState.data;
+  const notFound = isNotFound(hotel, propertyState);
+  // A bad link's page is left as any page.
+  const leave = usePreventBack(!notFound);
   // The outcome is on screen: the booking is no longer in flight.
   useEffect(() => {
     if (property) forgetBooking(orderId);
@@ -127,7 +129,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
     </View>
   );
 
-  if (isNotFound(hotel, propertyState)) return <NotFoundWidget />;
+  if (notFound) return <NotFoundWidget />;
 
   if (!property) {
     return (

@@ -39,6 +39,7 @@ export function recordingRouter() {
     pushNamed: jest.fn(),
     goNamed: jest.fn(),
     replaceNamed: jest.fn(),
+    preloadNamed: jest.fn(),
     pushSerialized: jest.fn(),
     pop: jest.fn(),
     safePop: jest.fn(),

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
@@ -63,6 +63,10 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const keyboardInset = useKeyboardInset();
   const property = hotelState.data;
   const room = roomState.data;
+  // The road may end with the network gone: the screens it can open are fetched while the guest fills in.
+  useEffect(() => {
+    for (const route of ['paymentPending', 'paymentsConfirmations', 'paymentfailed'] as const) router.preloadNamed(route);
+  }, [router]);
 
   async function onClosePressed(): Promise<void> {
     logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));

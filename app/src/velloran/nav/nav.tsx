@@ -132,6 +132,11 @@ export interface VLRouter {
    */
   pushSerialized(name: RouteName, queryParameters: Record<string, string | undefined>): void;
   pop(): void;
+  /**
+   * Fetches the code of a route's screens now (in the browser; nothing to do on the phone), so the route
+   * opens also when the network is gone by the time it is pushed.
+   */
+  preloadNamed(name: RouteName): void;
   /** Goes back one page, or to "/" when there is nothing to go back to. */
   safePop(): void;
   canPop(): boolean;
@@ -146,11 +151,18 @@ function declaredTexts(name: RouteName, query: Record<string, string | undefined
   return out;
 }
 
+/** Fetches a route's screens; the router view, which knows the screens, sets it. */
+let routePreloader: (name: RouteName) => void = () => {};
+export function setRoutePreloader(preload: (name: RouteName) => void): void {
+  routePreloader = preload;
+}
+
 export const vlRouter: VLRouter = {
   pushNamed: (name, options = {}) => navigate('push', name, serializeRouteParams(name, options.params), options.extra),
   replaceNamed: (name, options = {}) => navigate('replace', name, serializeRouteParams(name, options.params), options.extra),
   goNamed: (name, options = {}) => navigate('go', name, serializeRouteParams(name, options.params), options.extra),
   pushSerialized: (name, query) => navigate('push', name, declaredTexts(name, query)),
+  preloadNamed: (name) => routePreloader(name),
   pop: () => {
     if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
   },

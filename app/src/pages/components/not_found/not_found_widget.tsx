@@ -4,7 +4,7 @@ import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_a
 import { heading } from '@/velloran/accessibility';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
-import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
@@ -33,16 +33,7 @@ export function NotFoundWidget({ testID = 'not-found' }: { testID?: string }): R
         <Text {...heading(1)} style={[styles.centred, theme.outfit('headlineSmall', { color: theme.primaryText })]}>
           {t('nfdtitle')}
         </Text>
-        <Text
-          style={[
-            styles.centred,
-            theme.readex('bodyMedium', {
-              color: readableOn(theme.primaryBackground, theme.secondaryText, theme.primaryText),
-            }),
-          ]}
-        >
-          {t('nfdbody1')}
-        </Text>
+        <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.readableSecondaryText })]}>{t('nfdbody1')}</Text>
         <VLButtonWidget
           text={t('nfdhome1')}
           onPressed={onHome}
