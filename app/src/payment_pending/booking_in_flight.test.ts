@@ -60,11 +60,12 @@ test.each([
 });
 
 test('a booking missing its method and number reads them as empty', () => {
-  expect(bookingOf({ orderId: 'Ab3dE9', hotel: 'H01', rooms: '', method: 3 })).toEqual({
+  expect(bookingOf({ orderId: 'Ab3dE9', hotel: 'H01', rooms: '', method: 3, askedAt: 'soon' })).toEqual({
     orderId: 'Ab3dE9',
     hotel: 'H01',
     rooms: '',
     method: '',
     phone: '',
+    askedAt: 0,
   });
 });

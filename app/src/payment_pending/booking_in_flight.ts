@@ -15,7 +15,15 @@ export interface BookingInFlight {
   method: string;
   /** The wallet number that was charged, in its local form. */
   phone: string;
+  /** When the prompt was asked for (milliseconds since the epoch; 0 when not known). */
+  askedAt: number;
 }
+
+/**
+ * How long a booking is taken up again by itself at start and on return to the app. A prompt that nobody
+ * answered for a day will not be paid any more; its waiting screen still answers from its link.
+ */
+export const kResumeForMs = 24 * 3600_000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -30,6 +38,7 @@ export function bookingOf(value: unknown): BookingInFlight | undefined {
     rooms: v.rooms,
     method: isText(v.method) ? v.method : '',
     phone: isText(v.phone) ? v.phone : '',
+    askedAt: typeof v.askedAt === 'number' && Number.isFinite(v.askedAt) ? v.askedAt : 0,
   };
 }
 
@@ -42,6 +51,7 @@ export function bookingInFlight(state: VLAppState = VLAppState.instance): Bookin
 export function rememberBooking(
   o: { orderId: string; hotel: DocRefLike; rooms: DocRefLike | undefined; method: string; phone: string },
   state: VLAppState = VLAppState.instance,
+  now: Date = new Date(),
 ): void {
   const booking: BookingInFlight = {
     orderId: o.orderId,
@@ -49,6 +59,7 @@ export function rememberBooking(
     rooms: o.rooms ? (serializeParam(o.rooms, ParamType.DocumentReference) ?? '') : '',
     method: o.method,
     phone: o.phone,
+    askedAt: now.getTime(),
   };
   state.orderId = booking;
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { bookingInFlight, isRoadRunning, waitingParams } from '@/payment_pending/booking_in_flight';
+import { bookingInFlight, isRoadRunning, kResumeForMs, waitingParams } from '@/payment_pending/booking_in_flight';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { appNavigatorKey, queryOf, vlRouter, type StackParams } from '@/velloran/nav/nav';
 import { onReturnToApp } from '@/velloran/toolkit/connectivity';
@@ -12,9 +12,10 @@ const kPaymentPages: ReadonlySet<string> = new Set(['paymentPending', 'paymentsC
  * into the receipt or the failure screen. Nothing happens while a sheet still waits on that payment, or while
  * a page already shows it. Returns whether the waiting screen was opened.
  */
-export function resumeBookingInFlight(): boolean {
+export function resumeBookingInFlight(now: Date = new Date()): boolean {
   const booking = bookingInFlight();
   if (!booking || isRoadRunning(booking.orderId) || !appNavigatorKey.isReady()) return false;
+  if (now.getTime() - booking.askedAt > kResumeForMs) return false;
   const route = appNavigatorKey.getCurrentRoute();
   if (route && kPaymentPages.has(route.name) && queryOf(route.params as StackParams | undefined).orderId === booking.orderId) {
     return false;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GetStatusCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { VLAppState } from '@/app_state';
-import { bookingInFlight, markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
+import { bookingInFlight, kResumeForMs, markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
 import { resumeBookingInFlight } from '@/payment_pending/booking_resumer';
 import { PaymentPendingWidget } from '@/payment_pending/payment_pending_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
@@ -54,7 +54,7 @@ test('keeps asking while nothing is known, then takes the receipt in its place',
   expect(screen.queryByText('Proceed with Payment')).toBeNull();
   expect(GetStatusCall.call).toHaveBeenCalledTimes(1);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check again' })));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(GetStatusCall.call).toHaveBeenCalledTimes(2);
   expect(mockRouter.replaceNamed).not.toHaveBeenCalled();
@@ -81,7 +81,7 @@ test('"Go Home" leaves without cancelling anything', async () => {
   jest.mocked(GetStatusCall.call).mockResolvedValue(reply('PENDING'));
   renderWaiting();
   await act(() => jest.advanceTimersByTimeAsync(0));
-  fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go Home' })));
   expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', expect.anything());
 });
 
@@ -126,5 +126,12 @@ describe('taking up the booking in flight', () => {
     stop();
     expect(resumeBookingInFlight()).toBe(true);
     expect(bookingInFlight()?.orderId).toBe('Ab3dE9');
+  });
+
+  test('a booking asked for more than a day ago is no longer taken up by itself', () => {
+    mockCurrentRoute = { name: 'Home' };
+    rememberBooking({ orderId: 'Ab3dE9', hotel: H01, rooms: R1, method: 'M-Pesa', phone: '0754123456' }, undefined, new Date(0));
+    expect(resumeBookingInFlight(new Date(kResumeForMs + 1))).toBe(false);
+    expect(resumeBookingInFlight(new Date(kResumeForMs))).toBe(true);
   });
 });
