@@ -116,10 +116,7 @@ test('the contact cards open the dialler on the local form of the number and the
   const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await showAbout();
-  const cards = [
-    screen.getByLabelText(`One Call: ${settings.supportPhoneNumber}`),
-    ...screen.getAllByTestId('contact-card-email'),
-  ];
+  const cards = [screen.getByTestId('contact-card-phone'), ...screen.getAllByTestId('contact-card-email')];
   for (const card of cards) await act(async () => fireEvent.press(card));
   const local = settings.supportPhoneNumber.replace(/\D/g, '').replace(/^255/, '0');
   expect(open.mock.calls.map(([url]) => url)).toEqual([

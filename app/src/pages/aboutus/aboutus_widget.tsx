@@ -195,7 +195,6 @@ function ContactCard({
     <Pressable
       onPress={() => void onPress(value)}
       accessibilityRole="link"
-      accessibilityLabel={`${label}: ${value}`}
       testID={`contact-card-${icon}`}
       style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}
     >
