@@ -204,7 +204,7 @@ test.describe('property detail', () => {
     await page.goto('/detailBuilding?hotelRef=NO_SUCH_PROPERTY');
     await expect(page.getByTestId('not-found')).toBeVisible();
     await expect(page.getByTestId('detail-loading')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
 });
