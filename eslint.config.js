@@ -12,6 +12,7 @@ const screenFolders = [
   'payment_room',
   'payments_confirmations',
   'paymentfailed',
+  'payment_pending',
   'placeholder',
   'pages',
   'components',

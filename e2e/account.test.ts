@@ -222,7 +222,7 @@ for (const language of ['en', 'sw'] as const) {
         await expect(page.getByText(t.uploaded)).toBeVisible();
         await expect(editor.getByTestId('edit-photo-uploaded')).toBeVisible();
 
-        const name = 'Neema Asha Mwakyusa Kisesa'; // 26 characters, saved whole
+        const name = 'Neema Asha Mwakyusa Kises'; // 25 characters, the most a name may have
         await editor.getByLabel(t.inputName).fill(name);
         await editor.getByLabel(t.inputAddress).fill('Njiro, Arusha');
         await editor.getByLabel(t.inputPhone).fill('0712000111');

@@ -22,6 +22,7 @@ const texts = {
     ok: 'Ok',
     wrongNumber: 'The phone number you entered is incorrect. Please ensure it is valid and meets the required format',
     waiting: 'Please wait a moment while we complete the payment process.',
+    stillWaiting: 'Waiting for your payment',
   },
   sw: {
     bookNow: 'Weka Nafasi Sasa',
@@ -39,6 +40,7 @@ const texts = {
     ok: 'Sawa',
     wrongNumber: 'Nambari ya simu uliyoweka si sahihi. Tafadhali hakikisha ni sahihi na inafuata muundo unaotakiwa',
     waiting: 'Tafadhali subiri kidogo tunapokamilisha mchakato wa malipo.',
+    stillWaiting: 'Tunasubiri malipo yako',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -104,6 +106,9 @@ const kPaymentRoad = [
   'Button_backend_call',
   'Button_navigate_to',
 ];
+
+/** The waiting screen's events, from its screen view to "Go Home" (nothing cancelled) and back Home. */
+const kWaitingToHome = ['screen_view:paymentPending', 'PAYMENT_PENDING_PAGE_GO_HOME_BTN_ON_TAP', 'Button_navigate_to'];
 
 /** The failure screen's events, from its screen view to "Go Home" and back Home. */
 const kFailureToHome = [
@@ -296,14 +301,14 @@ for (const lang of ['en', 'sw'] as const) {
       const hotelId = lang === 'en' ? 'H03' : 'H04';
       const events = await eventLog(cloud.url);
       await openSheet(page, lang, `${hotelId}|R1`);
-      await pay(page, lang, '0682456789', 'Halopesa');
+      await pay(page, lang, '0621456789', 'Halopesa');
       const prompt = await pendingPrompt(cloud.url);
       await answerOnPhone(page, cloud.url, 'Decline');
 
       // A declined payment is final: the next status check (one polling step) opens the failure screen.
       await page.clock.fastForward(5_000);
       await expectBackRefused(page, page.getByText(t.failed));
-      await expect(page.getByTestId('reference-number')).toHaveText('0682456789');
+      await expect(page.getByTestId('reference-number')).toHaveText('0621456789');
       await expect(page.getByTestId('failed-amount')).toHaveText(/^TZS\d/);
 
       await page.getByRole('button', { name: t.goHome }).click();
@@ -409,7 +414,10 @@ for (const lang of ['en', 'sw'] as const) {
         .toEqual([...kToSheet, 'BOTTOMSHEET_PAYMENT_PROCEED_WITH_PAYMENT', 'Button_hapatic', 'Button_show_snack_bar']);
     });
 
-    test('with the payment backend down the guest still reaches the failure screen and Home', async ({ context, cloud }) => {
+    test('with the payment backend down the guest waits, is never told it failed, and reaches Home', async ({
+      context,
+      cloud,
+    }) => {
       // A page of its own: the refused requests are reported on its console, which is expected here.
       const page = await context.newPage();
       const errors: string[] = [];
@@ -424,10 +432,12 @@ for (const lang of ['en', 'sw'] as const) {
       );
       const events = await eventLog(cloud.url);
       await openSheet(page, lang, `${hotelId}|R1`);
-      await pay(page, lang, '0754123456', 'TTCL');
+      await pay(page, lang, '0731234567', 'TTCL');
       await expect(page.getByText(t.waiting)).toBeVisible();
       await page.clock.fastForward(60_000);
-      await expect(page.getByText(t.failed)).toBeVisible();
+      // No status could be read: not known yet, so the waiting screen, never the failure screen.
+      await expect(page.getByText(t.stillWaiting)).toBeVisible();
+      await expect(page.getByText(t.failed)).toHaveCount(0);
       await page.getByRole('button', { name: t.goHome }).click();
       await expect(page.getByRole('tab', { name: t.homeTab })).toBeVisible();
 
@@ -441,7 +451,7 @@ for (const lang of ['en', 'sw'] as const) {
       expect(order?.calls.some((c) => JSON.stringify(c).includes('push.php'))).toBe(false);
       await expect
         .poll(async () => roadEvents(await events(), 'Button_navigate_to'), { timeout: 15_000 })
-        .toEqual([...kToSheet, ...kPaymentRoad, ...kFailureToHome]);
+        .toEqual([...kToSheet, ...kPaymentRoad, ...kWaitingToHome]);
       expect(errors.filter((e) => !e.includes('503 (Service Unavailable)'))).toEqual([]);
       await page.close();
     });

@@ -199,11 +199,12 @@ test.describe('property detail', () => {
     for (const url of outside) expect(new URL(url).pathname).toMatch(/^\/embed\//);
   });
 
-  test('a link to a property that does not exist shows the spinner, and the back chevron goes Home', async ({ page }) => {
+  test('a link to a property that does not exist shows the not-found state, and the back chevron goes Home', async ({ page }) => {
     await keepEverythingLocal(page);
     await page.goto('/detailBuilding?hotelRef=NO_SUCH_PROPERTY');
-    await expect(page.getByTestId('detail-loading')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('not-found')).toBeVisible();
+    await expect(page.getByTestId('detail-loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
 });

@@ -145,8 +145,8 @@ test('a search without matches shows the empty panel; a suggestion fills the fie
   const field = page.getByLabel(TEXTS.en.search);
   await field.fill('dar');
   const options = page.getByRole('button', { name: 'Dar es Salaam', exact: true });
-  // Every property in Dar es Salaam offers its location once.
-  expect(await options.count()).toBeGreaterThan(1);
+  // The city of several properties is offered once.
+  await expect(options).toHaveCount(1);
   await options.first().click();
   await expect(field).toHaveValue('Dar es Salaam');
 

@@ -189,6 +189,8 @@ for (const language of ['en', 'sw'] as const) {
           })
           .toBe(true);
         expect((await devFetch(cloud, `/dev/payments/${orderId}/approve`, { method: 'POST' })).ok).toBe(true);
+        // The guest sees the receipt: the booking is no longer in flight on this browser.
+        await expect(booking.getByTestId('booking-reference-row')).toContainText(orderId!);
         await booking.close();
         await expect(list.getByTestId('order-row')).toHaveCount(4);
 

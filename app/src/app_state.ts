@@ -6,7 +6,7 @@ const kReadmore = 'vl_readmore';
 const kIsTrue = 'vl_isTrue';
 const kOrderId = 'vl_orderId';
 
-type Prefs = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
+type Prefs = Pick<typeof AsyncStorage, 'getItem' | 'setItem'> & Partial<Pick<typeof AsyncStorage, 'removeItem'>>;
 
 /** Reads a stored boolean; a stored value that is not a boolean throws. */
 async function readBool(prefs: Prefs, key: string): Promise<boolean | undefined> {
@@ -103,10 +103,12 @@ export class VLAppState extends ChangeNotifier {
   get orderId(): unknown {
     return this._orderId;
   }
+  /** Persisted without waiting for the write; undefined removes the stored value. */
   set orderId(value: unknown) {
     this._orderId = value;
     const text = value === undefined ? undefined : JSON.stringify(value);
     if (text !== undefined) writeLater(this.prefs, kOrderId, text);
+    else this.prefs?.removeItem?.(kOrderId).catch((e: unknown) => console.log(`Error: ${errorText(e)}`));
   }
 }
 

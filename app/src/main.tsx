@@ -10,6 +10,7 @@ import { keepDataStreamsAlive } from '@/auth/root_streams';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
+import { BookingResumer } from '@/payment_pending/booking_resumer';
 import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 
@@ -81,6 +82,7 @@ export function MyApp() {
             <VLRouterView notifier={notifier} />
             <PushPresentation />
             <ToolkitHosts />
+            <BookingResumer />
           </SafeAreaProvider>
         </VelloranThemeProvider>
       </VLLocalizationsProvider>

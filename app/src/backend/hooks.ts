@@ -4,7 +4,7 @@
  * query or reference is picked up on the next render without any dependency list.
  */
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import type { CollectionReference, DocumentSnapshot, Query } from '@/backend/firebase/documents';
+import { DocumentStoreError, type CollectionReference, type DocumentSnapshot, type Query } from '@/backend/firebase/documents';
 import { documentKey, liveStore, onceKey, queryKey, type DataState, type LiveSource, type LiveStart } from '@/backend/live_store';
 import { buildQuery, queryRecords, type QueryOptions } from '@/backend/queries';
 import { CartRecord } from '@/backend/schema/cart_record';
@@ -19,6 +19,18 @@ import { UsersRecord } from '@/backend/schema/users_record';
 import type { Stream } from '@/backend/stream';
 
 export type { DataState } from '@/backend/live_store';
+
+/**
+ * Whether a read of a document reference shows that there is nothing to show: no reference at all (a link
+ * without it), a document that does not exist, or a path the store refuses. A read still loading, or one that
+ * failed on the network, is not "not found".
+ */
+export function isNotFound(ref: unknown, state: Pick<DataState<unknown>, 'data' | 'error'>): boolean {
+  if (ref === undefined || ref === null) return true;
+  if (state.data !== undefined) return false;
+  const e = state.error;
+  return e instanceof DocumentStoreError && (e.code === 'not-found' || e.code === 'invalid-argument');
+}
 
 /** A one-time read's state, with the way to read it again (pull to refresh). */
 export interface OnceState<T> extends DataState<T> {

@@ -127,12 +127,15 @@ describe('fuzzySearch ordering', () => {
 });
 
 describe('locationSuggestions', () => {
-  it('offers a shared location once per property, in list order, ignoring case', () => {
-    expect(locationSuggestions(properties, 'DAR')).toEqual(['Dar es Salaam', 'Dar es Salaam', 'dar es salaam']);
+  it('offers a place shared by several properties once, in the spelling of the first, ignoring case', () => {
+    expect(locationSuggestions(properties, 'DAR')).toEqual(['Dar es Salaam']);
+    expect(locationSuggestions([{ location: 'Arusha ' }, { location: 'Arusha' }, { location: 'ARUSHA' }], 'Aru')).toEqual([
+      'Arusha ',
+    ]);
   });
 
-  it('matches inside the location', () => {
-    expect(locationSuggestions(properties, 'sh')).toEqual(['Arusha', 'Arusha', 'Moshi']);
+  it('matches inside the location, in list order', () => {
+    expect(locationSuggestions(properties, 'sh')).toEqual(['Arusha', 'Moshi']);
   });
 
   it('offers nothing for an empty text or no match', () => {

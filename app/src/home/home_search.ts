@@ -196,16 +196,20 @@ export function simpleSearch<T extends HotelSearchFields>(records: readonly T[],
 
 /**
  * Location suggestions for the search field: the `location` of every property whose location contains the
- * text, ignoring case, in list order. Duplicates are kept on purpose: a town shared by three properties is
- * offered three times. No text, no suggestions.
+ * text, ignoring case, in list order, each place once (a town shared by three properties is offered once, in
+ * the spelling of the first; "Arusha " and "arusha" are the same place). No text, no suggestions.
  */
 export function locationSuggestions(records: readonly Pick<HotelSearchFields, 'location'>[], text: string): string[] {
   if (text.length === 0) return [];
   const needle = text.toLowerCase();
+  const seen = new Set<string>();
   const suggestions: string[] = [];
   for (const record of records) {
     const location = record.location ?? '';
-    if (location.toLowerCase().includes(needle)) suggestions.push(location);
+    const place = location.trim().toLowerCase();
+    if (!location.toLowerCase().includes(needle) || seen.has(place)) continue;
+    seen.add(place);
+    suggestions.push(location);
   }
   return suggestions;
 }

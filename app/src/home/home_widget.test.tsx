@@ -177,20 +177,22 @@ describe('HomeWidget', () => {
     expect(within(screen.getByTestId('home-list')).getByText('Sorry, no results found!')).toBeTruthy();
   });
 
-  it('suggests the location of every matching property, duplicates kept, and puts a choice in the field', () => {
+  it('suggests each matching location once, and puts a choice in the field', () => {
     renderHome();
     const field = screen.getByLabelText('Search by category or location');
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'DAR');
     const options = within(screen.getByTestId('home-search-options')).getAllByRole('button');
-    expect(options.map((o) => o.props.accessibilityLabel)).toEqual(['Dar es Salaam', 'Dar es Salaam']);
+    expect(options.map((o) => o.props.accessibilityLabel)).toEqual(['Dar es Salaam']);
     fireEvent.press(options[0]);
     expect(screen.getByLabelText('Search by category or location').props.value).toBe('Dar es Salaam');
     expect(screen.queryByTestId('home-search-options')).toBeNull();
   });
 
   it('draws only the suggestions in view when thousands of locations match', () => {
-    mockData.hotels = Array.from({ length: 5000 }, (_, i) => hotel(`m${i}`, `Stay ${i}`, i % 2 ? 'Arusha' : 'Moshi', 'Hotel'));
+    mockData.hotels = Array.from({ length: 5000 }, (_, i) =>
+      hotel(`m${i}`, `Stay ${i}`, i % 2 ? `Arusha ${i}` : `Moshi ${i}`, 'Hotel'),
+    );
     renderHome();
     const field = screen.getByLabelText('Search by category or location');
     fireEvent(field, 'focus');

@@ -2,7 +2,9 @@ import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import * as auth from '@/auth/firebase_auth/auth_util';
-import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
+
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
@@ -45,15 +47,19 @@ export function PaymentRoomWidget({
 }): React.JSX.Element {
   useModel(() => new PaymentRoomModel());
   useScreenView('paymentRoom');
-  usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentRoom);
   const theme = useVelloranTheme();
   const t = useText();
   const houseTypeLabel = useHouseTypeLabel();
   const router = useVLRouter();
   const expanded = useExpandedImageView();
-  const { data: property } = useDocumentHotelRecord(hotelPayInfo);
-  const { data: room } = useDocumentRoomsRecord(rooms);
+  const propertyState = useDocumentHotelRecord(hotelPayInfo);
+  const roomState = useDocumentRoomsRecord(rooms);
+  const property = propertyState.data;
+  const room = roomState.data;
+  const notFound = isNotFound(hotelPayInfo, propertyState) || isNotFound(rooms, roomState);
+  // A bad link's page is left as any page: only a booking's payment details hold the guest.
+  usePreventBack(!notFound);
 
   async function onChevron(): Promise<void> {
     logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));
@@ -113,6 +119,8 @@ export function PaymentRoomWidget({
       </Text>
     </View>
   );
+
+  if (notFound) return <NotFoundWidget />;
 
   if (!property || !room) {
     return (

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { CancelCall } from '@/backend/api_requests/api_calls';
+import { CancelCall, GetStatusCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
@@ -17,7 +17,16 @@ jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks'
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
 jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
 jest.mock('@/velloran/toolkit/prevent_back', () => ({ usePreventBack: jest.fn(() => (go: () => void) => go()) }));
-jest.mock('@/backend/api_requests/api_calls', () => ({ CancelCall: { call: jest.fn() } }));
+jest.mock('@/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('@/backend/api_requests/api_calls');
+  return {
+    ...actual,
+    CancelCall: { call: jest.fn() },
+    GetStatusCall: { call: jest.fn(), statuspayment: actual.GetStatusCall.statuspayment },
+  };
+});
+const statusReply = (status: string | undefined) =>
+  new ApiCallResponse(status === undefined ? { status: 'error', data: [] } : { data: [{ payment_status: status }] });
 jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 let mockWidth = 412;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -77,7 +86,26 @@ test.each(['light', 'dark'] as const)('in the %s appearance the close icon stand
   expect(icon.props.color).not.toBe(StyleSheet.flatten(page.props.style).backgroundColor);
 });
 
-test('"Go Home" cancels the order, then goes home even when the cancellation fails', async () => {
+test.each([
+  ['FAILED', true],
+  ['CANCELLED', true],
+  // Paid after all, still open on the phone, or unknown to the backend (a refused registration): left alone.
+  ['COMPLETED', false],
+  ['PENDING', false],
+  [undefined, false],
+])('"Go Home" with the status %s cancels the order: %p; it goes home either way', async (status, cancels) => {
+  jest.mocked(GetStatusCall.call).mockResolvedValue(statusReply(status));
+  jest.mocked(CancelCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+  renderFailure();
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Go Home' }));
+  });
+  expect(jest.mocked(CancelCall.call).mock.calls).toEqual(cancels ? [[{ orderId: 'Ab3dE9' }]] : []);
+  expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', expect.anything());
+});
+
+test('"Go Home" goes home even when the cancellation fails', async () => {
+  jest.mocked(GetStatusCall.call).mockResolvedValue(statusReply('FAILED'));
   jest.mocked(CancelCall.call).mockRejectedValue(new Error('offline'));
   renderFailure();
   await act(async () => {
@@ -95,19 +123,17 @@ test('"Go Home" cancels the order, then goes home even when the cancellation fai
   ]);
 });
 
-test('a missing property keeps the spinner, and "Go Home" stays the way out', async () => {
-  jest.mocked(CancelCall.call).mockResolvedValue(new ApiCallResponse(undefined));
+test('a link to a property that does not exist shows the not-found state, which leads Home', async () => {
   renderFailure({ hotel: 'hotel/GONE' });
-  expect(await screen.findByTestId('paymentfailed-loading')).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
-  });
-  expect(CancelCall.call).toHaveBeenCalledWith({ orderId: 'Ab3dE9' });
-  expect(mockRouter.pushNamed).toHaveBeenCalledWith('Home', expect.anything());
+  expect(await screen.findByTestId('not-found')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+  expect(mockRouter.goNamed).toHaveBeenCalledWith('Home');
+  expect(CancelCall.call).not.toHaveBeenCalled();
 });
 
 test('a cancellation that never answers holds the way home only up to the cap', async () => {
   jest.useFakeTimers();
+  jest.mocked(GetStatusCall.call).mockResolvedValue(statusReply('FAILED'));
   jest.mocked(CancelCall.call).mockReturnValue(new Promise<ApiCallResponse>(() => {}));
   let done = false;
   void cancelOrder('Ab3dE9').then(() => (done = true));

@@ -1,10 +1,14 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { CancelCall } from '@/backend/api_requests/api_calls';
-import { useDocumentHotelRecord } from '@/backend/backend';
+import { isNotFound, useDocumentHotelRecord } from '@/backend/backend';
+import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
+
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { checkStatusOnce, statusVerdict } from '@/components/payment_sheet/payment_road';
 import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
+import { forgetBooking } from '@/payment_pending/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -38,13 +42,21 @@ export function failedAmountText(property: { currency: string; serviccefees: num
   return `${property?.currency ?? ''}${formatNumber(property?.serviccefees ?? 0, language)}`;
 }
 
-/** Cancels the order at the backend; whatever it answers, or if it never answers within the cap, resolves. */
+/**
+ * Cancels the order at the backend, but only when the backend reads a final status other than "COMPLETED"
+ * for it: a paid order, one still pending (the guest may yet approve it) or one the backend does not know
+ * (an order id it refused to register may be another guest's) is left alone. Whatever the backend answers,
+ * or if it never answers within the cap, resolves.
+ */
 export async function cancelOrder(orderId: string, capMs = kCancelWaitMs): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cap = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, capMs);
   });
-  const call = CancelCall.call({ orderId }).then(
+  const call = (async () => {
+    const verdict = statusVerdict(await checkStatusOnce(orderId, capMs));
+    if (verdict === 'not-completed') await CancelCall.call({ orderId });
+  })().then(
     () => undefined,
     () => undefined,
   );
@@ -63,14 +75,21 @@ export interface PaymentfailedWidgetProps {
 export function PaymentfailedWidget({ hotel, referencenumber, orderId }: PaymentfailedWidgetProps): React.JSX.Element {
   const model = useModel(() => new PaymentfailedModel());
   useScreenView('paymentfailed');
-  const leave = usePreventBack();
   const animations = useAnimationsMap(screenAnimations.paymentfailed);
   const theme = useVelloranTheme();
   const t = useText();
   const { languageCode } = useLocalizations();
   const router = useVLRouter();
   const showClose = useResponsiveVisibility({ tablet: false, tabletLandscape: false });
-  const { data: property } = useDocumentHotelRecord(hotel);
+  const propertyState = useDocumentHotelRecord(hotel);
+  const property = propertyState.data;
+  const notFound = isNotFound(hotel, propertyState);
+  // A bad link's page is left as any page.
+  const leave = usePreventBack(!notFound);
+  // The outcome is on screen: the booking is no longer in flight.
+  useEffect(() => {
+    if (property) forgetBooking(orderId);
+  }, [property, orderId]);
 
   function onClose(): void {
     logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
@@ -109,6 +128,8 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
       />
     </View>
   );
+
+  if (notFound) return <NotFoundWidget />;
 
   if (!property) {
     return (

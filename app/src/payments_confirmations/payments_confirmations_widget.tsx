@@ -1,8 +1,11 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
+import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
+
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
+import { forgetBooking } from '@/payment_pending/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -53,8 +56,16 @@ export function PaymentsConfirmationsWidget({
   const localizations = useLocalizations();
   const router = useVLRouter();
   const showTransactionRow = useResponsiveVisibility();
-  const { data: property } = useDocumentHotelRecord(hotel);
-  const { data: room } = useDocumentRoomsRecord(rooms);
+  const propertyState = useDocumentHotelRecord(hotel);
+  const roomState = useDocumentRoomsRecord(rooms);
+  const property = propertyState.data;
+  const room = roomState.data;
+  const notFound = isNotFound(hotel, propertyState) || isNotFound(rooms, roomState);
+  const shown = property !== undefined && room !== undefined;
+  // The receipt is on screen: the booking is no longer in flight, and a restart does not show it again.
+  useEffect(() => {
+    if (shown) forgetBooking(orderId);
+  }, [shown, orderId]);
 
   function onChevron(): void {
     logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
@@ -92,6 +103,8 @@ export function PaymentsConfirmationsWidget({
     </View>
   );
 
+  if (notFound) return <NotFoundWidget />;
+
   if (!property || !room) {
     return (
       <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="payments-confirmations-loading">
@@ -104,7 +117,7 @@ export function PaymentsConfirmationsWidget({
   }
 
   const row = (label: string, value: string, testID: string) => (
-    <View style={styles.detailRow} testID={testID}>
+    <View style={styles.detailRow} testID={testID} key={testID}>
       <Text
         style={theme.readex('bodyMedium', {
           color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText),
@@ -141,6 +154,10 @@ export function PaymentsConfirmationsWidget({
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
           <Text style={theme.outfit('headlineSmall', { fontSize: 20 })}>{t('7x34hk6a')}</Text>
           {showTransactionRow ? row(t('vwoj1m54'), orderId ?? '', 'transaction-id-row') : null}
+          {/* What the guest quotes at the reception: the booking reference, the property and the room. */}
+          {orderId ? row(t('rcptbook'), orderId, 'booking-reference-row') : null}
+          {row(t('rcptprop'), property.hotelName, 'property-row')}
+          {row(t('rcptroom'), room.roomName, 'room-row')}
           {row(t('f8wuuq2j'), amountPaidText(property, localizations.languageCode), 'amount-paid-row')}
           {row(t('s48wwta8'), method !== undefined && method !== '' ? method : t('s48wwta8'), 'payment-method-row')}
           {row(t('18h7aat2'), dateTimeFormat('yMMMd', new Date(), localizations.languageCode), 'date-row')}

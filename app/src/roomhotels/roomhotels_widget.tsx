@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
-import { useDocumentRoomsRecord } from '@/backend/backend';
+import { isNotFound, useDocumentRoomsRecord } from '@/backend/backend';
+import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
+
 import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
 import { bookNow, events } from '@/roomhotels/book_now';
@@ -38,7 +40,14 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   const router = useVLRouter();
   const { width } = useWindowDimensions();
   const expanded = useExpandedImageView();
-  const { data: room } = useDocumentRoomsRecord(hotelrooms);
+  const roomState = useDocumentRoomsRecord(hotelrooms);
+  const room = roomState.data;
+  // The payment sheet belongs to this page: when the page goes (Back), the sheet goes with it, and a payment
+  // it had asked for is taken up by the waiting screen.
+  const closeSheet = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => closeSheet.current?.(), []);
+
+  if (isNotFound(hotelrooms, roomState)) return <NotFoundWidget />;
 
   if (!room) {
     return (
@@ -71,10 +80,14 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
       openSheet: async (orderId) => {
         await showModalBottomSheet({
           label: t('a11ypaid'),
-          render: (close) => (
-            <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
-          ),
+          render: (close) => {
+            closeSheet.current = () => close();
+            return (
+              <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
+            );
+          },
         });
+        closeSheet.current = undefined;
         model.setState();
       },
     });

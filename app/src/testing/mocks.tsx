@@ -38,6 +38,8 @@ export function recordingRouter() {
   const router = {
     pushNamed: jest.fn(),
     goNamed: jest.fn(),
+    replaceNamed: jest.fn(),
+    preloadNamed: jest.fn(),
     pushSerialized: jest.fn(),
     pop: jest.fn(),
     safePop: jest.fn(),

@@ -769,6 +769,39 @@ const kPrivacyTexts = {
   ),
 } satisfies Record<string, Texts>;
 
+/** The booking road on a bad day: the waiting screen, the not-found page, the receipt's booking rows. */
+const kBookingRoadTexts = {
+  bkwtitle: tx('Waiting for your payment', 'En attente de votre paiement', 'Tunasubiri malipo yako'),
+  bkwbody1: tx(
+    'We do not know yet whether your payment went through. Do not pay again: we keep checking and show your receipt as soon as the payment is confirmed.',
+    'Nous ne savons pas encore si votre paiement a abouti. Ne payez pas une seconde fois : nous continuons à vérifier et afficherons votre reçu dès que le paiement sera confirmé.',
+    'Bado hatujajua kama malipo yako yamefanikiwa. Usilipe tena: tunaendelea kuangalia na tutaonyesha risiti yako mara malipo yatakapothibitishwa.',
+  ),
+  bkwcheck: tx('Check again', 'Vérifier à nouveau', 'Angalia tena'),
+  bkwcking: tx('Checking…', 'Vérification…', 'Inaangalia…'),
+  bkwoffln: tx(
+    'No connection. We will check again as soon as you are back online.',
+    'Pas de connexion. Nous vérifierons à nouveau dès que vous serez de retour en ligne.',
+    'Hakuna muunganisho. Tutaangalia tena mara utakaporudi mtandaoni.',
+  ),
+  bkwpgttl: tx('Waiting for payment', 'Paiement en attente', 'Malipo yanasubiriwa'),
+  nfdtitle: tx('This page could not be found', 'Cette page est introuvable', 'Ukurasa huu haupatikani'),
+  nfdbody1: tx(
+    'The link may be wrong or out of date.',
+    'Le lien est peut-être erroné ou périmé.',
+    'Huenda kiungo si sahihi au kimepitwa na wakati.',
+  ),
+  nfdhome1: tx('Back to Home', "Retour à l'accueil", 'Rudi Nyumbani'),
+  rcptbook: tx('Booking reference', 'Référence de réservation', 'Namba ya uhifadhi'),
+  rcptprop: tx('Property', 'Établissement', 'Malazi'),
+  rcptroom: tx('Room', 'Chambre', 'Chumba'),
+  edtnmlng: tx(
+    'The name can have at most 25 characters.',
+    'Le nom peut compter au plus 25 caractères.',
+    'Jina linaweza kuwa na herufi 25 tu.',
+  ),
+} satisfies Record<string, Texts>;
+
 /** The groups in table order; the merged table is folded from them in this order. */
 export const kTranslationGroups = [
   kDetailBuildingWidgetTexts,
@@ -808,6 +841,7 @@ export const kTranslationGroups = [
   kScreenLoadingTexts,
   kNotificationTexts,
   kPrivacyTexts,
+  kBookingRoadTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

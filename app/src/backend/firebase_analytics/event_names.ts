@@ -37,6 +37,7 @@ export type ActionKind =
   | 'show_snack_bar'
   | 'share'
   | 'call_number'
+  | 'send_email'
   | 'validate_form'
   | 'backend_call'
   | 'custom_action'

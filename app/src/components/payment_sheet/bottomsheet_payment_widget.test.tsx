@@ -104,10 +104,11 @@ test('the button is enabled only with a provider and a number', async () => {
 });
 
 test.each([
-  ['letters and signs are refused', '07a5-4b1', '07541'],
-  ['an eleventh digit is refused', '07541234567', '0754123456'],
+  ['letters are dropped, separators kept', '07a5-4b1', '075-41'],
+  ['a number written the international way is kept whole', '+255 754 123 456', '+255 754 123 456'],
+  ['pasted words around it are dropped', 'Tel: 0754 123 456!', ' 0754 123 456'],
   ['ten digits pass as typed', '0754123456', '0754123456'],
-])('the phone mask: %s', async (_, typed, kept) => {
+])('the phone field: %s', async (_, typed, kept) => {
   renderSheet();
   fireEvent.changeText(await screen.findByTestId('phone-field'), typed);
   expect(screen.getByTestId('phone-field').props.value).toBe(kept);
@@ -133,15 +134,20 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
     currency: 'TZS',
     serviceFee: 2000,
   });
-  input.openConfirmation();
+  input.openConfirmation('0754123456');
   expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
     'paymentsConfirmations',
     { hotel: 'H1', rooms: 'H1|R1', method: 'Argent Airtel', orderId: 'Ab3dE9' },
   ]);
-  input.openFailure();
+  input.openFailure('0754123456');
   expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
     'paymentfailed',
     { hotel: 'H1', referencenumber: '0754123456', orderId: 'Ab3dE9' },
+  ]);
+  input.openWaiting('0754123456');
+  expect(pushedAddress(mockRouter.pushNamed.mock.lastCall)).toEqual([
+    'paymentPending',
+    { hotel: 'H1', rooms: 'H1|R1', orderId: 'Ab3dE9', method: 'Argent Airtel', referencenumber: '0754123456' },
   ]);
   await act(async () => finish());
 });
@@ -149,6 +155,7 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
 test.each([
   ['completed', true],
   ['not-completed', true],
+  ['not-known', true],
   ['invalid-number', false],
 ] as const)('a road ending %s: the sheet closes and starts no second payment with the order id: %p', async (outcome, usedUp) => {
   jest.mocked(runPaymentRoad).mockResolvedValue(outcome);

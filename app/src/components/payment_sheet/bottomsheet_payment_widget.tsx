@@ -1,13 +1,17 @@
-import React, { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput, type TextStyle } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
-import MaskInput from 'react-native-mask-input';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
+import {
+  BottomsheetPaymentModel,
+  kPhoneFieldMaxLength,
+  phoneFieldText,
+} from '@/components/payment_sheet/bottomsheet_payment_model';
 import { serviceFeeText } from '@/components/payment_sheet/fee_text';
 import { events, runPaymentRoad } from '@/components/payment_sheet/payment_road';
 import { kProviderLogos, kProviderNames, providerLabel } from '@/components/payment_sheet/providers';
+import { markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -59,6 +63,10 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
   const keyboardInset = useKeyboardInset();
   const property = hotelState.data;
   const room = roomState.data;
+  // The road may end with the network gone: the screens it can open are fetched while the guest fills in.
+  useEffect(() => {
+    for (const route of ['paymentPending', 'paymentsConfirmations', 'paymentfailed'] as const) router.preloadNamed(route);
+  }, [router]);
 
   async function onClosePressed(): Promise<void> {
     logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
@@ -70,21 +78,23 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
 
   async function onProceed(): Promise<void> {
     if (!property) return;
-    const phoneNumber = model.phoneText;
     // The method shown on the receipt is the label as the drop-down showed it.
     const method = providerLabel(model.providerValue, t);
+    const stopRunning = markRoadRunning(orderId);
     const outcome = await runPaymentRoad({
       language: languageCode,
-      phoneNumber,
+      phoneNumber: model.phoneText,
       provider: model.providerValue,
       orderId,
       currency: property.currency,
       serviceFee: property.serviccefees,
       colors: { primaryBackground: theme.primaryBackground, secondaryBackground: theme.secondaryBackground },
       isOpen: () => model.isMounted,
+      closed: model.closed,
       onStatusResponse: (response) => {
         model.statusResponse = response;
       },
+      onPaymentAsked: (phoneNumber) => rememberBooking({ orderId, hotel: property.reference, rooms, method, phone: phoneNumber }),
       openConfirmation: () =>
         router.pushNamed('paymentsConfirmations', {
           params: {
@@ -95,7 +105,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           },
           extra: slideFromLeft(),
         }),
-      openFailure: () =>
+      openFailure: (phoneNumber) =>
         router.pushNamed('paymentfailed', {
           params: {
             hotel: property.reference,
@@ -104,7 +114,18 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           },
           extra: slideFromLeft(),
         }),
-    });
+      openWaiting: (phoneNumber) =>
+        router.pushNamed('paymentPending', {
+          params: {
+            hotel: property.reference,
+            rooms: rooms,
+            orderId: orderId,
+            method: method === '' ? undefined : method,
+            referencenumber: phoneNumber,
+          },
+          extra: slideFromLeft(),
+        }),
+    }).finally(stopRunning);
     if (outcome === 'invalid-number') {
       model.setState();
       return;
@@ -197,11 +218,11 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
 
         <View style={styles.phoneBlock}>
           <Text style={theme.readex('bodyMedium', { fontSize: 14 })}>{t('qe7fxaya')}</Text>
-          <MaskInput
+          <TextInput
             ref={phoneFocusNode}
             value={model.phoneText}
-            mask={model.phoneMask as RegExp[]}
-            onChangeText={(masked) => model.setState(() => (model.phoneText = masked))}
+            maxLength={kPhoneFieldMaxLength}
+            onChangeText={(typed) => model.setState(() => (model.phoneText = phoneFieldText(typed)))}
             keyboardType="phone-pad"
             returnKeyType="next"
             placeholder=""

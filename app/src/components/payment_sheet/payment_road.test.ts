@@ -1,7 +1,13 @@
 import { CreateOderCall, GetStatusCall, PushUssdCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { kInvalidNumberText, kWaitingText, runPaymentRoad, type PaymentRoadInput } from '@/components/payment_sheet/payment_road';
+import {
+  kInvalidNumberText,
+  kLastCheckMs,
+  kWaitingText,
+  runPaymentRoad,
+  type PaymentRoadInput,
+} from '@/components/payment_sheet/payment_road';
 import { clearSnackBars, currentSnackBarText } from '@/velloran/toolkit/snack_bar';
 
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
@@ -43,6 +49,8 @@ function road(overrides: Partial<PaymentRoadInput> = {}) {
     isOpen: () => true,
     openConfirmation: jest.fn(),
     openFailure: jest.fn(),
+    openWaiting: jest.fn(),
+    onPaymentAsked: jest.fn(),
     ...overrides,
   };
   let outcome: string | undefined;
@@ -147,18 +155,19 @@ describe('a status read inside the window', () => {
     ['"COMPLETED" in other letters', 'completed'],
     ['a status the road does not know', 'REFUNDED'],
     ['no readable reply', undefined],
-  ])('%s: the guest keeps waiting, and the last check after the window opens the failure screen', async (_, status) => {
+  ])('%s: the guest keeps waiting, and after the window the waiting screen opens, never the failure', async (_, status) => {
     backendStatus = status;
     const r = road();
     await advance(59_000);
-    expect(r.input.openFailure).not.toHaveBeenCalled();
     expect(GetStatusCall.call).toHaveBeenCalledTimes(11);
     await advance(1_000);
     await r.done;
-    expect(r.outcome()).toBe('not-completed');
-    expect(r.input.openFailure).toHaveBeenCalledTimes(1);
+    expect(r.outcome()).toBe('not-known');
+    expect(r.input.openWaiting).toHaveBeenCalledWith('0754123456');
+    expect(r.input.openFailure).not.toHaveBeenCalled();
     expect(r.input.openConfirmation).not.toHaveBeenCalled();
     expect(eventNames()).toEqual(kFullRoad);
+    expect(currentSnackBarText()).toBeUndefined();
   });
 });
 
@@ -193,23 +202,76 @@ test('the last check decides: approved after the last poll but before the window
   expect(r.input.openConfirmation).toHaveBeenCalledTimes(1);
 });
 
-test('a status check that never answers inside the window does not hold the road beyond it', async () => {
-  jest.mocked(GetStatusCall.call).mockImplementationOnce(() => new Promise(() => {}));
+test('status checks that never answer hold the road neither inside the window nor after it', async () => {
+  jest.mocked(GetStatusCall.call).mockImplementation(() => new Promise(() => {}));
+  const r = road();
+  await advance(60_000);
+  expect(r.outcome()).toBeUndefined();
+  await advance(kLastCheckMs);
+  await r.done;
+  expect(r.outcome()).toBe('not-known');
+  expect(r.input.openWaiting).toHaveBeenCalledTimes(1);
+  expect(r.input.openFailure).not.toHaveBeenCalled();
+});
+
+test('a network error on every check (the network cut after the prompt) is not a failed payment', async () => {
+  jest.mocked(GetStatusCall.call).mockRejectedValue(new TypeError('Failed to fetch'));
   const r = road();
   await advance(60_000);
   await r.done;
-  expect(r.input.openFailure).toHaveBeenCalledTimes(1);
+  expect(r.outcome()).toBe('not-known');
+  expect(r.input.openWaiting).toHaveBeenCalledTimes(1);
+  expect(r.input.openFailure).not.toHaveBeenCalled();
 });
 
-test('closing the sheet during the wait: the calls go on, no result screen opens', async () => {
+test('closing the sheet during the wait ends it at once and hands the booking to the waiting screen', async () => {
   let open = true;
-  const r = road({ isOpen: () => open });
-  await advance(20_000);
+  let close: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  const r = road({ isOpen: () => open, closed });
+  await advance(12_000);
+  expect(GetStatusCall.call).toHaveBeenCalledTimes(2);
   open = false;
-  await advance(40_000);
+  close();
+  await advance(0);
   await r.done;
-  expect(GetStatusCall.call).toHaveBeenCalled();
+  expect(r.outcome()).toBe('not-known');
+  expect(r.input.openWaiting).toHaveBeenCalledTimes(1);
   expect(r.input.openConfirmation).not.toHaveBeenCalled();
   expect(r.input.openFailure).not.toHaveBeenCalled();
-  expect(eventNames()).not.toContain('Button_navigate_to');
+  // No check after the close: the waiting screen asks for itself.
+  expect(GetStatusCall.call).toHaveBeenCalledTimes(2);
+  expect(currentSnackBarText()).toBeUndefined();
+});
+
+describe('the number as written', () => {
+  test.each([
+    ['+255 754 123 456', 'M-Pesa', '0754123456'],
+    ['+255712000002', 'Mixx by Yas', '0712000002'],
+    ['0682-456-789', 'Airtel Money', '0682456789'],
+  ])('%j with %s is sent as %s everywhere, and the booking is kept from the prompt on', async (typed, provider, sent) => {
+    const r = road({ phoneNumber: typed, provider });
+    await advance(0);
+    expect(jest.mocked(CreateOderCall.call).mock.calls[0]![0].buyerPhonenumber).toBe(sent);
+    expect(PushUssdCall.call).toHaveBeenCalledWith({ phoneNumber: sent, orderId: 'Ab3dE9', transid: 'Ab3dE9' });
+    expect(r.input.onPaymentAsked).toHaveBeenCalledWith(sent);
+    backendStatus = 'FAILED';
+    await advance(5_000);
+    await r.done;
+    expect(r.input.openFailure).toHaveBeenCalledWith(sent);
+  });
+
+  test.each([
+    ['a number of another network', '0754123456', 'Halopesa'],
+    ["the old mask's cut of an international number", '2557123456', 'Mixx by Yas'],
+    ['too long', '075412345678', 'M-Pesa'],
+  ])('%s is refused before anything is sent', async (_, typed, provider) => {
+    const r = road({ phoneNumber: typed, provider });
+    await r.done;
+    expect(r.outcome()).toBe('invalid-number');
+    expect(currentSnackBarText()).toBe(kInvalidNumberText);
+    expect(CreateOderCall.call).not.toHaveBeenCalled();
+    expect(PushUssdCall.call).not.toHaveBeenCalled();
+    expect(r.input.onPaymentAsked).not.toHaveBeenCalled();
+  });
 });

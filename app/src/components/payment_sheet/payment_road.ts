@@ -6,6 +6,7 @@ import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } fro
 import { BUTTON_HAPATIC, componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { countDownMinutes } from '@/custom_code/actions';
 import { checkPhoneNumberLength } from '@/velloran/custom_functions';
+import { walletNumber } from '@/velloran/phone_number';
 import { lookupText } from '@/velloran/internationalization';
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { clearSnackBars, currentSnackBarText, hideCurrentSnackBar, showSnackBar } from '@/velloran/toolkit/snack_bar';
@@ -26,12 +27,20 @@ export const waitingText = (language = 'en') => lookupText('pjjhl4bt', language)
 export const kInvalidNumberText = invalidNumberText();
 export const kWaitingText = waitingText();
 
-export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed';
+/**
+ * How a road ended: the number was refused (nothing sent), the payment completed, it did not (a final status,
+ * or an order registration the backend refused), or it is not known yet (no answer, a network error, still
+ * pending at the end of the window, or the sheet closed while the guest had the prompt).
+ */
+export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed' | 'not-known';
+
+/** The last status check after the window waits this long at most; no answer by then is "not known yet". */
+export const kLastCheckMs = 15_000;
 
 export interface PaymentRoadInput {
   /** The language of the messages the road shows ("en" when absent). */
   language?: string;
-  /** The phone field's text, exactly as typed. */
+  /** The phone field's text, exactly as typed; the road sends its ten-digit local form. */
   phoneNumber: string;
   /** The chosen provider's English name. */
   provider: string | undefined;
@@ -40,11 +49,17 @@ export interface PaymentRoadInput {
   currency: string;
   serviceFee: number;
   colors: { primaryBackground: string; secondaryBackground: string };
-  /** False once the sheet has closed: the calls go on, but no result screen opens. */
+  /** False once the sheet has closed. */
   isOpen: () => boolean;
+  /** Settles when the sheet closes: a wait under way ends at once and the waiting screen takes over. */
+  closed?: Promise<unknown>;
   onStatusResponse?: (response: ApiCallResponse) => void;
-  openConfirmation: () => void;
-  openFailure: () => void;
+  /** The prompt is about to be asked for, to this number (local form): the booking is in flight from here. */
+  onPaymentAsked?: (phoneNumber: string) => void;
+  openConfirmation: (phoneNumber: string) => void;
+  openFailure: (phoneNumber: string) => void;
+  /** Opens the waiting screen: the outcome is not known yet. Opened also after the sheet has closed. */
+  openWaiting: (phoneNumber: string) => void;
 }
 
 const statusOf = (response: ApiCallResponse | undefined): string | undefined =>
@@ -55,6 +70,38 @@ const statusOf = (response: ApiCallResponse | undefined): string | undefined =>
  * does not know, keeps the guest waiting inside the window.
  */
 export const kFinalStatuses: ReadonlySet<string> = new Set(['COMPLETED', 'FAILED', 'CANCELLED']);
+
+/** What a status reply says: completed, not completed (a final status), or nothing known yet. */
+export type StatusVerdict = 'completed' | 'not-completed' | 'not-known';
+
+/**
+ * The verdict of a status reply. Only a final status decides; "PENDING", a status the app does not know, an
+ * empty or unreadable reply and no reply at all say nothing yet: a status that could not be read is not a
+ * failed payment.
+ */
+export function statusVerdict(response: ApiCallResponse | undefined): StatusVerdict {
+  const status = statusOf(response);
+  if (status === 'COMPLETED') return 'completed';
+  if (status !== undefined && kFinalStatuses.has(status)) return 'not-completed';
+  return 'not-known';
+}
+
+/** One status check that never throws and gives up after `capMs` (the backend's calls have no timeout). */
+export async function checkStatusOnce(orderId: string, capMs = kLastCheckMs): Promise<ApiCallResponse | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), capMs);
+  });
+  const call = GetStatusCall.call({ orderId }).then(
+    (r) => r,
+    () => undefined,
+  );
+  try {
+    return await Promise.race([call, cap]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Waits for the payment window (`window` settles when it is over), asking for the status every `pollMs` inside
@@ -108,19 +155,22 @@ export async function waitForFinalStatus(
 }
 
 /**
- * "Proceed with Payment". Each event is logged just before its step. An order registration the cloud refuses
- * (any status but 2xx, e.g. an order id that is already registered) ends the road at the failure screen at
- * once: no prompt can reach the phone for it. A check inside the window that reads a final status decides at
- * once ("COMPLETED" the receipt, "FAILED" or "CANCELLED" the failure screen; asking again could only turn a
- * payment already made into a failure); otherwise one last status check after the window decides: exactly
- * "COMPLETED" opens the receipt, anything else (another text, no reply) the failure screen.
+ * "Proceed with Payment". Each event is logged just before its step. The number is taken in its ten-digit local
+ * form and must be a mobile number of the chosen wallet's network; otherwise nothing is sent. An order
+ * registration the cloud refuses (any status but 2xx, e.g. an order id that is already registered) ends the
+ * road at the failure screen at once: no prompt can reach the phone for it. A check inside the window that
+ * reads a final status decides at once ("COMPLETED" the receipt, "FAILED" or "CANCELLED" the failure screen);
+ * otherwise one last status check after the window decides, and when it reads no final status (no answer, a
+ * network error, still "PENDING") the waiting screen opens, which keeps asking. Closing the sheet while the
+ * guest has the prompt ends the wait and opens the waiting screen too.
  */
 export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOutcome> {
   logFirebaseEvent(events.trigger(element.button('Proceed with Payment'), 'ON_TAP'));
   logFirebaseEvent(BUTTON_HAPATIC);
   await lightImpact();
 
-  if (!checkPhoneNumberLength(input.phoneNumber, input.provider)) {
+  const phoneNumber = walletNumber(input.phoneNumber, input.provider) ?? '';
+  if (!checkPhoneNumberLength(phoneNumber, input.provider)) {
     logFirebaseEvent(events.action('Button', 'show_snack_bar'));
     clearSnackBars();
     showSnackBar({
@@ -132,27 +182,34 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     return 'invalid-number';
   }
 
-  const finish = (completed: boolean): PaymentOutcome => {
-    if (input.isOpen()) {
-      logFirebaseEvent(events.action('Button', 'navigate_to'));
-      if (completed) input.openConfirmation();
-      else input.openFailure();
-    }
-    return completed ? 'completed' : 'not-completed';
+  // Once the prompt is out, a sheet that has closed hands the booking to the waiting screen, which asks again.
+  const finish = (verdict: StatusVerdict): PaymentOutcome => {
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    if (!input.isOpen() || verdict === 'not-known') input.openWaiting(phoneNumber);
+    else if (verdict === 'completed') input.openConfirmation(phoneNumber);
+    else input.openFailure(phoneNumber);
+    return verdict;
   };
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
   const registration = await CreateOderCall.call({
-    buyerPhonenumber: input.phoneNumber,
+    buyerPhonenumber: phoneNumber,
     currency: input.currency,
     orderId: input.orderId,
     amount: input.serviceFee,
   });
-  if (!registration.accepted) return finish(false);
+  if (!registration.accepted) {
+    // No prompt was asked for: a sheet closed meanwhile opens nothing.
+    if (!input.isOpen()) return 'not-completed';
+    logFirebaseEvent(events.action('Button', 'navigate_to'));
+    input.openFailure(phoneNumber);
+    return 'not-completed';
+  }
 
+  input.onPaymentAsked?.(phoneNumber);
   logFirebaseEvent(events.action('Button', 'backend_call'));
   // The order id goes as both transid and order_id.
-  await PushUssdCall.call({ phoneNumber: input.phoneNumber, orderId: input.orderId, transid: input.orderId });
+  await PushUssdCall.call({ phoneNumber, orderId: input.orderId, transid: input.orderId });
 
   logFirebaseEvent(events.action('Button', 'show_snack_bar'));
   clearSnackBars();
@@ -164,12 +221,22 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   });
 
   logFirebaseEvent(events.action('Button', 'custom_action'));
-  const decided = await waitForFinalStatus(input.orderId, countDownMinutes());
-  // The wait is over: a waiting message still on show would only mislead.
-  if (decided && currentSnackBarText() === waitingText(input.language)) hideCurrentSnackBar();
+  const window = input.closed ? Promise.race([countDownMinutes(), input.closed]) : countDownMinutes();
+  const decided = await waitForFinalStatus(input.orderId, window);
+  const hideWaitingMessage = () => {
+    if (currentSnackBarText() === waitingText(input.language)) hideCurrentSnackBar();
+  };
+  if (decided) hideWaitingMessage();
+  if (!decided && !input.isOpen()) {
+    // The sheet was closed (the page under it left, or the guest closed it) while the prompt was out.
+    hideWaitingMessage();
+    return finish('not-known');
+  }
 
   logFirebaseEvent(events.action('Button', 'backend_call'));
-  const statusResponse = decided ?? (await GetStatusCall.call({ orderId: input.orderId }));
-  input.onStatusResponse?.(statusResponse);
-  return finish(statusOf(statusResponse) === 'COMPLETED');
+  const statusResponse = decided ?? (await checkStatusOnce(input.orderId));
+  if (statusResponse) input.onStatusResponse?.(statusResponse);
+  const verdict = statusVerdict(statusResponse);
+  if (verdict === 'not-known') hideWaitingMessage();
+  return finish(verdict);
 }

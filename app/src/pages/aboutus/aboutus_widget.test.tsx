@@ -113,3 +113,17 @@ test('the gear logs its steps and opens the appearance sheet; the account button
   await act(async () => fireEvent.press(screen.getByLabelText('My account')));
   expect(push).toHaveBeenCalledWith('MyProfile');
 });
+
+test('the contact cards open the dialler on the local form of the number and the mail app on each address', async () => {
+  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await showAbout();
+  const cards = [screen.getByTestId('contact-card-phone'), ...screen.getAllByTestId('contact-card-email')];
+  for (const card of cards) await act(async () => fireEvent.press(card));
+  const local = settings.supportPhoneNumber.replace(/\D/g, '').replace(/^255/, '0');
+  expect(open.mock.calls.map(([url]) => url)).toEqual([
+    `tel:${local}`,
+    `mailto:${settings.contactEmail}`,
+    `mailto:${settings.supportEmail}`,
+  ]);
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useVLAppState } from '@/app_state';
 import type { FaqRecord } from '@/backend/backend';
@@ -7,6 +7,7 @@ import { useQueryFaqRecord } from '@/backend/hooks';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { ChangemodeWidget } from '@/components/changemode/changemode_widget';
 import { AboutusModel, setReadmore } from '@/pages/aboutus/aboutus_model';
+import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
@@ -52,6 +53,22 @@ export function AboutusWidget(): React.JSX.Element {
     // Back from the sheet: the screen refreshes.
     model.setState();
   }
+
+  // The contact cards open the dialler and the mail app, as the property's contacts can.
+  const onCall = (number: string) =>
+    runSteps({
+      trigger: events.trigger(element.named('One_Call_card'), 'ON_TAP'),
+      subject: 'Container',
+      steps: [['call_number', () => dialSupport(number)]],
+    });
+  const onMail = (address: string) =>
+    runSteps({
+      trigger: events.trigger(element.named('Email_card'), 'ON_TAP'),
+      subject: 'Container',
+      steps: [
+        ['send_email', () => Linking.openURL(`mailto:${address}`).catch((e: unknown) => console.log(`Error: ${String(e)}`))],
+      ],
+    });
 
   function onAccount(): void {
     router.pushNamed('MyProfile');
@@ -111,9 +128,9 @@ export function AboutusWidget(): React.JSX.Element {
           >
             {t('lux0bjdw')}
           </Text>
-          <ContactCard theme={theme} icon="phone" label={t('j4i6acgm')} value={t('tssq5oln')} />
-          <ContactCard theme={theme} icon="email" label={t('yii9z9gp')} value={t('59j2cazr')} />
-          <ContactCard theme={theme} icon="email" label={t('njfdsvkz')} value={t('2rnr2bd4')} />
+          <ContactCard theme={theme} icon="phone" label={t('j4i6acgm')} value={t('tssq5oln')} onPress={onCall} />
+          <ContactCard theme={theme} icon="email" label={t('yii9z9gp')} value={t('59j2cazr')} onPress={onMail} />
+          <ContactCard theme={theme} icon="email" label={t('njfdsvkz')} value={t('2rnr2bd4')} onPress={onMail} />
         </View>
 
         <View style={styles.company}>
@@ -175,14 +192,19 @@ function ContactCard({
   icon,
   label,
   value,
+  onPress,
 }: {
   theme: VelloranTheme;
   icon: 'phone' | 'email';
   label: string;
   value: string;
+  onPress: (value: string) => unknown;
 }): React.JSX.Element {
   return (
-    <View
+    <Pressable
+      onPress={() => void onPress(value)}
+      accessibilityRole="link"
+      testID={`contact-card-${icon}`}
       style={[styles.contactCard, { backgroundColor: theme.primaryBackground, boxShadow: `0px 2px 4px ${theme.secondaryText}` }]}
     >
       <VLIcon family="MaterialIcons" name={icon} size={25} color={kAccent} />
@@ -194,7 +216,7 @@ function ContactCard({
           {value}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

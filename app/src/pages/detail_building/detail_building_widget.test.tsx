@@ -64,11 +64,13 @@ describe('reading the property', () => {
   test.each([
     ['a property that does not exist', new DocumentReference('hotel/NOPE')],
     ['no property reference at all', null],
-  ])('%s leaves only the spinner, without a crash', async (_case, ref) => {
+  ])('%s shows the not-found state with the way back Home', async (_case, ref) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     show(ref);
     await settle(500);
-    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+    expect(screen.getByText('Back to Home')).toBeTruthy();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
     expect(screen.queryByTestId('detail-scroller')).toBeNull();
   });
 });

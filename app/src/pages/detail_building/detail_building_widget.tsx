@@ -1,7 +1,8 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useDocumentOnceHotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
+import { isNotFound, useDocumentOnceHotelRecord, type DocumentReference, type RoomsRecord } from '@/backend/backend';
+import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { LearnmoreWidget } from '@/pages/components/learnmore/learnmore_widget';
 import { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
@@ -158,7 +159,9 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
         </View>
 
         <View style={[styles.body, { backgroundColor: kAccent }]}>
-          {hotel === undefined || !hotelRef ? (
+          {isNotFound(hotelRef, hotelRead) ? (
+            <NotFoundWidget />
+          ) : hotel === undefined || !hotelRef ? (
             <View style={styles.waiting} testID="detail-loading">
               <View style={[styles.spinnerDisc, { backgroundColor: theme.primaryBackground }]}>
                 <VLBusyIndicator size={50} color={kAccent} />

@@ -19,7 +19,16 @@ describe('the profile form validators', () => {
   it.each([
     ['full name', fullNameValidator, '', 'Field is required  '],
     ['full name', fullNameValidator, undefined, 'Field is required  '],
-    ['full name of 26 characters', fullNameValidator, 'Abcdefghijklmnopqrstuvwxyz', null],
+    ['full name of 25 characters', fullNameValidator, 'Abcdefghijklmnopqrstuvwxy', null],
+    // Each emoji and each accented letter (a letter and its accent) is one character as people see it.
+    ['full name of 25 characters with emoji', fullNameValidator, 'Asha 👩🏽‍💻 Zuhura 🇹🇿 Mwakyus E\u0301', null],
+    ['full name of 26 characters', fullNameValidator, 'Abcdefghijklmnopqrstuvwxyz', 'The name can have at most 25 characters.'],
+    [
+      'full name of 42 characters',
+      fullNameValidator,
+      'Asha Mwakyusa Kilimanjaro wa Dar es Salaam',
+      'The name can have at most 25 characters.',
+    ],
     ['address', addressValidator, '', 'Field is required  '],
     ['address', addressValidator, 'Mikocheni', null],
     ['e-mail without any format', emailValidator, 'not an address', null],

@@ -1,5 +1,6 @@
 import { DividerModel } from '@/pages/components/divider/divider_model';
 import type { TextKey } from '@/velloran/internationalization';
+import { graphemeCount } from '@/velloran/graphemes';
 import { VelloranModel } from '@/velloran/velloran_model';
 
 export const kFullNameCounterMax = 25;
@@ -18,8 +19,10 @@ const required =
   (text) =>
     text === undefined || text === '' ? message : next?.(text);
 
-/** The full name may be longer than the counter's 25: the counter only informs. */
-export const fullNameValidator: Validator = required('b7ob683l');
+/** At most 25 characters as people see them (an emoji or an accented letter counts once). */
+export const fullNameValidator: Validator = required('b7ob683l', (text) =>
+  graphemeCount(text ?? '') > kFullNameCounterMax ? 'edtnmlng' : undefined,
+);
 export const addressValidator: Validator = required('uit3klpq');
 /** Any non-empty text passes: there is no format rule. */
 export const emailValidator: Validator = required('c8cfo44v');

@@ -69,3 +69,17 @@ test('"Save Change" logs its steps: all four when the form passes, the first two
   expect(logged).toEqual(['EDIT_PROFILE_PAGE_SAVE_CHANGE_BTN_ON_TAP', 'Button_validate_form']);
   expect(screen.getByText('Phone number is invalid')).toBeTruthy();
 });
+
+test('a 42-character name is counted as such and refused: nothing is written', async () => {
+  const store = installFakeDocumentStore({
+    'users/U1': { display_name: 'Asha', email: 'asha@x.tz', phone_number: '0754', locations: 'Mikocheni' },
+  });
+  renderInLanguage(<EditProfileWidget />);
+  await act(async () => {});
+  fireEvent.changeText(screen.getByTestId('field-fullName'), 'Asha Mwakyusa Kilimanjaro wa Dar es Salaam');
+  expect(screen.getByTestId('counter-fullName').props.children).toBe('42/25');
+  await act(async () => fireEvent.press(screen.getByText('Save Change')));
+  expect(screen.getByText('The name can have at most 25 characters.')).toBeTruthy();
+  expect(store.docs.get('users/U1')?.display_name).toBe('Asha');
+  expect(currentSnackBarText()).toBeUndefined();
+});

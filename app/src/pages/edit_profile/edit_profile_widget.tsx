@@ -8,6 +8,7 @@ import { useDocumentUsersRecord } from '@/backend/hooks';
 import { kPictures, pictureSource } from '@/config/pictures';
 import { DividerWidget } from '@/pages/components/divider/divider_widget';
 import { EditProfileModel, kFullNameCounterMax, type FieldName } from '@/pages/edit_profile/edit_profile_model';
+import { graphemeCount } from '@/velloran/graphemes';
 import { saveProfile } from '@/pages/edit_profile/save_profile';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -92,7 +93,7 @@ function ProfileTextField({
         </Text>
         {counter !== undefined ? (
           <Text style={small(theme.readableSecondaryText)} testID={`counter-${field}`}>
-            {`${text.length}/${counter}`}
+            {`${graphemeCount(text)}/${counter}`}
           </Text>
         ) : null}
       </View>

@@ -20,6 +20,24 @@ export function guestOrders(
   });
 }
 
+/**
+ * The guest's latest order: the highest order number (the backend numbers orders as it makes them); among
+ * orders without one, or with the same, the latest check-in; then the last the store listed.
+ */
+export function latestOrder(orders: readonly OrdersRecord[]): OrdersRecord | undefined {
+  let latest: OrdersRecord | undefined;
+  for (const order of orders) {
+    if (
+      !latest ||
+      order.orderID > latest.orderID ||
+      (order.orderID === latest.orderID && (order.checkIn?.getTime() ?? 0) >= (latest.checkIn?.getTime() ?? 0))
+    ) {
+      latest = order;
+    }
+  }
+  return latest;
+}
+
 /** `guestOrders` as a live-store hook: one shared subscription per guest and kind; none without a user. */
 export function useGuestOrders(
   userRef: DocumentReference | undefined,

@@ -8,7 +8,7 @@ import { kPictures, type Picture } from '@/config/pictures';
 import { OrderItemsWidget } from '@/pages/components/order_items/order_items_widget';
 import { SubHeaderWidget } from '@/pages/components/sub_header/sub_header_widget';
 import { MyOrderModel } from '@/pages/my_order/my_order_model';
-import { useGuestOrders } from '@/pages/my_order/my_order_queries';
+import { latestOrder, useGuestOrders } from '@/pages/my_order/my_order_queries';
 import { useText } from '@/velloran/internationalization';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -47,7 +47,8 @@ export function MyOrderWidget(): React.JSX.Element {
   const router = useVLRouter();
   // A guest who booked signed out holds an anonymous account; its orders are listed as well.
   const userRef = notifier.hasAccount ? auth.currentGuestReference : undefined;
-  const current = useGuestOrders(userRef, { singleRecord: true });
+  // The current order is the latest of the history (a query limited to one gave whichever the store
+  // listed first, often the oldest).
   const history = useGuestOrders(userRef);
 
   const onRow = (order: OrdersRecord) =>
@@ -84,7 +85,7 @@ export function MyOrderWidget(): React.JSX.Element {
   }
 
   const spinner = <VLBusyIndicator size={50} color={kAccent} style={styles.spinner} />;
-  const first = current.data?.[0];
+  const first = history.data ? latestOrder(history.data) : undefined;
   const rows = history.data ?? [];
 
   return (
@@ -96,7 +97,7 @@ export function MyOrderWidget(): React.JSX.Element {
             updateCallback: () => model.setState(),
             child: <SubHeaderWidget title={t('t9sb5ewc')} />,
           })}
-          {current.data === undefined
+          {history.data === undefined
             ? spinner
             : first
               ? wrapWithModel({

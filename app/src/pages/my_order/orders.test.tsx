@@ -1,6 +1,6 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { setCurrentUser, setCurrentUserDocument } from '@/auth/firebase_auth/auth_util';
 import { KorvembaAppFirebaseUser } from '@/auth/firebase_auth/firebase_user_provider';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
@@ -10,6 +10,8 @@ import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 import { OrderItemsWidget, type OrderItemsProps } from '@/pages/components/order_items/order_items_widget';
 import { MyOrderWidget } from '@/pages/my_order/my_order_widget';
+import { latestOrder } from '@/pages/my_order/my_order_queries';
+import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { OrderHistoryWidget, plainDecimal } from '@/pages/order_history/order_history_widget';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
@@ -116,18 +118,17 @@ describe('MyOrderWidget', () => {
     expect(queries).toEqual([]);
   });
 
-  test("signed in: the guest's own orders only, the first also as the current order", async () => {
+  test("signed in: the guest's own orders only, the latest also as the current order", async () => {
     signInAs('U1');
     renderInLanguage(<MyOrderWidget />);
     await act(async () => {});
     expect(queries.map((q) => [q.filters.map((f) => `${f.field}=${(f.value as DocumentReference).path}`), q.limitCount])).toEqual(
-      [
-        [['userRef=users/U1'], 1],
-        [['userRef=users/U1'], undefined],
-      ],
+      [[['userRef=users/U1'], undefined]],
     );
     expect(screen.getAllByTestId('order-row')).toHaveLength(3);
-    expect(screen.getAllByText('Serena')).toHaveLength(2);
+    // The store lists A1 (order 1) first; the current order is the latest, A2 (order 2).
+    expect(within(screen.getByTestId('current-order')).getByText('Kibo')).toBeTruthy();
+    expect(within(screen.getByTestId('current-order')).queryByText('Serena')).toBeNull();
     expect(screen.queryByText('Not mine')).toBeNull();
   });
 
@@ -138,6 +139,22 @@ describe('MyOrderWidget', () => {
     expect(screen.queryByText('Sign in to see your orders.')).toBeNull();
     expect(screen.getAllByTestId('order-row')).toHaveLength(3);
     expect(screen.queryByText('Not mine')).toBeNull();
+  });
+
+  test.each([
+    ['the highest order number', [{ orderID: 7 }, { orderID: 9 }, { orderID: 8 }], 1],
+    [
+      'the later check-in between equal numbers',
+      [
+        { orderID: 0, checkIn: new Date(2026, 0, 5) },
+        { orderID: 0, checkIn: new Date(2026, 0, 2) },
+      ],
+      0,
+    ],
+    ['nothing of an empty history', [], undefined],
+  ])('the latest order: %s', (_, orders, index) => {
+    const records = orders as unknown as OrdersRecord[];
+    expect(latestOrder(records)).toBe(index === undefined ? undefined : records[index]);
   });
 
   test('a history row that leaves the list has its model released', async () => {

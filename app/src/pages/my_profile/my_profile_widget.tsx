@@ -253,7 +253,8 @@ const styles = StyleSheet.create({
   joined: { marginTop: 8 },
   infoBox: { marginTop: 24, borderWidth: 1, borderRadius: 12, padding: 20, gap: 24 },
   infoWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 20, alignItems: 'center' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoText: { gap: 4 },
+  // A long address or e-mail address wraps inside the box instead of running off the screen's edge.
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1, maxWidth: '100%' },
+  infoText: { gap: 4, flexShrink: 1 },
   accountRow: { marginTop: 24, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
 });

@@ -80,6 +80,7 @@ test('the table holds the 17 routes in order, each with its own path', () => {
     'roomhotels /roomhotels',
     'paymentsConfirmations /paymentsConfirmations',
     'paymentfailed /paymentfailed',
+    'paymentPending /paymentPending',
   ]);
   expect(routeTable.filter((r) => r.requireAuth).map((r) => r.name)).toEqual(['OrderHistory']);
 });

@@ -94,7 +94,12 @@ export type NavigateOptions<N extends RouteName = RouteName> = {
   extra?: Record<string, unknown>;
 };
 
-function navigate(mode: 'push' | 'go', name: RouteName, query: Record<string, string>, extra?: Record<string, unknown>): void {
+function navigate(
+  mode: 'push' | 'replace' | 'go',
+  name: RouteName,
+  query: Record<string, string>,
+  extra?: Record<string, unknown>,
+): void {
   const route = routeNamed(name);
   if (!route) throw new Error(`No route named "${name}"`);
   if (!appNavigatorKey.isReady()) return;
@@ -103,6 +108,8 @@ function navigate(mode: 'push' | 'go', name: RouteName, query: Record<string, st
   const target = stackRouteFor(shown, shown === location ? extra : undefined);
   if (mode === 'push') {
     appNavigatorKey.dispatch(StackActions.push(target.name, target.params));
+  } else if (mode === 'replace') {
+    appNavigatorKey.dispatch(StackActions.replace(target.name, target.params));
   } else {
     appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [target] }));
   }
@@ -117,6 +124,8 @@ export function goLocation(location: string): void {
 export interface VLRouter {
   /** Puts the named route on top of the stack; its parameters are checked against the route table. */
   pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
+  /** Puts the named route in place of the page on top (going back from it skips that page). */
+  replaceNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /** Replaces the whole stack with the named route. */
   goNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void;
   /**
@@ -125,6 +134,11 @@ export interface VLRouter {
    */
   pushSerialized(name: RouteName, queryParameters: Record<string, string | undefined>): void;
   pop(): void;
+  /**
+   * Fetches the code of a route's screens now (in the browser; nothing to do on the phone), so the route
+   * opens also when the network is gone by the time it is pushed.
+   */
+  preloadNamed(name: RouteName): void;
   /** Goes back one page, or to "/" when there is nothing to go back to. */
   safePop(): void;
   canPop(): boolean;
@@ -139,10 +153,18 @@ function declaredTexts(name: RouteName, query: Record<string, string | undefined
   return out;
 }
 
+/** Fetches a route's screens; the router view, which knows the screens, sets it. */
+let routePreloader: (name: RouteName) => void = () => {};
+export function setRoutePreloader(preload: (name: RouteName) => void): void {
+  routePreloader = preload;
+}
+
 export const vlRouter: VLRouter = {
   pushNamed: (name, options = {}) => navigate('push', name, serializeRouteParams(name, options.params), options.extra),
+  replaceNamed: (name, options = {}) => navigate('replace', name, serializeRouteParams(name, options.params), options.extra),
   goNamed: (name, options = {}) => navigate('go', name, serializeRouteParams(name, options.params), options.extra),
   pushSerialized: (name, query) => navigate('push', name, declaredTexts(name, query)),
+  preloadNamed: (name) => routePreloader(name),
   pop: () => {
     if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
   },

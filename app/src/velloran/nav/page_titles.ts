@@ -15,6 +15,7 @@ const kRouteTitleKeys: Readonly<Record<string, TextKey>> = {
   paymentRoom: 'a11ybook',
   paymentsConfirmations: 'a11ypaid',
   paymentfailed: 'a11yfail',
+  paymentPending: 'bkwpgttl',
   SearchHotelName: 'a11ysrnm',
   SearchHotelLocation: 'a11ysrlc',
   MyProfile: 'a11yprof',

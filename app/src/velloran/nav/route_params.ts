@@ -44,6 +44,10 @@ export const routeParams = {
     params: { hotel: ref('hotel'), rooms: ref('hotel', 'rooms'), method: text, orderId: text },
   },
   paymentfailed: { path: '/paymentfailed', params: { hotel: ref('hotel'), referencenumber: text, orderId: text } },
+  paymentPending: {
+    path: '/paymentPending',
+    params: { hotel: ref('hotel'), rooms: ref('hotel', 'rooms'), orderId: text, method: text, referencenumber: text },
+  },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof routeParams;

@@ -80,6 +80,15 @@ export const routeTable: readonly VLRoute[] = [
   route('paymentfailed', [screens.PaymentfailedWidget], (a) => (
     <screens.PaymentfailedWidget hotel={a.hotel} referencenumber={a.referencenumber} orderId={a.orderId} />
   )),
+  route('paymentPending', [screens.PaymentPendingWidget], (a) => (
+    <screens.PaymentPendingWidget
+      hotel={a.hotel}
+      rooms={a.rooms}
+      orderId={a.orderId}
+      method={a.method}
+      referencenumber={a.referencenumber}
+    />
+  )),
 ];
 
 /**

@@ -18,6 +18,7 @@ import {
   linking,
   locationOfRoute,
   queryOf,
+  setRoutePreloader,
   type ParamList,
   type StackParams,
 } from '@/velloran/nav/nav';
@@ -49,6 +50,8 @@ const interpolators: Record<PageTransitionType, StackCardStyleInterpolator> = {
   leftToRight: fromLeft,
   rightToLeft: fromRight,
 };
+
+setRoutePreloader((name) => routeNamed(name)?.preload());
 
 /** A page with a custom transition runs it forward in its duration and backward in 300 ms. */
 export function pageOptions(params: StackParams | undefined): StackNavigationOptions {

@@ -9,6 +9,7 @@ import { RoomhotelsWidget } from '@/roomhotels/roomhotels_widget';
 import { PaymentRoomWidget } from '@/payment_room/payment_room_widget';
 import { PaymentsConfirmationsWidget } from '@/payments_confirmations/payments_confirmations_widget';
 import { PaymentfailedWidget } from '@/paymentfailed/paymentfailed_widget';
+import { PaymentPendingWidget } from '@/payment_pending/payment_pending_widget';
 import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_name_widget';
 import { SearchHotelLocationWidget } from '@/pages/search_hotel_location/search_hotel_location_widget';
 import { MyProfileWidget } from '@/pages/my_profile/my_profile_widget';
@@ -27,6 +28,7 @@ export const screens = {
   PaymentRoomWidget: eagerScreen(PaymentRoomWidget),
   PaymentsConfirmationsWidget: eagerScreen(PaymentsConfirmationsWidget),
   PaymentfailedWidget: eagerScreen(PaymentfailedWidget),
+  PaymentPendingWidget: eagerScreen(PaymentPendingWidget),
   SearchHotelNameWidget: eagerScreen(SearchHotelNameWidget),
   SearchHotelLocationWidget: eagerScreen(SearchHotelLocationWidget),
   MyProfileWidget: eagerScreen(MyProfileWidget),

@@ -19,6 +19,7 @@ export const screens: typeof eager = {
     import('@/payments_confirmations/payments_confirmations_widget').then((f) => f.PaymentsConfirmationsWidget),
   ),
   PaymentfailedWidget: lazyScreen(() => import('@/paymentfailed/paymentfailed_widget').then((f) => f.PaymentfailedWidget)),
+  PaymentPendingWidget: lazyScreen(() => import('@/payment_pending/payment_pending_widget').then((f) => f.PaymentPendingWidget)),
   SearchHotelNameWidget: lazyScreen(() =>
     import('@/pages/search_hotel_name/search_hotel_name_widget').then((f) => f.SearchHotelNameWidget),
   ),
