@@ -39,8 +39,15 @@ test('after deletion a push to the guest reaches nothing, the photo answers 404 
   const order = { userRef: { reference: `users/${uid}` }, fullname: 'Neema J.', phone_number: '0754123456', totalPrice: 15000 };
   cloud.documents.set('orders/o1', order);
   cloud.documents.set('cart/c1', { userRef: { reference: `users/${uid}` }, cartItems: { map: { hotel_name: 'Kilima' } } });
-  const variables = { orderId: 'Dl1234', amount: 1500, currency: 'TZS', buyerPhonenumber: '0754123456', buyername: 'Neema' };
-  await fn('vlPrivateApiCall', { callName: 'CreateOderCall', variables });
+  // A booking as the app makes it: the guest's payment id under a property, then the registration.
+  cloud.documents.set('hotel/KVLEAVE1', { hotel_name: 'Kilima', currency: 'TZS', serviccefees: 1500, pictures: [] });
+  cloud.documents.set(`hotel/KVLEAVE1/paymentsIds/${cloud.documents.autoId()}`, { OrderId: 'Dl1234', uid });
+  const variables = {
+    ...{ orderId: 'Dl1234', amount: 1500, buyerEmail: 'orders@korvemba.co.tz', currency: 'TZS' },
+    ...{ buyerPhonenumber: '0754123456', noItem: 1, vendor: 'TILL61103964', buyername: 'Korvemba' },
+  };
+  const registered = await fn('vlPrivateApiCall', { callName: 'CreateOderCall', variables });
+  assert.equal(registered.status, 200, JSON.stringify(registered.json));
   const push = () => cloud.post('/dev/messages', { userPath: `users/${uid}`, initialPageName: 'Home', parameterData: '{}' });
   assert.equal((await push()).status, 200);
   assert.equal((await fetch(photo)).status, 200);
@@ -55,9 +62,14 @@ test('after deletion a push to the guest reaches nothing, the photo answers 404 
   assert.equal(cloud.documents.findInGroup('fcm_tokens', 'fcm_token', device).length, 0);
   assert.deepEqual(cloud.documents.get('orders/o1')?.fields, { totalPrice: 15000 });
   assert.deepEqual(cloud.documents.get('cart/c1')?.fields, { cartItems: { map: { hotel_name: 'Kilima' } } });
+  const [registration] = cloud.documents.findInGroup('paymentOrders', 'orderId', 'Dl1234');
+  assert.deepEqual(
+    [registration?.fields.uid, registration?.fields.phone, registration?.fields.msisdn],
+    [undefined, '*********456', '*******456'],
+  );
   const record = (await cloud.get('/dev/payments')).json.orders.find((o: { orderId: string }) => o.orderId === 'Dl1234');
-  assert.deepEqual([record.uid, record.buyerName, record.phone], [null, '', '*******456']);
-  assert.doesNotMatch(JSON.stringify(record), /0754123456|Neema/);
+  assert.equal(record.phone, '*********456');
+  assert.doesNotMatch(JSON.stringify(record), /754123456|Neema/);
   const signIn = await cloud.post('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', {
     email: 'leaving@example.com',
     password: 'leaving-pass-1',

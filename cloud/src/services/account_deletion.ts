@@ -34,27 +34,29 @@ export function localDeletionSteps(
         need(docs.removeFields, 'field removal')(c.path, ['userRef']);
     },
     anonymisePayments: async (uid) => {
-      // The simulator's records: the payer's name goes, the number keeps its last three digits, and the raw
-      // bodies of the calls (which hold both) are dropped.
+      // The backend's registrations lose their owner and keep the numbers' last three digits; the simulator's
+      // records of the same orders keep the masked number only, and the raw bodies of their calls are dropped.
       const db = ctx.db;
-      db.transaction(() => {
-        const orders = db.prepare('SELECT orderId, phone FROM payments_orders WHERE uid = ?').all(uid) as {
-          orderId: string;
-          phone: string;
-        }[];
-        for (const o of orders) {
-          db.prepare("UPDATE payments_orders SET uid = NULL, buyerName = '', phone = ? WHERE orderId = ?").run(
-            maskedNumber(o.phone),
-            o.orderId,
-          );
-          for (const p of db.prepare('SELECT id, msisdn FROM payments_prompts WHERE orderId = ?').all(o.orderId) as {
+      const masked = (v: unknown) => (typeof v === 'string' ? maskedNumber(v) : '');
+      for (const reg of docs.findInGroup('paymentOrders', 'uid', uid)) {
+        docs.merge(reg.path, { phone: masked(reg.fields.phone), msisdn: masked(reg.fields.msisdn) });
+        need(docs.removeFields, 'field removal')(reg.path, ['uid']);
+        const orderId = reg.fields.orderId;
+        if (typeof orderId !== 'string') continue;
+        db.transaction(() => {
+          for (const o of db.prepare('SELECT phone FROM payments_orders WHERE orderId = ?').all(orderId) as { phone: string }[])
+            db.prepare("UPDATE payments_orders SET buyerName = '', phone = ? WHERE orderId = ?").run(
+              maskedNumber(o.phone),
+              orderId,
+            );
+          for (const p of db.prepare('SELECT id, msisdn FROM payments_prompts WHERE orderId = ?').all(orderId) as {
             id: number;
             msisdn: string;
           }[])
             db.prepare('UPDATE payments_prompts SET msisdn = ? WHERE id = ?').run(maskedNumber(p.msisdn), p.id);
-          db.prepare("UPDATE payments_calls SET body = '' WHERE orderId = ?").run(o.orderId);
-        }
-      })();
+          db.prepare("UPDATE payments_calls SET body = '' WHERE orderId = ?").run(orderId);
+        })();
+      }
     },
     forgetDevices: async (uid) => deps.messaging.forgetUser(`users/${uid}`),
     deleteUserDocuments: async (uid) => need(docs.deleteTree, 'tree deletion')(`users/${uid}`),

@@ -68,15 +68,12 @@ export const adminDeletionSteps: AccountDeletionSteps = {
     await updateAll(db.collection('cart').where('userRef', '==', db.doc(`users/${uid}`)), { userRef: FieldValue.delete() });
   },
   anonymisePayments: async (uid) => {
+    // The backend's registrations (paymentOrders): the owner goes, the numbers keep their last three digits.
     const db = getFirestore();
     const docs = (await db.collection('paymentOrders').where('uid', '==', uid).get()).docs;
+    const masked = (v: unknown) => (typeof v === 'string' ? maskedNumber(v) : FieldValue.delete());
     for (const d of docs) {
-      const phone = d.get('buyerPhonenumber');
-      await d.ref.update({
-        uid: FieldValue.delete(),
-        buyername: FieldValue.delete(),
-        buyerPhonenumber: typeof phone === 'string' ? maskedNumber(phone) : FieldValue.delete(),
-      });
+      await d.ref.update({ uid: FieldValue.delete(), phone: masked(d.get('phone')), msisdn: masked(d.get('msisdn')) });
     }
   },
   deleteUploads: async (uid) => {
