@@ -34,6 +34,7 @@ const kAppLinkPaths = [
   '/roomhotels',
   '/paymentsConfirmations',
   '/paymentfailed',
+  '/paymentPending',
 ];
 
 /** True when this run makes the Android project (prebuild, run:android or an EAS build), not only a bundle. */

@@ -15,7 +15,7 @@ export interface VelloranSizedImageProps extends Omit<ImageProps, 'source'> {
  * picture) when one fails to load; `onError` is called only when the last has failed too.
  */
 export function VelloranSizedImage({ uri, size, onError, ...props }: VelloranSizedImageProps): React.JSX.Element {
-  if (typeof uri === 'number') return <Image {...props} source={uri} onError={onError} />;
+  if (typeof uri !== 'string') return <Image {...props} source={uri} onError={onError} />;
   return <SizedAddressImage uri={uri} size={size} onError={onError} {...props} />;
 }
 
