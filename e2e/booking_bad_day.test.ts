@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, allowConsoleErrors, withPreferences } from './harness';
+import { test, expect, allowConsoleErrors, devGet, withPreferences } from './harness';
 import { expectAccessible } from './harness/axe';
 
 /** The booking road when the network comes and goes, the page is reloaded or left, or a link is wrong. */
@@ -28,7 +28,7 @@ async function pendingPrompt(cloudUrl: string): Promise<{ orderId: string; msisd
   let prompt: { orderId: string; msisdn: string } | undefined;
   await expect
     .poll(async () => {
-      const res = await fetch(`${cloudUrl}/dev/payments/pending`);
+      const res = await devGet(cloudUrl, '/dev/payments/pending');
       prompt = ((await res.json()) as { prompts: { orderId: string; msisdn: string }[] }).prompts[0];
       return prompt !== undefined;
     })
@@ -136,13 +136,13 @@ test('Back during the wait: the waiting screen, then the receipt', async ({ page
 });
 
 test('a number of another network is refused before anything is sent', async ({ page, cloud }) => {
-  const before = ((await (await fetch(`${cloud.url}/dev/payments`)).json()) as { orders: unknown[] }).orders.length;
+  const before = ((await (await devGet(cloud.url, '/dev/payments')).json()) as { orders: unknown[] }).orders.length;
   await page.goto('/roomhotels?hotelrooms=H20%7CR1');
   await pay(page, '0754123456', 'Halopesa');
   await expect(
     page.getByText('The phone number you entered is incorrect. Please ensure it is valid and meets the required format'),
   ).toBeVisible();
-  const after = ((await (await fetch(`${cloud.url}/dev/payments`)).json()) as { orders: unknown[] }).orders.length;
+  const after = ((await (await devGet(cloud.url, '/dev/payments')).json()) as { orders: unknown[] }).orders.length;
   expect(after).toBe(before);
 });
 
@@ -173,7 +173,8 @@ for (const appearance of ['light', 'dark'] as const) {
   test(`the waiting screen reads in the ${appearance} appearance`, async ({ page, cloud }) => {
     if (appearance === 'dark') await withPreferences(page, { __theme_mode__: 'true' });
     // A link of an order the backend does not know: nothing is known, so the screen waits.
-    allowConsoleErrors(page, /404/);
+    // Signed out, the status requests carry no ID token: the backend answers 401 and the screen keeps waiting.
+    allowConsoleErrors(page, /40[14]/);
     await page.goto(`/paymentPending?hotel=H21&rooms=H21%7CR1&orderId=Zq7Wx${appearance === 'dark' ? 'D' : 'L'}`);
     await expect(page.getByText(waiting)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Go Home' })).toBeVisible();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { test, expect, devFetch, kSignInLabels, openSignInSheet } from './harness';
+import { test, expect, devFetch, devGet, kSignInLabels, openSignInSheet } from './harness';
 
 const labels = kSignInLabels.en;
 
@@ -35,7 +35,7 @@ test('a guest who books signed out gets one order, listed and opened, and still 
   let orderId: string | undefined;
   await expect
     .poll(async () => {
-      const res = await fetch(`${cloud.url}/dev/payments/pending`);
+      const res = await devGet(cloud.url, '/dev/payments/pending');
       orderId = ((await res.json()) as { prompts: { orderId: string }[] }).prompts[0]?.orderId;
       return orderId !== undefined;
     })
@@ -46,6 +46,8 @@ test('a guest who books signed out gets one order, listed and opened, and still 
   const uid = String(paymentId!.fields.uid!.stringValue);
   expect(uid).not.toBe('');
   expect((await devFetch(cloud, `/dev/payments/${orderId}/approve`, { method: 'POST' })).ok).toBe(true);
+  // The guest sees the receipt: the booking is no longer in flight on this browser.
+  await expect(page.getByTestId('booking-reference-row')).toContainText(orderId!, { timeout: 30_000 });
 
   // Exactly one order for that guest, with the booking's property.
   const ordersOfGuest = () =>
