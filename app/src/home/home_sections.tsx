@@ -1,9 +1,9 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { settings } from '@/config';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
+import { coverPicture, kPromotedQuery } from '@/home/home_queries';
 import { carouselStartIndex } from '@/home/home_search';
 import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -12,12 +12,6 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { useTextOrEnglish } from '@/velloran/internationalization';
-
-/** The first picture of a property, or the neutral placeholder when it has none. */
-export function coverPicture(record: Pick<HotelRecord, 'pictures'>): string {
-  const first = record.pictures[0];
-  return first !== undefined && first !== '' ? first : settings.placeholderImageUrl;
-}
 
 /** The progress circle (50, accent colour) centred in the space it is given, shown while a query waits. */
 export function Progress(): React.JSX.Element {
@@ -112,7 +106,7 @@ const promotedKey = (record: HotelRecord) => record.reference.id;
 
 /** The horizontal strip of promoted properties. */
 export function HomePromotedStrip({ onTap }: { onTap: (record: HotelRecord) => void }): React.JSX.Element {
-  const promoted = useQueryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  const promoted = useQueryHotelRecord(kPromotedQuery);
   const list = promoted.data;
   return (
     <View style={styles.strip} testID="home-promoted">
