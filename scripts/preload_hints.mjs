@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Writes into an exported web build's index.html the start of the downloads the first page needs, so that they
-// travel beside the start-up script instead of after it: the shared chunk always, and the code of the screen
-// the address opens (Home for "/" and "/home", the detail for "/detailBuilding"). Usage: preload_hints.mjs <dir>
+// Writes into an exported web build's index.html the start of the downloads the first page needs, so that it
+// travels beside the start-up script instead of after it: the shared chunk always, and the code of the screen
+// the address opens (Home for "/" and "/home", the detail for "/detailBuilding"); the start-up script and
+// the shared chunk are already named by the page. Usage: preload_hints.mjs <dir>
 import fs from 'node:fs';
 import path from 'node:path';
 
