@@ -11,6 +11,8 @@ import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } fr
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
 import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
+import { registerServiceWorker } from '@/velloran/service_worker';
+import { OfflineBanner } from '@/velloran/offline_banner';
 
 const kSplashMs = 1000;
 
@@ -21,6 +23,7 @@ const kSplashMs = 1000;
  */
 export async function main(): Promise<React.ReactElement> {
   await initFirebase();
+  registerServiceWorker();
   await VelloranTheme.initialize();
   await VLLocalizations.initialize();
   const appState = VLAppState.instance;
@@ -78,6 +81,7 @@ export function MyApp() {
         <VelloranThemeProvider mode={themeMode}>
           <SafeAreaProvider>
             <VLRouterView notifier={notifier} />
+            <OfflineBanner />
             <ToolkitHosts />
           </SafeAreaProvider>
         </VelloranThemeProvider>

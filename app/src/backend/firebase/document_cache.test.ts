@@ -38,12 +38,18 @@ function answeringSocket(answer: (msg: Record<string, unknown>) => Record<string
   };
 }
 
-function memoryStore(text?: string): CacheRecordStore & { text?: string } {
-  const store: CacheRecordStore & { text?: string } = {
-    text,
-    load: async () => store.text,
-    save: async (t) => {
-      store.text = t;
+/** A device's storage in memory; `text` is everything kept, for checking what is there. */
+function memoryStore(initial: [string, string][] = []) {
+  const kept = new Map(initial);
+  const store: CacheRecordStore & { kept: Map<string, string>; readonly text: string } = {
+    kept,
+    get text() {
+      return JSON.stringify([...kept]);
+    },
+    loadAll: async () => [...kept],
+    write: async ({ set, remove }) => {
+      for (const [k, v] of set) kept.set(k, v);
+      for (const k of remove) kept.delete(k);
     },
   };
   return store;
@@ -69,6 +75,11 @@ function identity(uid: string | undefined) {
 }
 
 const wait = (ms = 20) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits (on the real clock, a few milliseconds at a time) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await wait(5);
+}
 const hotels = new Query('hotel', [], ['location']);
 
 test('what a visit read is shown by the next start without a signal: live queries and one-time reads', async () => {
@@ -88,10 +99,10 @@ test('what a visit read is shown by the next start without a signal: live querie
     () => {},
   );
   await online.getDocument(new DocumentReference('hotel/H2'));
-  await wait();
+  await until(() => seen.length > 0);
   stop();
   online.close();
-  await firstCache.save();
+  await firstCache.flush();
   expect(seen).toEqual([['Serena']]);
 
   const offline = createLocalDocuments({
@@ -107,7 +118,7 @@ test('what a visit read is shown by the next start without a signal: live querie
     (s) => shown.push(s),
     () => {},
   );
-  await wait();
+  await until(() => shown.length > 0);
   expect(shown.map((s) => s.docs.map((d) => d.id))).toEqual([['H1']]);
   const h2: DocumentSnapshot = await offline.getDocument(new DocumentReference('hotel/H2'));
   expect(h2.data()?.hotel_name).toBe('Moivaro');
@@ -123,7 +134,7 @@ test("a guest's own data is served only to them, and is gone once they sign out"
     origin: 'http://cloud',
     projectId: 'p',
     identity: who,
-    cache: new DocumentCache({ store, saveDelayMs: 0 }),
+    cache: new DocumentCache({ store }),
     createSocket: answeringSocket((m) => ({ type: 'snapshot', document: doc(String(m.document), 'mine') })),
   });
   const stopUser = adapter.listenDocument(
@@ -136,7 +147,7 @@ test("a guest's own data is served only to them, and is gone once they sign out"
     () => {},
     () => {},
   );
-  await wait();
+  await until(() => store.text.includes('users/U1') && store.text.includes('hotel/H1'));
   stopUser();
   stopHotel();
   expect(store.text).toContain('users/U1');
@@ -146,22 +157,27 @@ test("a guest's own data is served only to them, and is gone once they sign out"
   expect(await other.get('d:users/U1', 'U1')).toBeDefined();
 
   who.become(undefined);
-  await wait();
+  await until(() => !store.text.includes('users/U1'));
   expect(store.text).not.toContain('users/U1');
   expect(store.text).toContain('hotel/H1');
   adapter.close();
 });
 
-test.each([['not json'], ['{"a":1}'], ['[["k",null],["q",{"t":"x"}],5]']])(
-  'a kept record %j that cannot be read is an empty cache',
-  async (text) => {
-    const cache = new DocumentCache({ store: memoryStore(text) });
-    expect(await cache.get('k', undefined)).toBeUndefined();
-    expect(await cache.get('q', undefined)).toBeUndefined();
-  },
-);
+test('a kept entry that cannot be read is left out and removed', async () => {
+  const store = memoryStore([
+    ['a', 'not json'],
+    ['b', '{"t":"x","v":1}'],
+    ['c', 'null'],
+    ['d', '{"t":1,"v":"fine"}'],
+  ]);
+  const cache = new DocumentCache({ store });
+  for (const key of ['a', 'b', 'c']) expect(await cache.get(key, undefined)).toBeUndefined();
+  expect(await cache.get('d', undefined)).toBe('fine');
+  await cache.flush();
+  expect([...store.kept.keys()]).toEqual(['d']);
+});
 
-test('the kept record stays within its bounds, dropping the least recently used first', async () => {
+test('the kept entries stay within their bounds, the least recently used leaving first', async () => {
   let clock = 0;
   const store = memoryStore();
   const cache = new DocumentCache({ store, maxEntries: 2, now: () => ++clock });
@@ -169,17 +185,47 @@ test('the kept record stays within its bounds, dropping the least recently used 
   cache.put('b', 2, undefined);
   await cache.get('a', undefined);
   cache.put('c', 3, undefined);
-  await cache.save();
+  await cache.flush();
   const again = new DocumentCache({ store });
   expect([await again.get('a', undefined), await again.get('b', undefined), await again.get('c', undefined)]).toEqual([
     1,
     undefined,
     3,
   ]);
-  const small = new DocumentCache({ store: memoryStore(), maxChars: 40 });
+  const small = new DocumentCache({ store: memoryStore(), maxChars: 60 });
   small.put('big', 'x'.repeat(100), undefined);
   small.put('s', 1, undefined);
-  await small.save();
   expect(await small.get('big', undefined)).toBeUndefined();
   expect(await small.get('s', undefined)).toBe(1);
+});
+
+test('a listen waiting to reconnect tries at once when the network is back', async () => {
+  let made = 0;
+  let networkBack: (() => void) | undefined;
+  const adapter = createLocalDocuments({
+    origin: 'http://cloud',
+    projectId: 'p',
+    createSocket: () => {
+      made++;
+      const s = new DeadSocket();
+      // The connection fails at once, as it does without a signal.
+      setTimeout(() => s.onclose?.({}));
+      return s;
+    },
+    reconnectDelayMs: () => 60_000,
+    onNetworkBack: (fn) => {
+      networkBack = fn;
+      return () => {};
+    },
+  });
+  adapter.listenQuery(
+    hotels,
+    () => {},
+    () => {},
+  );
+  await wait();
+  expect(made).toBe(1);
+  networkBack?.();
+  expect(made).toBe(2);
+  adapter.close();
 });

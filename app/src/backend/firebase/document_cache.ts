@@ -1,7 +1,7 @@
 /**
  * What the guest has seen, kept between visits: the last answer of every document and query read, as the
  * store sent it, so a start without a signal draws the screens at once. Bounded by entry count and by size
- * (the least recently used go first) and kept as one record in the device's storage. Entries of the guest's
+ * (the least recently used go first) and kept entry by entry in the device's storage. Entries of the guest's
  * own data (their user document, orders, cart, payments) carry the guest's id and are served to nobody else;
  * they are dropped when the guest signs out or is deleted.
  */
@@ -14,7 +14,7 @@ interface Entry {
   v: unknown;
   /** The guest whose own data this is; absent for the public catalogue. */
   u?: string;
-  /** Last use, for eviction. */
+  /** Last use, for eviction: when it was last answered, or read in this visit. */
   t: number;
 }
 
@@ -29,110 +29,141 @@ export function isPrivatePath(path: string): boolean {
 export interface DocumentCacheOptions {
   store?: CacheRecordStore;
   maxEntries?: number;
-  /** The most characters the kept record may take. */
+  /** The most characters the kept entries may take together. */
   maxChars?: number;
-  /** How long changes gather before they are written. */
-  saveDelayMs?: number;
   now?: () => number;
 }
 
+/** An entry as kept: its text, or undefined when the kept text cannot be read. */
+function parseEntry(text: string): Entry | undefined {
+  try {
+    const e = JSON.parse(text) as Partial<Entry> | null;
+    if (typeof e !== 'object' || e === null || !('v' in e) || typeof e.t !== 'number') return undefined;
+    if (e.u !== undefined && typeof e.u !== 'string') return undefined;
+    return { v: e.v, u: e.u, t: e.t };
+  } catch {
+    return undefined;
+  }
+}
+
 export class DocumentCache {
-  private entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, { entry: Entry; size: number }>();
   private readonly ready: Promise<void>;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly dirty = new Set<string>();
+  private readonly removed = new Set<string>();
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> = Promise.resolve();
+  private chars = 0;
   private readonly store: CacheRecordStore;
   private readonly maxEntries: number;
   private readonly maxChars: number;
-  private readonly saveDelayMs: number;
   private readonly now: () => number;
 
   constructor(options: DocumentCacheOptions = {}) {
     this.store = options.store ?? cacheRecordStore();
     this.maxEntries = options.maxEntries ?? 400;
     this.maxChars = options.maxChars ?? 2_000_000;
-    this.saveDelayMs = options.saveDelayMs ?? 500;
     this.now = options.now ?? Date.now;
-    this.ready = this.store.load().then(
-      (text) => this.restore(text),
+    this.ready = this.store.loadAll().then(
+      (pairs) => this.restore(pairs),
       () => undefined,
     );
   }
 
-  /** A kept record that cannot be read is an empty cache: nothing is shown from it, nothing breaks. */
-  private restore(text: string | undefined): void {
-    if (!text) return;
-    try {
-      const parsed = JSON.parse(text) as unknown;
-      if (!Array.isArray(parsed)) return;
-      for (const item of parsed) {
-        if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'object' || item[1] === null) continue;
-        const e = item[1] as Partial<Entry>;
-        if (!('v' in e) || typeof e.t !== 'number' || (e.u !== undefined && typeof e.u !== 'string')) continue;
-        // Entries written since the start are newer than the kept ones.
-        if (!this.entries.has(item[0])) this.entries.set(item[0], { v: e.v, u: e.u, t: e.t });
-      }
-    } catch {
-      // unreadable: start empty
+  /** A kept entry that cannot be read is dropped: nothing is shown from it, nothing breaks. */
+  private restore(pairs: [string, string][]): void {
+    for (const [key, text] of pairs) {
+      // Entries written since the start are newer than the kept ones.
+      if (this.entries.has(key)) continue;
+      const entry = parseEntry(text);
+      if (entry) this.remember(key, entry, text.length);
+      else this.forget(key);
     }
+    this.evict();
+  }
+
+  private remember(key: string, entry: Entry, size: number): void {
+    this.forgetInMemory(key);
+    this.entries.set(key, { entry, size });
+    this.chars += size;
+  }
+
+  private forgetInMemory(key: string): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.chars -= old.size;
+    this.entries.delete(key);
+  }
+
+  private forget(key: string): void {
+    this.forgetInMemory(key);
+    this.dirty.delete(key);
+    this.removed.add(key);
+    this.scheduleFlush();
   }
 
   /** The kept answer under `key`, for the guest `uid` (undefined when none is kept or it is another guest's). */
   async get(key: string, uid: string | undefined): Promise<unknown> {
     await this.ready;
-    const e = this.entries.get(key);
-    if (!e || (e.u !== undefined && e.u !== uid)) return undefined;
-    e.t = this.now();
-    return e.v;
+    const kept = this.entries.get(key);
+    if (!kept || (kept.entry.u !== undefined && kept.entry.u !== uid)) return undefined;
+    // Used now: the last to leave in this visit (the kept time changes with the next answer, not with each read).
+    kept.entry.t = this.now();
+    return kept.entry.v;
   }
 
   /** Keeps `value` under `key`; `owner` is the guest whose own data it is (undefined for the public catalogue). */
   put(key: string, value: unknown, owner: string | undefined): void {
-    this.entries.delete(key);
-    this.entries.set(key, { v: value, u: owner, t: this.now() });
-    this.scheduleSave();
+    const entry: Entry = { v: value, u: owner, t: this.now() };
+    this.remember(key, entry, JSON.stringify(entry).length);
+    this.removed.delete(key);
+    this.dirty.add(key);
+    this.evict();
+    this.scheduleFlush();
   }
 
   /** Drops every guest's own data except that of `keep`, and writes the change at once. */
   async forgetPrivate(keep?: string): Promise<void> {
     await this.ready;
-    let dropped = false;
-    for (const [key, e] of [...this.entries]) {
-      if (e.u !== undefined && e.u !== keep) {
-        this.entries.delete(key);
-        dropped = true;
-      }
+    for (const [key, { entry }] of [...this.entries]) if (entry.u !== undefined && entry.u !== keep) this.forget(key);
+    await this.flush();
+  }
+
+  /** The least recently used entries leave until the rest fits the bounds. */
+  private evict(): void {
+    if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) return;
+    const byAge = [...this.entries].sort((a, b) => a[1].entry.t - b[1].entry.t);
+    for (const [key] of byAge) {
+      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
+      this.forget(key);
     }
-    if (dropped) await this.save();
   }
 
-  private scheduleSave(): void {
-    if (this.saveTimer !== undefined) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      void this.save();
-    }, this.saveDelayMs);
+  private scheduleFlush(): void {
+    if (this.flushTimer !== undefined) return;
+    // The next turn: the changes of one snapshot go out together, before the guest can leave the page.
+    this.flushTimer = setTimeout(() => void this.flush(), 0);
   }
 
-  /** Writes the entries, the most recently used first, leaving out what passes the bounds. */
-  async save(): Promise<void> {
+  /** Writes what changed since the last write. */
+  async flush(): Promise<void> {
     await this.ready;
-    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
-    const byUse = [...this.entries].sort((a, b) => b[1].t - a[1].t);
-    const kept: [string, Entry][] = [];
-    let chars = 2;
-    for (const item of byUse) {
-      if (kept.length >= this.maxEntries) break;
-      const size = JSON.stringify(item).length + 1;
-      if (chars + size > this.maxChars) continue;
-      chars += size;
-      kept.push(item);
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const set: [string, string][] = [];
+    for (const key of this.dirty) {
+      const kept = this.entries.get(key);
+      if (kept) set.push([key, JSON.stringify(kept.entry)]);
     }
-    this.entries = new Map(kept.reverse());
-    try {
-      await this.store.save(JSON.stringify([...this.entries]));
-    } catch {
-      // storage full or refused: the cache lives on in memory for this visit
-    }
+    const remove = [...this.removed];
+    this.dirty.clear();
+    this.removed.clear();
+    if (set.length === 0 && remove.length === 0) return this.writing;
+    this.writing = this.writing.then(() =>
+      this.store.write({ set, remove }).catch(() => {
+        // storage full or refused: the cache lives on in memory for this visit
+      }),
+    );
+    return this.writing;
   }
 }

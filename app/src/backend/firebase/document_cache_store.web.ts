@@ -1,23 +1,26 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, delMany, entries, setMany } from 'idb-keyval';
 
-/** The one record the document cache keeps in the device's storage. */
+/** Where the document cache keeps its entries, each a text under its key. */
 export interface CacheRecordStore {
-  load(): Promise<string | undefined>;
-  save(text: string): Promise<void>;
+  loadAll(): Promise<[string, string][]>;
+  write(changes: { set: [string, string][]; remove: string[] }): Promise<void>;
 }
 
 /**
- * In the browser the record lives in IndexedDB (localStorage is small and blocks the page); without IndexedDB
+ * In the browser the entries live in IndexedDB (localStorage is small and blocks the page); without IndexedDB
  * (a private window in some browsers) nothing is kept.
  */
 export function cacheRecordStore(): CacheRecordStore {
-  if (typeof indexedDB === 'undefined') return { load: async () => undefined, save: async () => undefined };
+  if (typeof indexedDB === 'undefined') return { loadAll: async () => [], write: async () => undefined };
   const store = createStore('korvemba-documents', 'cache');
   return {
-    load: async () => {
-      const v: unknown = await get('record', store);
-      return typeof v === 'string' ? v : undefined;
+    loadAll: async () =>
+      (await entries(store)).flatMap(([k, v]) =>
+        typeof k === 'string' && typeof v === 'string' ? [[k, v] as [string, string]] : [],
+      ),
+    write: async ({ set, remove }) => {
+      if (set.length > 0) await setMany(set, store);
+      if (remove.length > 0) await delMany(remove, store);
     },
-    save: (text) => set('record', text, store),
   };
 }

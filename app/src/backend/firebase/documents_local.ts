@@ -52,6 +52,8 @@ export interface LocalDocumentsOptions {
    * the cloud cannot be reached for answers from it.
    */
   cache?: DocumentCache;
+  /** Tells when the network is back, so a listen socket waiting to reconnect tries at once. */
+  onNetworkBack?: (fn: () => void) => Unsubscribe;
 }
 
 const CONNECTING = 0;
@@ -267,6 +269,14 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     if (socket) reconnectNow();
   });
 
+  const stopNetworkWatch = options.onNetworkBack?.(() => {
+    if (socket || closed || subs.size === 0) return;
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    attempt = 0;
+    connect();
+  });
+
   function subscribe(make: (wireId: string) => Omit<Subscription, 'wireId'>): Unsubscribe {
     const wireId = String(nextWireId++);
     const sub: Subscription = { wireId, ...make(wireId) };
@@ -395,6 +405,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     close() {
       closed = true;
       stopIdentity?.();
+      stopNetworkWatch?.();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const s = socket;
       socket = undefined;

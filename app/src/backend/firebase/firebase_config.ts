@@ -25,6 +25,7 @@ import { IdentityError, setDefaultIdentityActions, setDefaultIdentitySource } fr
 import { setCallFunction, type CallFunction } from '@/backend/firebase/functions_port';
 import { sdkIdentitySource } from '@/backend/firebase/sdk_services';
 import { setPutBytes, type PutBytes } from '@/backend/firebase/storage_port';
+import { onNetworkBack } from '@/backend/firebase/page_lifecycle';
 
 export { isLocalBackend, cloudOrigin };
 
@@ -137,6 +138,7 @@ function wireAdapters(a: FirebaseApp): void {
         origin: cloudOrigin(),
         projectId: settings.firebase.projectId,
         cache: new DocumentCache(),
+        onNetworkBack,
         identity: {
           idToken: async () => (await authInstance().currentUser?.getIdToken()) ?? undefined,
           onChange: (listener) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
