@@ -48,11 +48,15 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  // Only builds no open page uses any more are dropped: this worker runs once no old page is left.
+  // Only builds no open page uses any more are dropped: this worker runs once no old page is left. The pages
+  // then open (the very first visit's) are its own build's and are taken under its care at once.
   event.waitUntil(
-    caches.keys().then((names) =>
-      Promise.all(names.filter((n) => n.startsWith('korvemba-shell-') && n !== SHELL).map((n) => caches.delete(n))),
-    ),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith('korvemba-shell-') && n !== SHELL).map((n) => caches.delete(n))),
+      )
+      .then(() => self.clients.claim()),
   );
 });
 
