@@ -11,7 +11,8 @@ import fs from 'node:fs';
 import { startLocalCloud, type RunningCloud } from '../../e2e/harness/cloud_process';
 import { chromiumPath, ensureWebBuild, median, snapshotWebBuild } from '../web_build';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_CONTENT_RUNS || 5));
+/** 0 runs only the session's count of reads. */
+const RUNS = Math.max(0, Number(process.env.BENCH_CONTENT_RUNS ?? 5) || 0);
 const kDown = (1.6 * 1e6) / 8;
 const kUp = (750 * 1e3) / 8;
 const kRoundTripMs = 150;
@@ -195,28 +196,31 @@ async function sessionReads(browser: Browser, cloud: RunningCloud): Promise<{ re
     const field = page.getByLabel('Search by category or location');
     await field.fill('lodge');
     await field.press('Enter');
-    await page.waitForTimeout(500);
-    await field.fill('');
-    await field.press('Enter');
-    await page.waitForTimeout(500);
-    for (const id of ['H01', 'H02', 'H03']) {
-      await page.goto(`${cloud.url}/detailBuilding?hotelRef=${id}`);
+    // Three of the results opened and left with the browser's back, and a room of the last one.
+    const results = page.locator('[data-testid^="Keymu6_"]');
+    await results.first().waitFor();
+    for (let i = 0; i < 3; i++) {
+      await results.nth(i).click();
       await page.locator('[data-testid="detail-screen"] [role="heading"][aria-level="1"]').waitFor();
       await page.getByTestId('room-card').first().waitFor();
-      if (id === 'H03') {
+      if (i === 2) {
         await page.getByTestId('room-card').first().click();
         await page.waitForURL(/roomhotels/);
-        await page.waitForTimeout(1000);
+        await page.getByRole('button', { name: 'Book Now' }).waitFor();
+        break;
       }
+      await page.goBack();
+      await results.nth(i + 1).waitFor();
     }
   } finally {
     await context.close();
   }
   let reads = 0;
   let repeated = 0;
-  for (const n of seen.values()) {
+  for (const [name, n] of seen) {
     reads += n;
     repeated += n - 1;
+    if (n > 1) console.error(`read ${n} times: ${name}`);
   }
   return { reads, repeated };
 }
@@ -249,7 +253,7 @@ async function main(): Promise<void> {
   }
   const med = (runs: [Visit, Visit][], which: 0 | 1, k: keyof Visit) => {
     const values = runs.map((r) => r[which][k]).filter((v): v is number => typeof v === 'number');
-    return values.length === runs.length ? median(values) : undefined;
+    return runs.length > 0 && values.length === runs.length ? median(values) : undefined;
   };
   const rows: string[] = [];
   let met = true;

@@ -68,6 +68,21 @@ function promiseStart<T>(read: () => Promise<T>): LiveStart<T> {
 }
 
 type Ref = { path: string } | undefined | null;
+
+/**
+ * A one-time read of the document at `path`, answered by a running live query of the same kind that holds it
+ * (the list a property was opened from) instead of reading it again.
+ */
+function onceStart<R>(kind: string, path: string, getOnce: (ref: { path: string }) => Promise<R>): LiveStart<R> {
+  return (sink) => {
+    const held = liveStore.heldRecord<R>(`query:${kind}:`, path);
+    if (held !== undefined) {
+      sink.next(held);
+      return () => {};
+    }
+    return promiseStart(() => getOnce({ path }))(sink);
+  };
+}
 type RecordReader<R> = { fromSnapshot(snapshot: DocumentSnapshot): R };
 
 /** The key and the start of a live query over `collection`; throws what building the query throws. */
@@ -113,11 +128,7 @@ function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: s
  */
 function useOnceDocument<R>(kind: string, ref: Ref, getOnce: (ref: { path: string }) => Promise<R>): OnceState<R> {
   const key = ref ? onceKey(kind, ref.path) : undefined;
-  const state = useLiveData<R>(
-    key,
-    promiseStart(() => getOnce(ref!)),
-    0,
-  );
+  const state = useLiveData<R>(key, onceStart(kind, ref?.path ?? '', getOnce), 0);
   const path = ref?.path;
   const refresh = useCallback(
     () =>
@@ -180,7 +191,7 @@ export const prefetch = {
   documentOnceHotelRecord(ref: { path: string }): void {
     liveStore.prefetch(
       onceKey('hotel', ref.path),
-      promiseStart(() => HotelRecord.getDocumentOnce(ref)),
+      onceStart('hotel', ref.path, (r) => HotelRecord.getDocumentOnce(r)),
       kPrefetchHoldMs,
       0,
     );

@@ -123,6 +123,21 @@ export class LiveStore {
     });
   }
 
+  /**
+   * A record at `path` that a running live query (one whose key starts with `keyPrefix`) holds right now: it is
+   * as current as a new read of it would be.
+   */
+  heldRecord<T>(keyPrefix: string, path: string): T | undefined {
+    for (const [key, entry] of this.entries) {
+      if (!key.startsWith(keyPrefix) || !entry.stop || entry.snapshot.error !== undefined) continue;
+      const data = entry.snapshot.data;
+      if (!Array.isArray(data)) continue;
+      const found = data.find((r: { reference?: { path?: unknown } } | null) => r?.reference?.path === path);
+      if (found !== undefined) return found as T;
+    }
+    return undefined;
+  }
+
   /** Ends every subscription and forgets every value (a new document store, a test's end). */
   clear(): void {
     for (const [key, entry] of [...this.entries]) this.end(key, entry);
