@@ -1,5 +1,8 @@
-/** How long after the page has loaded the worker is registered, so its downloads never compete with the first page's. */
-const kRegisterDelayMs = 3000;
+/**
+ * How long after the page has loaded the worker is registered: its downloads come after the first page's
+ * pictures and the other screens' code, not among them.
+ */
+const kRegisterDelayMs = 10_000;
 
 /**
  * Registers the export's service worker (`/sw.js`), which keeps the app's files and pictures for a start
