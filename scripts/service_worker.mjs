@@ -100,7 +100,8 @@ async function picture(request) {
     return kept;
   }
   const response = await fetch(request);
-  if (response.ok) {
+  // A guest's own pictures (sent as private) are never kept: they would outlive signing out.
+  if (response.ok && !/private|no-store/.test(response.headers.get('cache-control') || '')) {
     await cache.put(request, response.clone());
     const keys = await cache.keys();
     for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT))) await cache.delete(old);
