@@ -30,6 +30,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The export's service worker answers requests before `page.route` sees them; the tests of the worker
+    // itself allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -13,6 +13,8 @@ import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
 import { BookingResumer } from '@/payment_pending/booking_resumer';
 import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
+import { registerServiceWorker } from '@/velloran/service_worker';
+import { OfflineBanner } from '@/velloran/offline_banner';
 
 const kSplashMs = 1000;
 
@@ -23,6 +25,7 @@ const kSplashMs = 1000;
  */
 export async function main(): Promise<React.ReactElement> {
   await initFirebase();
+  registerServiceWorker();
   await VelloranTheme.initialize();
   await VLLocalizations.initialize();
   const appState = VLAppState.instance;
@@ -81,6 +84,7 @@ export function MyApp() {
           <SafeAreaProvider>
             <VLRouterView notifier={notifier} />
             <PushPresentation />
+            <OfflineBanner />
             <ToolkitHosts />
             <BookingResumer />
           </SafeAreaProvider>

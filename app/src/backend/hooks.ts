@@ -4,7 +4,7 @@
  * query or reference is picked up on the next render without any dependency list.
  */
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { DocumentStoreError, type CollectionReference, type DocumentSnapshot, type Query } from '@/backend/firebase/documents';
+import { DocumentStoreError, type CollectionReference, type DocumentSnapshot } from '@/backend/firebase/documents';
 import { documentKey, liveStore, onceKey, queryKey, type DataState, type LiveSource, type LiveStart } from '@/backend/live_store';
 import { buildQuery, queryRecords, type QueryOptions } from '@/backend/queries';
 import { CartRecord } from '@/backend/schema/cart_record';
@@ -80,7 +80,29 @@ function promiseStart<T>(read: () => Promise<T>): LiveStart<T> {
 }
 
 type Ref = { path: string } | undefined | null;
+
+/**
+ * A one-time read of the document at `path`, answered by a running live query of the same kind that holds it
+ * (the list a property was opened from) instead of reading it again.
+ */
+function onceStart<R>(kind: string, path: string, getOnce: (ref: { path: string }) => Promise<R>): LiveStart<R> {
+  return (sink) => {
+    const held = liveStore.heldRecord<R>(`query:${kind}:`, path);
+    if (held !== undefined) {
+      sink.next(held);
+      return () => {};
+    }
+    return promiseStart(() => getOnce({ path }))(sink);
+  };
+}
 type RecordReader<R> = { fromSnapshot(snapshot: DocumentSnapshot): R };
+
+/** The key and the start of a live query over `collection`; throws what building the query throws. */
+function liveQuery<R>(kind: string, collection: CollectionReference, reader: RecordReader<R>, options: QueryOptions) {
+  const query = buildQuery(collection, options);
+  const start: LiveStart<R[]> = (sink) => queryRecords(collection, query, (s) => reader.fromSnapshot(s), sink.next, sink.fail);
+  return { key: queryKey(kind, query), start };
+}
 
 /** A live query over `collection`, keyed by the query the options build. */
 function useLiveQuery<R>(
@@ -89,17 +111,14 @@ function useLiveQuery<R>(
   reader: RecordReader<R>,
   options: QueryOptions,
 ) {
-  let query: Query | undefined;
+  let live: ReturnType<typeof liveQuery<R>> | undefined;
   let failure: unknown;
   try {
-    query = collection ? buildQuery(collection, options) : undefined;
+    live = collection ? liveQuery(kind, collection, reader, options) : undefined;
   } catch (e) {
     failure = e;
   }
-  const key = query ? queryKey(kind, query) : undefined;
-  const state = useLiveData<R[]>(key, (sink) =>
-    queryRecords(collection!, query!, (s) => reader.fromSnapshot(s), sink.next, sink.fail),
-  );
+  const state = useLiveData<R[]>(live?.key, (sink) => live!.start(sink));
   const failureText = failure === undefined ? '' : String(failure);
   // One failed state per failure text, so a re-render with the same bad query keeps the same object.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -121,11 +140,7 @@ function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: s
  */
 function useOnceDocument<R>(kind: string, ref: Ref, getOnce: (ref: { path: string }) => Promise<R>): OnceState<R> {
   const key = ref ? onceKey(kind, ref.path) : undefined;
-  const state = useLiveData<R>(
-    key,
-    promiseStart(() => getOnce(ref!)),
-    0,
-  );
+  const state = useLiveData<R>(key, onceStart(kind, ref?.path ?? '', getOnce), 0);
   const path = ref?.path;
   const refresh = useCallback(
     () =>
@@ -163,3 +178,34 @@ export const useDocumentPaymentsIdsRecord = (ref: Ref) =>
 
 // One-time reads.
 export const useDocumentOnceHotelRecord = (ref: Ref) => useOnceDocument('hotel', ref, (r) => HotelRecord.getDocumentOnce(r));
+
+/** How long a read started ahead of its screen waits for the screen to take it over. */
+const kPrefetchHoldMs = 15_000;
+
+/**
+ * Starts reads a screen is about to make, under the keys its hooks use, so the data travels while the screen's
+ * code and the start-up image are still on their way.
+ */
+export const prefetch = {
+  /** `onFirst` gets the first answer (to start fetching its first pictures, say). */
+  queryHotelRecord(o: QueryOptions = {}, onFirst?: (records: HotelRecord[]) => void): void {
+    const { key, start } = liveQuery('hotel', HotelRecord.collection, HotelRecord, o);
+    liveStore.prefetch(key, start, kPrefetchHoldMs, undefined, onFirst);
+  },
+  queryCourselRecord(): void {
+    const { key, start } = liveQuery('coursel', CourselRecord.collection, CourselRecord, {});
+    liveStore.prefetch(key, start, kPrefetchHoldMs);
+  },
+  queryRoomsRecord(parent: { path: string }): void {
+    const { key, start } = liveQuery('rooms', RoomsRecord.collection(parent), RoomsRecord, {});
+    liveStore.prefetch(key, start, kPrefetchHoldMs);
+  },
+  documentOnceHotelRecord(ref: { path: string }): void {
+    liveStore.prefetch(
+      onceKey('hotel', ref.path),
+      onceStart('hotel', ref.path, (r) => HotelRecord.getDocumentOnce(r)),
+      kPrefetchHoldMs,
+      0,
+    );
+  },
+};

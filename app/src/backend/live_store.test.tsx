@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DocumentReference } from '@/backend/firebase/documents';
-import { useDocumentHotelRecord, useQueryHotelRecord } from '@/backend/hooks';
+import { prefetch, useDocumentHotelRecord, useDocumentOnceHotelRecord, useQueryHotelRecord } from '@/backend/hooks';
 import { kLingerMs, liveStore, LiveStore } from '@/backend/live_store';
 import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/testing/fake_document_store';
 
@@ -100,4 +100,38 @@ test('a failure keeps the last value and sets the error; a start that throws is 
   });
   broken.subscribe(() => {});
   expect(broken.getSnapshot()).toMatchObject({ loading: false, error: new Error('bad path') });
+});
+
+test('a read started ahead of its screen is the one the screen takes; unclaimed, it ends after its hold and linger', () => {
+  prefetch.queryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  expect(listens).toHaveBeenCalledTimes(1);
+  render(<Promoted />);
+  expect(screen.getByText('Serena')).toBeTruthy();
+  expect(listens).toHaveBeenCalledTimes(1);
+  screen.unmount();
+
+  liveStore.clear();
+  prefetch.queryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  act(() => jest.advanceTimersByTime(15_000 + kLingerMs));
+  expect(liveStore.activeCount).toBe(0);
+});
+
+function OnceName({ path }: { path: string }) {
+  const { data } = useDocumentOnceHotelRecord(new DocumentReference(path));
+  return <Text>{data ? `once ${data.hotelName}` : 'waiting'}</Text>;
+}
+
+test('a one-time read of a property a running list holds takes it from the list; any other is read', async () => {
+  const reads = jest.spyOn(store, 'getDocument');
+  render(
+    <>
+      <Promoted />
+      <OnceName path="hotel/H1" />
+    </>,
+  );
+  expect(screen.getByText('once Serena')).toBeTruthy();
+  expect(reads).not.toHaveBeenCalled();
+  render(<OnceName path="hotel/H2" />);
+  expect(await screen.findByText('once Moivaro')).toBeTruthy();
+  expect(reads).toHaveBeenCalledTimes(1);
 });

@@ -84,6 +84,24 @@ export class LiveStore {
     };
   }
 
+  /**
+   * Starts the read behind `key` before any screen asks for it (while the start-up image shows, say), held for
+   * `holdMs` so the screen that wants it finds it running or answered; then it ends like any other reader.
+   */
+  prefetch<T>(key: string, start: LiveStart<T>, holdMs: number, lingerMs?: number, onFirst?: (value: T) => void): void {
+    const source = this.source(key, start, lingerMs);
+    let told = false;
+    const tell = () => {
+      const { data } = source.getSnapshot();
+      if (told || data === undefined || !onFirst) return;
+      told = true;
+      onFirst(data);
+    };
+    const release = source.subscribe(tell);
+    tell();
+    setTimeout(release, holdMs);
+  }
+
   /** Reads `key` again with `start` (keeping the value on show meanwhile); resolves once it has answered. */
   restart<T>(key: string, start: LiveStart<T>): Promise<void> {
     const entry = this.entryFor<T>(key);
@@ -103,6 +121,21 @@ export class LiveStore {
         }),
       );
     });
+  }
+
+  /**
+   * A record at `path` that a running live query (one whose key starts with `keyPrefix`) holds right now: it is
+   * as current as a new read of it would be.
+   */
+  heldRecord<T>(keyPrefix: string, path: string): T | undefined {
+    for (const [key, entry] of this.entries) {
+      if (!key.startsWith(keyPrefix) || !entry.stop || entry.snapshot.error !== undefined) continue;
+      const data = entry.snapshot.data;
+      if (!Array.isArray(data)) continue;
+      const found = data.find((r: { reference?: { path?: unknown } } | null) => r?.reference?.path === path);
+      if (found !== undefined) return found as T;
+    }
+    return undefined;
   }
 
   /** Ends every subscription and forgets every value (a new document store, a test's end). */

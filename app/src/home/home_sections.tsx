@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { kPictures, type Picture } from '@/config/pictures';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
+import { coverPicture, kPromotedQuery } from '@/home/home_queries';
 import { carouselStartIndex } from '@/home/home_search';
 import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -13,12 +13,6 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { useTextOrEnglish } from '@/velloran/internationalization';
-
-/** The first picture of a property, or the neutral placeholder when it has none. */
-export function coverPicture(record: Pick<HotelRecord, 'pictures'>): Picture {
-  const first = record.pictures[0];
-  return first !== undefined && first !== '' ? first : kPictures.placeholder;
-}
 
 /** The progress circle (50, accent colour) centred in the space it is given, shown while a query waits. */
 export function Progress(): React.JSX.Element {
@@ -115,7 +109,7 @@ const promotedKey = (record: HotelRecord) => record.reference.id;
 
 /** The horizontal strip of promoted properties. */
 export function HomePromotedStrip({ onTap }: { onTap: (record: HotelRecord) => void }): React.JSX.Element {
-  const promoted = useQueryHotelRecord({ queryBuilder: (q) => q.where('ishotelpromoted', true) });
+  const promoted = useQueryHotelRecord(kPromotedQuery);
   const list = promoted.data;
   return (
     <View style={styles.strip} testID="home-promoted">

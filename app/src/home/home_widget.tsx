@@ -5,8 +5,9 @@ import { useVLAppState } from '@/app_state';
 import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { HomeModel, setSearchActive } from '@/home/home_model';
+import { coverPicture, kAllPropertiesQuery, kFirstCards } from '@/home/home_queries';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
-import { HomePromotedStrip, HomeSlides, Progress, coverPicture } from '@/home/home_sections';
+import { HomePromotedStrip, HomeSlides, Progress } from '@/home/home_sections';
 import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { PropertyCardWidget } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -53,7 +54,7 @@ export function HomeWidget(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const allProperties = useQueryHotelRecord({ queryBuilder: (q) => q.orderBy('location') });
+  const allProperties = useQueryHotelRecord(kAllPropertiesQuery);
   const properties = allProperties.data;
 
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -251,6 +252,8 @@ function HomeCardRow({ record, index, models, mounted, rowKey, onTap, onUpdate }
           bath={record.facilityBath}
           hotelRef={record.reference}
           hotelname={record.hotelName}
+          delivered={record}
+          firstScreen={index < kFirstCards}
         />
       </WrapWithModel>
     </Pressable>

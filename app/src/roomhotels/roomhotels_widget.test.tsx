@@ -9,12 +9,16 @@ import { roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { isOnline } from '@/velloran/online';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 
 jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
 jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 jest.mock('@/velloran/toolkit/bottom_sheet', () => ({ showModalBottomSheet: jest.fn() }));
+jest.mock('@/velloran/toolkit/snack_bar', () => ({ showSnackBar: jest.fn() }));
+jest.mock('@/velloran/online', () => ({ isOnline: jest.fn(() => true), useOnline: () => true }));
 
 let store: FakeDocumentStore;
 let identity: FakeIdentity;
@@ -142,4 +146,18 @@ test('a refused write opens no sheet and leaves the button usable', async () => 
   expect(showModalBottomSheet).not.toHaveBeenCalled();
   expect(button.props.accessibilityState?.busy).toBe(false);
   log.mockRestore();
+});
+
+test('offline, "Book Now" says so and writes nothing', async () => {
+  renderRoom();
+  const button = await screen.findByRole('button', { name: 'Book Now' });
+  const set = jest.spyOn(store, 'set');
+  jest.mocked(isOnline).mockReturnValue(false);
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  expect(showSnackBar).toHaveBeenCalledWith({ text: 'You are offline. Connect to the internet to book and pay.' });
+  expect(set).not.toHaveBeenCalled();
+  expect(showModalBottomSheet).not.toHaveBeenCalled();
+  jest.mocked(isOnline).mockReturnValue(true);
 });

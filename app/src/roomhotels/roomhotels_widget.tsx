@@ -13,6 +13,8 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
+import { showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { isOnline } from '@/velloran/online';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
@@ -71,6 +73,11 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
 
   async function onBookNow(): Promise<void> {
     if (!room) return;
+    // Nothing is written and no payment starts without a network to finish it.
+    if (!isOnline()) {
+      showSnackBar({ text: t('netnopay') });
+      return;
+    }
     const roomRef = room.reference;
     await bookNow({
       property: room.parentReference,

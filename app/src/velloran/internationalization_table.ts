@@ -709,6 +709,21 @@ const kAboutAppearanceExtraTexts = {
   k2shrfld: tx('The link could not be shared', "Le lien n'a pas pu être partagé", 'Kiungo hakikuweza kushirikiwa'),
 } satisfies Record<string, Texts>;
 
+/** The network: the banner when it goes and comes back, and what needs it refusing without it. */
+const kNetworkTexts = {
+  netoffln: tx(
+    'You are offline. Showing what the app last knew.',
+    'Vous êtes hors ligne. Affichage des dernières informations connues.',
+    'Huna mtandao. Inaonyesha taarifa za mwisho zilizojulikana.',
+  ),
+  netbackn: tx('Back online', 'De nouveau en ligne', 'Mtandao umerudi'),
+  netnopay: tx(
+    'You are offline. Connect to the internet to book and pay.',
+    'Vous êtes hors ligne. Connectez-vous à internet pour réserver et payer.',
+    'Huna mtandao. Unganisha intaneti ili kuweka nafasi na kulipa.',
+  ),
+} satisfies Record<string, Texts>;
+
 /** Names that only screen readers and the browser's title bar read: controls drawn as icons, pictures, pages. */
 const kAccessibilityTexts = {
   a11yclos: tx('Close', 'Fermer', 'Funga'),
@@ -842,6 +857,7 @@ export const kTranslationGroups = [
   kNotificationTexts,
   kPrivacyTexts,
   kBookingRoadTexts,
+  kNetworkTexts,
 ] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -20,6 +20,7 @@ import {
   type DocumentJson,
 } from '@/backend/firebase/firestore_json';
 import type { ErrorListener, Listener, Unsubscribe } from '@/backend/stream';
+import { isPrivatePath, type DocumentCache } from '@/backend/firebase/document_cache';
 
 /** Who is calling: the current ID token, and a signal when the signed-in user (or their token) changes. */
 export interface LocalIdentity {
@@ -46,6 +47,13 @@ export interface LocalDocumentsOptions {
   createSocket?: (url: string) => SocketLike;
   /** Wait before the n-th reconnection attempt (n from 0). */
   reconnectDelayMs?: (attempt: number) => number;
+  /**
+   * Keeps the last answer of every read: a listen shows it at once until the cloud answers, and a one-time read
+   * the cloud cannot be reached for answers from it.
+   */
+  cache?: DocumentCache;
+  /** Tells when the network is back, so a listen socket waiting to reconnect tries at once. */
+  onNetworkBack?: (fn: () => void) => Unsubscribe;
 }
 
 const CONNECTING = 0;
@@ -91,7 +99,16 @@ interface Subscription {
   message: Record<string, unknown>;
   handle(msg: Record<string, unknown>): void;
   fail(error: DocumentStoreError): void;
+  /** Where the cache keeps this listen's answers, and whose own data they are. */
+  cacheKey?: string;
+  isPrivate?: boolean;
+  /** Set once the cloud has answered: a late cached answer is then dropped. */
+  answered?: boolean;
 }
+
+/** Cache keys: a document by its path, a query by its parent and structured query. */
+const docCacheKey = (path: string) => `d:${path}`;
+const queryCacheKey = (parent: string, structured: unknown) => `q:${parent}:${JSON.stringify(structured)}`;
 
 export function createLocalDocuments(options: LocalDocumentsOptions): DocumentStoreAdapter & { close(): void } {
   const root = databaseRoot(options.projectId);
@@ -100,6 +117,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
   const reconnectDelayMs = options.reconnectDelayMs ?? ((n: number) => Math.min(30_000, 500 * 2 ** n));
   const identity = options.identity;
+  const cache = options.cache;
 
   async function headers(): Promise<Record<string, string>> {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -189,8 +207,17 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
       const m = msg as Record<string, unknown>;
       const sub = typeof m.id === 'string' ? subs.get(m.id) : undefined;
       if (!sub) return;
-      if (m.type === 'snapshot') sub.handle(m);
-      else if (m.type === 'error') {
+      if (m.type === 'snapshot') {
+        sub.answered = true;
+        if (cache && sub.cacheKey) {
+          cache.put(
+            sub.cacheKey,
+            'documents' in m ? { documents: m.documents } : { document: m.document ?? null },
+            sub.isPrivate ? lastUid : undefined,
+          );
+        }
+        sub.handle(m);
+      } else if (m.type === 'error') {
         subs.delete(sub.wireId);
         sub.fail(new DocumentStoreError(typeof m.code === 'string' ? m.code : 'unknown', String(m.message ?? 'Listen failed')));
       }
@@ -235,8 +262,19 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
         );
       return;
     }
+    const previous = lastUid;
     lastUid = uid;
+    // A guest who signs out (or is deleted) leaves none of their own data behind; another guest never sees it.
+    if (cache && (previous !== undefined || uid !== undefined)) void cache.forgetPrivate(uid);
     if (socket) reconnectNow();
+  });
+
+  const stopNetworkWatch = options.onNetworkBack?.(() => {
+    if (socket || closed || subs.size === 0) return;
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    attempt = 0;
+    connect();
   });
 
   function subscribe(make: (wireId: string) => Omit<Subscription, 'wireId'>): Unsubscribe {
@@ -245,10 +283,28 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     subs.set(wireId, sub);
     if (ready) send(sub.message);
     else connect();
+    if (cache && sub.cacheKey) {
+      const uid = lastUid;
+      void cache.get(sub.cacheKey, sub.isPrivate ? uid : undefined).then((kept) => {
+        if (kept === undefined || sub.answered || subs.get(wireId) !== sub || lastUid !== uid) return;
+        sub.handle(kept as Record<string, unknown>);
+      });
+    }
     return () => {
       if (!subs.delete(wireId)) return;
       if (ready) send({ type: 'unsubscribe', id: wireId });
     };
+  }
+
+  /**
+   * The kept answer of a read the cloud could not be reached for; any other failure (a refusal, a bad reply),
+   * or nothing kept, is the read's failure.
+   */
+  async function cachedAfter(failure: unknown, key: string, owner: string | undefined): Promise<object> {
+    const unreachable = failure instanceof DocumentStoreError && failure.code === 'unavailable';
+    const kept = unreachable && cache ? await cache.get(key, owner) : undefined;
+    if (kept === undefined || typeof kept !== 'object' || kept === null) throw failure;
+    return kept;
   }
 
   function decodeFailure(e: unknown): DocumentStoreError {
@@ -257,26 +313,47 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
 
   return {
     async getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
-      const reply = await post(`${base}:batchGet`, { documents: [`${root}/${ref.path}`] });
-      const entries = Array.isArray(reply) ? reply : [];
-      const found = entries.find((e) => e && typeof e === 'object' && 'found' in e) as { found: unknown } | undefined;
-      return found ? decodeDocument(found.found, root) : new DocumentSnapshot(ref, undefined);
+      const key = docCacheKey(ref.path);
+      const owner = isPrivatePath(ref.path) ? lastUid : undefined;
+      let document: unknown;
+      try {
+        const reply = await post(`${base}:batchGet`, { documents: [`${root}/${ref.path}`] });
+        const entries = Array.isArray(reply) ? reply : [];
+        const found = entries.find((e) => e && typeof e === 'object' && 'found' in e) as { found: unknown } | undefined;
+        document = found?.found ?? null;
+        cache?.put(key, { document }, owner);
+      } catch (e) {
+        const kept = await cachedAfter(e, key, owner);
+        document = (kept as { document?: unknown }).document ?? null;
+      }
+      return document ? decodeDocument(document, root) : new DocumentSnapshot(ref, undefined);
     },
 
     async getQuery(query: Query): Promise<QuerySnapshot> {
       const parent = query.parentPath === '' ? '' : `/${query.parentPath}`;
-      const reply = await post(`${base}${parent}:runQuery`, { structuredQuery: structuredQuery(query, root) });
-      const entries = Array.isArray(reply) ? reply : [];
-      return new QuerySnapshot(
-        entries
+      const structured = structuredQuery(query, root);
+      const key = queryCacheKey(query.parentPath, structured);
+      const owner = isPrivatePath(query.collectionPath) ? lastUid : undefined;
+      let documents: unknown[];
+      try {
+        const reply = await post(`${base}${parent}:runQuery`, { structuredQuery: structured });
+        const entries = Array.isArray(reply) ? reply : [];
+        documents = entries
           .filter((e): e is { document: DocumentJson } => !!e && typeof e === 'object' && 'document' in e)
-          .map((e) => decodeDocument(e.document, root)),
-      );
+          .map((e) => e.document);
+        cache?.put(key, { documents }, owner);
+      } catch (e) {
+        const kept = (await cachedAfter(e, key, owner)) as { documents?: unknown };
+        documents = Array.isArray(kept.documents) ? kept.documents : [];
+      }
+      return new QuerySnapshot(documents.map((d) => decodeDocument(d, root)));
     },
 
     listenDocument(ref: DocumentReference, next: Listener<DocumentSnapshot>, error: ErrorListener): Unsubscribe {
       return subscribe((id) => ({
         message: { type: 'subscribe', id, document: ref.path },
+        cacheKey: docCacheKey(ref.path),
+        isPrivate: isPrivatePath(ref.path),
         handle(msg) {
           try {
             next(msg.document ? decodeDocument(msg.document, root) : new DocumentSnapshot(ref, undefined));
@@ -289,12 +366,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     },
 
     listenQuery(query: Query, next: Listener<QuerySnapshot>, error: ErrorListener): Unsubscribe {
+      const structured = structuredQuery(query, root);
       return subscribe((id) => ({
-        message: {
-          type: 'subscribe',
-          id,
-          query: { parent: query.parentPath, structuredQuery: structuredQuery(query, root) },
-        },
+        message: { type: 'subscribe', id, query: { parent: query.parentPath, structuredQuery: structured } },
+        cacheKey: queryCacheKey(query.parentPath, structured),
+        isPrivate: isPrivatePath(query.collectionPath),
         handle(msg) {
           try {
             const docs = Array.isArray(msg.documents) ? msg.documents : [];
@@ -329,6 +405,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentSt
     close() {
       closed = true;
       stopIdentity?.();
+      stopNetworkWatch?.();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       const s = socket;
       socket = undefined;

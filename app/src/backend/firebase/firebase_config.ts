@@ -27,6 +27,7 @@ import { IdentityError, setDefaultIdentityActions, setDefaultIdentitySource } fr
 import { setCallFunction, type CallFunction } from '@/backend/firebase/functions_port';
 import { sdkIdentitySource } from '@/backend/firebase/sdk_services';
 import { setPutBytes, type PutBytes } from '@/backend/firebase/storage_port';
+import { onNetworkBack } from '@/backend/firebase/page_lifecycle';
 
 export { isLocalBackend, cloudOrigin };
 
@@ -144,10 +145,13 @@ function wireAdapters(a: FirebaseApp): void {
   if (process.env.EXPO_PUBLIC_BACKEND !== 'firebase') {
     const { createLocalDocuments } = require('./documents_local') as typeof import('./documents_local');
     const { createLocalAnalytics } = require('./analytics_local') as typeof import('./analytics_local');
+    const { DocumentCache } = require('./document_cache') as typeof import('./document_cache');
     setDocumentStoreFactory(() =>
       createLocalDocuments({
         origin: cloudOrigin(),
         projectId: settings.firebase.projectId,
+        cache: new DocumentCache(),
+        onNetworkBack,
         identity: {
           idToken: async () => (await authInstance().currentUser?.getIdToken()) ?? undefined,
           onChange: (listener) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
@@ -158,7 +162,8 @@ function wireAdapters(a: FirebaseApp): void {
   } else {
     const { createFirestoreDocuments } = require('./documents_firestore') as typeof import('./documents_firestore');
     const { createFirebaseAnalytics } = require('./analytics_firebase') as typeof import('./analytics_firebase');
-    setDocumentStoreFactory(() => createFirestoreDocuments(a));
+    const { firestoreWithCache } = require('./firestore_instance') as typeof import('./firestore_instance');
+    setDocumentStoreFactory(() => createFirestoreDocuments(a, firestoreWithCache(a)));
     setAnalyticsPortFactory(() => createFirebaseAnalytics(a));
   }
 }

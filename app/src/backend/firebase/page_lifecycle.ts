@@ -7,3 +7,11 @@ export function onPageHide(fn: () => void): () => void {
   });
   return () => sub.remove();
 }
+
+/** Calls `fn` when the app comes back to the foreground, the moment to try the network again. */
+export function onNetworkBack(fn: () => void): () => void {
+  const sub = AppState.addEventListener('change', (state) => {
+    if (state === 'active') fn();
+  });
+  return () => sub.remove();
+}

@@ -11,3 +11,10 @@ export function onPageHide(fn: () => void): () => void {
     window.removeEventListener('pagehide', fn);
   };
 }
+
+/** Calls `fn` when the browser's network comes back. */
+export function onNetworkBack(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', fn);
+  return () => window.removeEventListener('online', fn);
+}

@@ -9,6 +9,8 @@ import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 import { pushedAddress } from '@/velloran/nav/testing';
 import { vlRouter } from '@/velloran/nav/nav';
+import { isOnline } from '@/velloran/online';
+import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 
 const mockRouter = jest.mocked(vlRouter);
 
@@ -16,6 +18,8 @@ jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks'
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
 jest.mock('@/velloran/toolkit/haptics', () => jest.requireActual('@/testing/mocks').silentHaptics());
 jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
+jest.mock('@/velloran/toolkit/snack_bar', () => ({ showSnackBar: jest.fn() }));
+jest.mock('@/velloran/online', () => ({ isOnline: jest.fn(() => true), useOnline: () => true }));
 jest.mock('@/components/payment_sheet/payment_road', () => ({
   ...jest.requireActual('@/components/payment_sheet/payment_road'),
   runPaymentRoad: jest.fn(),
@@ -150,6 +154,19 @@ test('a double tap on "Proceed with Payment" runs the road once, with the Englis
     { hotel: 'H1', rooms: 'H1|R1', orderId: 'Ab3dE9', method: 'Argent Airtel', referencenumber: '0754123456' },
   ]);
   await act(async () => finish());
+});
+
+test('offline, "Proceed with Payment" says so and starts no payment', async () => {
+  renderSheet();
+  await chooseProvider('M-Pesa');
+  fireEvent.changeText(screen.getByTestId('phone-field'), '0754123456');
+  jest.mocked(isOnline).mockReturnValue(false);
+  await act(async () => {
+    fireEvent.press(proceed());
+  });
+  expect(showSnackBar).toHaveBeenCalledWith({ text: 'You are offline. Connect to the internet to book and pay.' });
+  expect(runPaymentRoad).not.toHaveBeenCalled();
+  jest.mocked(isOnline).mockReturnValue(true);
 });
 
 test.each([

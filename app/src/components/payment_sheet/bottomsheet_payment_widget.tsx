@@ -13,6 +13,8 @@ import { events, runPaymentRoad } from '@/components/payment_sheet/payment_road'
 import { kProviderLogos, kProviderNames, providerLabel } from '@/components/payment_sheet/providers';
 import { markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
+import { showSnackBar } from '@/velloran/toolkit/snack_bar';
+import { isOnline } from '@/velloran/online';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -78,6 +80,11 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
 
   async function onProceed(): Promise<void> {
     if (!property) return;
+    // Nothing is written and no payment starts without a network to finish it.
+    if (!isOnline()) {
+      showSnackBar({ text: t('netnopay') });
+      return;
+    }
     // The method shown on the receipt is the label as the drop-down showed it.
     const method = providerLabel(model.providerValue, t);
     const stopRunning = markRoadRunning(orderId);

@@ -4,6 +4,8 @@ import { NavBarPage } from '@/velloran/nav/nav_bar_page';
 import { readRouteArgs, routeInfoNamed, type RouteArgs, type RouteInfo, type RouteName } from '@/velloran/nav/route_params';
 import { preloadQuietly, type Preloadable } from '@/velloran/nav/lazy_screen';
 import { screens } from '@/velloran/nav/screens';
+import { prefetch } from '@/backend/backend';
+import { prefetchHomeData } from '@/home/home_queries';
 import { tabScreens } from '@/velloran/nav/tab_screens';
 import type { VLParameters } from '@/velloran/nav/vl_parameters';
 
@@ -14,8 +16,11 @@ export type { ParamSpec, PushValue, RouteArgs, RouteName, RouteParams } from '@/
 export interface VLRoute<N extends RouteName = RouteName> extends RouteInfo {
   name: N;
   builder: (params: VLParameters) => React.ReactElement;
-  /** Starts fetching the code of the screens the route draws (in the browser; nothing to do on the phone). */
-  preload: () => void;
+  /**
+   * Starts fetching the code of the screens the route draws (in the browser; nothing to do on the phone) and the
+   * first data they read, when given the page's parameters.
+   */
+  preload: (params?: VLParameters) => void;
 }
 
 /**
@@ -26,9 +31,16 @@ function route<N extends RouteName>(
   name: N,
   draws: readonly Preloadable[],
   build: (args: RouteArgs<N>, p: VLParameters) => React.ReactElement,
+  firstData?: (args: RouteArgs<N>) => void,
 ): VLRoute<N> {
-  const preload = () => {
+  const preload = (p?: VLParameters) => {
     for (const screen of draws) void preloadQuietly(screen);
+    if (p === undefined) return;
+    try {
+      firstData?.(readRouteArgs(name, p));
+    } catch {
+      // a read that cannot start here starts with its screen, which shows its failure
+    }
   };
   return { ...routeInfoNamed(name)!, name, builder: (p) => build(readRouteArgs(name, p), p), preload };
 }
@@ -46,8 +58,17 @@ function InitializeScreen() {
  * its screen.
  */
 export const routeTable: readonly VLRoute[] = [
-  route('_initialize', [screens.HomeWidget, screens.WelcomeWidget], () => <InitializeScreen />),
-  route('DetailBuilding', [screens.DetailBuildingWidget], (a) => <screens.DetailBuildingWidget hotelRef={a.hotelRef} />),
+  route('_initialize', [screens.HomeWidget, screens.WelcomeWidget], () => <InitializeScreen />, prefetchHomeData),
+  route(
+    'DetailBuilding',
+    [screens.DetailBuildingWidget],
+    (a) => <screens.DetailBuildingWidget hotelRef={a.hotelRef} />,
+    (a) => {
+      if (!a.hotelRef) return;
+      prefetch.documentOnceHotelRecord(a.hotelRef);
+      prefetch.queryRoomsRecord(a.hotelRef);
+    },
+  ),
   // Explore reads its texts, though the screen takes neither.
   route('Explore', [screens.ExploreWidget], (_a, p) =>
     p.isEmpty ? <NavBarPage initialPage="Explore" /> : <NavBarPage initialPage="Explore" page={tabScreens.Explore()} />,
@@ -65,8 +86,11 @@ export const routeTable: readonly VLRoute[] = [
   route('SearchHotelLocation', [screens.SearchHotelLocationWidget], (a) => (
     <screens.SearchHotelLocationWidget llocation={a.llocation} />
   )),
-  route('Home', [screens.HomeWidget], (_a, p) =>
-    p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />,
+  route(
+    'Home',
+    [screens.HomeWidget],
+    (_a, p) => (p.isEmpty ? <NavBarPage initialPage="Home" /> : <NavBarPage initialPage="Home" page={tabScreens.Home()} />),
+    prefetchHomeData,
   ),
   route('welcome', [screens.WelcomeWidget], () => welcomeScreen()),
   route('paymentRoom', [screens.PaymentRoomWidget], (a) => (

@@ -89,7 +89,8 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
   );
   const vlRoute = routeNamed(route.name) ?? routeNamed('_initialize')!;
   // The page's code is fetched while the splash shows, so it is there when the splash ends.
-  useEffect(() => vlRoute.preload(), [vlRoute]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => vlRoute.preload(params), [vlRoute]);
   useEffect(() => {
     if (!notifier.loading) removeStaticSplash();
   }, [notifier.loading]);

@@ -101,7 +101,7 @@ const CardCell = React.memo(function CardCell({
       style={[styles.cell, { paddingTop: topGap }]}
     >
       <WrapWithModel model={model} updateCallback={noop}>
-        <PropertyCardWidget {...props} />
+        <PropertyCardWidget {...props} delivered={record} />
       </WrapWithModel>
     </Pressable>
   );

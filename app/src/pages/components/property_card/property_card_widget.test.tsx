@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DocumentReference } from '@/backend/firebase/documents';
+import { DocumentReference, DocumentSnapshot } from '@/backend/firebase/documents';
+import { HotelRecord } from '@/backend/schema/hotel_record';
 import { setAnalyticsPort } from '@/backend/firebase/analytics_port';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import {
@@ -38,6 +39,20 @@ test('a progress indicator until the property arrives; one that cannot be read k
   await act(async () => {});
   expect(screen.getByTestId('property-card-loading')).toBeTruthy();
   expect(screen.queryByText('Serena')).toBeNull();
+});
+
+test('a card given the property its list delivered draws at once and opens no listen of its own', async () => {
+  const store = installFakeDocumentStore({});
+  const listen = jest.spyOn(store, 'listenDocument');
+  const delivered = HotelRecord.fromSnapshot(new DocumentSnapshot(ref, { hotel_name: 'Serena' }));
+  render(<PropertyCardWidget {...props({ delivered })} />);
+  expect(screen.getByText('Serena')).toBeTruthy();
+  expect(listen).not.toHaveBeenCalled();
+  // A record of another property is not taken for this one.
+  const other = HotelRecord.fromSnapshot(new DocumentSnapshot(new DocumentReference('hotel/H2'), {}));
+  render(<PropertyCardWidget {...props({ delivered: other })} />);
+  await act(async () => {});
+  expect(listen).toHaveBeenCalledTimes(1);
 });
 
 test.each([

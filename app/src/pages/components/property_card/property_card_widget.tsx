@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type PointerEvent } from 'react-native';
 import type { Picture } from '@/config/pictures';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
-import type { DocumentReference } from '@/backend/backend';
+import type { DocumentReference, HotelRecord } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
@@ -41,11 +41,19 @@ export interface PropertyCardProps {
   bath: number;
   hotelRef: DocumentReference;
   hotelname: string;
+  /**
+   * The property as the list around the card delivered it. A card given it opens no listen of its own: the
+   * list's query already follows the property, and a second read per card doubled what Home downloads.
+   */
+  delivered?: HotelRecord;
+  /** A card on the list's first screen: its picture is fetched before the others. */
+  firstScreen?: boolean;
 }
 
 /**
  * The tile of one property. It waits for the first snapshot of `hotelRef` (a progress indicator until then, also
- * for a property that cannot be read) and then shows its parameters, never the followed document's fields.
+ * for a property that cannot be read), or takes the one its list `delivered`, and then shows its parameters,
+ * never the followed document's fields.
  * The card has no tap action of its own; the list around it wraps it in its tap area.
  */
 export function PropertyCardWidget({
@@ -56,13 +64,16 @@ export function PropertyCardWidget({
   bath,
   hotelRef,
   hotelname,
+  delivered,
+  firstScreen = false,
 }: PropertyCardProps): React.JSX.Element {
   const theme = useVelloranTheme();
   const houseTypeLabel = useHouseTypeLabel();
   const t = useTextOrEnglish();
   const model = useModel(() => new PropertyCardModel());
   const animations = useAnimationsMap(screenAnimations.PropertyCardWidget);
-  const followed = useDocumentHotelRecord(hotelRef);
+  const listened = useDocumentHotelRecord(delivered?.reference.path === hotelRef.path ? undefined : hotelRef);
+  const followed = delivered?.reference.path === hotelRef.path ? delivered : listened.data;
   // A picture that cannot be loaded gives way to a neutral placeholder instead of an empty frame.
   const [failedImage, setFailedImage] = useState<Picture | undefined>(undefined);
   const pictureMissing = image === '' || failedImage === image;
@@ -78,7 +89,7 @@ export function PropertyCardWidget({
     if (isMousePointer(e)) model.setState(() => (model.hovered = hovered));
   };
 
-  if (followed.data === undefined) {
+  if (followed === undefined) {
     return (
       <View style={[styles.card, styles.waiting]} testID="property-card-loading">
         <VLBusyIndicator size={50} color={kAccent} style={styles.progress} />
@@ -104,6 +115,7 @@ export function PropertyCardWidget({
             cachePolicy="memory-disk"
             transition={500}
             recyclingKey={hotelRef.path}
+            priority={firstScreen ? 'high' : 'normal'}
             onError={() => setFailedImage(image)}
             accessibilityIgnoresInvertColors
             accessibilityLabel={`${hotelname} – ${t('a11yphot')}`}

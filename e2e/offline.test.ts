@@ -1,0 +1,179 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test, expect, signIn } from './harness';
+import { repoRoot, startLocalCloud } from './harness/cloud_process';
+
+const kOffline = 'You are offline. Showing what the app last knew.';
+const kNoPay = 'You are offline. Connect to the internet to book and pay.';
+
+// This walk is about the service worker itself.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit, a start without a signal shows Home, a property seen before and the orders; Book Now refuses', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, cloud.url);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.goto('/home');
+  const firstCard = page.locator('[data-testid^="Keyv7c_"]').first();
+  await expect(firstCard.getByTestId('property-card-name')).toBeVisible();
+  await page.goto('/detailBuilding?hotelRef=H01');
+  await expect(page.getByTestId('room-card').first()).toBeVisible();
+  await page.goto('/roomhotels?hotelrooms=H01%7CR1');
+  await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
+  await page.goto('/myOrder');
+  await expect(
+    page
+      .getByTestId('my-order-screen')
+      .getByText(/Order ID/)
+      .first(),
+  ).toBeVisible();
+  // The worker has kept the app's files, and the documents seen are written down.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-shell-')))))
+    .toBe(true);
+  await page.waitForTimeout(1000);
+
+  const writes: string[] = [];
+  await context.setOffline(true);
+  await page.close();
+  const again = await context.newPage();
+  let snapshots = 0;
+  again.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"snapshot"')) snapshots++;
+    }),
+  );
+  again.on('request', (r) => {
+    if (r.method() === 'POST' && /:commit$|\/pay\//.test(r.url())) writes.push(r.url());
+  });
+  await again.goto('/home');
+  await expect(again.getByRole('status')).toHaveText(kOffline);
+  const card = again.locator('[data-testid^="Keyv7c_"]').first();
+  await expect(card.getByTestId('property-card-name')).toBeVisible();
+  await expect
+    .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+
+  await again.goto('/detailBuilding?hotelRef=H01');
+  await expect(again.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(again.getByTestId('room-card').first()).toBeVisible();
+
+  await again.goto('/roomhotels?hotelrooms=H01%7CR1');
+  await again.getByRole('button', { name: 'Book Now' }).click();
+  await expect(again.getByText(kNoPay)).toBeVisible();
+  expect(writes).toEqual([]);
+
+  await again.goto('/myOrder');
+  await expect(
+    again
+      .getByTestId('my-order-screen')
+      .getByText(/Order ID/)
+      .first(),
+  ).toBeVisible();
+
+  // Back online, the screen on show asks the cloud again by itself: no reload.
+  expect(snapshots).toBe(0);
+  await context.setOffline(false);
+  await expect(again.getByRole('status')).toHaveText('Back online');
+  await expect.poll(() => snapshots, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(
+    again
+      .getByTestId('my-order-screen')
+      .getByText(/Order ID/)
+      .first(),
+  ).toBeVisible();
+});
+
+/** A copy of the exported build, served as it is (no precompressed copies, which would outlive an edit). */
+function copyBuild(from: string): string {
+  const to = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-release-'));
+  fs.cpSync(from, to, { recursive: true });
+  for (const f of fs.readdirSync(to, { recursive: true }) as string[]) {
+    if (/\.(br|gz)$/.test(f)) fs.rmSync(path.join(to, f));
+  }
+  return to;
+}
+
+/**
+ * The next release of `dir`, made in place: the start-up script, Home's and the detail's code get new contents
+ * and so new hashed names (the old files are gone from the server), and the service worker is written anew.
+ */
+function nextRelease(dir: string): void {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const renamed = new Map<string, string>();
+  for (const stem of ['index', 'home_widget', 'detail_building_widget']) {
+    const name = fs.readdirSync(scripts).find((n) => n.startsWith(`${stem}-`) && n.endsWith('.js'))!;
+    renamed.set(name, name.replace(/-([0-9a-f]{8})/, '-00000000'));
+  }
+  const rewrite = (text: string) => {
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    return text;
+  };
+  for (const [from, to] of renamed) {
+    const body = rewrite(fs.readFileSync(path.join(scripts, from), 'utf8'));
+    fs.rmSync(path.join(scripts, from));
+    fs.writeFileSync(path.join(scripts, to), `${body}\n;globalThis.__korvembaRelease = 2;\n`);
+  }
+  const index = path.join(dir, 'index.html');
+  fs.writeFileSync(index, rewrite(fs.readFileSync(index, 'utf8')));
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'service_worker.mjs'), dir]);
+}
+
+test('a new release: an open page keeps working on its own files; the next start runs the new one whole', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const served = copyBuild(path.join(repoRoot, 'app', 'dist'));
+  const release = copyBuild(served);
+  nextRelease(release);
+  const cloud = await startLocalCloud({ APP_DIST_DIR: served });
+  const context = await browser.newContext({ baseURL: cloud.url, serviceWorkers: 'allow' });
+  const failures: string[] = [];
+  // Scripts only: pictures still on their way are dropped when a page is left.
+  const isScript = (url: string) => /\.js$/.test(new URL(url).pathname);
+  context.on('requestfailed', (r) => {
+    if (isScript(r.url())) failures.push(`${r.url()} ${r.failure()?.errorText}`);
+  });
+  context.on('response', (r) => {
+    if (r.status() >= 400 && isScript(r.url())) failures.push(`${r.url()} ${r.status()}`);
+  });
+  try {
+    const old = await context.newPage();
+    await old.goto('/home');
+    const firstCard = old.locator('[data-testid^="Keyv7c_"]').first();
+    await expect(firstCard).toBeVisible();
+    await old.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => old.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-shell-')))))
+      .toBe(true);
+
+    // The release goes out while the old page is open.
+    fs.rmSync(served, { recursive: true, force: true });
+    fs.cpSync(release, served, { recursive: true });
+
+    // The open page fetches a screen it has not drawn yet: its own build's file, kept by the worker.
+    await firstCard.click();
+    await expect(old.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await old.evaluate(() => (globalThis as { __korvembaRelease?: number }).__korvembaRelease)).toBeUndefined();
+    await old.close();
+
+    // The next start runs the new build, every file of it.
+    const next = await context.newPage();
+    await next.goto('/home');
+    await expect(next.locator('[data-testid^="Keyv7c_"]').first()).toBeVisible();
+    expect(await next.evaluate(() => (globalThis as { __korvembaRelease?: number }).__korvembaRelease)).toBe(2);
+    await next.goto('/detailBuilding?hotelRef=H01');
+    await expect(next.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(failures).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
+    fs.rmSync(served, { recursive: true, force: true });
+    fs.rmSync(release, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,41 @@
+#!/usr/bin/env node
+// Writes into an exported web build's index.html the start of the downloads the first page needs, so that it
+// travels beside the start-up script instead of after it: the shared chunk always, and the code of the screen
+// the address opens (Home for "/" and "/home", the detail for "/detailBuilding"); the start-up script and
+// the shared chunk are already named by the page. Usage: preload_hints.mjs <dir>
+import fs from 'node:fs';
+import path from 'node:path';
+
+const dir = process.argv[2];
+const index = dir && path.join(dir, 'index.html');
+if (!index || !fs.existsSync(index)) {
+  console.error('preload_hints: give the exported build directory');
+  process.exit(2);
+}
+const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+const names = fs.readdirSync(scripts).filter((n) => n.endsWith('.js'));
+const chunk = (stem) => {
+  const name = names.find((n) => n.startsWith(`${stem}-`));
+  if (!name) throw new Error(`preload_hints: no ${stem} chunk in the build`);
+  return `/_expo/static/js/web/${name}`;
+};
+
+const byPath = {
+  '/': [chunk('home_widget'), chunk('welcome_widget')],
+  '/home': [chunk('home_widget')],
+  '/detailBuilding': [chunk('detail_building_widget')],
+};
+const marker = '<!-- first-page preloads -->';
+const script =
+  `${marker}<script>(function(){var p=${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[];` +
+  `p.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;` +
+  `document.head.appendChild(l);});})();</script>`;
+
+let html = fs.readFileSync(index, 'utf8');
+if (html.includes(marker)) {
+  console.log('preload_hints: already written');
+  process.exit(0);
+}
+html = html.replace('</head>', `${script}</head>`);
+fs.writeFileSync(index, html);
+console.log(`preload_hints: ${Object.keys(byPath).length} first pages`);
