@@ -27,7 +27,15 @@ test("Home's first load draws card pictures only; the detail draws its detail pi
   await page.goto('/home');
   const cardPictures = '[data-testid^="Keyv7c_"] img';
   await expect(page.locator(cardPictures).first()).toBeAttached();
-  await expect.poll(() => drawn(page, cardPictures)).toBe(true);
+  // Pictures below the fold are fetched lazily: the first card's is drawn, and every one asked for is a card size.
+  await expect
+    .poll(() =>
+      page
+        .locator(cardPictures)
+        .first()
+        .evaluate((e) => (e as HTMLImageElement).naturalWidth > 0),
+    )
+    .toBe(true);
   await page.waitForLoadState('networkidle');
   expect(kinds.length).toBeGreaterThan(0);
   expect(kinds.filter((k) => k !== 'card')).toEqual([]);
