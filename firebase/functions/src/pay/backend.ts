@@ -9,12 +9,12 @@ import { createHash } from 'node:crypto';
 import { CallCheckError, isCallCheckError, isRecord, privateApiCall, type OrderRegistration } from '../checks';
 import { makeOrder } from './orders';
 import {
-  DEFAULT_STAY_SETTINGS,
   atHour,
   dayNumber,
   endHold,
   holdNights,
   roomNightsPath,
+  staySettingsOf,
   stayNights,
   stayRequest,
   type StayRequest,
@@ -147,7 +147,7 @@ function header(headers: Headers, name: string): string | undefined {
 export function createPayBackend(deps: PayBackendDeps) {
   const { data, provider, logger, settings } = deps;
   const now = deps.now ?? (() => new Date());
-  const staySettings: StaySettings = { ...DEFAULT_STAY_SETTINGS, ...settings.stay };
+  const staySettings = staySettingsOf(settings.stay);
   const unknownIds = new FailureThrottle(UNKNOWN_ORDER_LOOKUPS.perAddress, UNKNOWN_ORDER_LOOKUPS.windowMs, () => now().getTime());
   const read = (path: string) => data.runTransaction((tx) => tx.get(path));
   const logFields = (reg: Fields, more: Record<string, unknown> = {}) => ({

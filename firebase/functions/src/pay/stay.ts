@@ -28,6 +28,17 @@ export interface StaySettings {
 }
 
 export const DEFAULT_STAY_SETTINGS: StaySettings = { maxNights: 30, checkInHour: 14, checkOutHour: 10 };
+/** The settings with the defaults in place of absent or impossible values (an hour of 25, a limit of 0). */
+export function staySettingsOf(given: Partial<StaySettings> = {}): StaySettings {
+  const ok = (v: number | undefined, lo: number, hi: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+  return {
+    maxNights: ok(given.maxNights, 1, 365) ? given.maxNights! : DEFAULT_STAY_SETTINGS.maxNights,
+    checkInHour: ok(given.checkInHour, 0, 23) ? given.checkInHour! : DEFAULT_STAY_SETTINGS.checkInHour,
+    checkOutHour: ok(given.checkOutHour, 0, 23) ? given.checkOutHour! : DEFAULT_STAY_SETTINGS.checkOutHour,
+  };
+}
+
 /** A bound on the guest count, so a typing slip is not taken as a booking for thousands. */
 export const MAX_GUESTS = 50;
 
