@@ -21,6 +21,10 @@ import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { useVLAppState } from '@/app_state';
+import { RoomStayLine, useRoomTaken } from '@/stay/room_stay';
+import { StayPicker } from '@/stay/stay_picker';
+import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
@@ -42,6 +46,9 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   const expanded = useExpandedImageView();
   const roomState = useDocumentRoomsRecord(hotelrooms);
   const room = roomState.data;
+  const appState = useVLAppState();
+  const stay = appState.stay;
+  const taken = useRoomTaken(room?.reference.path, stay);
   // The payment sheet belongs to this page: when the page goes (Back), the sheet goes with it, and a payment
   // it had asked for is taken up by the waiting screen.
   const closeSheet = useRef<(() => void) | undefined>(undefined);
@@ -71,7 +78,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
 
   async function onBookNow(): Promise<void> {
     if (!room) return;
+    if (taken) {
+      // Nothing is written for nights that are already taken.
+      showSnackBar({ text: t('staytkbk'), textColor: theme.error, backgroundColor: theme.secondaryBackground });
+      return;
+    }
     const roomRef = room.reference;
+    const bookedStay = stay;
     await bookNow({
       property: room.parentReference,
       onBooked: (record) => {
@@ -83,7 +96,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           render: (close) => {
             closeSheet.current = () => close();
             return (
-              <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
+              <BottomsheetPaymentWidget
+                hotel={room.parentReference}
+                rooms={roomRef}
+                orderId={orderId}
+                stay={bookedStay}
+                onClose={() => close()}
+              />
             );
           },
         });
@@ -142,6 +161,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
             </Pressable>
           )}
         />
+        <StayPicker />
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
           <Text style={theme.outfit('titleLarge')}>{room.roomName}</Text>
           <View style={styles.priceRow}>
@@ -155,6 +175,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               {nightPrice(room.roomCurrency, room.roomPrice, languageCode)}
             </Text>
           </View>
+          <RoomStayLine room={room} />
           <Text
             style={theme.readex('bodyMedium', {
               color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText),

@@ -2,7 +2,13 @@
  * The payment road of the sheet: check the number, register the order, push the USSD prompt, wait while the
  * guest approves it on the phone, then ask for the status and open the receipt or the failure screen.
  */
-import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } from '@/backend/api_requests/api_calls';
+import {
+  CreateOderCall,
+  GetStatusCall,
+  PushUssdCall,
+  type ApiCallResponse,
+  type StayOfRoom,
+} from '@/backend/api_requests/api_calls';
 import { BUTTON_HAPATIC, componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { countDownMinutes } from '@/custom_code/actions';
 import { checkPhoneNumberLength } from '@/velloran/custom_functions';
@@ -45,6 +51,8 @@ export interface PaymentRoadInput {
   /** The chosen provider's English name. */
   provider: string | undefined;
   orderId: string;
+  /** The room, nights and guests the booking holds; none for a booking of the fee alone. */
+  stay?: StayOfRoom;
   /** The property's currency and service fee ("" and 0 when absent). */
   currency: string;
   serviceFee: number;
@@ -197,6 +205,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     currency: input.currency,
     orderId: input.orderId,
     amount: input.serviceFee,
+    stay: input.stay,
   });
   if (!registration.accepted) {
     // No prompt was asked for: a sheet closed meanwhile opens nothing.
