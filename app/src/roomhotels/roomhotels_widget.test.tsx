@@ -10,6 +10,9 @@ import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { VLAppState } from '@/app_state';
+import { dayText, today } from '@/stay/stay';
+import { currentSnackBarText } from '@/velloran/toolkit/snack_bar';
 
 jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
@@ -20,8 +23,9 @@ let store: FakeDocumentStore;
 let identity: FakeIdentity;
 const room = docRefFromPath('hotel/H1/rooms/R1');
 
-function renderRoom() {
+function renderRoom(more: Record<string, Record<string, unknown>> = {}) {
   store = installFakeDocumentStore({
+    ...more,
     'hotel/H1': { hotel_name: 'Bahari View' },
     'hotel/H1/rooms/R1': {
       roomName: 'Deluxe King 201',
@@ -142,4 +146,26 @@ test('a refused write opens no sheet and leaves the button usable', async () => 
   expect(showModalBottomSheet).not.toHaveBeenCalled();
   expect(button.props.accessibilityState?.busy).toBe(false);
   log.mockRestore();
+});
+
+describe('the stay', () => {
+  const day = (offset: number) => dayText(today() + offset);
+  beforeEach(() => {
+    VLAppState.reset().setStay({ checkIn: day(3), checkOut: day(5), guests: 2 });
+  });
+  afterEach(() => VLAppState.reset());
+
+  test("the room shows the stay's total under its price per night", async () => {
+    renderRoom();
+    expect(await screen.findByTestId('room-stay')).toHaveTextContent('Stay total: TZS190,000 · 2 nights');
+  });
+
+  test('a room taken for the chosen nights says so, and Book Now writes nothing', async () => {
+    renderRoom({ 'hotel/H1/roomNights/R1': { paid: [`${day(4)}/${day(6)}`], held: [] } });
+    expect(await screen.findByTestId('room-stay-taken')).toHaveTextContent('Taken for these nights');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Book Now' })));
+    expect(paymentIds()).toHaveLength(0);
+    expect(showModalBottomSheet).not.toHaveBeenCalled();
+    expect(currentSnackBarText()).toMatch(/already taken for the nights you chose/);
+  });
 });
