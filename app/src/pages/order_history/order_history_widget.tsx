@@ -88,7 +88,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
 
   const price = plainDecimal(record.totalPrice);
   // A booking with a chosen stay is priced in the room's currency; one without is the fee in shillings.
-  const currency = record.roomCurrency !== '' ? record.roomCurrency : t('kv6tshpr');
+  const currency = record.roomCurrency !== '' ? `${record.roomCurrency} ` : t('kv6tshpr');
   const label = theme.readex('bodyMedium', { color: theme.primaryText });
   const value = theme.readex('bodyLarge', { color: theme.primaryText });
   const row = (key: TextKey, text: string, valueStyle: TextStyle = value, testID?: string) => (
