@@ -125,13 +125,18 @@ export const CreateOderCall = {
   }): Promise<ApiCallResponse> {
     const input = createOderInput({ buyerPhonenumber, currency, orderId, amount });
     // The stay travels as its own member beside callName and variables, which keep their fixed form.
+    let nightsTaken = false;
     const result = await makeCloudCall(
       'vlPrivateApiCall',
       stay
         ? { ...input, stay: { roomId: stay.roomId, checkIn: stay.checkIn, checkOut: stay.checkOut, guests: stay.guests } }
         : input,
+      (e) => {
+        nightsTaken = e.code === 'failed-precondition' && /already taken/.test(e.message);
+      },
     );
-    return ApiCallResponse.fromCloudCallResponse(result);
+    const response = ApiCallResponse.fromCloudCallResponse(result);
+    return nightsTaken ? new ApiCallResponse(response.jsonBody, response.statusCode, true) : response;
   },
 };
 

@@ -137,7 +137,7 @@ export function BottomsheetPaymentWidget({
           extra: slideFromLeft(),
         }),
     }).finally(stopRunning);
-    if (outcome === 'invalid-number') {
+    if (outcome === 'invalid-number' || outcome === 'nights-taken') {
       model.setState();
       return;
     }

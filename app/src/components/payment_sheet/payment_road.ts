@@ -38,7 +38,7 @@ export const kWaitingText = waitingText();
  * or an order registration the backend refused), or it is not known yet (no answer, a network error, still
  * pending at the end of the window, or the sheet closed while the guest had the prompt).
  */
-export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed' | 'not-known';
+export type PaymentOutcome = 'invalid-number' | 'nights-taken' | 'completed' | 'not-completed' | 'not-known';
 
 /** The last status check after the window waits this long at most; no answer by then is "not known yet". */
 export const kLastCheckMs = 15_000;
@@ -210,6 +210,15 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
   if (!registration.accepted) {
     // No prompt was asked for: a sheet closed meanwhile opens nothing.
     if (!input.isOpen()) return 'not-completed';
+    if (registration.nightsTaken) {
+      // Another guest took these nights a moment ago: the sheet says so and nothing was charged.
+      showSnackBar({
+        text: lookupText('staytkbk', input.language ?? 'en'),
+        textColor: kErrorRed,
+        backgroundColor: input.colors.primaryBackground,
+      });
+      return 'nights-taken';
+    }
     logFirebaseEvent(events.action('Button', 'navigate_to'));
     input.openFailure(phoneNumber);
     return 'not-completed';
