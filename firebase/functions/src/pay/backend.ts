@@ -317,8 +317,10 @@ export function createPayBackend(deps: PayBackendDeps) {
       }
       let stayFields: Fields = {};
       let holdWrite = () => {};
-      // The same registration tried again keeps the hold it already has.
-      if (stay && !existing) {
+      // The same registration tried again keeps the hold it already has (its counts stored as integers again).
+      if (stay && existing && text(existing.roomPath)) {
+        stayFields = { nights: { integer: num(existing.nights) }, guests: { integer: num(existing.guests) } };
+      } else if (stay) {
         const roomPath = `${hotelPath}/rooms/${stay.roomId}`;
         const room = await tx.get(roomPath);
         if (!room) throw new CallCheckError('not-found', 'The chosen room does not exist at this property');
