@@ -139,6 +139,17 @@ async function pay(page: Page, lang: Language, phone: string, provider = 'M-Pesa
   await page.getByRole('button', { name: t.proceed }).click();
 }
 
+/** Moves the chosen stay on to the night after it, on the stay picker. */
+async function bookNextNight(page: Page): Promise<void> {
+  const stay = JSON.parse((await page.evaluate(() => window.localStorage.getItem('vl_stay'))) ?? '{}') as { checkOut: string };
+  const picker = page.getByTestId('stay-picker');
+  await picker.getByTestId('stay-picker-summary').click();
+  const day = page.getByTestId(`stay-day-${stay.checkOut}`);
+  if ((await day.count()) === 0) await picker.getByTestId('stay-picker-next').click();
+  await day.click();
+  await picker.getByTestId('stay-picker-summary').click();
+}
+
 /** How many times the order id was sent for registration, as the simulator counted them. */
 async function registrations(cloudUrl: string, orderId: string): Promise<number> {
   const order = (await simulatorOrders(cloudUrl)).find((o) => o.orderId === orderId);
@@ -376,6 +387,8 @@ for (const lang of ['en', 'sw'] as const) {
       await expect(page.getByTestId('payment-sheet')).toHaveCount(0);
       expect(await registrations(cloud.url, first.orderId)).toBe(1);
 
+      // The nights just paid for are taken now: the second booking is for the night after them.
+      await bookNextNight(page);
       await page.getByRole('button', { name: t.bookNow }).click();
       await pay(page, lang, '0754123456');
       const second = await pendingPrompt(cloud.url);

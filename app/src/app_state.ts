@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '@/velloran/nav/change_notifier';
+import { usableStay, type Stay } from '@/stay/stay';
 
 const kReadmore = 'vl_readmore';
 const kIsTrue = 'vl_isTrue';
 const kOrderId = 'vl_orderId';
+const kStay = 'vl_stay';
 
 type Prefs = Pick<typeof AsyncStorage, 'getItem' | 'setItem'> & Partial<Pick<typeof AsyncStorage, 'removeItem'>>;
 
@@ -46,6 +48,7 @@ export class VLAppState extends ChangeNotifier {
   private _readmore = false;
   private _isTrue = false;
   private _orderId: unknown = undefined;
+  private _stay: unknown = undefined;
   prefs: Prefs | undefined;
 
   /** Restores the persisted values; a value that fails to restore keeps its initial value. */
@@ -65,6 +68,11 @@ export class VLAppState extends ChangeNotifier {
       } catch (e) {
         console.log(`Can't decode persisted json. Error: ${errorText(e)}.`);
       }
+    });
+    await this.safeInit(async () => {
+      const raw = await prefs.getItem(kStay);
+      // A stored stay that cannot be read, or whose nights have passed, gives way to the default when read.
+      if (raw !== null) this._stay = JSON.parse(raw);
     });
   }
 
@@ -109,6 +117,20 @@ export class VLAppState extends ChangeNotifier {
     const text = value === undefined ? undefined : JSON.stringify(value);
     if (text !== undefined) writeLater(this.prefs, kOrderId, text);
     else this.prefs?.removeItem?.(kOrderId).catch((e: unknown) => console.log(`Error: ${errorText(e)}`));
+  }
+
+  /** The nights and guests being browsed; tonight to tomorrow for one guest until chosen, or once passed. */
+  get stay(): Stay {
+    return usableStay(this._stay);
+  }
+  /**
+   * Chooses the stay; persisted without waiting for the write. Unlike the other values it tells the
+   * listeners: the picker, the room cards and the rooms screen all show it.
+   */
+  setStay(value: Stay): void {
+    this._stay = usableStay(value);
+    writeLater(this.prefs, kStay, JSON.stringify(this._stay));
+    this.notifyListeners();
   }
 }
 

@@ -23,6 +23,10 @@ export interface CloudSettings {
   payTimeLimitMs: number;
   /** How often the reconciliation runs; 0 turns it off. */
   payReconcileMs: number;
+  /** The most nights one booking may hold, and the property's arrival and departure hours (East Africa Time). */
+  stayMaxNights: number;
+  stayCheckInHour: number;
+  stayCheckOutHour: number;
   /** Load the demo data when the store is empty. */
   seedOnStart: boolean;
   /** Origins besides the cloud's own that browsers may call it from (CORS), e.g. the Expo dev server's. */
@@ -70,6 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     payBuyerEmail: env.PAY_BUYER_EMAIL || 'orders@korvemba.co.tz',
     payTimeLimitMs: intSetting('PAY_TIME_LIMIT_MS', env.PAY_TIME_LIMIT_MS, 30 * 60_000)!,
     payReconcileMs: intSetting('PAY_RECONCILE_MS', env.PAY_RECONCILE_MS, 60_000)!,
+    stayMaxNights: intSetting('STAY_MAX_NIGHTS', env.STAY_MAX_NIGHTS, 30)!,
+    stayCheckInHour: intSetting('STAY_CHECK_IN_HOUR', env.STAY_CHECK_IN_HOUR, 14)!,
+    stayCheckOutHour: intSetting('STAY_CHECK_OUT_HOUR', env.STAY_CHECK_OUT_HOUR, 10)!,
     seedOnStart: env.CLOUD_SEED !== '0',
     corsOrigins: listSetting(env.CLOUD_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     devEndpoints: env.CLOUD_DEV_ENDPOINTS !== '0',

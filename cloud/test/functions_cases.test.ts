@@ -1,8 +1,9 @@
 // The local cloud's callable functions and payment backend on the same case tables as the deployed functions.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CALL_CASES, CASE_HOTEL, PAY_CASES, USD_HOTEL, type PayDriver } from '../../firebase/functions/test/cases.js';
+import { CALL_CASES, CASE_HOTEL, PAY_CASES, STAY_CASES, USD_HOTEL, type PayDriver } from '../../firebase/functions/test/cases.js';
 import { registrationPath } from '../../firebase/functions/src/pay/backend.js';
+import type { StoredValue } from '../src/context.js';
 import { armFault } from '../src/faults.js';
 import { DEMO, freshCloud, idTokenOf, OTHER, type TestCloud } from './services_fixture.js';
 
@@ -37,10 +38,10 @@ const driver: PayDriver = {
   other: OTHER.uid,
   putPaymentsId: async (hotel, orderId, uid) =>
     cloud.documents.set(`${hotel}/paymentsIds/${cloud.documents.autoId()}`, { OrderId: orderId, uid }),
-  async register(uid, vars) {
+  async register(uid, vars, stay) {
     const r = await cloud.post(
       `/${cloud.settings.projectId}/europe-west3/vlPrivateApiCall`,
-      { data: { callName: 'CreateOderCall', variables: vars } },
+      { data: { callName: 'CreateOderCall', variables: vars, ...(stay === undefined ? {} : { stay }) } },
       bearer(uid),
     );
     if (r.json.error)
@@ -69,6 +70,8 @@ const driver: PayDriver = {
       .filter((d) => plain(d.fields.userRef) === `users/${uid}` && String(d.fields.message_payed).endsWith(`order ${orderId}`))
       .map((d) => Object.fromEntries(Object.entries(d.fields).map(([k, v]) => [k, plain(v)])));
   },
+  putDoc: async (path, fields) => void cloud.documents.set(path, fields as Record<string, StoredValue>),
+  docText: async (path) => JSON.stringify(cloud.documents.get(path)?.fields ?? null),
   async footprint(orderId) {
     const order = (await cloud.get('/dev/payments')).json.orders.find((o: { orderId: string }) => o.orderId === orderId);
     return JSON.stringify({ reg: cloud.documents.get(registrationPath(orderId))?.fields ?? null, provider: order ?? null });
@@ -99,5 +102,5 @@ describe('the local callable functions on the shared cases', () => {
 });
 
 describe('the local payment backend on the shared cases', () => {
-  for (const c of PAY_CASES) test(c.name, () => c.run(driver));
+  for (const c of [...PAY_CASES, ...STAY_CASES]) test(c.name, () => c.run(driver));
 });

@@ -10,12 +10,14 @@ import {
   CALL_CASES,
   CASE_HOTEL,
   PAY_CASES,
+  STAY_CASES,
   USD_HOTEL,
   type Answer,
   type CallOutcome,
   type PayDriver,
 } from '../../firebase/functions/test/cases.js';
 import { FAKE_KEY, FAKE_SECRET, startFakeSelcom, type FakeSelcom } from '../../firebase/functions/test/fake_selcom.js';
+import type { StoredValue } from '../src/context.js';
 import { buildFunctions, EMULATOR_PROJECT, startFunctionsEmulator, type RunningEmulator } from './functions_emulator.js';
 import { freshCloud, type TestCloud } from './services_fixture.js';
 
@@ -110,7 +112,10 @@ const driver: PayDriver = {
   },
   putPaymentsId: async (hotel, orderId, uid) =>
     void cloud.documents.set(`${hotel}/paymentsIds/${cloud.documents.autoId()}`, { OrderId: orderId, uid }),
-  register: (uid, vars) => callable('vlPrivateApiCall', { callName: 'CreateOderCall', variables: vars }, uid),
+  register: (uid, vars, stay) =>
+    callable('vlPrivateApiCall', { callName: 'CreateOderCall', variables: vars, ...(stay === undefined ? {} : { stay }) }, uid),
+  putDoc: async (path, fields) => void cloud.documents.set(path, fields as Record<string, StoredValue>),
+  docText: async (path) => JSON.stringify(cloud.documents.get(path)?.fields ?? null),
   post: (endpoint, body, uid) =>
     postJson(fn(({ push: 'payPush', status: 'payOrderStatus', cancel: 'payCancel' } as const)[endpoint]), body, bearer(uid)),
   decide: async (orderId, approve) => selcom.decide(orderId, approve),
@@ -182,7 +187,7 @@ describe('the deployed callable functions in the Functions emulator on the share
 });
 
 describe('the deployed payment backend in the Functions emulator on the shared cases', () => {
-  for (const c of PAY_CASES) {
+  for (const c of [...PAY_CASES, ...STAY_CASES]) {
     test(c.name, async (t) => {
       try {
         await c.run(driver);

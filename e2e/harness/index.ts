@@ -24,6 +24,11 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
   baseURL: async ({ cloud }, use) => use(cloud.url),
   page: async ({ page }, use) => {
+    // A worker's cloud outlives its tests, and a paid night stays taken: each test books nights of its own
+    // unless it chooses a stay itself.
+    await page.addInitScript((stay) => {
+      if (window.top === window && window.localStorage.getItem('vl_stay') === null) window.localStorage.setItem('vl_stay', stay);
+    }, JSON.stringify(ownStay()));
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error') errors.push(msg.text());
@@ -39,6 +44,16 @@ export const test = base.extend<object, WorkerFixtures>({
 });
 
 const allowedConsoleErrors = new WeakMap<Page, RegExp[]>();
+
+let staysGiven = 0;
+/** "YYYY-MM-DD" of the day `offset` days from today in Tanzania. */
+export const dayFromToday = (offset: number): string =>
+  new Date((Math.floor((Date.now() + 3 * 3_600_000) / 86_400_000) + offset) * 86_400_000).toISOString().slice(0, 10);
+/** One night for one guest that no other test of this worker books: from 40 days ahead, two days apart. */
+function ownStay() {
+  const offset = 40 + 2 * staysGiven++;
+  return { checkIn: dayFromToday(offset), checkOut: dayFromToday(offset + 1), guests: 1 };
+}
 
 /**
  * Lets a test expect console errors of this form, e.g. the browser's own line for a refused request that the

@@ -13,6 +13,7 @@ import { FaqRecord } from '@/backend/schema/faq_record';
 import { HotelRecord } from '@/backend/schema/hotel_record';
 import { OrdersRecord } from '@/backend/schema/orders_record';
 import { PaymentsIdsRecord } from '@/backend/schema/payments_ids_record';
+import { RoomNightsRecord } from '@/backend/schema/room_nights_record';
 import { RegionsRecord } from '@/backend/schema/regions_record';
 import { RoomsRecord } from '@/backend/schema/rooms_record';
 import { UsersRecord } from '@/backend/schema/users_record';
@@ -175,6 +176,9 @@ export const useDocumentUsersRecord = (ref: Ref) => useLiveDocument('users', ref
 export const useDocumentCartRecord = (ref: Ref) => useLiveDocument('cart', ref, (r) => CartRecord.getDocument(r));
 export const useDocumentPaymentsIdsRecord = (ref: Ref) =>
   useLiveDocument('paymentsIds', ref, (r) => PaymentsIdsRecord.getDocument(r));
+/** A room's taken nights; a room nobody has booked has no such document (an error state: free). */
+export const useDocumentRoomNightsRecord = (ref: Ref) =>
+  useLiveDocument('roomNights', ref, (r) => RoomNightsRecord.getDocument(r));
 
 // One-time reads.
 export const useDocumentOnceHotelRecord = (ref: Ref) => useOnceDocument('hotel', ref, (r) => HotelRecord.getDocumentOnce(r));

@@ -26,6 +26,8 @@ export interface Settings {
   paymentBackendOrigin: string;
   orderBuyerEmail: string;
   merchantVendorId: string;
+  /** The most nights one booking may hold; the booking service's own limit (its STAY_MAX_NIGHTS) must match. */
+  stayMaxNights: number;
   mapboxHost: string;
   /** Must be a public token ("pk."); a secret-form token is refused where maps are drawn. */
   mapboxAccessToken: string;
@@ -62,6 +64,7 @@ const env = {
   webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   orderBuyerEmail: process.env.EXPO_PUBLIC_ORDER_BUYER_EMAIL,
   merchantVendorId: process.env.EXPO_PUBLIC_MERCHANT_VENDOR_ID,
+  stayMaxNights: process.env.EXPO_PUBLIC_STAY_MAX_NIGHTS,
   mapboxHost: process.env.EXPO_PUBLIC_MAPBOX_HOST,
   mapboxAccessToken: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
   videoSiteDomains: process.env.EXPO_PUBLIC_VIDEO_SITE_DOMAINS,
@@ -78,6 +81,12 @@ const env = {
 
 function pick(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/** A limit of 1 to 365 nights; anything else is the default of 30. */
+function nightLimit(value: string | undefined): number {
+  const n = Number(value?.trim() || NaN);
+  return Number.isInteger(n) && n >= 1 && n <= 365 ? n : 30;
 }
 
 /**
@@ -109,6 +118,7 @@ export function buildSettings(e: typeof env = env): Settings {
     paymentBackendOrigin: pick(e.paymentBackendOrigin, local ? localCloudOrigin : ''),
     orderBuyerEmail: orLocal(e.orderBuyerEmail, 'orders@korvemba.co.tz'),
     merchantVendorId: orLocal(e.merchantVendorId, 'TILL61103964'),
+    stayMaxNights: nightLimit(e.stayMaxNights),
     mapboxHost: pick(e.mapboxHost, 'api.mapbox.com'),
     mapboxAccessToken: pick(e.mapboxAccessToken, ''),
     videoSiteDomains: pick(

@@ -12,6 +12,8 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { isOnline } from '@/velloran/online';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
+import { VLAppState } from '@/app_state';
+import { dayText, today } from '@/stay/stay';
 
 jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
@@ -24,8 +26,9 @@ let store: FakeDocumentStore;
 let identity: FakeIdentity;
 const room = docRefFromPath('hotel/H1/rooms/R1');
 
-function renderRoom() {
+function renderRoom(more: Record<string, Record<string, unknown>> = {}) {
   store = installFakeDocumentStore({
+    ...more,
     'hotel/H1': { hotel_name: 'Bahari View' },
     'hotel/H1/rooms/R1': {
       roomName: 'Deluxe King 201',
@@ -160,4 +163,26 @@ test('offline, "Book Now" says so and writes nothing', async () => {
   expect(set).not.toHaveBeenCalled();
   expect(showModalBottomSheet).not.toHaveBeenCalled();
   jest.mocked(isOnline).mockReturnValue(true);
+});
+
+describe('the stay', () => {
+  const day = (offset: number) => dayText(today() + offset);
+  beforeEach(() => {
+    VLAppState.reset().setStay({ checkIn: day(3), checkOut: day(5), guests: 2 });
+  });
+  afterEach(() => VLAppState.reset());
+
+  test("the room shows the stay's total under its price per night", async () => {
+    renderRoom();
+    expect(await screen.findByTestId('room-stay')).toHaveTextContent('Stay total: TZS190,000 · 2 nights');
+  });
+
+  test('a room taken for the chosen nights says so, and Book Now writes nothing', async () => {
+    renderRoom({ 'hotel/H1/roomNights/R1': { paid: [`${day(4)}/${day(6)}`], held: [] } });
+    expect(await screen.findByTestId('room-stay-taken')).toHaveTextContent('Taken for these nights');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Book Now' })));
+    expect(paymentIds()).toHaveLength(0);
+    expect(showModalBottomSheet).not.toHaveBeenCalled();
+    expect(jest.mocked(showSnackBar).mock.calls.at(-1)?.[0].text).toMatch(/already taken for the nights you chose/);
+  });
 });

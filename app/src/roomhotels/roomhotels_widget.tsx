@@ -23,6 +23,9 @@ import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
+import { useVLAppState } from '@/app_state';
+import { RoomStayLine, useRoomTaken } from '@/stay/room_stay';
+import { StayPicker } from '@/stay/stay_picker';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
@@ -44,6 +47,9 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   const expanded = useExpandedImageView();
   const roomState = useDocumentRoomsRecord(hotelrooms);
   const room = roomState.data;
+  const appState = useVLAppState();
+  const stay = appState.stay;
+  const taken = useRoomTaken(room?.reference.path, stay);
   // The payment sheet belongs to this page: when the page goes (Back), the sheet goes with it, and a payment
   // it had asked for is taken up by the waiting screen.
   const closeSheet = useRef<(() => void) | undefined>(undefined);
@@ -78,7 +84,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
       showSnackBar({ text: t('netnopay') });
       return;
     }
+    if (taken) {
+      // Nothing is written for nights that are already taken.
+      showSnackBar({ text: t('staytkbk'), textColor: theme.error, backgroundColor: theme.secondaryBackground });
+      return;
+    }
     const roomRef = room.reference;
+    const bookedStay = stay;
     await bookNow({
       property: room.parentReference,
       onBooked: (record) => {
@@ -90,7 +102,13 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           render: (close) => {
             closeSheet.current = () => close();
             return (
-              <BottomsheetPaymentWidget hotel={room.parentReference} rooms={roomRef} orderId={orderId} onClose={() => close()} />
+              <BottomsheetPaymentWidget
+                hotel={room.parentReference}
+                rooms={roomRef}
+                orderId={orderId}
+                stay={bookedStay}
+                onClose={() => close()}
+              />
             );
           },
         });
@@ -149,6 +167,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
             </Pressable>
           )}
         />
+        <StayPicker />
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
           <Text style={theme.outfit('titleLarge')}>{room.roomName}</Text>
           <View style={styles.priceRow}>
@@ -162,6 +181,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
               {nightPrice(room.roomCurrency, room.roomPrice, languageCode)}
             </Text>
           </View>
+          <RoomStayLine room={room} />
           <Text
             style={theme.readex('bodyMedium', {
               color: readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText),

@@ -753,6 +753,41 @@ const kAccessibilityTexts = {
   a11yords: tx('Orders', 'Commandes', 'Maagizo'),
 } satisfies Record<string, Texts>;
 
+/** The stay picker and the stay a booking holds: its dates, nights, guests and price. */
+const kStayTexts = {
+  stayhead: tx('Your stay', 'Votre séjour', 'Kukaa kwako'),
+  staychin: tx('Check-in', 'Arrivée', 'Kuingia'),
+  staychou: tx('Check-out', 'Départ', 'Kuondoka'),
+  staygues: tx('Guests', 'Voyageurs', 'Wageni'),
+  staynt01: tx('{n} night', '{n} nuit', 'usiku {n}'),
+  staynt02: tx('{n} nights', '{n} nuits', 'usiku {n}'),
+  staygu01: tx('{n} guest', '{n} voyageur', 'mgeni {n}'),
+  staygu02: tx('{n} guests', '{n} voyageurs', 'wageni {n}'),
+  staytotl: tx('Stay total', 'Total du séjour', 'Jumla ya kukaa'),
+  staypayp: tx('to pay at the property', 'à payer sur place', 'kulipa kwenye malazi'),
+  staytakn: tx('Taken for these nights', 'Occupée pour ces nuits', 'Kimechukuliwa kwa usiku huu'),
+  staytkbk: tx(
+    'This room is already taken for the nights you chose. Choose other dates or another room.',
+    "Cette chambre est déjà occupée pour les nuits choisies. Choisissez d'autres dates ou une autre chambre.",
+    'Chumba hiki tayari kimechukuliwa kwa usiku uliochagua. Chagua tarehe nyingine au chumba kingine.',
+  ),
+  staypast: tx('Past', 'Passée', 'Imepita'),
+  staychng: tx('Change dates', 'Modifier les dates', 'Badilisha tarehe'),
+  staydone: tx('Done', 'Terminé', 'Imekamilika'),
+  staypick: tx(
+    'Tap your arrival day, then your departure day',
+    "Touchez le jour d'arrivée, puis celui du départ",
+    'Gusa siku ya kuwasili, kisha siku ya kuondoka',
+  ),
+  stayprev: tx('Previous month', 'Mois précédent', 'Mwezi uliopita'),
+  staynext: tx('Next month', 'Mois suivant', 'Mwezi ujao'),
+  stayless: tx('Fewer guests', 'Moins de voyageurs', 'Wageni wachache'),
+  staymore: tx('More guests', 'Plus de voyageurs', 'Wageni zaidi'),
+  staysel1: tx('arrival', 'arrivée', 'kuwasili'),
+  staysel2: tx('departure', 'départ', 'kuondoka'),
+  staynone: tx('not available', 'indisponible', 'haipatikani'),
+} satisfies Record<string, Texts>;
+
 /** A screen whose code is still on its way, or could not be fetched (the web build fetches screens as needed). */
 const kScreenLoadingTexts = {
   ldscfail: tx(
@@ -854,6 +889,7 @@ export const kTranslationGroups = [
   kAboutAppearanceExtraTexts,
   kAccessibilityTexts,
   kScreenLoadingTexts,
+  kStayTexts,
   kNotificationTexts,
   kPrivacyTexts,
   kBookingRoadTexts,

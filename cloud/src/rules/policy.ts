@@ -30,6 +30,8 @@ export function checkGet(caller: Caller | undefined, path: string, doc: Fields |
   if (caller?.admin) return undefined;
   const s = segments(path);
   if (isCatalogueDoc(s)) return undefined;
+  // The taken nights of one room, as dates only: anyone reads one room's; nobody lists them.
+  if (s.length === 4 && s[0] === 'hotel' && s[2] === 'roomNights') return undefined;
   if (s.length === 2 && s[0] === 'users') return caller?.uid === s[1] ? undefined : DENIED;
   if (s.length === 2 && s[0] === 'orders') {
     // A missing order reads as denied: whether it exists is not the reader's business.

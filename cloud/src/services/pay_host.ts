@@ -117,6 +117,11 @@ export function createCloudPayBackend(ctx: CloudContext, payments: Payments, mes
       buyerEmail: ctx.settings.payBuyerEmail,
       buyerName: 'Korvemba',
       timeLimitMs: ctx.settings.payTimeLimitMs,
+      stay: {
+        maxNights: ctx.settings.stayMaxNights,
+        checkInHour: ctx.settings.stayCheckInHour,
+        checkOutHour: ctx.settings.stayCheckOutHour,
+      },
     },
     faultPoint,
   });

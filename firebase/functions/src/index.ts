@@ -22,6 +22,9 @@ const orderBuyerEmail = defineString('ORDER_BUYER_EMAIL');
 const orderBuyerName = defineString('ORDER_BUYER_NAME', { default: 'Korvemba' });
 /** Minutes an unpaid registration stays open before the reconciliation cancels it. */
 const timeLimitMinutes = defineInt('PAY_TIME_LIMIT_MINUTES', { default: 30 });
+const stayMaxNights = defineInt('STAY_MAX_NIGHTS', { default: 30 });
+const stayCheckInHour = defineInt('STAY_CHECK_IN_HOUR', { default: 14 });
+const stayCheckOutHour = defineInt('STAY_CHECK_OUT_HOUR', { default: 10 });
 
 let backend: PayBackend | undefined;
 
@@ -44,6 +47,11 @@ export const { vlPrivateApiCall, addFcmToken, payPush, payOrderStatus, payCancel
         buyerEmail: orderBuyerEmail.value(),
         buyerName: orderBuyerName.value(),
         timeLimitMs: timeLimitMinutes.value() * 60_000,
+        stay: {
+          maxNights: stayMaxNights.value(),
+          checkInHour: stayCheckInHour.value(),
+          checkOutHour: stayCheckOutHour.value(),
+        },
       },
     })),
   saveToken: async (path, token) => {

@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import type { CallCheckCode } from '../src/checks';
+import { atHour, todayInTanzania } from '../src/pay/stay';
 
 /** The property every case books; each home writes it before the cases run. */
 export const CASE_HOTEL = {
@@ -179,8 +180,12 @@ export interface PayDriver {
   other: string;
   /** Writes a `paymentsIds` entry as the app does: under a property, with the writer's uid. */
   putPaymentsId(hotelPath: string, orderId: string, uid: string): Promise<void>;
-  /** `vlPrivateApiCall` "CreateOderCall" by `uid` (undefined: signed out). */
-  register(uid: string | undefined, vars: Record<string, unknown>): Promise<CallOutcome>;
+  /** `vlPrivateApiCall` "CreateOderCall" by `uid` (undefined: signed out), with the booking's stay when given. */
+  register(uid: string | undefined, vars: Record<string, unknown>, stay?: unknown): Promise<CallOutcome>;
+  /** Writes a document as the service's administrators do (plain values). */
+  putDoc(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** A stored document as JSON text ("null" when absent), to compare before and after. */
+  docText(path: string): Promise<string>;
   /** A `/pay/` request with the exact body text; `uid` undefined sends no token, "forged" a bad one. */
   post(endpoint: 'push' | 'status' | 'cancel', body: string, uid?: string): Promise<Answer>;
   /** The wallet approves (or declines) the pending prompt at the provider; no callback is delivered. */
@@ -463,6 +468,127 @@ export const PAY_CASES: PayCase[] = [
       await d.reconcile();
       assert.equal((await d.ordersFor(d.guest, orderId)).length, 1);
       assert.equal(await paymentStatus(d, orderId), 'COMPLETED');
+    },
+  },
+];
+
+// ---- Stays: the nights, guests and room a booking holds ----------------------------------------------------
+
+/** "YYYY-MM-DD" of the day `offset` days from today in Tanzania. */
+export const dayFromToday = (offset: number) =>
+  new Date((todayInTanzania(new Date()) + offset) * 86_400_000).toISOString().slice(0, 10);
+
+/** A room of its own under `CASE_HOTEL` for one case, so that cases never share nights. */
+async function caseRoom(d: PayDriver, price = 80000) {
+  const roomId = newId('RM');
+  await d.putDoc(`${CASE_HOTEL.path}/rooms/${roomId}`, { roomName: `Kibo ${roomId}`, roomPrice: price, roomCurrency: 'TZS' });
+  return { roomId, roomName: `Kibo ${roomId}`, nights: `${CASE_HOTEL.path}/roomNights/${roomId}` };
+}
+
+const stayOf = (roomId: string, from: number, to: number, guests = 2) => ({
+  roomId,
+  checkIn: dayFromToday(from),
+  checkOut: dayFromToday(to),
+  guests,
+});
+
+/** Registers a booking of the stay; answers the order id and the outcome. */
+async function bookStay(d: PayDriver, stay: unknown) {
+  const orderId = newId('STY');
+  await own(d, orderId);
+  return { orderId, r: await d.register(d.guest, orderVars(orderId), stay) };
+}
+
+/** A registration with a stay that must be refused with `code`, leaving the registration and the room's nights alone. */
+async function refusedStay(d: PayDriver, code: string, stay: (roomId: string) => unknown, nightsOf?: string) {
+  const room = await caseRoom(d);
+  const nights = nightsOf ?? room.nights;
+  const before = await d.docText(nights);
+  const orderId = newId('BAD');
+  await own(d, orderId);
+  const footprint = await d.footprint(orderId);
+  const r = await d.register(d.guest, orderVars(orderId), stay(room.roomId));
+  assert.equal(r.ok, false, JSON.stringify(r));
+  if (!r.ok) {
+    assert.equal(r.code, code, r.message);
+    assert.match(r.message, /stay|night|room|date/i, 'the message names what is wrong');
+  }
+  assert.equal(await d.footprint(orderId), footprint, 'no registration is written or relayed');
+  assert.equal(await d.docText(nights), before, 'no night is held');
+}
+
+export const STAY_CASES: PayCase[] = [
+  ...(
+    [
+      ['a check-out before the check-in', (r: string) => stayOf(r, 5, 3), 'invalid-argument'],
+      ['a check-in in the past', (r: string) => stayOf(r, -1, 2), 'invalid-argument'],
+      ['zero nights', (r: string) => stayOf(r, 3, 3), 'invalid-argument'],
+      ['too many nights', (r: string) => stayOf(r, 1, 32), 'invalid-argument'],
+      ['zero guests', (r: string) => stayOf(r, 3, 5, 0), 'invalid-argument'],
+      ['a day that does not exist', (r: string) => ({ ...stayOf(r, 3, 5), checkOut: '2031-02-30' }), 'invalid-argument'],
+      ['a date in another format', (r: string) => ({ ...stayOf(r, 3, 5), checkIn: '03/01/2031' }), 'invalid-argument'],
+      ['a stay that is text', () => 'tonight', 'invalid-argument'],
+      ['an unknown room', () => stayOf('NOSUCHROOM', 3, 5), 'not-found'],
+      ['a room path in the room id', (r: string) => stayOf(`${r}/../x`, 3, 5), 'invalid-argument'],
+    ] as const
+  ).map(([what, stay, code]) => ({
+    name: `a stay with ${what} is refused and holds nothing`,
+    run: (d: PayDriver) => refusedStay(d, code, stay),
+  })),
+  {
+    name: "a paid stay's order carries its dates, room, guests and total, and its nights are taken",
+    run: async (d) => {
+      const room = await caseRoom(d, 80000);
+      const { orderId, r } = await bookStay(d, stayOf(room.roomId, 3, 5));
+      assert.ok(r.ok, JSON.stringify(r));
+      assert.equal((await d.post('push', pushBody(orderId, PHONE), d.guest)).status, 200);
+      await d.decide(orderId, true);
+      assert.equal(await paymentStatus(d, orderId), 'COMPLETED');
+      const [order] = await d.ordersFor(d.guest, orderId);
+      assert.ok(order);
+      const today = todayInTanzania(new Date());
+      assert.deepEqual(
+        [order.check_in, order.check_out, order.room_no, order.totalPrice, order.guests],
+        [atHour(today + 3, 14), atHour(today + 5, 10), room.roomName, 160000, 2],
+      );
+      assert.match(await d.docText(room.nights), new RegExp(`${dayFromToday(3)}/${dayFromToday(5)}`));
+      // Paid nights stay taken for everyone.
+      await refusedStay(d, 'failed-precondition', () => stayOf(room.roomId, 4, 6), room.nights);
+    },
+  },
+  {
+    name: 'overlapping nights of a held room are refused; other rooms and the next nights book fine',
+    run: async (d) => {
+      const [a, b] = [await caseRoom(d), await caseRoom(d)];
+      assert.ok((await bookStay(d, stayOf(a.roomId, 3, 5))).r.ok);
+      const before = await d.docText(a.nights);
+      const second = await bookStay(d, stayOf(a.roomId, 4, 6));
+      assert.equal(second.r.ok, false);
+      if (!second.r.ok) {
+        assert.equal(second.r.code, 'failed-precondition');
+        assert.match(second.r.message, /already taken/);
+      }
+      assert.equal(JSON.parse(await d.footprint(second.orderId)).reg, null, 'no registration is written');
+      assert.equal(await d.docText(a.nights), before);
+      for (const stay of [stayOf(b.roomId, 3, 5), stayOf(a.roomId, 5, 7), stayOf(a.roomId, 1, 3)]) {
+        const ok = await bookStay(d, stay);
+        assert.ok(ok.r.ok, JSON.stringify([stay, ok.r]));
+      }
+    },
+  },
+  {
+    name: 'a cancelled or declined booking frees its nights',
+    run: async (d) => {
+      const room = await caseRoom(d);
+      const first = await bookStay(d, stayOf(room.roomId, 3, 5));
+      assert.ok(first.r.ok);
+      assert.equal((await d.post('cancel', idBody(first.orderId), d.guest)).status, 200);
+      const second = await bookStay(d, stayOf(room.roomId, 3, 5));
+      assert.ok(second.r.ok, JSON.stringify(second.r));
+      assert.equal((await d.post('push', pushBody(second.orderId, PHONE), d.guest)).status, 200);
+      await d.decide(second.orderId, false);
+      assert.equal(await paymentStatus(d, second.orderId), 'FAILED');
+      assert.ok((await bookStay(d, stayOf(room.roomId, 4, 5))).r.ok);
     },
   },
 ];

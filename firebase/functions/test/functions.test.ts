@@ -9,7 +9,7 @@ import { createFunctions } from '../src/functions';
 import { createPayBackend, registrationPath, type PayBackend } from '../src/pay/backend';
 import type { Fields, PayLogger } from '../src/pay/ports';
 import { selcomProvider } from '../src/pay/selcom';
-import { CALL_CASES, CASE_HOTEL, PAY_CASES, USD_HOTEL, type CallOutcome, type PayDriver } from './cases';
+import { CALL_CASES, CASE_HOTEL, PAY_CASES, STAY_CASES, USD_HOTEL, type CallOutcome, type PayDriver } from './cases';
 import { FAKE_KEY, FAKE_SECRET, startFakeSelcom, type FakeSelcom } from './fake_selcom';
 import { MemoryData } from './memory_data';
 
@@ -112,9 +112,10 @@ const driver: PayDriver = {
   other: OTHER,
   putPaymentsId: async (hotel, orderId, uid) =>
     void data.docs.set(`${hotel}/paymentsIds/${data.newId()}`, { OrderId: orderId, uid }),
-  async register(uid, vars): Promise<CallOutcome> {
+  async register(uid, vars, stay): Promise<CallOutcome> {
     try {
-      return { ok: true, result: await callable('vlPrivateApiCall', { callName: 'CreateOderCall', variables: vars }, uid) };
+      const call = { callName: 'CreateOderCall', variables: vars, ...(stay === undefined ? {} : { stay }) };
+      return { ok: true, result: await callable('vlPrivateApiCall', call, uid) };
     } catch (e) {
       if (e instanceof HttpsError) return { ok: false, code: e.code, message: e.message };
       throw e;
@@ -138,6 +139,8 @@ const driver: PayDriver = {
       .filter(([p, f]) => p.startsWith('orders/') && (f.userRef as { reference: string }).reference === `users/${uid}`)
       .filter(([, f]) => String(f.message_payed).endsWith(`order ${orderId}`))
       .map(([, f]) => plainOrder(f)),
+  putDoc: async (path, fields) => void data.docs.set(path, fields as Fields),
+  docText: async (path) => JSON.stringify(data.docs.get(path) ?? null),
   footprint: async (orderId) =>
     JSON.stringify({
       reg: data.docs.get(registrationPath(orderId)) ?? null,
@@ -162,7 +165,7 @@ describe('the deployed callable functions on the shared cases', () => {
 });
 
 describe('the deployed payment backend on the shared cases', () => {
-  for (const c of PAY_CASES) test(c.name, () => c.run(driver));
+  for (const c of [...PAY_CASES, ...STAY_CASES]) test(c.name, () => c.run(driver));
 });
 
 describe('what only the deployed functions show', () => {

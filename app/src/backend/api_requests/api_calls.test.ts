@@ -151,6 +151,20 @@ describe('cloud calls', () => {
     expect([res.statusCode, res.accepted]).toEqual([statusCode, accepted]);
   });
 
+  test('a stay goes beside callName and variables; a refusal for taken nights is told apart', async () => {
+    const sent: unknown[] = [];
+    const stay = { roomId: 'R1', checkIn: '2031-01-03', checkOut: '2031-01-05', guests: 2 };
+    setCallFunction(async (_name, data) => {
+      sent.push(data);
+      throw new CloudFunctionError('failed-precondition', 'Room 101 is already taken for some of these nights');
+    });
+    const taken = await CreateOderCall.call({ orderId: 'KV1', stay });
+    expect(sent[0]).toMatchObject({ callName: 'CreateOderCall', variables: { orderId: 'KV1' }, stay });
+    expect([taken.accepted, taken.nightsTaken]).toEqual([false, true]);
+    setCallFunction(async () => Promise.reject(new CloudFunctionError('failed-precondition', 'no service fee')));
+    expect((await CreateOderCall.call({ orderId: 'KV1', stay })).nightsTaken).toBe(false);
+  });
+
   test('errors give an empty map and one of the two log texts', async () => {
     setCallFunction(async () => {
       throw new CloudFunctionError('deadline-exceeded', 'deadline-exceeded', { after: 60 });

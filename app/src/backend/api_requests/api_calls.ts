@@ -100,6 +100,14 @@ export const CancelCall = {
   call: orderIdCall('Cancel', '/pay/cancelOder.php'),
 };
 
+/** The room and nights a booking holds, sent beside the call's fixed input. */
+export interface StayOfRoom {
+  roomId: string;
+  checkIn: string;
+  checkOut: string;
+  guests: number;
+}
+
 export const CreateOderCall = {
   /** Registers the order with the payment provider through the "vlPrivateApiCall" function. Never fails. */
   async call({
@@ -107,14 +115,28 @@ export const CreateOderCall = {
     currency = '',
     orderId = '',
     amount = 0,
+    stay,
   }: {
     buyerPhonenumber?: string;
     currency?: string;
     orderId?: string;
     amount?: number;
+    stay?: StayOfRoom;
   }): Promise<ApiCallResponse> {
-    const result = await makeCloudCall('vlPrivateApiCall', createOderInput({ buyerPhonenumber, currency, orderId, amount }));
-    return ApiCallResponse.fromCloudCallResponse(result);
+    const input = createOderInput({ buyerPhonenumber, currency, orderId, amount });
+    // The stay travels as its own member beside callName and variables, which keep their fixed form.
+    let nightsTaken = false;
+    const result = await makeCloudCall(
+      'vlPrivateApiCall',
+      stay
+        ? { ...input, stay: { roomId: stay.roomId, checkIn: stay.checkIn, checkOut: stay.checkOut, guests: stay.guests } }
+        : input,
+      (e) => {
+        nightsTaken = e.code === 'failed-precondition' && /already taken/.test(e.message);
+      },
+    );
+    const response = ApiCallResponse.fromCloudCallResponse(result);
+    return nightsTaken ? new ApiCallResponse(response.jsonBody, response.statusCode, true) : response;
   },
 };
 

@@ -92,6 +92,8 @@ export class ApiCallResponse {
   constructor(
     readonly jsonBody?: unknown,
     readonly statusCode?: number,
+    /** Set when the function refused the call because the chosen nights of the room are already taken. */
+    readonly nightsTaken = false,
   ) {}
 
   get succeeded(): boolean {

@@ -8,12 +8,17 @@ export const kCloudCallTimeoutMs = 60_000;
  * copy of the function's result when that is a map, an empty map otherwise, and an empty map (after a log
  * line) on any error.
  */
-export async function makeCloudCall(name: string, input: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function makeCloudCall(
+  name: string,
+  input: Record<string, unknown>,
+  onRefused?: (e: CloudFunctionError) => void,
+): Promise<Record<string, unknown>> {
   try {
     const data = await callFunction(name, input, kCloudCallTimeoutMs);
     return isPlainMap(data) ? { ...data } : {};
   } catch (e) {
     if (e instanceof CloudFunctionError) {
+      onRefused?.(e);
       console.log(`Cloud call error!\nCode: ${e.code}\nDetails: ${detailsText(e.details)}\nMessage: ${e.message}`);
     } else {
       console.log(`Cloud call error: ${e instanceof Error ? e.message : String(e)}`);

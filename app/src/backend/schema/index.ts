@@ -7,6 +7,7 @@ export * from '@/backend/schema/coursel_record';
 export * from '@/backend/schema/faq_record';
 export * from '@/backend/schema/regions_record';
 export * from '@/backend/schema/payments_ids_record';
+export * from '@/backend/schema/room_nights_record';
 export * from '@/backend/schema/structs/hotel_struct';
 export * from '@/backend/schema/util/firestore_util';
 export * from '@/backend/schema/util/schema_util';

@@ -25,6 +25,9 @@ const ordersFields = {
   paidStatus: field.text('paidStatus'),
   messagePayed: field.text('message_payed'),
   location: field.text('location'),
+  // Written by the booking service for a booking with a chosen stay.
+  guests: field.int('guests'),
+  roomCurrency: field.text('roomCurrency'),
 };
 
 /** A booking, written by the service's back end; a guest's orders are those whose `userRef` is theirs. */

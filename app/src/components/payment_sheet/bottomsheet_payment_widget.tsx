@@ -27,6 +27,8 @@ import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { staySummary, stayTotal, type Stay } from '@/stay/stay';
+import { formatNumber } from '@/velloran/velloran_util';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
@@ -39,6 +41,8 @@ export interface BottomsheetPaymentWidgetProps {
   hotel: DocRefLike | undefined;
   rooms: DocRefLike | undefined;
   orderId: string;
+  /** The nights and guests being booked; none for a booking of the fee alone. */
+  stay?: Stay;
   /** Closes the sheet. */
   onClose: () => void;
 }
@@ -51,7 +55,13 @@ const slideFromLeft = () => ({
  * Where the guest pays the property's service fee: what will be charged, the provider, the wallet number and
  * "Proceed with Payment", which runs the payment road and opens the receipt or the failure screen over it.
  */
-export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: BottomsheetPaymentWidgetProps): React.JSX.Element {
+export function BottomsheetPaymentWidget({
+  hotel,
+  rooms,
+  orderId,
+  stay,
+  onClose,
+}: BottomsheetPaymentWidgetProps): React.JSX.Element {
   const model = useModel(() => new BottomsheetPaymentModel());
   // The phone field takes the keyboard focus once a provider has been chosen.
   const phoneFocusNode = useRef<TextInput>(null);
@@ -93,6 +103,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
       phoneNumber: model.phoneText,
       provider: model.providerValue,
       orderId,
+      stay: stay && room ? { ...stay, roomId: room.reference.id } : undefined,
       currency: property.currency,
       serviceFee: property.serviccefees,
       colors: { primaryBackground: theme.primaryBackground, secondaryBackground: theme.secondaryBackground },
@@ -133,7 +144,7 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
           extra: slideFromLeft(),
         }),
     }).finally(stopRunning);
-    if (outcome === 'invalid-number') {
+    if (outcome === 'invalid-number' || outcome === 'nights-taken') {
       model.setState();
       return;
     }
@@ -188,6 +199,11 @@ export function BottomsheetPaymentWidget({ hotel, rooms, orderId, onClose }: Bot
             languageCode,
           )}
         </Text>
+        {stay && (
+          <Text style={theme.readex('bodyMedium', { color: theme.primaryText })} testID="stay-line">
+            {`${staySummary(stay, languageCode)} · ${room.roomCurrency}${formatNumber(stayTotal(stay, room.roomPrice), languageCode)} ${t('staypayp')}`}
+          </Text>
+        )}
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.logos}>
           {kProviderLogos.map((logo, i) => {

@@ -193,6 +193,17 @@ test.each([
   ]);
 });
 
+test('a registration refused because the nights were taken meanwhile says so in the sheet and opens nothing', async () => {
+  jest.mocked(CreateOderCall.call).mockImplementation(async () => new ApiCallResponse(undefined, 400, true));
+  const r = road();
+  await advance(0);
+  await r.done;
+  expect(r.outcome()).toBe('nights-taken');
+  expect(currentSnackBarText()).toMatch(/already taken for the nights you chose/);
+  for (const open of [r.input.openFailure, r.input.openConfirmation, r.input.openWaiting]) expect(open).not.toHaveBeenCalled();
+  expect(PushUssdCall.call).not.toHaveBeenCalled();
+});
+
 test('the last check decides: approved after the last poll but before the window closed', async () => {
   const r = road();
   await advance(57_000);

@@ -2,7 +2,13 @@
  * The payment road of the sheet: check the number, register the order, push the USSD prompt, wait while the
  * guest approves it on the phone, then ask for the status and open the receipt or the failure screen.
  */
-import { CreateOderCall, GetStatusCall, PushUssdCall, type ApiCallResponse } from '@/backend/api_requests/api_calls';
+import {
+  CreateOderCall,
+  GetStatusCall,
+  PushUssdCall,
+  type ApiCallResponse,
+  type StayOfRoom,
+} from '@/backend/api_requests/api_calls';
 import { BUTTON_HAPATIC, componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { countDownMinutes } from '@/custom_code/actions';
 import { checkPhoneNumberLength } from '@/velloran/custom_functions';
@@ -32,7 +38,7 @@ export const kWaitingText = waitingText();
  * or an order registration the backend refused), or it is not known yet (no answer, a network error, still
  * pending at the end of the window, or the sheet closed while the guest had the prompt).
  */
-export type PaymentOutcome = 'invalid-number' | 'completed' | 'not-completed' | 'not-known';
+export type PaymentOutcome = 'invalid-number' | 'nights-taken' | 'completed' | 'not-completed' | 'not-known';
 
 /** The last status check after the window waits this long at most; no answer by then is "not known yet". */
 export const kLastCheckMs = 15_000;
@@ -45,6 +51,8 @@ export interface PaymentRoadInput {
   /** The chosen provider's English name. */
   provider: string | undefined;
   orderId: string;
+  /** The room, nights and guests the booking holds; none for a booking of the fee alone. */
+  stay?: StayOfRoom;
   /** The property's currency and service fee ("" and 0 when absent). */
   currency: string;
   serviceFee: number;
@@ -197,10 +205,20 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     currency: input.currency,
     orderId: input.orderId,
     amount: input.serviceFee,
+    stay: input.stay,
   });
   if (!registration.accepted) {
     // No prompt was asked for: a sheet closed meanwhile opens nothing.
     if (!input.isOpen()) return 'not-completed';
+    if (registration.nightsTaken) {
+      // Another guest took these nights a moment ago: the sheet says so and nothing was charged.
+      showSnackBar({
+        text: lookupText('staytkbk', input.language ?? 'en'),
+        textColor: kErrorRed,
+        backgroundColor: input.colors.primaryBackground,
+      });
+      return 'nights-taken';
+    }
     logFirebaseEvent(events.action('Button', 'navigate_to'));
     input.openFailure(phoneNumber);
     return 'not-completed';

@@ -6,6 +6,8 @@ import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type Roo
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
 import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
 import { nightPrice } from '@/pages/components/room_price/room_price';
+import { RoomStayLine } from '@/stay/room_stay';
+import { StayPicker } from '@/stay/stay_picker';
 import type { DetailBuildingModel } from '@/pages/detail_building/detail_building_model';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
@@ -249,6 +251,7 @@ function RoomCard({ room, onTap }: { room: RoomsRecord; onTap: (room: RoomsRecor
       <Text style={[price, styles.centred]} numberOfLines={1}>
         {roomPriceLine(room, languageCode)}
       </Text>
+      <RoomStayLine room={room} />
     </Pressable>
   );
 }
@@ -268,27 +271,30 @@ export function RoomsBox({
   const rooms = useQueryRoomsRecord(hotelRef);
   const heading = theme.outfit('titleLarge', { fontSize: 20, color: theme.accentText });
   return (
-    <View style={styles.roomsBox} testID="detail-rooms">
-      <Text style={[heading, styles.roomsHeading]} {...headingProps(2)}>
-        {t('v89gz9ip')}
-      </Text>
-      {rooms.data === undefined ? (
-        <View style={styles.roomsWaiting}>
-          <VLBusyIndicator size={50} color={kAccent} />
-        </View>
-      ) : (
-        <FlatList
-          horizontal
-          data={rooms.data}
-          keyExtractor={roomKey}
-          renderItem={({ item }) => <RoomCard room={item} onTap={onRoomTap} />}
-          style={styles.roomsList}
-          contentContainerStyle={styles.roomsContent}
-          showsHorizontalScrollIndicator={false}
-          initialNumToRender={3}
-          windowSize={5}
-        />
-      )}
+    <View style={styles.roomsAndStay}>
+      <StayPicker />
+      <View style={styles.roomsBox} testID="detail-rooms">
+        <Text style={[heading, styles.roomsHeading]} {...headingProps(2)}>
+          {t('v89gz9ip')}
+        </Text>
+        {rooms.data === undefined ? (
+          <View style={styles.roomsWaiting}>
+            <VLBusyIndicator size={50} color={kAccent} />
+          </View>
+        ) : (
+          <FlatList
+            horizontal
+            data={rooms.data}
+            keyExtractor={roomKey}
+            renderItem={({ item }) => <RoomCard room={item} onTap={onRoomTap} />}
+            style={styles.roomsList}
+            contentContainerStyle={styles.roomsContent}
+            showsHorizontalScrollIndicator={false}
+            initialNumToRender={3}
+            windowSize={5}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -310,7 +316,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   headingTexts: { flex: 1, gap: 4 },
   map: { height: kMapHeight, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  roomsBox: { height: kRoomsBoxHeight },
+  roomsAndStay: { gap: 12 },
+  roomsBox: { height: kRoomsBoxHeight + 24 },
   roomsHeading: { paddingBottom: 8 },
   roomsWaiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   roomsList: { flex: 1 },

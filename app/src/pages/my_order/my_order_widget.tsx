@@ -31,6 +31,7 @@ export function orderRowProps(order: OrdersRecord, statusColor: string, placehol
     propertyName: order.hotelName,
     checkIn: order.checkIn,
     checkOut: order.checkOut,
+    guests: order.guests,
     orderNumber: order.orderID,
     status: order.status,
     statusColor,

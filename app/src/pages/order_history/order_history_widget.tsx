@@ -16,6 +16,7 @@ import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { runSteps, useScreenView } from '@/velloran/logged_steps';
 import { dateTimeFormat } from '@/velloran/velloran_util';
+import { orderStayText } from '@/stay/stay';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -86,6 +87,8 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
   }
 
   const price = plainDecimal(record.totalPrice);
+  // A booking with a chosen stay is priced in the room's currency; one without is the fee in shillings.
+  const currency = record.roomCurrency !== '' ? `${record.roomCurrency} ` : t('kv6tshpr');
   const label = theme.readex('bodyMedium', { color: theme.primaryText });
   const value = theme.readex('bodyLarge', { color: theme.primaryText });
   const row = (key: TextKey, text: string, valueStyle: TextStyle = value, testID?: string) => (
@@ -113,17 +116,20 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
           <Text style={theme.outfit('titleLarge')}>{t('sxxkroes')}</Text>
           {row('z8qdf5bm', dateTimeFormat('MMMMEEEEd', record.checkIn, languageCode), value, 'check-in')}
           {row('u1u23rim', dateTimeFormat('MMMMEEEEd', record.checkOut, languageCode), value, 'check-out')}
+          <Text style={label} testID="order-stay">
+            {orderStayText(record, languageCode)}
+          </Text>
           {row('tdl2z8ot', record.fullname)}
           {row('8xnysg35', record.roomNo)}
           {divider(model.dividerModel1)}
           <Text style={theme.outfit('titleLarge')}>{t('94k9yb3i')}</Text>
           <View style={styles.paymentBox}>
-            {row('3dio7bxe', `${t('kv6tshpr')}${price}`, value, 'price')}
+            {row('3dio7bxe', `${currency}${price}`, value, 'price')}
             {row('yifxuq5g', t('8eb518oj'), theme.readex('bodyLarge', { color: theme.successText }))}
             {divider(model.dividerModel2)}
             {row(
               'f9s8x7kq',
-              `${t('kv6tshpr')}${price}`,
+              `${currency}${price}`,
               theme.readex('bodyLarge', { color: theme.accentText, fontWeight: '600' }),
               'total',
             )}

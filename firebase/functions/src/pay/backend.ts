@@ -8,6 +8,18 @@
 import { createHash } from 'node:crypto';
 import { CallCheckError, isCallCheckError, isRecord, privateApiCall, type OrderRegistration } from '../checks';
 import { makeOrder } from './orders';
+import {
+  atHour,
+  dayNumber,
+  endHold,
+  holdNights,
+  roomNightsPath,
+  staySettingsOf,
+  stayNights,
+  stayRequest,
+  type StayRequest,
+  type StaySettings,
+} from './stay';
 import { maskPhone, walletNumber } from './phone';
 import {
   isCallbackRefused,
@@ -32,6 +44,8 @@ export interface PaySettings {
   buyerName: string;
   /** A registration still unpaid after this long is cancelled by the reconciliation. */
   timeLimitMs: number;
+  /** The limits and hours of a stay; the defaults when absent. */
+  stay?: Partial<StaySettings>;
 }
 
 export interface PayBackendDeps {
@@ -133,6 +147,7 @@ function header(headers: Headers, name: string): string | undefined {
 export function createPayBackend(deps: PayBackendDeps) {
   const { data, provider, logger, settings } = deps;
   const now = deps.now ?? (() => new Date());
+  const staySettings = staySettingsOf(settings.stay);
   const unknownIds = new FailureThrottle(UNKNOWN_ORDER_LOOKUPS.perAddress, UNKNOWN_ORDER_LOOKUPS.windowMs, () => now().getTime());
   const read = (path: string) => data.runTransaction((tx) => tx.get(path));
   const logFields = (reg: Fields, more: Record<string, unknown> = {}) => ({
@@ -210,7 +225,10 @@ export function createPayBackend(deps: PayBackendDeps) {
     if (status === 'FAILED' || status === 'CANCELLED') {
       await data.runTransaction(async (tx) => {
         const cur = await tx.get(path);
-        if (cur && statusOf(cur) === 'PENDING') tx.update(path, { status, updatedAt: now() });
+        if (!cur || statusOf(cur) !== 'PENDING') return;
+        const release = await endHold(tx, cur, false);
+        tx.update(path, { status, updatedAt: now() });
+        release();
       });
       logger.info('payment ended unpaid', logFields(reg, { status }));
       return status;
@@ -237,8 +255,9 @@ export function createPayBackend(deps: PayBackendDeps) {
   async function registerOrder(uid: string | undefined, callData: unknown): Promise<CallResult> {
     if (!uid) throw new CallCheckError('unauthenticated', 'Sign in to register an order');
     const v = privateApiCall(callData);
+    const stay = stayRequest(callData as Record<string, unknown>);
     try {
-      return await registerChecked(uid, v);
+      return await registerChecked(uid, v, stay);
     } catch (e) {
       if (isCallCheckError(e))
         logger.warn('order registration refused', { orderId: v.orderId, code: e.code, message: e.message });
@@ -246,7 +265,8 @@ export function createPayBackend(deps: PayBackendDeps) {
     }
   }
 
-  async function registerChecked(uid: string, v: OrderRegistration): Promise<CallResult> {
+  async function registerChecked(uid: string, v: OrderRegistration, stay: StayRequest | undefined): Promise<CallResult> {
+    const nights = stay ? stayNights(stay, now(), staySettings) : 0;
     const phone = walletNumber(v.buyerPhonenumber);
     if (!phone)
       throw new CallCheckError(
@@ -284,14 +304,51 @@ export function createPayBackend(deps: PayBackendDeps) {
       if (v.currency !== 'TZS') throw new CallCheckError('invalid-argument', 'variables.currency must be TZS');
       if (v.amount !== fee)
         throw new CallCheckError('invalid-argument', `variables.amount must be the property's service fee (TZS ${fee})`);
-      const content = { uid, hotelPath, amount: fee, currency: 'TZS', phone: phone.international };
+      const stayKey = stay ? `${stay.roomId}/${stay.checkIn}/${stay.checkOut}/${stay.guests}` : '';
+      const content = { uid, hotelPath, amount: fee, currency: 'TZS', phone: phone.international, stayKey };
       if (existing) {
-        const same = (Object.keys(content) as (keyof typeof content)[]).every((k) => existing[k] === content[k]);
+        // A registration made before stays were chosen has no stayKey: it reads as "".
+        const same = (Object.keys(content) as (keyof typeof content)[]).every((k) =>
+          k === 'stayKey' ? text(existing.stayKey) === stayKey : existing[k] === content[k],
+        );
         if (!same) throw new CallCheckError('already-exists', 'This order id is already registered with other details');
         // A registration the provider has answered is answered again as it was; one it has not is tried again.
         if (statusOf(existing) !== 'NEW') return { again: existing };
       }
+      let stayFields: Fields = {};
+      let holdWrite = () => {};
+      // The same registration tried again keeps the hold it already has (its counts stored as integers again).
+      if (stay && existing && text(existing.roomPath)) {
+        stayFields = { nights: { integer: num(existing.nights) }, guests: { integer: num(existing.guests) } };
+      } else if (stay) {
+        const roomPath = `${hotelPath}/rooms/${stay.roomId}`;
+        const room = await tx.get(roomPath);
+        if (!room) throw new CallCheckError('not-found', 'The chosen room does not exist at this property');
+        const roomNo = text(room.roomName);
+        const price = num(room.roomPrice);
+        const until = new Date(now().getTime() + settings.timeLimitMs);
+        const nightsPath = roomNightsPath(hotelPath, stay.roomId);
+        const hold = await holdNights(tx, nightsPath, stay, roomNo, until, now());
+        holdWrite = hold.write;
+        stayFields = {
+          roomPath,
+          roomNo,
+          checkIn: stay.checkIn,
+          checkOut: stay.checkOut,
+          stayCheckIn: atHour(dayNumber(stay.checkIn)!, staySettings.checkInHour),
+          stayCheckOut: atHour(dayNumber(stay.checkOut)!, staySettings.checkOutHour),
+          nights: { integer: nights },
+          guests: { integer: stay.guests },
+          stayTotal: Math.round(nights * price * 100) / 100,
+          stayCurrency: text(room.roomCurrency),
+          roomNightsPath: nightsPath,
+          holdEntry: hold.entry,
+          holdUntil: until,
+        };
+      }
+      holdWrite();
       tx.set(path, {
+        ...(existing ?? {}),
         orderId: v.orderId,
         ...content,
         msisdn: phone.national,
@@ -304,6 +361,7 @@ export function createPayBackend(deps: PayBackendDeps) {
         callbacks: [],
         reply: '',
         ordersDocument: '',
+        ...stayFields,
         createdAt: existing?.createdAt instanceof Date ? existing.createdAt : now(),
         updatedAt: now(),
       });
@@ -335,8 +393,12 @@ export function createPayBackend(deps: PayBackendDeps) {
       body: reply.body,
     };
     await data.runTransaction(async (tx) => {
-      if (!(await tx.get(path))) return;
+      const cur = await tx.get(path);
+      if (!cur) return;
+      // A registration the provider refused holds no nights.
+      const release = reply.ok ? () => {} : await endHold(tx, cur, false);
       tx.update(path, { status: reply.ok ? 'PENDING' : 'FAILED', reply: JSON.stringify(result), updatedAt: now() });
+      release();
     });
     const log = { orderId: v.orderId, phone: maskPhone(phone.national), amount: decided.fresh.fee, provider: provider.name };
     if (reply.ok) logger.info('order registered', log);
@@ -435,7 +497,9 @@ export function createPayBackend(deps: PayBackendDeps) {
       await data.runTransaction(async (tx) => {
         const cur = (await tx.get(path))!;
         if (statusOf(cur) === 'COMPLETED') paid();
+        const release = await endHold(tx, cur, false);
         tx.update(path, { status: 'CANCELLED', updatedAt: now() });
+        release();
       });
       logger.info('order cancelled', logFields(reg));
       return done;
@@ -501,12 +565,14 @@ export function createPayBackend(deps: PayBackendDeps) {
         const closed = await data.runTransaction(async (tx) => {
           const cur = await tx.get(path);
           if (!cur || statusOf(cur) !== s) return false;
+          const release = await endHold(tx, cur, false);
           tx.update(
             path,
             s === 'PENDING'
               ? { status: 'CANCELLED', note: 'unpaid after the time limit', updatedAt: now() }
               : { status: 'FAILED', note: 'the provider never answered the registration', updatedAt: now() },
           );
+          release();
           return true;
         });
         if (closed) {

@@ -4,6 +4,7 @@
  */
 import { operatorFlags, type Wallet } from './phone';
 import type { DataTx, DataValue, Fields, PayData } from './ports';
+import { endHold } from './stay';
 
 /** The counter of order numbers; `last` is the number of the newest order. */
 export const ORDER_COUNTER = 'counters/orders';
@@ -14,8 +15,9 @@ const EAT_OFFSET_MS = 3 * 3600_000;
 const DAY_MS = 24 * 3600_000;
 
 /**
- * The stay the order shows. A booking picks no dates, so the order holds the next night from the payment day
- * in Tanzania: arrival at 14:00 the next day, departure at 10:00 the day after (East Africa Time).
+ * The stay the order of a booking without chosen dates shows (one made before stays were chosen): the next
+ * night from the payment day in Tanzania, arrival at 14:00 the next day, departure at 10:00 the day after
+ * (East Africa Time).
  */
 export function stayOf(paidAt: Date): { checkIn: Date; checkOut: Date } {
   const eatMidnight = Math.floor((paidAt.getTime() + EAT_OFFSET_MS) / DAY_MS) * DAY_MS - EAT_OFFSET_MS;
@@ -53,11 +55,16 @@ export async function makeOrder(data: PayData, regPath: string, now: () => Date)
     const counter = await tx.get(ORDER_COUNTER);
     const hotel = hotelPath ? await tx.get(hotelPath) : undefined;
     const user = await tx.get(`users/${uid}`);
+    const keepNights = await endHold(tx, reg, true);
     if (!counter && highest === undefined) highest = await data.highestOrderNumber();
     const orderNumber = (counter ? num(counter.last) : Math.max(highest ?? 0, FIRST_ORDER_NUMBER)) + 1;
 
     const paidAt = now();
-    const { checkIn, checkOut } = stayOf(paidAt);
+    // A booking with a chosen stay carries its own dates, room and total; one without keeps the next night.
+    const chosen = reg.stayCheckIn instanceof Date && reg.stayCheckOut instanceof Date;
+    const { checkIn, checkOut } = chosen
+      ? { checkIn: reg.stayCheckIn as Date, checkOut: reg.stayCheckOut as Date }
+      : stayOf(paidAt);
     const h: Fields = hotel ?? {};
     const u: Fields = user ?? {};
     const pictures = Array.isArray(h.pictures) ? h.pictures : [];
@@ -72,7 +79,7 @@ export async function makeOrder(data: PayData, regPath: string, now: () => Date)
       phone_number: msisdn,
       email: text(u.email),
       ...(hotel ? { hotelRef: { reference: hotelPath } } : {}),
-      totalPrice: amount,
+      totalPrice: chosen ? num(reg.stayTotal) : amount,
       check_in: checkIn,
       check_out: checkOut,
       room_no: text(reg.roomNo),
@@ -85,6 +92,7 @@ export async function makeOrder(data: PayData, regPath: string, now: () => Date)
       paidStatus: 'COMPLETED',
       message_payed: `Payment of ${text(reg.currency)} ${Math.round(amount).toLocaleString('en-US')} received for order ${text(reg.orderId)}`,
       location: text(h.location),
+      ...(chosen ? { guests: { integer: num(reg.guests) }, roomCurrency: text(reg.stayCurrency) } : {}),
     };
     tx.set(ordersDocument, order);
     tx.update(regPath, {
@@ -94,6 +102,7 @@ export async function makeOrder(data: PayData, regPath: string, now: () => Date)
       updatedAt: paidAt,
     });
     tx.set(ORDER_COUNTER, { last: { integer: orderNumber } });
+    keepNights();
     return { created: true, ordersDocument, orderNumber };
   });
 }

@@ -11,6 +11,7 @@ import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, wrapWithModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
+import { orderStayText } from '@/stay/stay';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
@@ -24,6 +25,8 @@ export interface OrderItemsProps {
   propertyName: string;
   checkIn: Date | undefined;
   checkOut: Date | undefined;
+  /** The guests of a booking with a chosen stay; 0 when the order names none. */
+  guests?: number;
   orderNumber: number;
   status?: string;
   statusColor: string;
@@ -46,6 +49,7 @@ export function OrderItemsWidget({
   propertyName,
   checkIn,
   checkOut,
+  guests = 0,
   orderNumber,
   status,
   statusColor,
@@ -81,6 +85,9 @@ export function OrderItemsWidget({
           <VLIcon family="MaterialIcons" name="calendar-today" size={18} color={theme.readableSecondaryText} />
           <Text style={theme.readex('bodyMedium')}>{stay}</Text>
         </View>
+        <Text style={theme.readex('bodyMedium')} testID="order-stay">
+          {orderStayText({ checkIn, checkOut, guests }, languageCode)}
+        </Text>
         <View style={styles.pills}>
           {wrapWithModel({
             model: model.orderStatusModel,
