@@ -122,7 +122,12 @@ for (const [language, appearance] of [
         { timeout: 15_000 },
       )
       .toBe(true);
-    const views = (await loggedEvents(cloud.url, since)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
+    // The worker's cloud is shared: a page of an earlier test may still flush its own screen views, so only the
+    // screens of this walk are compared.
+    const walk = new Set(['Explore', 'SearchHotelName', 'SearchHotelLocation']);
+    const views = (await loggedEvents(cloud.url, since))
+      .filter((e) => e.name === 'screen_view' && walk.has(String(e.params.screen_name)))
+      .map((e) => e.params.screen_name);
     expect(views).toEqual(['Explore', 'SearchHotelName', 'SearchHotelLocation', 'Explore']);
   });
 }
