@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devFetch, loggedEvents, signIn } from './harness';
+import { test, expect, allowConsoleErrors, devFetch, loggedEvents, signIn } from './harness';
 import type { RunningCloud } from './harness/cloud_process';
 
 /**
@@ -70,7 +70,9 @@ test('the same message at launch and then on the stream opens the property once'
     initialPageName: 'DetailBuilding',
     parameterData: JSON.stringify({ hotelRef: 'hotel/H02' }),
   });
-  // With the app closed, opening the notification keeps it as the launching message.
+  // With the app closed, opening the notification keeps it as the launching message. The app's last storage
+  // writes may land after the blank page has replaced it, which has no storage of its own.
+  allowConsoleErrors(page, /Failed to read the 'localStorage' property from 'Window'/);
   await page.goto('about:blank');
   await openUntil(cloud, id, 'kept');
   await page.goto('/home');

@@ -5,6 +5,7 @@ import { dayNumber, dayText, guestsText, kMaxGuests, maxNights, shownDay, staySu
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { dateTimeFormat } from '@/velloran/velloran_util';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { heading } from '@/velloran/accessibility';
 
 const DAY_MS = 86_400_000;
 const kWhite = '#FFFFFF';
@@ -63,7 +64,7 @@ export function StayPicker({ testID = 'stay-picker' }: { testID?: string }): Rea
 
   return (
     <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]} testID={testID}>
-      <Text style={theme.readex('titleSmall', text)} accessibilityRole="header">
+      <Text style={theme.readex('titleSmall', text)} {...heading(2)}>
         {t('stayhead')}
       </Text>
       <Pressable
