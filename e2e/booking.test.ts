@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, devGet, signIn, withPreferences } from './harness';
+import { test, expect, answerOnPhone, devGet, pendingPrompt, signIn, withPreferences } from './harness';
 import { expectAccessible } from './harness/axe';
 
 /** The texts the guest sees on the booking road, in the two languages the road is run in. */
@@ -165,27 +165,6 @@ async function expectBackRefused(page: Page, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
 }
 
-async function pendingPrompt(cloudUrl: string): Promise<{ orderId: string; msisdn: string }> {
-  let prompt: { orderId: string; msisdn: string } | undefined;
-  await expect
-    .poll(async () => {
-      const res = await devGet(cloudUrl, '/dev/payments/pending');
-      prompt = ((await res.json()) as { prompts: { orderId: string; msisdn: string }[] }).prompts[0];
-      return prompt !== undefined;
-    })
-    .toBe(true);
-  return prompt!;
-}
-
-/** Answers the prompt on the simulated phone page, as the guest would. */
-async function answerOnPhone(page: Page, cloudUrl: string, answer: 'Approve' | 'Decline'): Promise<void> {
-  const phone = await page.context().newPage();
-  await phone.goto(`${cloudUrl}/dev/phone`);
-  await phone.getByRole('button', { name: answer }).first().click();
-  await expect(phone.getByRole('button', { name: answer })).toHaveCount(0);
-  await phone.close();
-}
-
 function expectOneBooking(dataDir: string, hotelId: string, order: SimulatedOrder | undefined, endpoints: string[]): string {
   const ids = storedDocs(dataDir, `hotel/${hotelId}/paymentsIds`).map(
     (d) => (d.fields.OrderId as { stringValue: string }).stringValue,
@@ -224,7 +203,7 @@ for (const lang of ['en', 'sw'] as const) {
       await pay(page, lang, '0754123456');
       const prompt = await pendingPrompt(cloud.url);
       expect(prompt.msisdn).toBe('0754123456');
-      await answerOnPhone(page, cloud.url, 'Approve');
+      await answerOnPhone(page.context(), cloud.url, 'Approve');
 
       // One poll interval later the receipt is there: far from the end of the 60-second window.
       await page.clock.fastForward(5_000);
@@ -314,7 +293,7 @@ for (const lang of ['en', 'sw'] as const) {
       await openSheet(page, lang, `${hotelId}|R1`);
       await pay(page, lang, '0621456789', 'Halopesa');
       const prompt = await pendingPrompt(cloud.url);
-      await answerOnPhone(page, cloud.url, 'Decline');
+      await answerOnPhone(page.context(), cloud.url, 'Decline');
 
       // A declined payment is final: the next status check (one polling step) opens the failure screen.
       await page.clock.fastForward(5_000);
@@ -377,7 +356,7 @@ for (const lang of ['en', 'sw'] as const) {
       await openSheet(page, lang, `${hotelId}|R1`);
       await pay(page, lang, '0754123456');
       const first = await pendingPrompt(cloud.url);
-      await answerOnPhone(page, cloud.url, 'Approve');
+      await answerOnPhone(page.context(), cloud.url, 'Approve');
       await page.clock.fastForward(5_000);
       await expect(page.getByText(t.completed)).toBeVisible();
 
@@ -397,7 +376,7 @@ for (const lang of ['en', 'sw'] as const) {
       expect(await registrations(cloud.url, second.orderId)).toBe(1);
       expect(storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`)).toHaveLength(2);
       // Leave no prompt pending for the tests after this one.
-      await answerOnPhone(page, cloud.url, 'Decline');
+      await answerOnPhone(page.context(), cloud.url, 'Decline');
       await page.clock.fastForward(5_000);
       await expect(page.getByText(t.failed)).toBeVisible();
     });

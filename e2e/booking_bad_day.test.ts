@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, allowConsoleErrors, devGet, withPreferences } from './harness';
+import type { Page } from '@playwright/test';
+import { test, expect, allowConsoleErrors, answerOnPhone, devGet, pendingPrompt, withPreferences } from './harness';
 import { expectAccessible } from './harness/axe';
 
 /** The booking road when the network comes and goes, the page is reloaded or left, or a link is wrong. */
@@ -21,32 +21,6 @@ async function pay(page: Page, phone: string, provider = 'M-Pesa'): Promise<void
   await page.getByRole('menuitem', { name: provider }).click();
   await page.getByLabel('Enter Phone Number').fill(phone);
   await page.getByRole('button', { name: 'Proceed with Payment' }).click();
-}
-
-/** The order id of the one prompt pending on the simulated phone, and the number it went to. */
-async function pendingPrompt(cloudUrl: string): Promise<{ orderId: string; msisdn: string }> {
-  let prompt: { orderId: string; msisdn: string } | undefined;
-  await expect
-    .poll(async () => {
-      const res = await devGet(cloudUrl, '/dev/payments/pending');
-      prompt = ((await res.json()) as { prompts: { orderId: string; msisdn: string }[] }).prompts[0];
-      return prompt !== undefined;
-    })
-    .toBe(true);
-  return prompt!;
-}
-
-/**
- * Answers the prompt on the simulated phone page, opened in a browser context of its own: the guest's phone
- * has its network even when the app's page has none.
- */
-async function answerOnPhone(browser: Browser, cloudUrl: string, answer: 'Approve' | 'Decline'): Promise<void> {
-  const context = await browser.newContext();
-  const phone = await context.newPage();
-  await phone.goto(`${cloudUrl}/dev/phone`);
-  await phone.getByRole('button', { name: answer }).first().click();
-  await expect(phone.getByRole('button', { name: answer })).toHaveCount(0);
-  await context.close();
 }
 
 const storedBooking = (page: Page) => page.evaluate(() => window.localStorage.getItem('vl_orderId'));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { test, expect, devFetch, devGet, kSignInLabels, openSignInSheet } from './harness';
+import { test, expect, devFetch, pendingPrompt, kSignInLabels, openSignInSheet } from './harness';
 
 const labels = kSignInLabels.en;
 
@@ -32,14 +32,7 @@ test('a guest who books signed out gets one order, listed and opened, and still 
   await page.getByRole('menuitem', { name: 'M-Pesa' }).click();
   await page.getByLabel('Enter Phone Number').fill('0754123456');
   await page.getByRole('button', { name: 'Proceed with Payment' }).click();
-  let orderId: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await devGet(cloud.url, '/dev/payments/pending');
-      orderId = ((await res.json()) as { prompts: { orderId: string }[] }).prompts[0]?.orderId;
-      return orderId !== undefined;
-    })
-    .toBe(true);
+  const { orderId } = await pendingPrompt(cloud.url);
   const [paymentId] = storedDocs(cloud.dataDir, `hotel/${hotelId}/paymentsIds`);
   expect(Object.keys(paymentId!.fields).sort()).toEqual(['OrderId', 'uid']);
   expect(paymentId!.fields.OrderId!.stringValue).toBe(orderId);

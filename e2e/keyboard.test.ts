@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, devGet, signIn } from './harness';
+import { test, expect, answerOnPhone, signIn } from './harness';
 
 /** The accessible name of the focused element, as a screen reader would start it (label, else text). */
 async function focusedName(page: Page): Promise<string> {
@@ -24,17 +24,6 @@ async function tabTo(page: Page, name: RegExp, limit = 60): Promise<void> {
 
 const inDialog = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') !== null);
-
-async function approvePrompt(page: Page, cloudUrl: string): Promise<void> {
-  await expect
-    .poll(async () => ((await (await devGet(cloudUrl, '/dev/payments/pending')).json()) as { prompts: unknown[] }).prompts.length)
-    .toBeGreaterThan(0);
-  const phone = await page.context().newPage();
-  await phone.goto(`${cloudUrl}/dev/phone`);
-  await phone.getByRole('button', { name: 'Approve' }).first().click();
-  await expect(phone.getByRole('button', { name: 'Approve' })).toHaveCount(0);
-  await phone.close();
-}
 
 test('a room booked with the keyboard alone: Tab, Enter and Escape; the sheet keeps the focus and gives it back', async ({
   page,
@@ -80,7 +69,7 @@ test('a room booked with the keyboard alone: Tab, Enter and Escape; the sheet ke
   await tabTo(page, /^Proceed with Payment$/);
   await page.keyboard.press('Enter');
 
-  await approvePrompt(page, cloud.url);
+  await answerOnPhone(page.context(), cloud.url);
   await page.clock.fastForward(5_000);
   await expect(page.getByText('Payment completed!!')).toBeVisible();
   await tabTo(page, /^Complete now$/);

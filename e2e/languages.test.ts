@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, answerOnPhone } from './harness';
 
 type Language = 'fr' | 'sw';
 interface Texts {
@@ -181,11 +181,7 @@ for (const language of ['sw', 'fr'] as const) {
     await expect(page.getByText(table.pjjhl4bt![language])).toBeVisible();
     await look(page, language, 'sheet-waiting');
 
-    const phone = await page.context().newPage();
-    await phone.goto(`${cloud.url}/dev/phone`);
-    await phone.getByRole('button', { name: 'Approve' }).first().click();
-    await expect(phone.getByRole('button', { name: 'Approve' })).toHaveCount(0);
-    await phone.close();
+    await answerOnPhone(page.context(), cloud.url);
     await page.clock.fastForward(5_000);
     await expect(page.getByText(t.completed)).toBeVisible();
     await look(page, language, 'receipt');

@@ -3,7 +3,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
-import { test, expect, devFetch, devGet, kSignInLabels, openSignInSheet, submitSignInSheet, withPreferences } from './harness';
+import {
+  test,
+  expect,
+  devFetch,
+  pendingPrompt,
+  kSignInLabels,
+  openSignInSheet,
+  submitSignInSheet,
+  withPreferences,
+} from './harness';
 
 const SHOTS = '/tmp/shots/orders';
 const DEMO = { email: 'demo@korvemba.co.tz', password: 'korvemba-demo' };
@@ -180,14 +189,7 @@ for (const language of ['en', 'sw'] as const) {
         await booking.getByRole('menuitem', { name: 'M-Pesa' }).click();
         await booking.getByLabel(t.phone).fill('0754123456');
         await booking.getByRole('button', { name: t.proceed }).click();
-        let orderId: string | undefined;
-        await expect
-          .poll(async () => {
-            const res = await devGet(cloud.url, '/dev/payments/pending');
-            orderId = ((await res.json()) as { prompts: { orderId: string }[] }).prompts[0]?.orderId;
-            return orderId !== undefined;
-          })
-          .toBe(true);
+        const { orderId } = await pendingPrompt(cloud.url);
         expect((await devFetch(cloud, `/dev/payments/${orderId}/approve`, { method: 'POST' })).ok).toBe(true);
         // The guest sees the receipt: the booking is no longer in flight on this browser.
         await expect(booking.getByTestId('booking-reference-row')).toContainText(orderId!);

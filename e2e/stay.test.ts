@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { test, expect, dayFromToday, devGet, signIn, withPreferences } from './harness';
+import { test, expect, answerOnPhone, dayFromToday, signIn, withPreferences } from './harness';
 import { expectAccessible } from './harness/axe';
 
 const HOTEL = 'H15';
@@ -32,17 +32,6 @@ async function pickStay(page: Page, from: string, to: string, guests: number): P
   for (let g = 1; g < guests; g++) await picker.getByTestId('stay-picker-more').click();
 }
 
-async function answerOnPhone(page: Page, cloudUrl: string): Promise<void> {
-  await expect
-    .poll(async () => ((await (await devGet(cloudUrl, '/dev/payments/pending')).json()) as { prompts: unknown[] }).prompts.length)
-    .toBeGreaterThan(0);
-  const phone = await page.context().newPage();
-  await phone.goto(`${cloudUrl}/dev/phone`);
-  await phone.getByRole('button', { name: 'Approve' }).first().click();
-  await expect(phone.getByRole('button', { name: 'Approve' })).toHaveCount(0);
-  await phone.close();
-}
-
 test.describe.configure({ mode: 'serial' });
 
 test('two nights three days ahead: booked and paid, the order holds exactly that stay, in every language', async ({
@@ -63,7 +52,7 @@ test('two nights three days ahead: booked and paid, the order holds exactly that
   await page.getByRole('menuitem', { name: 'M-Pesa' }).click();
   await page.getByLabel('Enter Phone Number').fill('0754123456');
   await page.getByRole('button', { name: 'Proceed with Payment' }).click();
-  await answerOnPhone(page, cloud.url);
+  await answerOnPhone(page.context(), cloud.url);
   await page.clock.fastForward(5_000);
   await expect(page.getByText('Payment completed!!')).toBeVisible();
 

@@ -3,6 +3,7 @@ import { startLocalCloud, type RunningCloud } from './cloud_process';
 
 export { expect };
 export { devFetch, devGet } from './cloud_process';
+export { answerOnPhone, pendingPrompt } from './phone';
 
 interface WorkerFixtures {
   cloud: RunningCloud;
