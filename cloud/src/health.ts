@@ -31,6 +31,15 @@ function documentsOpen(store: DocumentStore): Check {
   }
 }
 
+/** The readiness checks: the data directory takes a file and the document store answers. */
+export function readiness(
+  dataDir: string,
+  store: DocumentStore,
+): { ready: boolean; checks: Record<'storage' | 'documents', Check> } {
+  const checks = { storage: storageWritable(dataDir), documents: documentsOpen(store) };
+  return { ready: Object.values(checks).every((c) => c.ok), checks };
+}
+
 const NO_STORE = { 'cache-control': 'no-store' };
 
 /**
@@ -40,8 +49,7 @@ const NO_STORE = { 'cache-control': 'no-store' };
 export function registerHealthRoutes(router: Router, settings: CloudSettings, store: DocumentStore): void {
   router.add('GET', /^\/healthz$/, () => ({ headers: NO_STORE, body: { status: 'ok' } }));
   router.add('GET', /^\/readyz$/, () => {
-    const checks = { storage: storageWritable(settings.dataDir), documents: documentsOpen(store) };
-    const ready = Object.values(checks).every((c) => c.ok);
+    const { ready, checks } = readiness(settings.dataDir, store);
     return { status: ready ? 200 : 503, headers: NO_STORE, body: { status: ready ? 'ready' : 'not ready', checks } };
   });
   router.add('GET', /^\/metrics$/, async () => ({
