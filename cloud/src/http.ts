@@ -70,27 +70,46 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/** Member names as JSON text with their colon, kept for the few names replies repeat on every row. */
+const keyTexts = new Map<string, string>();
+
+function keyText(k: string): string {
+  let t = keyTexts.get(k);
+  if (t === undefined) {
+    t = `${JSON.stringify(k)}:`;
+    if (keyTexts.size < 1000) keyTexts.set(k, t);
+  }
+  return t;
+}
+
+const skipped = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
 /**
  * JSON text of a value whose parts may be `RawJson`; everything else goes through `JSON.stringify`, so text
  * is always escaped by it and never by hand.
  */
 export function serializeJson(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
   if (value instanceof RawJson) return value.text;
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i++) {
       if (i) out += ',';
       const v: unknown = value[i];
-      out += v === undefined || typeof v === 'function' || typeof v === 'symbol' ? 'null' : serializeJson(v);
+      out += skipped(v) ? 'null' : serializeJson(v);
     }
     return out + ']';
   }
   if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    const obj = value as Record<string, unknown>;
     let out = '{';
-    for (const [k, v] of Object.entries(value)) {
-      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
-      if (out.length > 1) out += ',';
-      out += `${JSON.stringify(k)}:${serializeJson(v)}`;
+    let first = true;
+    for (const k in obj) {
+      const v = obj[k];
+      if (!Object.hasOwn(obj, k) || skipped(v)) continue;
+      if (!first) out += ',';
+      first = false;
+      out += keyText(k) + serializeJson(v);
     }
     return out + '}';
   }

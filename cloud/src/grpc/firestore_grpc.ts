@@ -422,7 +422,11 @@ export async function startFirestoreGrpc(
         tokens: limits.subscribeBurst,
         filled: Date.now(),
       };
-      if (!admit(call, caller, () => void (streams.delete(stream) && openListenStreams.dec({ front: 'grpc' })))) return;
+      const closed = () => {
+        streams.delete(stream);
+        openListenStreams.dec({ front: 'grpc' });
+      };
+      if (!admit(call, caller, closed)) return;
       streams.add(stream);
       openListenStreams.inc({ front: 'grpc' });
       call.on('data', (req: Json) => onListenRequest(stream, req));
