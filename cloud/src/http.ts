@@ -174,7 +174,7 @@ export function parseJson(buf: Buffer | string, what = 'Request body'): unknown 
   try {
     return JSON.parse(typeof buf === 'string' ? buf : buf.toString('utf8'));
   } catch {
-    throw new HttpError(400, `Malformed JSON ${what === 'Request body' ? 'body' : what}`);
+    throw new HttpError(400, what === 'Request body' ? 'Malformed JSON body' : `${what} is not JSON`);
   }
 }
 
