@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import * as grpc from '@grpc/grpc-js';
 import WebSocket from 'ws';
 import { DocumentStore } from '../src/documents/store.js';
 import { RawJson, routeLabel, serializeJson } from '../src/http.js';
@@ -318,6 +319,31 @@ describe('health, readiness and metrics', () => {
     for (let i = 0; i < 50 && (await metric(gauge)) !== before; i++) await new Promise((res) => setImmediate(res));
     assert.equal(await metric(gauge), before);
   });
+});
+
+test('the open-streams gauge counts gRPC listen streams too', async () => {
+  const own = await freshCloud({ firestoreGrpcPort: 0 });
+  const client = new grpc.Client(`127.0.0.1:${own.grpcPort}`, grpc.credentials.createInsecure());
+  try {
+    const gauge = async () => {
+      const text = await (await fetch(`${own.url}/metrics`)).text();
+      return Number(/^cloud_listen_streams_open\{front="grpc"\} (\d+)$/m.exec(text)?.[1] ?? 0);
+    };
+    const until = async (want: number) => {
+      for (let i = 0; i < 100 && (await gauge()) !== want; i++) await new Promise((res) => setTimeout(res, 10));
+      return gauge();
+    };
+    const before = await gauge();
+    const bytes = (b: Buffer) => b;
+    const call = client.makeBidiStreamRequest('/google.firestore.v1.Firestore/Listen', bytes, bytes, new grpc.Metadata());
+    call.on('error', () => {});
+    assert.equal(await until(before + 1), before + 1);
+    call.cancel();
+    assert.equal(await until(before), before);
+  } finally {
+    client.close();
+    await own.stop();
+  }
 });
 
 describe('the request log', () => {
