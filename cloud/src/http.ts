@@ -230,8 +230,7 @@ const routeOfRequest = new WeakMap<IncomingMessage, string>();
  */
 export function observeRequest(raw: IncomingMessage, res: ServerResponse, logger: Logger = log): string {
   const started = process.hrtime.bigint();
-  const given = raw.headers['x-request-id'];
-  const id = typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : crypto.randomUUID();
+  const id = requestId(raw);
   res.setHeader('x-request-id', id);
   res.once('close', () => {
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
@@ -253,6 +252,29 @@ export function observeRequest(raw: IncomingMessage, res: ServerResponse, logger
     );
   });
   return id;
+}
+
+/** The status a refused upgrade was answered with; an upgrade without one was taken (101). */
+const upgradeRefusals = new WeakMap<Duplex, number>();
+
+/**
+ * The log line and the metrics of a WebSocket upgrade, written when its socket closes: the duration is the
+ * socket's life, the status 101 or the refusal's.
+ */
+export function observeUpgrade(raw: IncomingMessage, socket: Duplex, route: string, logger: Logger = log): void {
+  const started = process.hrtime.bigint();
+  const id = requestId(raw);
+  socket.once('close', () => {
+    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    const status = upgradeRefusals.get(socket) ?? 101;
+    httpRequests.inc({ route, method: 'GET', status: String(status) });
+    logger.info({ reqId: id, method: 'GET', route, status, ms: Math.round(seconds * 10_000) / 10 }, 'request');
+  });
+}
+
+function requestId(raw: IncomingMessage): string {
+  const given = raw.headers['x-request-id'];
+  return typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : crypto.randomUUID();
 }
 
 /**
@@ -387,6 +409,7 @@ export function sendError(res: ServerResponse, e: HttpError): void {
 
 /** Refuses a WebSocket upgrade with an HTTP answer carrying the error envelope, and closes the socket. */
 export function refuseUpgrade(socket: Duplex, e: HttpError): void {
+  upgradeRefusals.set(socket, e.status);
   const body = JSON.stringify(errorBody(e));
   socket.end(
     `HTTP/1.1 ${e.status} ${STATUS_CODES[e.status] ?? 'Error'}\r\nContent-Type: ${JSON_TYPE}\r\n` +

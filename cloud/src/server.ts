@@ -8,7 +8,7 @@ import type { Caller, CloudContext, CloudSettings, ServerDocuments } from './con
 import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
 import { DevAccess } from './dev_access.js';
-import { grantCors, HttpError, observeRequest, refuseUpgrade, Router, sendError } from './http.js';
+import { grantCors, HttpError, observeRequest, observeUpgrade, refuseUpgrade, Router, sendError } from './http.js';
 import { registerHealthRoutes } from './health.js';
 import { startFirestoreGrpc, type FirestoreGrpc } from './grpc/firestore_grpc.js';
 import { ListenHub } from './listen/hub.js';
@@ -143,8 +143,8 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
       pathname = '';
     }
     socket.on('error', () => socket.destroy());
-    if (pathname === '/v1/listen') return hub.handleUpgrade(req, socket, head);
-    const handler = upgrades.get(pathname);
+    const handler = pathname === '/v1/listen' ? hub.handleUpgrade.bind(hub) : upgrades.get(pathname);
+    observeUpgrade(req, socket, handler ? pathname : 'unmatched');
     if (handler) return handler(req, socket, head);
     refuseUpgrade(socket, new HttpError(404, 'No such socket endpoint'));
   });

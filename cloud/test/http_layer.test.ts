@@ -363,8 +363,12 @@ describe('the request log', () => {
       // Ids a caller sends are kept only when they are plain tokens.
       const odd = await fetch(`${child.url}/healthz`, { headers: { 'x-request-id': 'a b\u00e9' } });
       assert.notEqual(odd.headers.get('x-request-id'), 'a b\u00e9');
+      // A WebSocket is one request too, logged when it closes.
+      const ws = new WebSocket(`${child.url.replace('http', 'ws')}/v1/listen`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      await new Promise((resolve) => ws.once('close', resolve).close());
       let lines: Record<string, unknown>[] = [];
-      for (let i = 0; i < 100 && lines.length < 3; i++) {
+      for (let i = 0; i < 100 && lines.length < 4; i++) {
         await new Promise((res) => setTimeout(res, 10));
         lines = child
           .output()
@@ -380,6 +384,7 @@ describe('the request log', () => {
       assert.equal(pay.status, r.status);
       assert.equal(typeof pay.ms, 'number');
       assert.equal(lines.filter((l) => l.reqId === id).length, 1);
+      assert.ok(lines.some((l) => l.route === '/v1/listen' && l.status === 101));
       assert.doesNotMatch(child.output(), /eyJhbGci|hunter22|0754123456/);
     } finally {
       await child.stop({ remove: true });
