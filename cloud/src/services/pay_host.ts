@@ -11,8 +11,6 @@ import { log } from '../log.js';
 import type { Messaging } from './messaging.js';
 import { registerSimulatorRoutes, type Payments } from './payments.js';
 
-const payLog = log.child({ service: 'pay' });
-
 function toData(v: StoredValue): DataValue {
   if (Array.isArray(v)) return v.map(toData);
   if (v === null || typeof v !== 'object') return v;
@@ -95,12 +93,12 @@ export function cloudMessenger(messaging: Messaging): Messenger {
 /** The backend's entries in the cloud's log; information only with `PAY_LOG=1`, warnings unless `PAY_LOG=0`. */
 export const cloudPayLogger: PayLogger = {
   info: (message, fields) => {
-    if (process.env.PAY_LOG === '1') payLog.info(fields, message);
+    if (process.env.PAY_LOG === '1') log.info({ service: 'pay', ...fields }, message);
   },
   warn: (message, fields) => {
-    if (process.env.PAY_LOG !== '0') payLog.warn(fields, message);
+    if (process.env.PAY_LOG !== '0') log.warn({ service: 'pay', ...fields }, message);
   },
-  error: (message, fields) => payLog.error(fields, message),
+  error: (message, fields) => log.error({ service: 'pay', ...fields }, message),
 };
 
 /** The backend of one cloud, with the simulator as its provider. */
@@ -183,7 +181,7 @@ export function startReconcileTimer(backend: PayBackend, everyMs: number): () =>
     running = true;
     backend
       .reconcile()
-      .catch((e) => payLog.error({ message: e instanceof Error ? e.message : String(e) }, 'reconciliation failed'))
+      .catch((e) => log.error({ service: 'pay', message: e instanceof Error ? e.message : String(e) }, 'reconciliation failed'))
       .finally(() => (running = false));
   }, everyMs);
   t.unref();
