@@ -17,7 +17,7 @@ const cloud = await startCloud(settings).catch((e: unknown) => {
   process.exit(1);
 });
 
-// The banner is this program's own output for the person who started it (tools read the first line).
+// The banner is this program's own output for the person who started it (tools read the app's address from it).
 print(`Korvemba app: ${cloud.url}`);
 print(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
 print(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
