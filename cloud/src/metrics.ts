@@ -31,6 +31,9 @@ export const openListenStreams = new Gauge({
   registers: [metricsRegistry],
 });
 
+// Both fronts are shown from the start, at zero.
+for (const front of ['websocket', 'grpc']) openListenStreams.set({ front }, 0);
+
 /** Commits of the document store (each one SQLite transaction); its rate is the commit rate. */
 export const documentCommits = new Counter({
   name: 'cloud_document_commits_total',
