@@ -1,23 +1,33 @@
 import path from 'node:path';
 import { readSettings } from './context.js';
+import { log, logLevelSetting, print, printError } from './log.js';
 import { startCloud } from './server.js';
 
-const settings = readSettings();
+let settings;
+try {
+  // `npm start` shows the request log; CLOUD_LOG_LEVEL turns it down (or up).
+  log.level = logLevelSetting(process.env, 'info');
+  settings = readSettings();
+} catch (e) {
+  printError(`[cloud] could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const cloud = await startCloud(settings).catch((e: unknown) => {
-  console.error('[cloud] could not start:', e instanceof Error ? e.message : e);
+  printError(`[cloud] could not start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });
 
-console.log(`Korvemba app: ${cloud.url}`);
-console.log(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
-console.log(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
-if (cloud.grpcPort !== undefined)
-  console.log(`Firestore gRPC (firebase/firestore under Node): ${settings.host}:${cloud.grpcPort}`);
-console.log(`Data directory: ${settings.dataDir}`);
+// The banner is this program's own output for the person who started it (tools read the app's address from it).
+print(`Korvemba app: ${cloud.url}`);
+print(`Phone (mobile-money prompts): ${cloud.url}/dev/phone`);
+print(`Sign in as a demo guest: ${cloud.url}/dev/signin`);
+print(`Health, readiness and metrics: ${cloud.url}/healthz, ${cloud.url}/readyz, ${cloud.url}/metrics`);
+if (cloud.grpcPort !== undefined) print(`Firestore gRPC (firebase/firestore under Node): ${settings.host}:${cloud.grpcPort}`);
+print(`Data directory: ${settings.dataDir}`);
 if (settings.devEndpoints) {
-  console.log(`Dev secret for tools (header x-dev-secret): new at every start, in ${path.join(settings.dataDir, 'dev-secret')}`);
+  print(`Dev secret for tools (header x-dev-secret): new at every start, in ${path.join(settings.dataDir, 'dev-secret')}`);
 } else {
-  console.log('Dev endpoints (/dev/*) are turned off.');
+  print('Dev endpoints (/dev/*) are turned off.');
 }
 
 let stopping = false;

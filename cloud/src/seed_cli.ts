@@ -9,6 +9,7 @@ import { readSettings, type CloudContext } from './context.js';
 import { DEV_SECRET_FILE, DEV_SECRET_HEADER } from './dev_access.js';
 import { serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
+import { print, printError } from './log.js';
 import { closeServices } from './services/index.js';
 import { resetToSeed, storeId, type SeedSummary } from './seed/index.js';
 
@@ -28,7 +29,7 @@ async function viaRunningCloud(id: string): Promise<SeedSummary | undefined> {
       signal: AbortSignal.timeout(120_000),
     });
     if (!r.ok) throw new Error(`the running cloud refused the reset (${r.status}): ${await r.text()}`);
-    console.log(`Reset by the cloud running at ${origin}.`);
+    print(`Reset by the cloud running at ${origin}.`);
     return (await r.json()) as SeedSummary;
   } catch (e) {
     if (e instanceof Error && e.message.startsWith('the running cloud')) throw e;
@@ -46,9 +47,9 @@ const ctx: CloudContext = {
 };
 try {
   const summary = (await viaRunningCloud(storeId(ctx))) ?? (await resetToSeed(ctx));
-  console.log(`Seeded ${summary.properties} properties (${summary.documents} documents) in ${settings.dataDir}.`);
+  print(`Seeded ${summary.properties} properties (${summary.documents} documents) in ${settings.dataDir}.`);
 } catch (e) {
-  console.error('[seed] failed:', e instanceof Error ? e.message : e);
+  printError(`[seed] failed: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;
 } finally {
   closeServices(ctx);

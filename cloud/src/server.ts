@@ -8,7 +8,8 @@ import type { Caller, CloudContext, CloudSettings, ServerDocuments } from './con
 import { registerDocumentRoutes, serverDocuments } from './documents/routes.js';
 import { DocumentStore } from './documents/store.js';
 import { DevAccess } from './dev_access.js';
-import { errorBody, grantCors, HttpError, Router, send } from './http.js';
+import { grantCors, HttpError, observeRequest, observeUpgrade, refuseUpgrade, Router, sendError } from './http.js';
+import { registerHealthRoutes } from './health.js';
 import { startFirestoreGrpc, type FirestoreGrpc } from './grpc/firestore_grpc.js';
 import { ListenHub } from './listen/hub.js';
 import { staticHandler } from './static.js';
@@ -95,9 +96,10 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
       ctx.verifyIdToken = identity.verifyIdToken;
       ctx.callerOf = identity.callerOf ?? callerFromHeaders(identity.verifyIdToken);
     }
+    registerHealthRoutes(router, settings, store);
     registerDocumentRoutes(router, ctx, store);
     if (services) await services.registerServices(router, ctx, upgrades);
-    router.fallback(staticHandler(settings.appDistDir));
+    router.fallback(staticHandler(settings.appDistDir), 'static');
     if (settings.seedOnStart) {
       const seed = await optionalModule<SeedModule>('seed/index.ts');
       if (seed) await seed.seedIfEmpty(ctx);
@@ -110,9 +112,10 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
   }
 
   const server = http.createServer((req, res) => {
+    observeRequest(req, res);
     // URL parsing would quietly resolve dot segments (also encoded ones) into another path; refuse them instead.
     if (hasDotSegment(req.url ?? '/')) {
-      return send(res, { status: 400, body: errorBody(new HttpError(400, 'Paths with "." or ".." segments are not accepted')) });
+      return sendError(res, new HttpError(400, 'Paths with "." or ".." segments are not accepted'));
     }
     const origin = dev.corsOrigin(req);
     if (origin !== undefined) grantCors(req, origin);
@@ -126,7 +129,7 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
     try {
       dev.check(req, method, pathname);
     } catch (e) {
-      return send(res, { status: (e as HttpError).status, body: errorBody(e as HttpError) });
+      return sendError(res, e instanceof HttpError ? e : new HttpError(500, 'Internal error'));
     }
     const cookie = dev.cookieFor(req, method, pathname);
     if (cookie) res.setHeader('set-cookie', cookie);
@@ -140,12 +143,10 @@ export async function startCloud(settings: CloudSettings): Promise<RunningCloud>
       pathname = '';
     }
     socket.on('error', () => socket.destroy());
-    if (pathname === '/v1/listen') return hub.handleUpgrade(req, socket, head);
-    const handler = upgrades.get(pathname);
+    const handler = pathname === '/v1/listen' ? hub.handleUpgrade.bind(hub) : upgrades.get(pathname);
+    observeUpgrade(req, socket, handler ? pathname : 'unmatched');
     if (handler) return handler(req, socket, head);
-    socket.end(
-      'HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":{"code":404,"status":"NOT_FOUND","message":"No such socket endpoint"}}',
-    );
+    refuseUpgrade(socket, new HttpError(404, 'No such socket endpoint'));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

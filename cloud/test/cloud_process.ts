@@ -15,6 +15,8 @@ export interface ChildCloud {
   child: ChildProcess;
   /** The child's resident memory now, in bytes (Linux). */
   rss(): number;
+  /** Everything the child printed so far (stdout and stderr). */
+  output(): string;
   /** Resolves with the exit signal or code once the child has ended. */
   exited: Promise<string>;
   /** SIGTERM (or `signal`), waits for the exit; the data directory is kept unless `remove`. */
@@ -33,7 +35,15 @@ export async function startChildCloud(
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kv-child-'));
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(cloudDir, 'src', 'main.ts')], {
     cwd: cloudDir,
-    env: { ...process.env, PORT: '0', CLOUD_DATA_DIR: dir, APP_DIST_DIR: path.join(dir, 'no-dist'), ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      CLOUD_DATA_DIR: dir,
+      APP_DIST_DIR: path.join(dir, 'no-dist'),
+      // No request log in tests unless a test asks for it.
+      CLOUD_LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -64,6 +74,7 @@ export async function startChildCloud(
       const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'));
       return m ? Number(m[1]) * 1024 : 0;
     },
+    output: () => output,
     exited,
     stop: async ({ signal = 'SIGTERM', remove = false } = {}) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

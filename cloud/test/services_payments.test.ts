@@ -33,11 +33,10 @@ after(async () => {
   await cloud.stop();
 });
 
-/** The app's escaping of a body value. */
-const esc = (s: string) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n').replace(/\t/g, '\\t');
+/** Bodies in the app's layout (one member a line); values are JSON text made by JSON.stringify. */
 const pushBody = (orderId: string, msisdn: string) =>
-  `{\n  "transid": "${esc(orderId)}",\n  "order_id": "${esc(orderId)}",\n  "msisdn": "${esc(msisdn)}"\n}`;
-const idBody = (orderId: string) => `{\n  "order_id": "${esc(orderId)}"\n}`;
+  `{\n  "transid": ${JSON.stringify(orderId)},\n  "order_id": ${JSON.stringify(orderId)},\n  "msisdn": ${JSON.stringify(msisdn)}\n}`;
+const idBody = (orderId: string) => `{\n  "order_id": ${JSON.stringify(orderId)}\n}`;
 const bearer = () => ({ authorization: `Bearer ${token}` });
 const pay = (endpoint: string, body: string) => cloud.post(`/pay/${endpoint}`, body, bearer());
 
@@ -75,7 +74,7 @@ describe('order registration through vlPrivateApiCall', () => {
   test('answers statusCode, headers and body and registers a PENDING order', async () => {
     const { orderId, result } = await book();
     assert.equal(result.statusCode, 200);
-    assert.equal(typeof result.headers, 'object');
+    assert.deepEqual(result.headers, { 'content-type': 'application/json' });
     assert.equal(result.body.order_id, orderId);
     assert.equal((await status(orderId)).data[0].payment_status, 'PENDING');
   });
@@ -114,7 +113,9 @@ describe('order registration through vlPrivateApiCall', () => {
 describe('payment backend and phone', () => {
   test('exact bodies with quotes, backslashes, line feeds and tabs are read and kept as received', async () => {
     const { orderId } = await book('A"b\\c\nd\te');
-    const body = pushBody(orderId, '0754123456');
+    // The bytes the app sends for this id, written out rather than made by an escape under test.
+    const body = '{\n  "transid": "A\\"b\\\\c\\nd\\te",\n  "order_id": "A\\"b\\\\c\\nd\\te",\n  "msisdn": "0754123456"\n}';
+    assert.deepEqual(JSON.parse(body), { transid: orderId, order_id: orderId, msisdn: '0754123456' });
     const r = await cloud.post('/pay/push.php', body, { 'content-type': 'application/json; charset=utf-8', ...bearer() });
     assert.equal(r.status, 200, JSON.stringify(r.json));
     assert.equal((await status(orderId)).data[0].payment_status, 'PENDING');

@@ -77,6 +77,8 @@ export async function startLocalCloud(env: Record<string, string> = {}): Promise
       PORT: String(port),
       CLOUD_DATA_DIR: dataDir,
       APP_DIST_DIR: path.join(repoRoot, 'app', 'dist'),
+      // No request log in tests unless a test asks for it.
+      CLOUD_LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -17,6 +17,7 @@ import type { Problem } from './source.js';
 import { openFirebaseTarget } from './targets/firebase.js';
 import { findRunningCloud, inProcessTarget, runningCloudTarget } from './targets/local.js';
 import type { CatalogueTarget } from './targets/target.js';
+import { print, printError } from '../log.js';
 
 /** Paths on the command line are the operator's: relative to where `npm run` was started. */
 const fromCwd = (p: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), p);
@@ -43,10 +44,10 @@ const totalsLine = (t: Totals) => `${t.properties} properties, ${t.rooms} rooms,
 function printProblems(problems: Problem[], written: 'check' | 'import'): void {
   for (const p of problems) {
     const where = [p.row && `row ${p.row}`, p.field && pc.bold(p.field)].filter(Boolean).join(', ');
-    console.error(`${pc.red('✗')} ${pc.dim(p.place)}${where ? ` ${where}` : ''}: ${p.message}`);
+    printError(`${pc.red('✗')} ${pc.dim(p.place)}${where ? ` ${where}` : ''}: ${p.message}`);
   }
   const n = `${problems.length} problem${problems.length === 1 ? '' : 's'}`;
-  console.error(pc.red(written === 'import' ? `${n}; nothing was written.` : `${n}.`));
+  printError(pc.red(written === 'import' ? `${n}; nothing was written.` : `${n}.`));
 }
 
 function printPlan(plan: PlanEntry[], verbose: boolean): void {
@@ -59,8 +60,8 @@ function printPlan(plan: PlanEntry[], verbose: boolean): void {
   };
   for (const e of plan) {
     if (!verbose && (e.change === 'unchanged' || e.change === 'left alone')) continue;
-    console.log(`${marks[e.change]} ${e.path}`);
-    for (const d of e.diff ?? []) console.log(`    ${d.field}: ${pc.red(d.before)} → ${pc.green(d.after)}`);
+    print(`${marks[e.change]} ${e.path}`);
+    for (const d of e.diff ?? []) print(`    ${d.field}: ${pc.red(d.before)} → ${pc.green(d.after)}`);
   }
   const count = (c: PlanEntry['change']) => plan.filter((e) => e.change === c).length;
   const parts = [
@@ -70,7 +71,7 @@ function printPlan(plan: PlanEntry[], verbose: boolean): void {
     `${count('left alone')} left alone`,
   ];
   if (count('removed')) parts.push(pc.red(`${count('removed')} removed`));
-  console.log(`Plan: ${parts.join(', ')}`);
+  print(`Plan: ${parts.join(', ')}`);
 }
 
 interface TargetOptions {
@@ -133,7 +134,7 @@ program
     if (checked.problems.length) {
       printProblems(checked.problems, 'check');
       process.exitCode = 1;
-    } else console.log(pc.green(`${totalsLine(totals)}: all valid`));
+    } else print(pc.green(`${totalsLine(totals)}: all valid`));
   });
 
 program
@@ -149,7 +150,7 @@ program
     async (file: string, o: TargetOptions & { pictures?: string; dryRun?: boolean; prune?: boolean; verbose?: boolean }) => {
       const target = await openTarget(o);
       try {
-        console.log(`Target: ${target.description}`);
+        print(`Target: ${target.description}`);
         const result = await importFile({
           file: fromCwd(file),
           target,
@@ -166,10 +167,10 @@ program
           return;
         }
         const pics = `pictures: ${result.pictures.uploaded} ${o.dryRun ? 'to upload' : 'uploaded'}, ${result.pictures.unchanged} unchanged`;
-        if (o.dryRun) console.log(pc.cyan(`Dry run: nothing written (${totalsLine(result.totals)}; ${pics}).`));
+        if (o.dryRun) print(pc.cyan(`Dry run: nothing written (${totalsLine(result.totals)}; ${pics}).`));
         else if (!result.written && result.pictures.uploaded === 0)
-          console.log(pc.green(`No change: the target already holds this catalogue (${totalsLine(result.totals)}).`));
-        else console.log(pc.green(`Imported ${totalsLine(result.totals)}; ${pics}.`));
+          print(pc.green(`No change: the target already holds this catalogue (${totalsLine(result.totals)}).`));
+        else print(pc.green(`Imported ${totalsLine(result.totals)}; ${pics}.`));
       } finally {
         await target.close();
       }
@@ -187,7 +188,7 @@ program
       const { json, totals } = await exportCatalogue(target);
       if (o.out) {
         fs.writeFileSync(fromCwd(o.out), json);
-        console.error(pc.green(`Exported ${totalsLine(totals)} to ${o.out}.`));
+        printError(pc.green(`Exported ${totalsLine(totals)} to ${o.out}.`));
       } else process.stdout.write(json);
     } finally {
       await target.close();
@@ -195,6 +196,6 @@ program
   });
 
 program.parseAsync(process.argv).catch((e: unknown) => {
-  console.error(pc.red(`catalogue: ${e instanceof Error ? e.message : String(e)}`));
+  printError(pc.red(`catalogue: ${e instanceof Error ? e.message : String(e)}`));
   process.exitCode = 1;
 });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { log } from '../log.js';
 import { Canvas, paymentPicture } from '../seed/pictures.js';
 
 /**
@@ -210,7 +211,7 @@ export async function drawDemoPicture(name: string): Promise<Buffer> {
  */
 export async function ensureDemoPictures(dir: string, names: Iterable<string>): Promise<void> {
   const missing = [...new Set(names)].filter((name) => !fs.existsSync(path.join(dir, name)));
-  if (missing.length) console.log(`[seed] drawing ${missing.length} demo pictures (once; kept in ${dir})`);
+  if (missing.length) log.info({ count: missing.length, dir }, 'drawing demo pictures (once)');
   for (const name of missing) {
     const file = path.join(dir, name);
     fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,5 +1,5 @@
 import type { CloudContext, ServerDocuments } from '../context.js';
-import { decodeSegment, HttpError, type CloudRequest, type Router } from '../http.js';
+import { decodeSegment, HttpError, jsonOf, RawJson, serializeJson, type CloudRequest, type Router } from '../http.js';
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { parseQuery, type Query } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';
@@ -9,12 +9,21 @@ export function namePrefix(project: string): string {
   return `projects/${project}/databases/(default)/documents/`;
 }
 
-/** A document in Firestore's REST JSON, built from the stored text without decoding it. */
+/** A document in Firestore's REST JSON, its fields taken from the stored text without decoding it. */
 export function documentJson(prefix: string, d: StoredDoc): string {
-  return `{"name":${JSON.stringify(prefix + d.path)},"fields":${renderFieldsJson(d.fieldsJson, prefix)},"createTime":"${d.createTime}","updateTime":"${d.updateTime}"}`;
+  return serializeJson(documentValue(prefix, d));
 }
 
-function readTime(): string {
+function documentValue(prefix: string, d: StoredDoc) {
+  return {
+    name: prefix + d.path,
+    fields: new RawJson(renderFieldsJson(d.fieldsJson, prefix)),
+    createTime: d.createTime,
+    updateTime: d.updateTime,
+  };
+}
+
+function newReadTime(): string {
   return new Date().toISOString().replace('Z', '000Z');
 }
 
@@ -51,14 +60,12 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
     const paths = b.documents.map(docPathFromName);
     const found = paths.map((p) => store.get(p));
     paths.forEach((p, i) => deny(checkGet(caller, p, found[i]?.fields)));
-    const t = readTime();
+    const t = newReadTime();
     const parts = paths.map((p, i) => {
       const d = found[i];
-      return d
-        ? `{"found":${documentJson(prefix, d)},"readTime":"${t}"}`
-        : `{"missing":${JSON.stringify(prefix + p)},"readTime":"${t}"}`;
+      return d ? { found: documentValue(prefix, d), readTime: t } : { missing: prefix + p, readTime: t };
     });
-    return { headers: JSON_HEADERS, body: `[${parts.join(',')}]` };
+    return { body: jsonOf(parts) };
   });
 
   router.add('POST', new RegExp(`${BASE}:commit$`), async (req) => {
@@ -95,31 +102,20 @@ export function registerDocumentRoutes(router: Router, ctx: CloudContext, store:
       // A collection: list its documents, as a query over it.
       const q = parseQuery(segs.slice(0, -1).join('/'), { from: [{ collectionId: segs[segs.length - 1] }] });
       deny(checkQuery(caller, q));
-      return {
-        headers: JSON_HEADERS,
-        body: `{"documents":[${store
-          .query(q)
-          .map((d) => documentJson(prefix, d))
-          .join(',')}]}`,
-      };
+      return { body: jsonOf({ documents: store.query(q).map((d) => documentValue(prefix, d)) }) };
     }
     const d = store.get(path);
     deny(checkGet(caller, path, d?.fields));
     if (!d) throw new HttpError(404, `Document "${prefix}${path}" not found.`);
-    return { headers: JSON_HEADERS, body: documentJson(prefix, d) };
+    return { body: jsonOf(documentValue(prefix, d)) };
   });
 }
 
 /** The streamed-response form of runQuery: one entry per document, or one entry with only a read time. */
 export function runQueryBody(prefix: string, docs: StoredDoc[]): string {
-  const t = readTime();
-  if (docs.length === 0) return `[{"readTime":"${t}"}]`;
-  let out = '[';
-  for (let i = 0; i < docs.length; i++) {
-    if (i) out += ',';
-    out += `{"document":${documentJson(prefix, docs[i])},"readTime":"${t}"}`;
-  }
-  return out + ']';
+  const readTime = newReadTime();
+  if (docs.length === 0) return serializeJson([{ readTime }]);
+  return serializeJson(docs.map((d) => ({ document: documentValue(prefix, d), readTime })));
 }
 
 function serverPath(docPath: string): string {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { HttpError } from '../http.js';
+import { documentCommits } from '../metrics.js';
 import { conjuncts, fieldOf, matches, NAME_FIELD, type Filter, type Order, type Query } from './query.js';
 import {
   canonicalFields,
@@ -228,6 +229,7 @@ export class DocumentStore {
       }
       return { commitTime: time, writeResults: results };
     })();
+    documentCommits.inc();
     if (changed.length) for (const l of this.listeners) l(changed);
     return result;
   }

@@ -24,6 +24,8 @@ import { parseQuery, type Query } from '../documents/query.js';
 import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
+import { log } from '../log.js';
+import { openListenStreams } from '../metrics.js';
 import { LISTEN_LIMITS } from '../listen/hub.js';
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
@@ -55,7 +57,7 @@ export function grpcError(e: unknown): { code: grpc.status; details: string } {
       (e.status === 429 ? grpc.status.RESOURCE_EXHAUSTED : e.status < 500 ? grpc.status.INVALID_ARGUMENT : grpc.status.INTERNAL);
     return { code, details: e.message };
   }
-  console.error('[cloud] firestore gRPC call failed', e);
+  log.error({ err: e }, 'firestore gRPC call failed');
   return { code: grpc.status.INTERNAL, details: 'Internal error' };
 }
 
@@ -420,8 +422,13 @@ export async function startFirestoreGrpc(
         tokens: limits.subscribeBurst,
         filled: Date.now(),
       };
-      if (!admit(call, caller, () => streams.delete(stream))) return;
+      const closed = () => {
+        streams.delete(stream);
+        openListenStreams.dec({ front: 'grpc' });
+      };
+      if (!admit(call, caller, closed)) return;
       streams.add(stream);
+      openListenStreams.inc({ front: 'grpc' });
       call.on('data', (req: Json) => onListenRequest(stream, req));
       call.on('end', () => call.end());
     },

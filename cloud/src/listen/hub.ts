@@ -6,7 +6,8 @@ import { documentJson, namePrefix } from '../documents/routes.js';
 import { parseQuery, type Query } from '../documents/query.js';
 import { splitDocPath, type DocumentStore } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
-import { checkNesting, HttpError } from '../http.js';
+import { checkNesting, HttpError, refuseUpgrade } from '../http.js';
+import { openListenStreams } from '../metrics.js';
 import { checkGet, checkQuery } from '../rules/policy.js';
 
 interface Subscriber {
@@ -150,11 +151,7 @@ export class ListenHub {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const address = req.socket.remoteAddress ?? '';
     if ((this.perAddress.get(address) ?? 0) >= this.limits.connectionsPerAddress) {
-      socket.end(
-        'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n' +
-          `{"error":{"code":429,"status":"RESOURCE_EXHAUSTED","message":"At most ${this.limits.connectionsPerAddress} listen sockets per client"}}`,
-      );
-      return;
+      return refuseUpgrade(socket, new HttpError(429, `At most ${this.limits.connectionsPerAddress} listen sockets per client`));
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
@@ -176,6 +173,7 @@ export class ListenHub {
       filled: Date.now(),
     };
     this.connections.add(conn);
+    openListenStreams.inc({ front: 'websocket' });
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => {
       let msg: unknown;
@@ -190,6 +188,7 @@ export class ListenHub {
       this.onMessage(conn, msg);
     });
     ws.on('close', () => {
+      openListenStreams.dec({ front: 'websocket' });
       for (const id of [...conn.subs.keys()]) this.drop(conn, id);
       conn.queue.clear();
       if (conn.expiryTimer) clearTimeout(conn.expiryTimer);

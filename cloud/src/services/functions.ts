@@ -1,6 +1,15 @@
 import { isCallCheckError, isRecord, tokenRegistration } from '../../../firebase/functions/src/checks.js';
 import type { Caller, CloudContext } from '../context.js';
-import { HttpError, type CloudRequest, type Router } from '../http.js';
+import {
+  callableErrorBody,
+  ERROR_STATUS,
+  HttpError,
+  isErrorCode,
+  type CloudRequest,
+  type ErrorCode,
+  type Router,
+} from '../http.js';
+import { log } from '../log.js';
 import { deleteUserAccount, localDeletionSteps } from './account_deletion.js';
 import type { Identity } from './identity.js';
 import type { Messaging } from './messaging.js';
@@ -10,40 +19,21 @@ import type { PayBackend } from '../../../firebase/functions/src/pay/backend.js'
 
 export const FUNCTIONS_REGION = 'europe-west3';
 
-type CallableStatus =
-  | 'INVALID_ARGUMENT'
-  | 'UNAUTHENTICATED'
-  | 'PERMISSION_DENIED'
-  | 'NOT_FOUND'
-  | 'ALREADY_EXISTS'
-  | 'FAILED_PRECONDITION'
-  | 'UNAVAILABLE'
-  | 'INTERNAL';
-
-/** The HTTP status of each callable error, as the callable protocol maps them. */
-const HTTP_OF: Record<CallableStatus, number> = {
-  INVALID_ARGUMENT: 400,
-  FAILED_PRECONDITION: 400,
-  UNAUTHENTICATED: 401,
-  PERMISSION_DENIED: 403,
-  NOT_FOUND: 404,
-  ALREADY_EXISTS: 409,
-  UNAVAILABLE: 503,
-  INTERNAL: 500,
-};
-
-/** A failure of a callable function, sent as `{error:{status,message}}` with the matching HTTP status. */
-export class CallableError extends Error {
-  constructor(
-    readonly status: CallableStatus,
-    message: string,
-  ) {
-    super(message);
+/** A failure of a callable function, sent as `{error:{status,message}}` with the status of its code. */
+export class CallableError extends HttpError {
+  constructor(code: ErrorCode, message: string) {
+    super(ERROR_STATUS[code], message, code);
   }
 }
 
-function callableReply(e: CallableError) {
-  return { status: HTTP_OF[e.status], body: { error: { status: e.status, message: e.message } } };
+function callableReply(e: HttpError) {
+  return { status: e.status, body: callableErrorBody(e) };
+}
+
+/** A check's code ("invalid-argument") as the callable error of the table (INTERNAL for one it lacks). */
+function checkError(code: string, message: string): CallableError {
+  const name = code.toUpperCase().replace(/-/g, '_');
+  return isErrorCode(name) ? new CallableError(name, message) : new CallableError('INTERNAL', message);
 }
 
 /** Registers the callable functions `vlPrivateApiCall` and `addFcmToken` under `/{project}/europe-west3/{name}`. */
@@ -79,23 +69,21 @@ export function registerFunctionRoutes(
       if (name === 'deleteUserAccount') return { body: { result: await deleteUserAccount(data, caller, deletionSteps) } };
       throw new CallableError('NOT_FOUND', `No function named ${JSON.stringify(name)}`);
     } catch (e) {
-      if (isCallCheckError(e))
-        return callableReply(new CallableError(e.code.toUpperCase().replace(/-/g, '_') as CallableStatus, e.message));
+      if (isCallCheckError(e)) return callableReply(checkError(e.code, e.message));
       if (e instanceof CallableError) return callableReply(e);
       if (e instanceof HttpError && e.status < 500) return callableReply(new CallableError('INVALID_ARGUMENT', e.message));
-      console.error('[cloud] callable function failed', e);
+      log.error({ err: e }, 'callable function failed');
       return callableReply(new CallableError('INTERNAL', 'INTERNAL'));
     }
   });
 }
 
 async function callableData(req: CloudRequest): Promise<{ data: unknown; raw: string }> {
-  const raw = (await req.body()).toString('utf8');
   let body: unknown;
   try {
-    body = JSON.parse(raw);
-  } catch {
-    throw new CallableError('INVALID_ARGUMENT', 'Request body is not valid JSON');
+    body = await req.json();
+  } catch (e) {
+    throw e instanceof HttpError && e.status < 500 ? new CallableError('INVALID_ARGUMENT', e.message) : e;
   }
   if (!isRecord(body) || !('data' in body)) throw new CallableError('INVALID_ARGUMENT', 'Request body is missing data.');
   return { data: body.data, raw: JSON.stringify(body.data) };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext, CloudSettings } from '../context.js';
-import { HttpError, type CloudRequest, type Router } from '../http.js';
+import { HttpError, parseJson, type CloudRequest, type Router } from '../http.js';
 import { KnownSignIns, RateBucket, SignInThrottle } from './identity_throttles.js';
 import { FailureThrottle, isRecord, textField } from './util.js';
 
@@ -624,7 +624,7 @@ export function registerIdentityRoutes(
     if (type.includes('application/json')) {
       let obj: unknown;
       try {
-        obj = JSON.parse(raw);
+        obj = parseJson(raw);
       } catch {
         throw idError(400, 'INVALID_JSON_PAYLOAD_RECEIVED');
       }

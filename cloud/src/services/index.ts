@@ -131,12 +131,7 @@ function registerCatalogueRoutes(router: Router, ctx: CloudContext, storage: Sto
   };
   router.add('GET', /^\/dev\/catalogue\/documents$/, () => ({ body: { documents: readLocalCatalogue(ctx.documents) } }));
   router.add('POST', /^\/dev\/catalogue\/write$/, async (req) => {
-    let body: unknown;
-    try {
-      body = JSON.parse((await readBody(req.raw, CATALOGUE_BODY_LIMIT)).toString('utf8'));
-    } catch (e) {
-      throw e instanceof HttpError ? e : new HttpError(400, 'Malformed JSON body');
-    }
+    const body = await req.json({ limit: CATALOGUE_BODY_LIMIT });
     let writes;
     try {
       writes = parseWrites(revive(body));

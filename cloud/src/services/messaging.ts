@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HttpError, type Router } from '../http.js';
+import { HttpError, refuseUpgrade, type Router } from '../http.js';
 import { messagesPage } from '../pages/messages.js';
 import { isRecord, requireObject } from './util.js';
 
@@ -139,10 +139,7 @@ export class Messaging {
       token = null;
     }
     if (!token || !this.stmts.device.get(token)) {
-      socket.end(
-        'HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"error":{"code":401,"status":"UNAUTHENTICATED","message":"Unknown device token"}}',
-      );
-      return;
+      return refuseUpgrade(socket, new HttpError(401, 'Unknown device token'));
     }
     const t = token;
     this.wss.handleUpgrade(req, socket, head, (ws) => {

@@ -7,6 +7,7 @@ import type { DataTx, DataValue, Fields, Messenger, PayData, PayLogger } from '.
 import type { CloudContext, ServerDocuments, StoredValue } from '../context.js';
 import { faultPoint } from '../faults.js';
 import type { CloudRequest, Router } from '../http.js';
+import { log } from '../log.js';
 import type { Messaging } from './messaging.js';
 import { registerSimulatorRoutes, type Payments } from './payments.js';
 
@@ -89,15 +90,15 @@ export function cloudMessenger(messaging: Messaging): Messenger {
   };
 }
 
-/** Warnings and errors on stderr as one JSON line each; information only with `PAY_LOG=1`. */
+/** The backend's entries in the cloud's log; information only with `PAY_LOG=1`, warnings unless `PAY_LOG=0`. */
 export const cloudPayLogger: PayLogger = {
   info: (message, fields) => {
-    if (process.env.PAY_LOG === '1') console.log(JSON.stringify({ severity: 'INFO', message, ...fields }));
+    if (process.env.PAY_LOG === '1') log.info({ service: 'pay', ...fields }, message);
   },
   warn: (message, fields) => {
-    if (process.env.PAY_LOG !== '0') console.warn(JSON.stringify({ severity: 'WARNING', message, ...fields }));
+    if (process.env.PAY_LOG !== '0') log.warn({ service: 'pay', ...fields }, message);
   },
-  error: (message, fields) => console.error(JSON.stringify({ severity: 'ERROR', message, ...fields })),
+  error: (message, fields) => log.error({ service: 'pay', ...fields }, message),
 };
 
 /** The backend of one cloud, with the simulator as its provider. */
@@ -180,7 +181,7 @@ export function startReconcileTimer(backend: PayBackend, everyMs: number): () =>
     running = true;
     backend
       .reconcile()
-      .catch((e) => console.error('[cloud] reconciliation failed', e instanceof Error ? e.message : e))
+      .catch((e) => log.error({ service: 'pay', message: e instanceof Error ? e.message : String(e) }, 'reconciliation failed'))
       .finally(() => (running = false));
   }, everyMs);
   t.unref();

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { CloudContext } from '../context.js';
 import { HttpError, type Router } from '../http.js';
+import { log } from '../log.js';
 import { phonePage } from '../pages/phone.js';
 import {
   CallbackRefused,
@@ -257,7 +258,7 @@ export class Payments implements PaymentProvider {
         await this.onCallback(this.callbackFor(orderId));
       } catch (e) {
         // The backend still learns of it from a status request or the reconciliation.
-        console.error('[cloud] payment callback failed', e instanceof Error ? e.message : e);
+        log.error({ message: e instanceof Error ? e.message : String(e) }, 'payment callback failed');
       }
     }
     return this.order(orderId)!;
@@ -270,7 +271,7 @@ export class Payments implements PaymentProvider {
       this.timers.delete(t);
       if (!this.stmts.pendingPromptOf.get(orderId)) return;
       this.decide(orderId, true).catch((e) =>
-        console.error('[cloud] automatic approval failed for an order', e instanceof Error ? e.message : e),
+        log.error({ message: e instanceof Error ? e.message : String(e) }, 'automatic approval failed for an order'),
       );
     }, ms);
     t.unref();

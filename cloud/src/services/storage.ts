@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Caller, CloudContext } from '../context.js';
-import { HttpError, decodeSegment, readBody, type CloudReply, type CloudRequest, type Router } from '../http.js';
+import { HttpError, decodeSegment, parseJson, readBody, type CloudReply, type CloudRequest, type Router } from '../http.js';
 import { isRecord } from './util.js';
 
 /** The largest file a user may upload. */
@@ -366,12 +366,7 @@ function parseMultipart(
   };
   const meta = part(first, second);
   const data = part(second, closing);
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw storageError(400, 'Upload metadata is not JSON');
-  }
+  const metadata = parseJson(meta.content, 'Upload metadata');
   if (!isRecord(metadata)) throw storageError(400, 'Upload metadata must be a JSON object');
   return { metadata, data: data.content, dataType: data.type };
 }
@@ -415,14 +410,7 @@ export function registerStorageRoutes(
       const command = String(req.headers['x-goog-upload-command'] ?? '').toLowerCase();
       if (command !== 'start') throw storageError(400, 'A resumable upload starts with the command "start"');
       const metaRaw = (await req.body()).toString('utf8');
-      let meta: unknown = {};
-      if (metaRaw.trim() !== '') {
-        try {
-          meta = JSON.parse(metaRaw);
-        } catch {
-          throw storageError(400, 'Upload metadata is not JSON');
-        }
-      }
+      const meta: unknown = metaRaw.trim() === '' ? {} : parseJson(metaRaw, 'Upload metadata');
       if (!isRecord(meta)) throw storageError(400, 'Upload metadata must be a JSON object');
       const name = checkObjectName(nameParam ?? (typeof meta.name === 'string' ? meta.name : ''));
       const declared = Number(req.headers['x-goog-upload-header-content-length']);
