@@ -40,8 +40,15 @@ describe('request bodies', () => {
   });
 
   test('escapeStringForJson leaves other characters and absent input alone', () => {
-    expect(escapeStringForJson('Dar es Salaam – ✓\r')).toBe('Dar es Salaam – ✓\r');
+    expect(escapeStringForJson('Dar es Salaam – ✓ 😀')).toBe('Dar es Salaam – ✓ 😀');
     expect(escapeStringForJson(undefined)).toBeUndefined();
+  });
+
+  test('a carriage return and other control characters still give a body that is valid JSON', async () => {
+    const odd = 'a\rb\u0000c\u001fd\u2028e😀';
+    await CancelCall.call({ orderId: odd });
+    expect(sent[0].body).toBe('{\n  "order_id": "a\\rb\\u0000c\\u001fd\u2028e😀"\n}');
+    expect(JSON.parse(sent[0].body)).toEqual({ order_id: odd });
   });
 });
 

@@ -14,12 +14,22 @@ export { ApiCallResponse } from '@/backend/api_requests/api_manager';
 /** The buyer name sent with every order: the product's display name. */
 export const kOrderBuyerName = 'Korvemba';
 
-/** Backslash, double quote, line feed and tab escaped, in that order; other characters pass unchanged. */
+/**
+ * Backslash, double quote, line feed and tab escaped, in that order; then every other control character (a
+ * carriage return, U+0000, …) as its JSON escape, so the body stays valid JSON whatever the text holds.
+ * Other characters pass unchanged.
+ */
 export function escapeStringForJson(input: string): string;
 export function escapeStringForJson(input: string | null | undefined): string | undefined;
 export function escapeStringForJson(input: string | null | undefined): string | undefined {
   if (input === undefined || input === null) return undefined;
-  return input.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n').replace(/\t/g, '\\t');
+  return input
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    .replace(/\n/g, '\\n')
+    .replace(/\t/g, '\\t')
+    .replace(/\r/g, '\\r')
+    .replace(/[\u0000-\u001f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The payment backend's origin: the setting, or the local cloud when the local backend has none. */
