@@ -183,10 +183,18 @@ const cart = (id: string) =>
       },
     ],
   });
+// A cart is created only by a signed-in guest: the commits carry an anonymous guest's ID token.
+const signUp = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signUp`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ returnSecureToken: true }),
+});
+if (signUp.status !== 200) throw new Error(`anonymous sign-up failed: ${signUp.status}`);
+const asGuest = { authorization: `Bearer ${((await signUp.json()) as { idToken: string }).idToken}` };
 const commitTimes: number[] = [];
 for (let i = 0; i < 220; i++) {
   const t = performance.now();
-  const r = await fetch(`${docsUrl}:commit`, { method: 'POST', body: cart(`bench${i}`) });
+  const r = await fetch(`${docsUrl}:commit`, { method: 'POST', headers: asGuest, body: cart(`bench${i}`) });
   await r.arrayBuffer();
   if (r.status !== 200) throw new Error(`commit failed: ${r.status}`);
   if (i >= 20) commitTimes.push(performance.now() - t);
@@ -200,7 +208,7 @@ await Promise.all(
   Array.from({ length: WRITERS }, async (_, w) => {
     for (let i = 0; i < PER_WRITER; i++) {
       const t = performance.now();
-      const r = await fetch(`${docsUrl}:commit`, { method: 'POST', body: cart(`w${w}-${i}`) });
+      const r = await fetch(`${docsUrl}:commit`, { method: 'POST', headers: asGuest, body: cart(`w${w}-${i}`) });
       await r.arrayBuffer();
       if (r.status !== 200) throw new Error(`commit failed: ${r.status}`);
       writerTimes.push(performance.now() - t);
