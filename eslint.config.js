@@ -35,6 +35,64 @@ const kScreenBans = {
   ],
 };
 
+/**
+ * The app's layers, top to bottom, as the README draws them: each uses only the layers below it. The root
+ * (`main.tsx`) and the route table (`velloran/nav/screens*.ts`, `route_table.tsx`) put the screens together
+ * and stand above every layer; tests and their helpers (`testing/`) set up fakes and stand outside.
+ */
+const app = (p) => `app/src/${p}`;
+const kAppLayers = {
+  screens: [
+    {
+      from: ['home', 'welcome', 'roomhotels', 'payment_room', 'payments_confirmations', 'paymentfailed', 'payment_pending'].map(
+        app,
+      ),
+    },
+    { from: [app('pages')], except: ['./components'] },
+  ],
+  components: [{ from: ['components', 'pages/components', 'stay', 'app_state.ts', 'custom_code'].map(app) }],
+  auth: [{ from: [app('auth')] }],
+  velloran: [{ from: [app('velloran')] }],
+  backend: [{ from: [app('backend')] }],
+  'backend/firebase': [{ from: [app('backend/firebase')] }],
+  config: [{ from: [app('config')] }],
+};
+const kAppRouteTable = ['velloran/nav/screens.ts', 'velloran/nav/screens.web.ts', 'velloran/nav/route_table.tsx'].map(app);
+
+/** The zones of `layers` (top to bottom): the files of each layer may import no layer above it. */
+function layerZones(layers, extra = []) {
+  const names = Object.keys(layers);
+  const zones = [];
+  names.forEach((layer, i) => {
+    const target = layers[layer].flatMap((part) => part.from);
+    for (const above of names.slice(0, i)) {
+      for (const part of layers[above]) {
+        // A layer nested inside another (backend/firebase/ in backend/) is not above its own files.
+        const from = part.from.filter((f) => !target.some((t) => t.startsWith(`${f}/`)));
+        if (from.length)
+          zones.push({ target, from, except: part.except, message: `${layer} is below ${above} in the README's layers.` });
+      }
+    }
+  });
+  return [...zones, ...extra].map((z) => (z.except ? z : { target: z.target, from: z.from, message: z.message }));
+}
+
+const kAppZones = layerZones(kAppLayers, [
+  // backend/ keeps its ports and adapters below it; only its stream helpers are shared with them.
+  {
+    target: [app('backend/firebase')],
+    from: [app('backend')],
+    except: ['./firebase', './stream.ts'],
+    message: "backend/firebase is below backend in the README's layers.",
+  },
+  // Screens and components reach the services through backend/ and auth/, never an adapter.
+  {
+    target: [...kAppLayers.screens.flatMap((p) => p.from), ...kAppLayers.components[0].from],
+    from: [app('backend/firebase')],
+    message: 'Screens and components reach services through backend/ and auth/.',
+  },
+]);
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -71,6 +129,12 @@ module.exports = defineConfig([
     // No import cycle inside the app: a cycle between folders means two layers lean on each other.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The layers of the app: a file imports nothing from a layer above its own (README, "Architecture").
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...kAppRouteTable],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: kAppZones }] },
   },
   {
     // The rest of the app draws icons through VLIcon too; only its device version imports the fonts.

@@ -9,7 +9,7 @@ import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_anal
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
-import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { useHouseTypeLabel } from '@/velloran/search_terms';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';

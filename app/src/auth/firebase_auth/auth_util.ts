@@ -8,6 +8,7 @@ import type { DocumentReference } from '@/backend/firebase/documents';
 import { UsersRecord } from '@/backend/schema/users_record';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { identitySource } from '@/backend/firebase/identity';
+import { setSignedInUid } from '@/backend/signed_in_user';
 import { makeStream, mapStream, shareStream, singleValueStream, switchMapStream, type Stream } from '@/backend/stream';
 
 /** The last user produced by the user stream; undefined before the first one. */
@@ -34,6 +35,7 @@ function recompute(): void {
   const info = user?.authUserInfo ?? {};
   loggedIn = user?.loggedIn ?? false;
   currentUserUid = user?.uid ?? '';
+  setSignedInUid(currentUserUid);
   currentUserReference = loggedIn && currentUserUid !== '' ? UsersRecord.collection.doc(currentUserUid) : undefined;
   const accountUid = user?.accountUid ?? (loggedIn ? currentUserUid : '');
   currentGuestReference = accountUid ? UsersRecord.collection.doc(accountUid) : undefined;
