@@ -16,6 +16,8 @@ const screenFolders = [
   'placeholder',
   'pages',
   'components',
+  'stay',
+  'custom_code',
 ].map((f) => `app/src/${f}/**/*.{ts,tsx}`);
 
 /** Icons come through `VLIcon`, which the browser draws from a small SVG set: an icon font is hundreds of KB. */
@@ -33,6 +35,23 @@ const kScreenBans = {
     { regex: '^@/backend/firebase/', message: 'Service adapters are below backend/; import from @/backend/backend.' },
     { regex: '(^|/)cloud(/|$)', message: 'The local cloud is a separate program.' },
   ],
+  // The signed-in user comes from useSession(), which renders the screen again when it changes.
+  paths: ['@/auth', '@/auth/firebase_auth/auth_util'].map((name) => ({
+    name,
+    importNames: [
+      'loggedIn',
+      'currentUser',
+      'currentUserDocument',
+      'currentUserUid',
+      'currentUserReference',
+      'currentGuestReference',
+      'currentUserEmail',
+      'currentUserDisplayName',
+      'currentUserPhoto',
+      'currentPhoneNumber',
+    ],
+    message: 'Screens read the signed-in user with useSession() from @/auth/session.',
+  })),
 };
 
 /**
