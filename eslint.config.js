@@ -112,6 +112,37 @@ const kAppZones = layerZones(kAppLayers, [
   },
 ]);
 
+/**
+ * The local cloud's layers, top to bottom, as cloud/README.md draws them. firebase/functions/src is the
+ * deployed functions' code, which the cloud's services host: it imports nothing of the cloud.
+ */
+const cloud = (p) => `cloud/src/${p}`;
+const kCloudLayers = {
+  'entry points': [{ from: ['main.ts', 'server.ts', 'seed_cli.ts', 'catalogue/cli.ts'].map(cloud) }],
+  services: [{ from: ['services', 'dev', 'seed', 'pages'].map(cloud) }, { from: [cloud('catalogue')], except: ['./cli.ts'] }],
+  'the document engine': [{ from: ['documents', 'listen', 'grpc', 'rules'].map(cloud) }],
+  base: [{ from: ['http.ts', 'context.ts', 'dev_access.ts', 'faults.ts', 'static.ts'].map(cloud) }],
+};
+const kCloudZones = [
+  ...layerZones(kCloudLayers)
+    .map((z) =>
+      // The listen limits still live in the hub: context.ts takes their type from there until they move down.
+      z.target.includes(cloud('context.ts')) && z.from.includes(cloud('listen'))
+        ? [
+            { ...z, target: z.target.filter((t) => t !== cloud('context.ts')) },
+            { ...z, target: [cloud('context.ts')], from: z.from.filter((f) => f !== cloud('listen')) },
+          ]
+        : [z],
+    )
+    .flat(),
+  {
+    target: [...kCloudLayers['the document engine'][0].from, ...kCloudLayers.base[0].from],
+    from: ['firebase/functions/src'],
+    message: 'Only the services host the deployed functions.',
+  },
+  { target: ['firebase/functions'], from: ['cloud'], message: 'The deployed functions run without the local cloud.' },
+];
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -154,6 +185,14 @@ module.exports = defineConfig([
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...kAppRouteTable],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: kAppZones }] },
+  },
+  {
+    // The layers of the local cloud (cloud/README.md) and the deployed functions beside it.
+    files: ['cloud/src/**/*.ts', 'firebase/functions/src/**/*.ts'],
+    settings: {
+      'import/resolver': { typescript: { project: ['cloud/tsconfig.json', 'firebase/functions/tsconfig.json'] }, node: true },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: kCloudZones }] },
   },
   {
     // The rest of the app draws icons through VLIcon too; only its device version imports the fonts.
