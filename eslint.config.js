@@ -86,8 +86,11 @@ function layerZones(layers, extra = []) {
     const target = layers[layer].flatMap((part) => part.from);
     for (const above of names.slice(0, i)) {
       for (const part of layers[above]) {
-        // A layer nested inside another (backend/firebase/ in backend/) is not above its own files.
-        const from = part.from.filter((f) => !target.some((t) => t.startsWith(`${f}/`)));
+        // A layer nested inside another (backend/firebase/ in backend/) is not above its own files, unless the
+        // outer layer leaves the nested one out (pages/ but its components/).
+        const leftOut = (f, t) =>
+          (part.except ?? []).some((e) => t === `${f}/${e.slice(2)}` || t.startsWith(`${f}/${e.slice(2)}/`));
+        const from = part.from.filter((f) => !target.some((t) => t.startsWith(`${f}/`) && !leftOut(f, t)));
         if (from.length)
           zones.push({ target, from, except: part.except, message: `${layer} is below ${above} in the README's layers.` });
       }
@@ -140,7 +143,7 @@ const kCloudZones = [
     from: ['firebase/functions/src'],
     message: 'Only the services host the deployed functions.',
   },
-  { target: ['firebase/functions'], from: ['cloud'], message: 'The deployed functions run without the local cloud.' },
+  { target: ['firebase/functions/src'], from: ['cloud'], message: 'The deployed functions run without the local cloud.' },
 ];
 
 module.exports = defineConfig([
@@ -168,6 +171,11 @@ module.exports = defineConfig([
   {
     files: ['app/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // The repository's own configuration files run under Node.
+    files: ['*.{js,cjs,mjs}'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['cloud/**', 'e2e/**', 'bench/**', 'scripts/**', 'firebase/functions/**'],
