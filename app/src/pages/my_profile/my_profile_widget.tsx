@@ -165,9 +165,7 @@ export function MyProfileWidget(): React.JSX.Element {
               accessibilityLabel={t('0ysfocmj')}
             />
           </View>
-          <AuthUserStreamWidget
-            builder={() => <Text style={theme.outfit('headlineMedium')}>{session.displayName}</Text>}
-          />
+          <AuthUserStreamWidget builder={() => <Text style={theme.outfit('headlineMedium')}>{session.displayName}</Text>} />
           <Text style={[styles.joined, theme.readex('bodyMedium')]} testID="joined-line">
             {`${t('kv6joind')}${dateTimeFormat('relative', joinedMoment(session.userDocument?.createdTime, new Date()), localizations.languageCode)}`}
           </Text>
