@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test of the project in order and ends with one line "N passed, N failed":
-// type checks, formatting, lint, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
+// type checks, formatting, lint, the import-cycle check and the layers' own test, the app's Jest tests, the cloud's tests, the web and Android exports, and the browser tests.
 // Where the Cloud Firestore emulator is installed, the access table and the document contract table also run
 // against it (inside the cloud and Jest stages), and the rows run there are repeated before the closing line.
 import { spawn } from 'node:child_process';
@@ -62,6 +62,37 @@ const stages = [
       // screens' import restriction and the app's no-cycle rule.
       const code = await run('npx', ['eslint', '.']);
       count('lint', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+    },
+  ],
+  [
+    'layers',
+    async () => {
+      // No import cycle in the app, the cloud or the deployed functions, type-only imports included
+      // (dependency-cruiser, .dependency-cruiser.cjs); each folder is cruised with its own TypeScript settings.
+      const config = path.join(root, '.dependency-cruiser.cjs');
+      for (const [dir, roots] of [
+        ['app', ['src']],
+        ['cloud', ['src', 'test']],
+        ['firebase/functions', ['src', 'test']],
+      ]) {
+        const args = ['depcruise', ...roots, '--config', config, '--ts-config', 'tsconfig.json', '--output-type', 'err'];
+        const code = await run('npx', args, { cwd: path.join(root, dir) });
+        count(`cycles ${dir}`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+      }
+      // The layer zones and the cycle check refuse what they are there for (planted imports and a planted cycle).
+      const out = path.join(tmp, 'layers.tap');
+      const code = await run(process.execPath, [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${out}`,
+        path.join('scripts', 'layers.test.mjs'),
+      ]);
+      const tap = fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : '';
+      const num = (k) => Number((tap.match(new RegExp(`^# ${k} (\\d+)`, 'm')) ?? [])[1] ?? 0);
+      const failed = num('fail') + num('cancelled');
+      count('layers', num('pass'), failed || (code !== 0 ? 1 : 0));
     },
   ],
   [

@@ -7,6 +7,7 @@ import { PushPresentation } from '@/velloran/nav/push_presentation';
 import { setPageWrapper, VLRouterView } from '@/velloran/nav/router_view';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { keepDataStreamsAlive } from '@/auth/root_streams';
+import { SessionProvider } from '@/auth/session';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
@@ -34,7 +35,9 @@ export async function main(): Promise<React.ReactElement> {
   setPageWrapper(wrapWithPushNotificationsHandler);
   return (
     <VLAppStateProvider state={appState}>
-      <MyApp />
+      <SessionProvider>
+        <MyApp />
+      </SessionProvider>
     </VLAppStateProvider>
   );
 }

@@ -1,6 +1,11 @@
 import { authenticatedUserStream, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
-import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
-import type { Unsubscribe } from '@/backend/stream';
+import { fcmTokenRegistrations } from '@/backend/push_notifications/push_notifications_util';
+import { shareStream, type Stream, type Unsubscribe } from '@/backend/stream';
+
+/** The device-token registrations of the signed-in user, one shared subscription. */
+export const fcmTokenUserStream: Stream<Promise<Record<string, unknown>>> = shareStream(
+  fcmTokenRegistrations(authenticatedUserStream),
+);
 
 /**
  * What the application root keeps running for its whole life: the user-document stream (it keeps the cached

@@ -6,7 +6,7 @@ import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type Ho
 import type { HomeModel } from '@/home/home_model';
 import { coverPicture, kPromotedQuery } from '@/home/home_queries';
 import { carouselStartIndex } from '@/home/home_search';
-import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { useHouseTypeLabel } from '@/velloran/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { bookingInFlight, isRoadRunning, kResumeForMs, waitingParams } from '@/payment_pending/booking_in_flight';
+import { bookingInFlight, isRoadRunning, kResumeForMs, waitingParams } from '@/components/payment_sheet/booking_in_flight';
 import { useAppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { appNavigatorKey, queryOf, vlRouter, type StackParams } from '@/velloran/nav/nav';
 import { onReturnToApp } from '@/velloran/toolkit/connectivity';

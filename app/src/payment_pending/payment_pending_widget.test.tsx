@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GetStatusCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { VLAppState } from '@/app_state';
-import { bookingInFlight, kResumeForMs, markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
+import { bookingInFlight, kResumeForMs, markRoadRunning, rememberBooking } from '@/components/payment_sheet/booking_in_flight';
 import { resumeBookingInFlight } from '@/payment_pending/booking_resumer';
 import { PaymentPendingWidget } from '@/payment_pending/payment_pending_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import * as auth from '@/auth/firebase_auth/auth_util';
+import { useSession } from '@/auth/session';
 import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
@@ -9,7 +9,7 @@ import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_anal
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
-import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { useHouseTypeLabel } from '@/velloran/search_terms';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -52,6 +52,7 @@ export function PaymentRoomWidget({
   const t = useText();
   const houseTypeLabel = useHouseTypeLabel();
   const router = useVLRouter();
+  const session = useSession();
   const expanded = useExpandedImageView();
   const propertyState = useDocumentHotelRecord(hotelPayInfo);
   const roomState = useDocumentRoomsRecord(rooms);
@@ -94,7 +95,7 @@ export function PaymentRoomWidget({
     await lightImpact();
     logFirebaseEvent(events.action('Button', 'backend_call'));
     try {
-      await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: auth.currentUserReference }));
+      await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: session.userReference }));
     } catch (e) {
       // The guest stays here and may confirm again.
       console.log(`Error: ${String(e)}`);

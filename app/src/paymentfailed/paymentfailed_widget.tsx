@@ -8,7 +8,7 @@ import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { checkStatusOnce, statusVerdict } from '@/components/payment_sheet/payment_road';
 import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
-import { forgetBooking } from '@/payment_pending/booking_in_flight';
+import { forgetBooking } from '@/components/payment_sheet/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';

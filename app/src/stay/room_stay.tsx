@@ -1,7 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { doc } from '@/backend/firebase/documents';
-import { useDocumentRoomNightsRecord, type RoomsRecord } from '@/backend/backend';
+import { doc, useDocumentRoomNightsRecord, type RoomsRecord } from '@/backend/backend';
 import { useVLAppState } from '@/app_state';
 import { isTaken, nightsOf, nightsText, roomNightsPathOf, stayTotal, type Stay } from '@/stay/stay';
 import { useLocalizations, useText } from '@/velloran/internationalization';

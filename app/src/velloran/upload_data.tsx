@@ -6,9 +6,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { lookupMimeType } from '@/backend/firebase_storage/media_type';
 import { scaleImageBytes } from '@/backend/firebase_storage/scale_image';
+import { signedInUid } from '@/backend/signed_in_user';
 import { useText } from '@/velloran/internationalization';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from '@/velloran/toolkit';
 
@@ -33,7 +33,7 @@ const kAllowedFormats = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/
 
 /** "users/<uid>/uploads/<microseconds>.<extension>"; a video is always ".mp4", a name without "." is its own extension. */
 export function getStoragePath(fileName: string, isVideo: boolean, nowMicros: number = Date.now() * 1000): string {
-  const prefix = `users/${currentUserUid}/uploads`;
+  const prefix = `users/${signedInUid()}/uploads`;
   const ext = isVideo ? 'mp4' : fileName.slice(fileName.lastIndexOf('.') + 1);
   return `${prefix}/${nowMicros}.${ext}`;
 }

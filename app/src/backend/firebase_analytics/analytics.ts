@@ -1,8 +1,7 @@
 import { analyticsPort, type AnalyticsParams } from '@/backend/firebase/analytics_port';
 import { valueText } from '@/backend/schema/util/firestore_util';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { signedInUid } from '@/backend/signed_in_user';
 import { SCREEN_VIEW, type EventName } from '@/backend/firebase_analytics/event_names';
-import type { RouteName } from '@/velloran/nav/route_params';
 
 export * from '@/backend/firebase_analytics/event_names';
 
@@ -20,7 +19,7 @@ function paramText(value: unknown): string {
  */
 export function eventParameters(parameters?: Record<string, unknown>): AnalyticsParams {
   const params: Record<string, unknown> = { ...(parameters ?? {}) };
-  if (!('user' in params)) params.user = currentUserUid !== '' ? currentUserUid : 'unset';
+  if (!('user' in params)) params.user = signedInUid() !== '' ? signedInUid() : 'unset';
   const out: AnalyticsParams = {};
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
@@ -47,6 +46,6 @@ export function logFirebaseEvent(eventName: EventName, parameters?: Record<strin
 }
 
 /** "screen_view" with "screen_name" = the route name; every screen logs it when it starts. */
-export function logScreenView(routeName: Exclude<RouteName, '_initialize'>): void {
+export function logScreenView(routeName: string): void {
   logFirebaseEvent(SCREEN_VIEW, { screen_name: routeName });
 }

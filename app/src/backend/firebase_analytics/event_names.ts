@@ -16,7 +16,6 @@
  * ("BOOK_NOW_BTN"). Every name is cut by the 40-character rule: the "_PAGE"/"_COMP" part goes first, then the
  * tail.
  */
-import type { RouteName } from '@/velloran/nav/route_params';
 
 export const MAX_EVENT_NAME_LENGTH = 40;
 
@@ -139,7 +138,7 @@ function scopeEvents(name: string, suffix: 'PAGE' | 'COMP'): ScopeEvents {
 }
 
 /** The event names of a screen, by its route name. */
-export function screenEvents(routeName: Exclude<RouteName, '_initialize'>): ScopeEvents {
+export function screenEvents(routeName: string): ScopeEvents {
   return scopeEvents(routeName, 'PAGE');
 }
 

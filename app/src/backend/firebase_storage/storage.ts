@@ -1,6 +1,6 @@
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { putBytes } from '@/backend/firebase/storage_port';
 import { lookupMimeType } from '@/backend/firebase_storage/media_type';
+import { signedInUid } from '@/backend/signed_in_user';
 
 /**
  * Uploads the bytes to `path` in the default bucket with the media type of its extension; the download
@@ -8,6 +8,6 @@ import { lookupMimeType } from '@/backend/firebase_storage/media_type';
  * and the result is undefined (the caller shows "Failed to upload data"). Upload errors reach the caller.
  */
 export async function uploadData(path: string, data: Uint8Array): Promise<string | undefined> {
-  if (currentUserUid === '' || path.startsWith('users//')) return undefined;
+  if (signedInUid() === '' || path.startsWith('users//')) return undefined;
   return putBytes(path, data, lookupMimeType(path));
 }

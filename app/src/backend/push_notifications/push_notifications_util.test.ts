@@ -1,7 +1,7 @@
 import { DocumentReference } from '@/backend/firebase/documents';
 import { setCallFunction } from '@/backend/firebase/functions_port';
 import { setMessagingPort, type MessagingPort } from '@/backend/firebase/messaging_port';
-import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { fcmTokenUserStream } from '@/auth/root_streams';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
 

@@ -2,7 +2,6 @@
  * Device-token registration: whenever a signed-in user's document is known, ask for notification
  * permission, get the device token and send the pair to "addFcmToken"; again on every token renewal.
  */
-import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { messagingPort, type ForegroundMessage, type PushMessage } from '@/backend/firebase/messaging_port';
 import { distinctStream, filterStream, makeStream, mapStream, shareStream, switchMapStream, type Stream } from '@/backend/stream';
@@ -43,21 +42,27 @@ export function getFcmTokenStream(userPath: string): Stream<UserTokenInfo> {
   });
 }
 
-/** The pending results of the "addFcmToken" calls; the root keeps it subscribed, nobody reads the values. */
-export const fcmTokenUserStream: Stream<Promise<Record<string, unknown>>> = shareStream(
-  mapStream(
+/**
+ * The pending results of the "addFcmToken" calls for the signed-in user's documents as `userDocuments` gives
+ * them (the identity module passes its user-document stream and shares the result; the root keeps it
+ * subscribed, nobody reads the values).
+ */
+export function fcmTokenRegistrations(
+  userDocuments: Stream<{ reference: { path: string } } | undefined>,
+): Stream<Promise<Record<string, unknown>>> {
+  return mapStream(
     switchMapStream(
       distinctStream(
         mapStream(
-          filterStream(authenticatedUserStream, (record) => record !== undefined),
+          filterStream(userDocuments, (record) => record !== undefined),
           (record) => record!.reference.path,
         ),
       ),
       getFcmTokenStream,
     ),
     (info) => makeCloudCall(kFcmTokenCallName, { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: 'Android' }),
-  ),
-);
+  );
+}
 
 /**
  * Notifications the user taps while the app runs, one subscription to the messaging client shared by every

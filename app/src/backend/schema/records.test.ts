@@ -19,6 +19,7 @@ import {
 } from '@/backend/schema';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import { LatLng } from '@/velloran/lat_lng';
+import { serializeParam } from '@/velloran/nav/serialization_util';
 
 const snap = (path: string, data: Record<string, never> | Record<string, unknown> = {}) =>
   new DocumentSnapshot(new DocumentReference(path), data as never);
@@ -252,7 +253,7 @@ describe('HotelStruct', () => {
       hotelPicture: ['a.jpg'],
       bookedDate: new Date(5000),
     });
-    expect(s.toSerializableMap()).toEqual({
+    expect(s.toSerializableMap(serializeParam)).toEqual({
       hotelRef: 'H1',
       price: '150.0',
       bedNum: '2',

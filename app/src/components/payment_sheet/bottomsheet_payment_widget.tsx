@@ -11,7 +11,7 @@ import {
 import { serviceFeeText } from '@/components/payment_sheet/fee_text';
 import { events, runPaymentRoad } from '@/components/payment_sheet/payment_road';
 import { kProviderLogos, kProviderNames, providerLabel } from '@/components/payment_sheet/providers';
-import { markRoadRunning, rememberBooking } from '@/payment_pending/booking_in_flight';
+import { markRoadRunning, rememberBooking } from '@/components/payment_sheet/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { showSnackBar } from '@/velloran/toolkit/snack_bar';
 import { isOnline } from '@/velloran/online';

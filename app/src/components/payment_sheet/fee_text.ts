@@ -1,4 +1,4 @@
-import { houseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { houseTypeLabel } from '@/velloran/search_terms';
 import { lookupText } from '@/velloran/internationalization';
 import { formatNumber } from '@/velloran/velloran_util';
 

@@ -4,7 +4,7 @@ import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { settings } from '@/config';
 import { useQueryRoomsRecord, type DocumentReference, type HotelRecord, type RoomsRecord } from '@/backend/backend';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
-import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { useHouseTypeLabel } from '@/velloran/search_terms';
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import { RoomStayLine } from '@/stay/room_stay';
 import { StayPicker } from '@/stay/stay_picker';

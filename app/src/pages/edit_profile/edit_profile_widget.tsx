@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
-import * as auth from '@/auth/firebase_auth/auth_util';
+import { useSession } from '@/auth/session';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useDocumentUsersRecord } from '@/backend/hooks';
@@ -107,16 +107,17 @@ export function EditProfileWidget(): React.JSX.Element {
   useScreenView('EditProfile');
   // Opened straight from a link, the profile document may not have arrived yet: the fields wait for it (an
   // account without one starts from the account's own values), so they never start empty by accident.
-  const cached = auth.currentUserDocument;
-  const fetched = useDocumentUsersRecord(auth.loggedIn && !cached ? auth.currentUserReference : undefined);
-  const waitingForProfile = auth.loggedIn && !cached && fetched.loading;
+  const session = useSession();
+  const cached = session.userDocument;
+  const fetched = useDocumentUsersRecord(session.loggedIn && !cached ? session.userReference : undefined);
+  const waitingForProfile = session.loggedIn && !cached && fetched.loading;
   if (!waitingForProfile && !model.fullNameTextFieldTextController) {
     const record = cached ?? fetched.data;
     model.createControllers({
-      fullName: record ? record.displayName : auth.currentUserDisplayName,
+      fullName: record ? record.displayName : session.displayName,
       address: record?.locations ?? '',
-      email: record ? record.email : auth.currentUserEmail,
-      phone: record ? record.phoneNumber : auth.currentPhoneNumber,
+      email: record ? record.email : session.email,
+      phone: record ? record.phoneNumber : session.phoneNumber,
     });
   }
   const theme = useVelloranTheme();

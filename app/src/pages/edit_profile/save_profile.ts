@@ -1,4 +1,4 @@
-import { currentUserReference, currentUserUid, loggedIn } from '@/auth/firebase_auth/auth_util';
+import { currentSession } from '@/auth/firebase_auth/auth_util';
 import { getDoc, setDoc, updateDoc } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema/users_record';
 
@@ -20,7 +20,7 @@ export type SaveResult = 'saved' | 'signedOut' | 'failed';
  * time. With nobody signed in nothing is written. A refused or failed write is "failed".
  */
 export async function saveProfile(fields: ProfileFields, now: Date = new Date()): Promise<SaveResult> {
-  const ref = currentUserReference;
+  const { loggedIn, uid, userReference: ref } = currentSession();
   if (!loggedIn || !ref) return 'signedOut';
   const data = createUsersRecordData({
     displayName: fields.fullName,
@@ -32,7 +32,7 @@ export async function saveProfile(fields: ProfileFields, now: Date = new Date())
   try {
     const exists = (await getDoc(ref)).exists;
     if (exists) await updateDoc(ref, data);
-    else await setDoc(ref, { ...data, ...createUsersRecordData({ uid: currentUserUid, createdTime: now }) });
+    else await setDoc(ref, { ...data, ...createUsersRecordData({ uid, createdTime: now }) });
     return 'saved';
   } catch (e) {
     console.log(`Error: ${String(e)}`);

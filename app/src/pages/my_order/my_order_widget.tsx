@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import * as auth from '@/auth/firebase_auth/auth_util';
+import { useSession } from '@/auth/session';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
@@ -47,7 +47,8 @@ export function MyOrderWidget(): React.JSX.Element {
   const t = useText();
   const router = useVLRouter();
   // A guest who booked signed out holds an anonymous account; its orders are listed as well.
-  const userRef = notifier.hasAccount ? auth.currentGuestReference : undefined;
+  const session = useSession();
+  const userRef = notifier.hasAccount ? session.guestReference : undefined;
   // The current order is the latest of the history (a query limited to one gave whichever the store
   // listed first, often the oldest).
   const history = useGuestOrders(userRef);

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import * as auth from '@/auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '@/auth/auth_user_stream_widget';
 import { signOutUser } from '@/auth/firebase_auth/email_auth';
+import { useSession } from '@/auth/session';
 import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { showDeleteconfirmationsSheet } from '@/components/deleteconfirmations/deleteconfirmations_widget';
 import { SignedOutPrompt } from '@/components/sign_in_sheet/signed_out_prompt';
@@ -50,6 +50,7 @@ export function MyProfileWidget(): React.JSX.Element {
   const model = useModel(() => new MyProfileModel());
   useScreenView('MyProfile');
   const notifier = useAppStateNotifier();
+  const session = useSession();
   const theme = useVelloranTheme();
   const t = useText();
   const localizations = useLocalizations();
@@ -131,7 +132,7 @@ export function MyProfileWidget(): React.JSX.Element {
           <AuthUserStreamWidget
             builder={() => (
               <Image
-                source={auth.currentUserPhoto !== '' ? { uri: auth.currentUserPhoto } : pictureSource(kPictures.defaultProfile)}
+                source={session.photoUrl !== '' ? { uri: session.photoUrl } : pictureSource(kPictures.defaultProfile)}
                 style={[
                   styles.photo,
                   {
@@ -142,7 +143,7 @@ export function MyProfileWidget(): React.JSX.Element {
                 transition={500}
                 contentFit="cover"
                 accessibilityLabel={t('aex0knbw')}
-                testID={auth.currentUserPhoto !== '' ? 'profile-photo' : 'profile-photo-default'}
+                testID={session.photoUrl !== '' ? 'profile-photo' : 'profile-photo-default'}
               />
             )}
           />
@@ -164,19 +165,17 @@ export function MyProfileWidget(): React.JSX.Element {
               accessibilityLabel={t('0ysfocmj')}
             />
           </View>
-          <AuthUserStreamWidget
-            builder={() => <Text style={theme.outfit('headlineMedium')}>{auth.currentUserDisplayName}</Text>}
-          />
+          <AuthUserStreamWidget builder={() => <Text style={theme.outfit('headlineMedium')}>{session.displayName}</Text>} />
           <Text style={[styles.joined, theme.readex('bodyMedium')]} testID="joined-line">
-            {`${t('kv6joind')}${dateTimeFormat('relative', joinedMoment(auth.currentUserDocument?.createdTime, new Date()), localizations.languageCode)}`}
+            {`${t('kv6joind')}${dateTimeFormat('relative', joinedMoment(session.userDocument?.createdTime, new Date()), localizations.languageCode)}`}
           </Text>
           <View style={[styles.infoBox, { borderColor: theme.neutral100 }]}>
             <AuthUserStreamWidget
-              builder={() => infoRow('location-on', auth.currentUserDocument?.locations ?? '', t('dtbxuvlw'), 'address-row')}
+              builder={() => infoRow('location-on', session.userDocument?.locations ?? '', t('dtbxuvlw'), 'address-row')}
             />
             <View style={styles.infoWrap}>
-              <AuthUserStreamWidget builder={() => infoRow('phone', auth.currentPhoneNumber, t('4rsdjjbq'), 'phone-row')} />
-              {infoRow('email', auth.currentUserEmail, t('gnhqs2rl'), 'email-row')}
+              <AuthUserStreamWidget builder={() => infoRow('phone', session.phoneNumber, t('4rsdjjbq'), 'phone-row')} />
+              {infoRow('email', session.email, t('gnhqs2rl'), 'email-row')}
               <VLButtonWidget
                 text={t('27wqn8kc')}
                 onPressed={onDeleteAccount}

@@ -6,7 +6,7 @@ import { useQueryHotelRecord } from '@/backend/hooks';
 import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
-import { canonicalHouseType, canonicalLocation, useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { canonicalHouseType, canonicalLocation, useHouseTypeLabel } from '@/velloran/search_terms';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
 import { headingTerm, searchCardValues, type SearchScreenModel } from '@/pages/search_hotel_name/search_screen_model';
 import { useText, type TextKey } from '@/velloran/internationalization';

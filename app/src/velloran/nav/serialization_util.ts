@@ -4,26 +4,11 @@ import { VLUploadedFile } from '@/velloran/uploaded_file';
 import { checkDocumentId, docRefFromPath, documentIds, type DocRefLike } from '@/velloran/nav/document_ref';
 
 import type { DocumentReference } from '@/backend/firebase/documents';
+import { ParamType } from '@/backend/schema/util/param_type';
 
 export type { DocRefLike } from '@/velloran/nav/document_ref';
 
-/** The kinds of values that travel as route parameters, in their fixed order. */
-export enum ParamType {
-  int = 0,
-  double = 1,
-  String = 2,
-  bool = 3,
-  DateTime = 4,
-  DateTimeRange = 5,
-  LatLng = 6,
-  Color = 7,
-  VLPlace = 8,
-  VLUploadedFile = 9,
-  JSON = 10,
-  Document = 11,
-  DocumentReference = 12,
-  DataStruct = 13,
-}
+export { ParamType };
 
 /** "ParamType." followed by the member name. */
 export function paramTypeText(kind: ParamType): string {
@@ -42,7 +27,7 @@ export interface HasReference {
 
 /** An embedded structure that can be written as a JSON map. */
 export interface SerializableStruct {
-  toSerializableMap(): Record<string, unknown>;
+  toSerializableMap(serialize: (value: unknown, kind: ParamType) => string | undefined): Record<string, unknown>;
 }
 
 function errorText(e: unknown): string {
@@ -256,7 +241,7 @@ function serializeOrThrow(value: unknown, kind: ParamType): string | undefined {
     case ParamType.DataStruct: {
       const struct = value as SerializableStruct | null;
       if (typeof struct?.toSerializableMap !== 'function') return undefined;
-      return JSON.stringify(struct.toSerializableMap());
+      return JSON.stringify(struct.toSerializableMap(serializeParam));
     }
     default:
       return undefined;

@@ -9,7 +9,7 @@ import {
   type DataMap,
 } from '@/backend/schema/util/firestore_util';
 import { castToType, getDataList, type FieldKind } from '@/backend/schema/util/schema_util';
-import { ParamType, serializeParam } from '@/velloran/nav/serialization_util';
+import { ParamType, type ParamSerializer } from '@/backend/schema/util/param_type';
 
 /** How a struct is written: extra stored values, and whether the write clears, creates or deletes the map. */
 export interface FirestoreUtilData {
@@ -156,8 +156,11 @@ export class HotelStruct {
     return out;
   }
 
-  /** The navigation text forms of the fields (no route takes a struct, but the form is kept). */
-  toSerializableMap(): Record<string, string> {
+  /**
+   * The navigation text forms of the fields (no route takes a struct, but the form is kept); the framework
+   * passes its parameter writer.
+   */
+  toSerializableMap(serializeParam: ParamSerializer): Record<string, string> {
     const out: Record<string, string> = {};
     for (const { name, key, param } of hotelStructFields) {
       const value = this.values[name];
@@ -174,8 +177,8 @@ export class HotelStruct {
     return out;
   }
 
-  serialize(): string {
-    return JSON.stringify(this.toSerializableMap());
+  serialize(serializeParam: ParamSerializer): string {
+    return JSON.stringify(this.toSerializableMap(serializeParam));
   }
 
   /** The fourteen accessors' values (with their defaults), in the stored order. */

@@ -8,7 +8,7 @@ import {
   type DocumentSnapshot,
 } from '@/backend/firebase/documents';
 import { makeStream, type Stream } from '@/backend/stream';
-import { LatLng } from '@/velloran/lat_lng';
+import { LatLng } from '@/backend/schema/util/lat_lng';
 
 /** The key that names a struct's write options; it is never stored and is dropped in both directions. */
 export const FIRESTORE_UTIL_DATA = 'firestoreUtilData';

@@ -1,5 +1,5 @@
 import { DocumentReference } from '@/backend/firebase/documents';
-import { LatLng } from '@/velloran/lat_lng';
+import { LatLng } from '@/backend/schema/util/lat_lng';
 import { isPlainMap } from '@/backend/schema/util/firestore_util';
 
 /** The kinds a stored field can be read as. */

@@ -6,7 +6,7 @@ import type { DocumentReference, HotelRecord } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
 import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
-import { useHouseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { useHouseTypeLabel } from '@/velloran/search_terms';
 import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { AnimatedView, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useModel, WrapWithModel } from '@/velloran/velloran_model';

@@ -1,5 +1,11 @@
 import { VLAppState } from '@/app_state';
-import { bookingInFlight, bookingOf, forgetBooking, rememberBooking, waitingParams } from '@/payment_pending/booking_in_flight';
+import {
+  bookingInFlight,
+  bookingOf,
+  forgetBooking,
+  rememberBooking,
+  waitingParams,
+} from '@/components/payment_sheet/booking_in_flight';
 import { docRefFromPath } from '@/velloran/nav/document_ref';
 
 let store: Map<string, string>;

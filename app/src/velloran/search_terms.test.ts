@@ -1,4 +1,4 @@
-import { canonicalHouseType, canonicalLocation, houseTypeLabel } from '@/pages/components/search_terms/search_terms';
+import { canonicalHouseType, canonicalLocation, houseTypeLabel } from '@/velloran/search_terms';
 import { kTranslationsMap, type TextKey } from '@/velloran/internationalization';
 
 // The category options of Explore, the category search and the region search, in drop-down order.
