@@ -3,16 +3,10 @@ import { decodeSegment, HttpError, type CloudRequest, type Router } from '../htt
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { parseQuery, type Query } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';
-import { checkId, fromStoredFields, renderFieldsJson, STORED_PREFIX, toStoredFields } from './values.js';
+import { documentJson, namePrefix } from './json.js';
+import { checkId, fromStoredFields, STORED_PREFIX, toStoredFields } from './values.js';
 
-export function namePrefix(project: string): string {
-  return `projects/${project}/databases/(default)/documents/`;
-}
-
-/** A document in Firestore's REST JSON, built from the stored text without decoding it. */
-export function documentJson(prefix: string, d: StoredDoc): string {
-  return `{"name":${JSON.stringify(prefix + d.path)},"fields":${renderFieldsJson(d.fieldsJson, prefix)},"createTime":"${d.createTime}","updateTime":"${d.updateTime}"}`;
-}
+export { documentJson, namePrefix } from './json.js';
 
 function readTime(): string {
   return new Date().toISOString().replace('Z', '000Z');

@@ -19,12 +19,12 @@
 import crypto from 'node:crypto';
 import * as grpc from '@grpc/grpc-js';
 import type { Caller, CloudContext } from '../context.js';
-import { documentJson, namePrefix } from '../documents/routes.js';
+import { documentJson, namePrefix } from '../documents/json.js';
 import { parseQuery, type Query } from '../documents/query.js';
 import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
-import { LISTEN_LIMITS } from '../listen/hub.js';
+import { LISTEN_LIMITS } from '../types.js';
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
 

@@ -2,12 +2,15 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Caller, CloudContext } from '../context.js';
-import { documentJson, namePrefix } from '../documents/routes.js';
+import { documentJson, namePrefix } from '../documents/json.js';
 import { parseQuery, type Query } from '../documents/query.js';
 import { splitDocPath, type DocumentStore } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
 import { checkNesting, HttpError } from '../http.js';
 import { checkGet, checkQuery } from '../rules/policy.js';
+import { LISTEN_LIMITS, type ListenLimits } from '../types.js';
+
+export { LISTEN_LIMITS, type ListenLimits } from '../types.js';
 
 interface Subscriber {
   conn: Connection;
@@ -51,36 +54,6 @@ interface Connection {
   filled: number;
   expiryTimer?: NodeJS.Timeout;
 }
-
-/** The bounds every listen connection lives within. */
-export interface ListenLimits {
-  /** Subscriptions one connection may hold. */
-  subscriptionsPerConnection: number;
-  /** Open listen sockets per client address. */
-  connectionsPerAddress: number;
-  /** Bytes a socket may have buffered before further snapshots wait in its (coalescing) queue. */
-  highWaterBytes: number;
-  /** A socket with more than this buffered is closed at once. */
-  maxBufferedBytes: number;
-  /** Messages (latest snapshot per subscription, errors) that may wait for one socket. */
-  maxQueuedMessages: number;
-  /** A socket that stays behind (messages waiting on a full buffer) this long is closed. */
-  maxBehindMs: number;
-  /** Subscribes per second over time, and the burst allowed above that. */
-  subscribesPerSecond: number;
-  subscribeBurst: number;
-}
-
-export const LISTEN_LIMITS: ListenLimits = {
-  subscriptionsPerConnection: 1000,
-  connectionsPerAddress: 1000,
-  highWaterBytes: 1024 * 1024,
-  maxBufferedBytes: 16 * 1024 * 1024,
-  maxQueuedMessages: 2000,
-  maxBehindMs: 15_000,
-  subscribesPerSecond: 50,
-  subscribeBurst: 200,
-};
 
 /** Close codes of the listen socket: the client is too far behind, or sent subscribes too fast. */
 export const CLOSE_TOO_SLOW = 4008;

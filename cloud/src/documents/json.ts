@@ -1,0 +1,12 @@
+import type { StoredDoc } from './store.js';
+import { renderFieldsJson } from './values.js';
+
+/** The start of every document's resource name in a project. */
+export function namePrefix(project: string): string {
+  return `projects/${project}/databases/(default)/documents/`;
+}
+
+/** A document in Firestore's REST JSON, built from the stored text without decoding it. */
+export function documentJson(prefix: string, d: StoredDoc): string {
+  return `{"name":${JSON.stringify(prefix + d.path)},"fields":${renderFieldsJson(d.fieldsJson, prefix)},"createTime":"${d.createTime}","updateTime":"${d.updateTime}"}`;
+}
