@@ -242,9 +242,9 @@ export class ListenHub {
     conn.outbox.put({ head: `{"type":"snapshot","id":${JSON.stringify(target.id)}`, shared }, target.id);
   }
 
+  /** Closes a socket with a reason; its subscriptions and its slot of the address go at once. */
   private closeConnection(conn: Connection, code: number, reason: string): void {
-    conn.outbox.clear();
-    for (const t of [...conn.client.targets.values()]) this.engine.removeTarget(t);
+    this.engine.close(conn.client);
     const ws = conn.ws;
     if (ws.readyState !== ws.OPEN) return;
     ws.close(code, reason);
