@@ -276,6 +276,7 @@ export class ListenEngine {
    * result. Refusals are HttpErrors (403 denied, 429 too many targets, 400 a duplicate id).
    */
   addTarget<C>(client: Client<C>, id: string, spec: TargetSpec, state: C): Target<C> {
+    if (client.closed) throw new HttpError(400, 'The stream is closed');
     if (client.targets.has(id)) throw new HttpError(400, `Target ${id} is already listened to`);
     if (client.targets.size >= this.limits.subscriptionsPerConnection)
       throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');

@@ -143,6 +143,8 @@ export class ListenHub {
   }
 
   private onMessage(conn: Connection, msg: unknown): void {
+    // A socket being closed (too slow, too fast) takes nothing more.
+    if (conn.client.closed) return;
     if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
       return this.sendError(conn, null, 'invalid-argument', 'A message must be a JSON object');
     }
