@@ -122,22 +122,19 @@ const kAppZones = layerZones(kAppLayers, [
 const cloud = (p) => `cloud/src/${p}`;
 const kCloudLayers = {
   'entry points': [{ from: ['main.ts', 'server.ts', 'seed_cli.ts', 'catalogue/cli.ts'].map(cloud) }],
-  services: [{ from: ['services', 'dev', 'seed', 'pages'].map(cloud) }, { from: [cloud('catalogue')], except: ['./cli.ts'] }],
+  services: [
+    { from: ['services', 'dev', 'seed', 'pages', 'health.ts'].map(cloud) },
+    { from: [cloud('catalogue')], except: ['./cli.ts'] },
+  ],
   'the document engine': [{ from: ['documents', 'listen', 'grpc', 'rules'].map(cloud) }],
-  base: [{ from: ['http.ts', 'context.ts', 'dev_access.ts', 'faults.ts', 'static.ts'].map(cloud) }],
+  base: [
+    {
+      from: ['http.ts', 'context.ts', 'types.ts', 'log.ts', 'metrics.ts', 'dev_access.ts', 'faults.ts', 'static.ts'].map(cloud),
+    },
+  ],
 };
 const kCloudZones = [
-  ...layerZones(kCloudLayers)
-    .map((z) =>
-      // The listen limits still live in the hub: context.ts takes their type from there until they move down.
-      z.target.includes(cloud('context.ts')) && z.from.includes(cloud('listen'))
-        ? [
-            { ...z, target: z.target.filter((t) => t !== cloud('context.ts')) },
-            { ...z, target: [cloud('context.ts')], from: z.from.filter((f) => f !== cloud('listen')) },
-          ]
-        : [z],
-    )
-    .flat(),
+  ...layerZones(kCloudLayers),
   {
     target: [...kCloudLayers['the document engine'][0].from, ...kCloudLayers.base[0].from],
     from: ['firebase/functions/src'],

@@ -36,22 +36,24 @@ const kCloudLayers = [
   ['entry points', ['server.ts', 'main.ts'], ['server.ts', 'main.ts']],
   [
     'services',
-    ['services', 'seed', 'pages', 'catalogue'],
-    ['services/util.ts', 'seed/data.ts', 'pages/phone.ts', 'catalogue/check.ts'],
+    ['services', 'dev', 'seed', 'pages', 'catalogue', 'health.ts'],
+    ['services/util.ts', 'dev/routes.ts', 'seed/data.ts', 'pages/phone.ts', 'catalogue/check.ts', 'health.ts'],
   ],
   [
     'the document engine',
     ['documents', 'listen', 'grpc', 'rules'],
-    ['documents/store.ts', 'listen/hub.ts', 'rules/policy.ts', 'grpc/proto_json.ts'],
+    ['documents/store.ts', 'listen/hub.ts', 'listen/engine.ts', 'rules/policy.ts', 'grpc/proto_json.ts'],
   ],
-  ['base', ['http.ts', 'dev_access.ts', 'faults.ts', 'static.ts', 'context.ts'], ['http.ts', 'context.ts']],
+  [
+    'base',
+    ['http.ts', 'dev_access.ts', 'faults.ts', 'static.ts', 'context.ts', 'types.ts', 'log.ts', 'metrics.ts'],
+    ['http.ts', 'context.ts', 'types.ts', 'metrics.ts'],
+  ],
 ].map(([name, at, modules]) => ({ name, at: at.map((d) => `cloud/src/${d}`), modules: modules.map((m) => `cloud/src/${m}`) }));
 
 // Screens and components skip no further down than backend/ and auth/.
 const kAlsoRefused = (importer, module) =>
   /^app\/src\/(pages|home|payment_pending|components|stay)\b/.test(importer) && module.startsWith('app/src/backend/firebase/');
-// The listen limits still live in the hub; context.ts takes their type from there until they move down.
-const kLetThrough = (importer, module) => importer === 'cloud/src/context.ts' && module === 'cloud/src/listen/hub.ts';
 
 /** The file a planted import is linted as: a new file in a folder, or a file of the layer itself. */
 const probeFile = (at) => (at.endsWith('.ts') ? at : `${at}/__layer_probe__.ts`);
@@ -83,7 +85,7 @@ function plantings(layers) {
       for (const at of lower.at)
         for (const module of upper.modules) {
           const file = probeFile(at);
-          if (file === module || kLetThrough(file, module)) continue;
+          if (file === module) continue;
           out.push({ file, module, refuse: j < i || kAlsoRefused(file, module), why: `${lower.name} -> ${upper.name}` });
         }
     }),

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { ListenLimits } from './listen/hub.js';
+import type { ListenLimits, StoredValue } from './types.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+export type { ListenLimits, StoredValue } from './types.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -114,19 +116,6 @@ export interface CloudContext {
   /** Server-side document access (bypasses the access rules), for the services that write documents. */
   documents: ServerDocuments;
 }
-
-/** Plain JavaScript values of stored fields, as the server-side writers use them. */
-export type StoredValue =
-  | null
-  | boolean
-  | number
-  | string
-  | { integer: number }
-  | { timestamp: Date }
-  | { reference: string }
-  | { geo: { latitude: number; longitude: number } }
-  | StoredValue[]
-  | { map: Record<string, StoredValue> };
 
 export interface ServerDocuments {
   /** Reads one document by its path below `documents/` (e.g. "hotel/H1"); undefined when missing. */

@@ -3,25 +3,10 @@ import { decodeSegment, HttpError, jsonOf, RawJson, serializeJson, type CloudReq
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { parseQuery, type Query } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';
-import { checkId, fromStoredFields, renderFieldsJson, STORED_PREFIX, toStoredFields } from './values.js';
+import { documentValue, namePrefix } from './json.js';
+import { checkId, fromStoredFields, STORED_PREFIX, toStoredFields } from './values.js';
 
-export function namePrefix(project: string): string {
-  return `projects/${project}/databases/(default)/documents/`;
-}
-
-/** A document in Firestore's REST JSON, its fields taken from the stored text without decoding it. */
-export function documentJson(prefix: string, d: StoredDoc): string {
-  return serializeJson(documentValue(prefix, d));
-}
-
-function documentValue(prefix: string, d: StoredDoc) {
-  return {
-    name: prefix + d.path,
-    fields: new RawJson(renderFieldsJson(d.fieldsJson, prefix)),
-    createTime: d.createTime,
-    updateTime: d.updateTime,
-  };
-}
+export { documentJson, namePrefix } from './json.js';
 
 function newReadTime(): string {
   return new Date().toISOString().replace('Z', '000Z');

@@ -1,5 +1,5 @@
 import { HttpError } from '../http.js';
-import type { StoredValue } from '../context.js';
+import type { StoredValue } from '../types.js';
 
 /** A Firestore value in its REST JSON encoding, as stored (canonical form, see `canonicalValue`). */
 export type Value =

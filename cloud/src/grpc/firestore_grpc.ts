@@ -19,15 +19,15 @@
 import crypto from 'node:crypto';
 import * as grpc from '@grpc/grpc-js';
 import type { Caller, CloudContext } from '../context.js';
-import { documentJson, namePrefix } from '../documents/routes.js';
+import { namePrefix } from '../documents/json.js';
 import { parseQuery, type Query } from '../documents/query.js';
-import { docPathFromName, parseWrite, splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
+import { docPathFromName, parseWrite, type CommitResult, type DocumentStore, type StoredDoc } from '../documents/store.js';
 import { checkId } from '../documents/values.js';
 import { HttpError } from '../http.js';
 import { log } from '../log.js';
-import { openListenStreams } from '../metrics.js';
-import { LISTEN_LIMITS } from '../listen/hub.js';
+import { ListenEngine, micros, Outbox, type Client, type TargetSpec, type TargetUpdate } from '../listen/engine.js';
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
+import { encodeMessage, protoDocument, protoTime, protoValue } from './proto_documents.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from './proto_json.js';
 
 type Json = Record<string, unknown>;
@@ -96,45 +96,11 @@ function resultText(docs: StoredDoc[]): string {
   return docs.map((d) => `${d.path}@${d.updateTime}`).join('\n');
 }
 
-/** Microseconds since the epoch of a canonical stored time ("YYYY-MM-DDTHH:MM:SS.uuuuuuZ"). */
-function micros(text: string): bigint {
-  return BigInt(Date.parse(`${text.slice(0, 19)}Z`)) * 1000n + BigInt(text.slice(20, 26) || '0');
-}
-
-function microsText(m: bigint): string {
-  const iso = new Date(Number(m / 1000n)).toISOString();
-  return `${iso.slice(0, 23)}${String(m % 1000n).padStart(3, '0')}Z`;
-}
-
-interface QueryTarget {
-  kind: 'query';
+/** What a listen stream keeps per target: its number and what the client was last sent as matching. */
+interface Sent {
   id: number;
-  query: Query;
-  /** The collection path the query reads, for plain (not group) queries. */
-  collectionPath?: string;
-  /** Name → update time of the documents the client was last sent as matching. */
-  sent: Map<string, string>;
-}
-
-interface DocsTarget {
-  kind: 'docs';
-  id: number;
-  paths: Set<string>;
-  sent: Map<string, string>;
-}
-
-type Target = QueryTarget | DocsTarget;
-
-interface ListenStream {
-  call: grpc.ServerDuplexStream<Json, Json>;
-  caller?: Caller;
-  prefix: string;
-  targets: Map<number, Target>;
-  /** Tokens of the add-target rate bucket, and when it was last filled. */
-  tokens: number;
-  filled: number;
-  /** When writes started waiting on the client (the last write that did not fit the stream's buffer). */
-  behindSince?: number;
+  /** Path → update time of the documents the client was last sent as matching. */
+  docs: Map<string, string>;
 }
 
 /** The client address of a call ("ipv4:127.0.0.1:5000" → "ipv4:127.0.0.1"). */
@@ -162,30 +128,27 @@ export async function startFirestoreGrpc(
 ): Promise<FirestoreGrpc> {
   const root = firestoreProtos();
   const service = root.lookupService('google.firestore.v1.Firestore');
-  const streams = new Set<ListenStream>();
-  // The listen socket's bounds hold for gRPC streams too: streams per client address, targets per stream, the
-  // rate of added targets, messages waiting for a client that stopped reading, and the token's expiry.
-  const limits = { ...LISTEN_LIMITS, ...ctx.settings.listenLimits };
-  const perAddress = new Map<string, number>();
-  let lastRead = 0n;
-  let pending: string[] = [];
-  let scheduled = false;
-
-  /** A read time after every time the engine has handed out so far. */
-  const readTime = (atLeast: bigint = 0n): string => {
-    let m = BigInt(Date.now()) * 1000n;
-    if (m <= lastRead) m = lastRead + 1n;
-    if (m <= atLeast) m = atLeast + 1n;
-    lastRead = m;
-    return microsText(m);
-  };
+  // The listen engine (the listen socket's too) holds the bounds of gRPC streams: streams per client address,
+  // targets per stream, the rate of added targets, messages waiting for a client that stopped reading, and the
+  // token's expiry.
+  const engine = new ListenEngine(store, ctx.settings.listenLimits, 'grpc');
+  const limits = engine.limits;
+  const listening = new Set<grpc.ServerDuplexStream<Json, Json>>();
+  const prefix = namePrefix(ctx.settings.projectId);
+  const readTime = () => protoTime(engine.readTime());
 
   const callerOf = (call: { metadata: grpc.Metadata; getPeer(): string }): Caller | undefined => {
     const auth = call.metadata.get('authorization')[0];
     return ctx.callerOf(auth === undefined ? {} : { authorization: String(auth) }, peerAddress(call));
   };
 
-  const docJson = (prefix: string, d: StoredDoc): Json => JSON.parse(documentJson(prefix, d)) as Json;
+  const commitReply = (r: CommitResult): Json => ({
+    commitTime: protoTime(r.commitTime),
+    writeResults: r.writeResults.map((w) => ({
+      updateTime: protoTime(w.updateTime),
+      transformResults: w.transformResults?.map((v) => protoValue(v, prefix)),
+    })),
+  });
 
   // ---- one-shot methods ----
 
@@ -253,40 +216,31 @@ export async function startFirestoreGrpc(
   };
 
   /**
-   * Admits a long-lived stream (listen or write) of `caller`: counted against its client address, and ended as
-   * UNAUTHENTICATED when its token expires (the SDK then reopens it with a fresh token). Undefined when refused.
+   * Admits a long-lived stream (listen or write) of `caller` into the engine: counted against its client
+   * address, and ended as UNAUTHENTICATED when its token expires (the SDK then reopens it with a fresh token).
+   * Undefined when refused.
    */
   const admit = (
     call: grpc.ServerDuplexStream<Json, Json>,
     caller: Caller | undefined,
-    onDone: () => void,
-  ): (() => void) | undefined => {
-    const address = peerAddress(call);
-    if ((perAddress.get(address) ?? 0) >= limits.connectionsPerAddress) {
+    onUpdates: (client: Client<Sent>, updates: TargetUpdate<Sent>[]) => void = () => {},
+  ): Client<Sent> | undefined => {
+    const client: Client<Sent> | undefined = engine.open<Sent>(
+      peerAddress(call),
+      caller,
+      {
+        updates: (updates) => onUpdates(client!, updates),
+        ended: () => call.emit('error', failure(grpc.status.UNAUTHENTICATED, 'The ID token has expired')),
+        tooSlow: () => endStream(client!, call, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind'),
+      },
+      true,
+    );
+    if (!client) {
       call.emit('error', failure(grpc.status.RESOURCE_EXHAUSTED, `At most ${limits.connectionsPerAddress} streams per client`));
       return undefined;
     }
-    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
-    const expiry =
-      caller?.expiresAt === undefined
-        ? undefined
-        : setTimeout(
-            () => call.emit('error', failure(grpc.status.UNAUTHENTICATED, 'The ID token has expired')),
-            Math.max(0, caller.expiresAt - Date.now()),
-          );
-    expiry?.unref();
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      if (expiry) clearTimeout(expiry);
-      const n = (perAddress.get(address) ?? 1) - 1;
-      if (n > 0) perAddress.set(address, n);
-      else perAddress.delete(address);
-      onDone();
-    };
-    for (const event of ['end', 'cancelled', 'close', 'error', 'finish']) call.on(event, finish);
-    return finish;
+    for (const event of ['end', 'cancelled', 'close', 'error', 'finish']) call.on(event, () => engine.close(client));
+    return client;
   };
 
   /** The caller of a stream's token; a bad token ends the stream at once (undefined). */
@@ -302,7 +256,7 @@ export async function startFirestoreGrpc(
   const handlers: Record<string, grpc.UntypedHandleCall> = {
     Commit(call: grpc.ServerUnaryCall<Json, Json>, callback: grpc.sendUnaryData<Json>) {
       try {
-        callback(null, commit(call.request, callerOf(call)) as unknown as Json);
+        callback(null, commitReply(commit(call.request, callerOf(call))));
       } catch (e) {
         callback(grpcFailure(e));
       }
@@ -342,12 +296,11 @@ export async function startFirestoreGrpc(
         });
         const { t: tx, started } = readTransaction(req, caller);
         paths.forEach((p, i) => tx?.docs.set(p, found[i]?.updateTime ?? null));
-        const prefix = namePrefix(ctx.settings.projectId);
         const t = readTime();
         if (started && paths.length === 0) call.write({ transaction: started, readTime: t });
         paths.forEach((p, i) => {
           const d = found[i];
-          const reply: Json = d ? { found: docJson(prefix, d), readTime: t } : { missing: prefix + p, readTime: t };
+          const reply: Json = d ? { found: protoDocument(prefix, d), readTime: t } : { missing: prefix + p, readTime: t };
           if (started && i === 0) reply.transaction = started;
           call.write(reply);
         });
@@ -367,13 +320,12 @@ export async function startFirestoreGrpc(
         const reason = checkQuery(caller, q);
         if (reason) throw new HttpError(403, reason);
         const { t: tx, started } = readTransaction(req, caller);
-        const prefix = namePrefix(ctx.settings.projectId);
         const docs = store.query(q);
         tx?.queries.push({ query: q, result: resultText(docs) });
         const t = readTime();
         const first = started ? { transaction: started } : {};
         if (docs.length === 0) call.write({ readTime: t, ...first });
-        docs.forEach((d, i) => call.write({ document: docJson(prefix, d), readTime: t, ...(i === 0 ? first : {}) }));
+        docs.forEach((d, i) => call.write({ document: protoDocument(prefix, d), readTime: t, ...(i === 0 ? first : {}) }));
         call.end();
       } catch (e) {
         call.emit('error', grpcFailure(e));
@@ -387,7 +339,7 @@ export async function startFirestoreGrpc(
       const who = streamCaller(call);
       if (!who) return;
       const { caller } = who;
-      if (!admit(call, caller, () => {})) return;
+      if (!admit(call, caller)) return;
       const streamId = ctx.documents.autoId();
       let counter = 0;
       const token = () => Buffer.from(`${streamId}:${++counter}`).toString('base64');
@@ -401,7 +353,7 @@ export async function startFirestoreGrpc(
             return;
           }
           const result = commit(req, caller);
-          call.write({ streamToken: token(), writeResults: result.writeResults, commitTime: result.commitTime });
+          call.write({ streamToken: token(), ...commitReply(result) });
         } catch (e) {
           call.emit('error', grpcFailure(e));
         }
@@ -414,215 +366,131 @@ export async function startFirestoreGrpc(
       const who = streamCaller(call);
       if (!who) return;
       const { caller } = who;
-      const stream: ListenStream = {
-        call,
-        caller,
-        prefix: namePrefix(ctx.settings.projectId),
-        targets: new Map(),
-        tokens: limits.subscribeBurst,
-        filled: Date.now(),
-      };
-      const closed = () => {
-        streams.delete(stream);
-        openListenStreams.dec({ front: 'grpc' });
-      };
-      if (!admit(call, caller, closed)) return;
-      streams.add(stream);
-      openListenStreams.inc({ front: 'grpc' });
-      call.on('data', (req: Json) => onListenRequest(stream, req));
+      const client = admit(call, caller, onUpdates);
+      if (!client) return;
+      client.outbox = new Outbox<Json>(
+        {
+          isOpen: () => !client.closed && !call.cancelled && call.writable,
+          full: () => call.writableLength >= call.writableHighWaterMark,
+          overflowing: () => false,
+          write: (msg, sent) => call.write(msg, sent),
+        },
+        limits,
+        () => endStream(client, call, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind'),
+      ) as Outbox<unknown>;
+      listening.add(call);
+      for (const event of ['end', 'cancelled', 'close', 'error', 'finish']) call.on(event, () => listening.delete(call));
+      call.on('data', (req: Json) => onListenRequest(client, call, req));
       call.on('end', () => call.end());
     },
   };
 
   // ---- listen ----
 
-  const endStream = (s: ListenStream, code: grpc.status, details: string) => {
-    streams.delete(s);
-    s.targets.clear();
-    s.call.emit('error', failure(code, details));
+  const endStream = (client: Client<Sent>, call: grpc.ServerDuplexStream<Json, Json>, code: grpc.status, details: string) => {
+    engine.close(client);
+    call.emit('error', failure(code, details));
   };
 
-  const send = (s: ListenStream, msg: Json) => {
-    if (s.call.cancelled || !s.call.writable || !streams.has(s)) return;
-    // A client that stopped reading is not queued for without end: its stream is closed (the SDK reconnects
-    // and resumes from the current result).
-    if (s.call.writableLength >= limits.maxQueuedMessages)
-      return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
-    if (!s.call.write(msg)) {
-      s.behindSince ??= Date.now();
-      s.call.once('drain', () => (s.behindSince = undefined));
-    }
-  };
+  /** Listen messages go out in order through the stream's outbox (bounded for a client that stopped reading). */
+  const send = (client: Client<Sent>, msg: Json) => client.outbox?.put(msg);
 
-  // Streams that stay behind are found even when nothing new is sent to them.
-  const sweeper = setInterval(
-    () => {
-      const now = Date.now();
-      for (const s of streams)
-        if (s.behindSince !== undefined && now - s.behindSince > limits.maxBehindMs)
-          endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'The client is too far behind');
-    },
-    Math.max(50, Math.min(1000, limits.maxBehindMs / 2)),
-  );
-  sweeper.unref();
-
-  const removeWithCause = (s: ListenStream, id: number, e: unknown) => {
-    s.targets.delete(id);
+  const removeWithCause = (client: Client<Sent>, id: number, e: unknown) => {
+    const t = client.targets.get(String(id));
+    if (t) engine.removeTarget(t);
     const { code, details } = grpcError(e);
-    send(s, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: { code, message: details } } });
-  };
-
-  const onListenRequest = (s: ListenStream, req: Json) => {
-    if (req.removeTarget !== undefined) {
-      const id = Number(req.removeTarget);
-      s.targets.delete(id);
-      send(s, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
-      return;
-    }
-    const t = req.addTarget as Json | undefined;
-    if (!t) return;
-    const now = Date.now();
-    s.tokens = Math.min(limits.subscribeBurst, s.tokens + ((now - s.filled) / 1000) * limits.subscribesPerSecond);
-    s.filled = now;
-    if (s.tokens < 1) return endStream(s, grpc.status.RESOURCE_EXHAUSTED, 'Targets are added too fast');
-    s.tokens -= 1;
-    const id = Number(t.targetId ?? 0);
-    try {
-      if (s.targets.has(id)) bad(`Target ${id} is already listened to`);
-      if (s.targets.size >= limits.subscriptionsPerConnection)
-        throw new HttpError(429, 'Too many targets on one stream', 'RESOURCE_EXHAUSTED');
-      const target = makeTarget(s, id, t);
-      const resumed = t.resumeToken !== undefined || t.readTime !== undefined;
-      const docs = currentDocs(s, target);
-      s.targets.set(id, target);
-      send(s, { targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
-      if (resumed) send(s, { targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
-      let newest = 0n;
-      for (const d of docs) {
-        target.sent.set(d.path, d.updateTime);
-        send(s, { documentChange: { document: docJson(s.prefix, d), targetIds: [id] } });
-        const u = micros(d.updateTime);
-        if (u > newest) newest = u;
-      }
-      const at = readTime(newest);
-      send(s, { targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: resumeToken(at) } });
-      if (resumed && t.expectedCount !== undefined) send(s, { filter: { targetId: id, count: docs.length } });
-      send(s, { targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime: at, resumeToken: resumeToken(at) } });
-    } catch (e) {
-      removeWithCause(s, id, e);
-    }
+    send(client, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id], cause: { code, message: details } } });
   };
 
   const resumeToken = (at: string) => Buffer.from(`t:${at}`).toString('base64');
 
-  const makeTarget = (s: ListenStream, id: number, t: Json): Target => {
+  /** A consistent point of the whole stream at `at`. */
+  const noChange = (at: string): Json => ({
+    targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime: protoTime(at), resumeToken: resumeToken(at) },
+  });
+
+  const onListenRequest = (client: Client<Sent>, call: grpc.ServerDuplexStream<Json, Json>, req: Json) => {
+    if (client.closed) return;
+    if (req.removeTarget !== undefined) {
+      const id = Number(req.removeTarget);
+      const t = client.targets.get(String(id));
+      if (t) engine.removeTarget(t);
+      send(client, { targetChange: { targetChangeType: 'REMOVE', targetIds: [id] } });
+      return;
+    }
+    const t = req.addTarget as Json | undefined;
+    if (!t) return;
+    if (!engine.takeToken(client)) return endStream(client, call, grpc.status.RESOURCE_EXHAUSTED, 'Targets are added too fast');
+    const id = Number(t.targetId ?? 0);
+    try {
+      const target = engine.addTarget<Sent>(client, String(id), targetSpec(t), { id, docs: new Map() });
+      const resumed = t.resumeToken !== undefined || t.readTime !== undefined;
+      const docs = target.group.docs;
+      send(client, { targetChange: { targetChangeType: 'ADD', targetIds: [id] } });
+      if (resumed) send(client, { targetChange: { targetChangeType: 'RESET', targetIds: [id] } });
+      let newest = 0n;
+      for (const d of docs) {
+        target.state.docs.set(d.path, d.updateTime);
+        send(client, { documentChange: { document: protoDocument(prefix, d), targetIds: [id] } });
+        const u = micros(d.updateTime);
+        if (u > newest) newest = u;
+      }
+      const at = engine.readTime(newest);
+      send(client, {
+        targetChange: { targetChangeType: 'CURRENT', targetIds: [id], resumeToken: resumeToken(at) },
+      });
+      if (resumed && t.expectedCount !== undefined) send(client, { filter: { targetId: id, count: docs.length } });
+      send(client, noChange(at));
+    } catch (e) {
+      removeWithCause(client, id, e);
+    }
+  };
+
+  const targetSpec = (t: Json): TargetSpec => {
     if (t.query !== undefined) {
       const qt = t.query as Json;
-      const q = parseQuery(parentPath(qt.parent), qt.structuredQuery);
-      const reason = checkQuery(s.caller, q);
-      if (reason) throw new HttpError(403, reason);
-      const collectionPath = q.allDescendants ? undefined : q.parent === '' ? q.collectionId : `${q.parent}/${q.collectionId}`;
-      return { kind: 'query', id, query: q, collectionPath, sent: new Map() };
+      return { query: parseQuery(parentPath(qt.parent), qt.structuredQuery) };
     }
     if (t.documents !== undefined) {
       const names = (t.documents as Json).documents ?? [];
       if (!Array.isArray(names) || names.length === 0 || names.length > MAX_BATCH_GET)
         bad('A documents target names 1 to 1000 documents');
-      const paths = new Set(names.map(docPathFromName));
-      for (const p of paths) {
-        const reason = checkGet(s.caller, p, store.get(p)?.fields);
-        if (reason) throw new HttpError(403, reason);
-      }
-      return { kind: 'docs', id, paths, sent: new Map() };
+      return { paths: [...new Set(names.map(docPathFromName))] };
     }
     return bad('A target needs a query or documents');
   };
 
-  const currentDocs = (_s: ListenStream, target: Target): StoredDoc[] => {
-    if (target.kind === 'query') return store.query(target.query);
-    const out: StoredDoc[] = [];
-    for (const p of target.paths) {
-      const d = store.get(p);
-      if (d) out.push(d);
-    }
-    return out;
-  };
-
-  const affects = (target: Target, path: string): boolean => {
-    if (target.kind === 'docs') return target.paths.has(path);
-    const { parent } = splitDocPath(path);
-    if (target.collectionPath !== undefined) return parent === target.collectionPath;
-    const cid = parent.slice(parent.lastIndexOf('/') + 1);
-    return cid === target.query.collectionId && (target.query.parent === '' || parent.startsWith(target.query.parent + '/'));
-  };
-
-  /** After commits: the changes of every affected target, then one consistent point per stream. */
-  const flush = () => {
-    scheduled = false;
-    const paths = [...new Set(pending)];
-    pending = [];
-    // One run per distinct query for all streams, as the listen socket does.
-    const results = new Map<string, StoredDoc[]>();
-    const run = (q: Query) => {
-      const key = JSON.stringify(q);
-      let r = results.get(key);
-      if (!r) results.set(key, (r = store.query(q)));
-      return r;
-    };
-    for (const s of streams) {
-      let changed = false;
-      let newest = 0n;
-      for (const target of [...s.targets.values()]) {
-        if (!paths.some((p) => affects(target, p))) continue;
-        let now: StoredDoc[];
-        if (target.kind === 'query') now = run(target.query);
-        else {
-          now = [];
-          let denied: string | undefined;
-          for (const p of target.paths) {
-            const d = store.get(p);
-            denied ??= checkGet(s.caller, p, d?.fields);
-            if (d) now.push(d);
-          }
-          if (denied) {
-            removeWithCause(s, target.id, new HttpError(403, denied));
-            continue;
-          }
-        }
-        const seen = new Set<string>();
-        for (const d of now) {
-          seen.add(d.path);
-          if (target.sent.get(d.path) === d.updateTime) continue;
-          target.sent.set(d.path, d.updateTime);
-          send(s, { documentChange: { document: docJson(s.prefix, d), targetIds: [target.id] } });
-          const u = micros(d.updateTime);
-          if (u > newest) newest = u;
-          changed = true;
-        }
-        for (const p of [...target.sent.keys()]) {
-          if (seen.has(p)) continue;
-          target.sent.delete(p);
-          const name = s.prefix + p;
-          const gone = store.get(p);
-          if (gone) send(s, { documentRemove: { document: name, removedTargetIds: [target.id] } });
-          else send(s, { documentDelete: { document: name, removedTargetIds: [target.id] } });
-          changed = true;
-        }
+  /** After commits: the changes of every affected target against what it was sent, then one consistent point. */
+  const onUpdates = (client: Client<Sent>, updates: TargetUpdate<Sent>[]) => {
+    let changed = false;
+    let newest = 0n;
+    for (const u of updates) {
+      const { id, docs: sent } = u.target.state;
+      if ('denied' in u) {
+        removeWithCause(client, id, new HttpError(403, u.denied));
+        continue;
       }
-      if (changed) {
-        const at = readTime(newest);
-        send(s, { targetChange: { targetChangeType: 'NO_CHANGE', targetIds: [], readTime: at, resumeToken: resumeToken(at) } });
+      const seen = new Set<string>();
+      for (const d of u.docs) {
+        seen.add(d.path);
+        if (sent.get(d.path) === d.updateTime) continue;
+        sent.set(d.path, d.updateTime);
+        send(client, { documentChange: { document: protoDocument(prefix, d), targetIds: [id] } });
+        const t = micros(d.updateTime);
+        if (t > newest) newest = t;
+        changed = true;
+      }
+      for (const p of [...sent.keys()]) {
+        if (seen.has(p)) continue;
+        sent.delete(p);
+        const name = prefix + p;
+        if (store.get(p)) send(client, { documentRemove: { document: name, removedTargetIds: [id] } });
+        else send(client, { documentDelete: { document: name, removedTargetIds: [id] } });
+        changed = true;
       }
     }
+    if (changed) send(client, noChange(engine.readTime(newest)));
   };
-
-  const unsubscribe = store.onCommit((changed) => {
-    pending.push(...changed);
-    if (!scheduled) {
-      scheduled = true;
-      setImmediate(flush);
-    }
-  });
 
   // ---- the server ----
 
@@ -635,9 +503,11 @@ export async function startFirestoreGrpc(
       path: `/google.firestore.v1.Firestore/${name}`,
       requestStream: !!method.requestStream,
       responseStream: !!method.responseStream,
+      // Requests are read in the JSON mapping, the shapes the engine's parsers take; replies are built as
+      // proto messages from the stored values.
       requestSerialize: (v: Json) => encodeFromJson(reqType, v),
       requestDeserialize: (b: Buffer) => decodeToJson(reqType, b),
-      responseSerialize: (v: Json) => encodeFromJson(resType, v),
+      responseSerialize: (v: Json) => encodeMessage(resType, v),
       responseDeserialize: (b: Buffer) => decodeToJson(resType, b),
       originalName: name,
     };
@@ -651,14 +521,13 @@ export async function startFirestoreGrpc(
     port: bound,
     close: () =>
       new Promise<void>((resolve) => {
-        unsubscribe();
-        clearInterval(sweeper);
+        engine.stop();
         const stopping = Object.assign(new Error('The cloud is stopping'), {
           code: grpc.status.UNAVAILABLE,
           details: 'The cloud is stopping',
         });
-        for (const s of streams) s.call.emit('error', stopping);
-        streams.clear();
+        for (const call of listening) call.emit('error', stopping);
+        listening.clear();
         server.tryShutdown(() => resolve());
         // Open streams would hold a graceful shutdown; end them at once.
         setImmediate(() => server.forceShutdown());

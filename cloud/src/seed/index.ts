@@ -7,7 +7,7 @@ import { CATEGORIES, isAddress, PICTURE_FIELDS } from '../catalogue/schema.js';
 import { readSource, type Source } from '../catalogue/source.js';
 import { inProcessTarget } from '../catalogue/targets/local.js';
 import type { CloudContext, StoredValue } from '../context.js';
-import { demoPassword, servicesOf } from '../services/index.js';
+import { demoPassword, servicesOf } from '../services/registry.js';
 import { downloadPath } from '../services/storage.js';
 import { GUESTS } from './data.js';
 import { avatarPicture } from './pictures.js';
