@@ -25,6 +25,7 @@ import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { kKorvembaLogo } from '@/velloran/korvemba_logo';
+import { log } from '@/log';
 
 const kHeaderHeight = 80;
 /** Room under the last card for the floating tab bar. */
@@ -171,7 +172,7 @@ export function HomeWidget(): React.JSX.Element {
             icon={<VLIcon family="MaterialCommunityIcons" name="bell-outline" size={24} color={theme.primaryText} />}
             buttonSize={40}
             accessibilityLabel={t('a11ynoti')}
-            onPressed={() => console.log('IconButton pressed ...')}
+            onPressed={() => log.debug('IconButton pressed ...')}
           />
         </View>
         <HomeSearchArea

@@ -27,6 +27,7 @@ import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { log } from '@/log';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
@@ -83,7 +84,7 @@ export function PaymentRoomWidget({
     try {
       await Linking.openURL(`tel:${property?.phoneNumber ?? ''}`);
     } catch (e) {
-      console.log(`Error: ${String(e)}`);
+      log.debug(`Error: ${String(e)}`);
     }
   }
 
@@ -97,7 +98,7 @@ export function PaymentRoomWidget({
       await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: auth.currentUserReference }));
     } catch (e) {
       // The guest stays here and may confirm again.
-      console.log(`Error: ${String(e)}`);
+      log.debug(`Error: ${String(e)}`);
       return;
     }
     logFirebaseEvent(events.action('Button', 'alert_dialog'));

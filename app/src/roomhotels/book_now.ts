@@ -2,6 +2,7 @@ import { createPaymentsIdsRecordData, PaymentsIdsRecord, setDoc, type DocumentRe
 import { ensureGuestAccount } from '@/auth/firebase_auth/guest_account';
 import { logFirebaseEvent, screenEvents, element } from '@/backend/firebase_analytics/analytics';
 import { orderId as newOrderId } from '@/velloran/custom_functions';
+import { log } from '@/log';
 
 export const events = screenEvents('roomhotels');
 
@@ -26,7 +27,7 @@ export async function bookNow(o: {
   try {
     await setDoc(reference, data);
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return undefined;
   }
   const record = PaymentsIdsRecord.getDocumentFromData(data, reference);

@@ -3,6 +3,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { fontFamilyFor } from '@/velloran/fonts';
+import { log } from '@/log';
 
 export { useVelloranFonts, fontFamilyFor } from '@/velloran/fonts';
 export type { FontFamilyName } from '@/velloran/fonts';
@@ -253,7 +254,7 @@ export abstract class VelloranTheme {
       mode === 'system'
         ? AsyncStorage.removeItem(kThemeModeKey)
         : AsyncStorage.setItem(kThemeModeKey, mode === 'dark' ? 'true' : 'false');
-    write.catch((error: unknown) => console.debug('Error: ', error));
+    write.catch((error: unknown) => log.debug('Error: ', error));
   }
 
   /** A fresh palette for a brightness: dark gives `DarkModeTheme`, anything else `LightModeTheme`. */

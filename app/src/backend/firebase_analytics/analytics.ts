@@ -3,6 +3,7 @@ import { valueText } from '@/backend/schema/util/firestore_util';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { SCREEN_VIEW, type EventName } from '@/backend/firebase_analytics/event_names';
 import type { RouteName } from '@/velloran/nav/route_params';
+import { log } from '@/log';
 
 export * from '@/backend/firebase_analytics/event_names';
 
@@ -42,7 +43,7 @@ export function logFirebaseEvent(eventName: EventName, parameters?: Record<strin
   try {
     analyticsPort().logEvent(eventName, eventParameters(parameters));
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
   }
 }
 

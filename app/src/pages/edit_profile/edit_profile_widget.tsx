@@ -23,6 +23,7 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
@@ -158,7 +159,7 @@ export function EditProfileWidget(): React.JSX.Element {
     try {
       urls = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
     } catch (e) {
-      console.log(`Error: ${String(e)}`);
+      log.debug(`Error: ${String(e)}`);
       urls = [undefined];
     } finally {
       hideCurrentSnackBar();

@@ -10,6 +10,7 @@ import { useLocalizations } from '@/velloran/internationalization';
 import { handlePushNotification } from '@/velloran/nav/push_notifications_handler';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { log } from '@/log';
 
 /** How long the banner of a foreground message stays. */
 export const kForegroundBannerMs = 6000;
@@ -23,7 +24,7 @@ function useBookingsChannel(): void {
   const name = localizations.getText('ntfchnam');
   const description = localizations.getText('ntfchdsc');
   useEffect(() => {
-    declareBookingsChannel({ name, description }).catch((e: unknown) => console.log(`Error: ${String(e)}`));
+    declareBookingsChannel({ name, description }).catch((e: unknown) => log.debug(`Error: ${String(e)}`));
   }, [name, description]);
 }
 

@@ -4,6 +4,7 @@ import { VLUploadedFile } from '@/velloran/uploaded_file';
 import { checkDocumentId, docRefFromPath, documentIds, type DocRefLike } from '@/velloran/nav/document_ref';
 
 import type { DocumentReference } from '@/backend/firebase/documents';
+import { log } from '@/log';
 
 export type { DocRefLike } from '@/velloran/nav/document_ref';
 
@@ -272,7 +273,7 @@ export function serializeParam(value: unknown, kind: ParamType): string | undefi
   try {
     return serializeOrThrow(value, kind);
   } catch (e) {
-    console.log(`Error serializing parameter: ${errorText(e)}`);
+    log.debug(`Error serializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -350,7 +351,7 @@ export function deserializeParam<K extends ParamType>(
   try {
     return deserializeOrThrow(text, kind, collectionNamePath) as ParamValueMap[K] | undefined;
   } catch (e) {
-    console.log(`Error deserializing parameter: ${errorText(e)}`);
+    log.debug(`Error deserializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -407,7 +408,7 @@ export function getParameter<K extends ParamType>(
     if (!Object.prototype.hasOwnProperty.call(data, paramName)) return undefined;
     return getParameterOrThrow(data[paramName], kind) as ParamValueMap[K] | undefined;
   } catch (e) {
-    console.log(`Error parsing parameter "${paramName}": ${errorText(e)}`);
+    log.debug(`Error parsing parameter "${paramName}": ${errorText(e)}`);
     return undefined;
   }
 }

@@ -13,6 +13,7 @@ import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
 import { orderStayText } from '@/stay/stay';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
@@ -69,7 +70,7 @@ export function OrderItemsWidget({
     });
   }, [model]);
 
-  const onIconPressed = () => console.log('IconButton pressed ...');
+  const onIconPressed = () => log.debug('IconButton pressed ...');
   const stay = `${dateTimeFormat('yMMMd', checkIn, languageCode)} - ${dateTimeFormat('yMMMd', checkOut, languageCode)}`;
 
   return (

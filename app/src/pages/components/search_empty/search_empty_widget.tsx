@@ -9,6 +9,7 @@ import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 
@@ -48,7 +49,7 @@ export function SearchEmptyWidget(): React.JSX.Element {
       <VLButtonWidget
         text={t('siblk9sb')}
         icon={<VLIcon family="MaterialIcons" name="search" size={15} color="#FFFFFF" />}
-        onPressed={() => console.log('Button pressed ...')}
+        onPressed={() => log.debug('Button pressed ...')}
         options={{
           height: 40,
           padding: { left: 24, right: 24 },
