@@ -21,7 +21,6 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 export { PaymentPendingModel } from '@/payment_pending/payment_pending_model';
 
 const events = screenEvents('paymentPending');
-const kWhite = '#FFFFFF';
 
 export interface PaymentPendingWidgetProps {
   hotel: DocRefLike | undefined;
@@ -157,28 +156,12 @@ export function PaymentPendingWidget({
         <VLButtonWidget
           text={t('bkwcheck')}
           onPressed={model.checking ? undefined : onCheckAgain}
-          options={{
-            width: 240,
-            height: 50,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('primary', { width: 240, borderRadius: 25 })}
         />
         <VLButtonWidget
           text={t('rar9s8yf')}
           onPressed={onGoHome}
-          options={{
-            width: 240,
-            height: 50,
-            padding: 0,
-            color: theme.alternate,
-            textStyle: theme.readex('titleSmall', { color: theme.accentTextOnAlternate, fontWeight: '600' }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('tonal', { width: 240, borderRadius: 25 })}
         />
       </ScrollView>
     </View>

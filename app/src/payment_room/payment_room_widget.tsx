@@ -21,7 +21,7 @@ import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/vellora
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
@@ -31,7 +31,6 @@ import { log } from '@/log';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
-const kWhite = '#FFFFFF';
 const events = screenEvents('paymentRoom');
 
 const transition = (transitionType: 'fade' | 'rightToLeft') => ({
@@ -204,14 +203,13 @@ export function PaymentRoomWidget({
         <VLButtonWidget
           text={t('af4gc5o6')}
           onPressed={onConfirm}
-          options={{
+          options={theme.button('primary', {
             height: 56,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleMedium', { color: kWhite, fontWeight: '600' }),
-            elevation: 3,
             borderRadius: 28,
-          }}
+            elevation: 3,
+            label: 'titleMedium',
+            labelWeight: '600',
+          })}
         />
 
         <View style={styles.callRow}>

@@ -116,15 +116,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
       <VLButtonWidget
         text={t('rar9s8yf')}
         onPressed={onGoHome}
-        options={{
-          width: 200,
-          height: 50,
-          padding: 0,
-          color: theme.alternate,
-          textStyle: theme.readex('titleSmall', { color: theme.accentTextOnAlternate, fontWeight: '600' }),
-          elevation: 0,
-          borderRadius: 40,
-        }}
+        options={theme.button('tonal', { width: 200, borderRadius: 40 })}
       />
     </View>
   );

@@ -167,15 +167,8 @@ export function PaymentsConfirmationsWidget({
           <VLButtonWidget
             text={t('ukffb7yy')}
             onPressed={onCompleteNow}
-            options={{
-              height: 56,
-              padding: 0,
-              color: 'transparent',
-              textStyle: theme.readex('titleSmall', { color: theme.accentText, fontWeight: '600' }),
-              elevation: 0,
-              borderRadius: 28,
-              borderSide: { color: kAccent, width: 2 },
-            }}
+            // The card behind it is the preset's fill, so the outline reads as on a transparent button.
+            options={theme.button('secondary', { height: 56, borderRadius: 28, borderWidth: 2, labelWeight: '600' })}
           />
         </View>
       </ScrollView>

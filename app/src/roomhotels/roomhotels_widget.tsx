@@ -31,8 +31,6 @@ import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
 
-const kWhite = '#FFFFFF';
-
 export { nightPrice } from '@/pages/components/room_price/room_price';
 
 /** One room of a property: its pictures, name, former and current price, description and "Book Now". */
@@ -192,15 +190,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           <VLButtonWidget
             text={t('h35g1md2')}
             onPressed={onBookNow}
-            options={{
-              width: width * 0.565,
-              height: 50,
-              padding: 0,
-              color: kAccent,
-              textStyle: theme.readex('titleSmall', { color: kWhite }),
-              elevation: 0,
-              borderRadius: 25,
-            }}
+            options={theme.button('primary', { width: width * 0.565, borderRadius: 25 })}
           />
         </View>
       </ScrollView>

@@ -10,7 +10,7 @@ import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_in
 import { lightImpact } from '@/velloran/toolkit/haptics';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, type VelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { WelcomeModel } from '@/welcome/welcome_model';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -18,7 +18,6 @@ import type { IconName } from '@/velloran/icon_glyphs';
 import { useScreenView } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 
-const kWhite = '#FFFFFF';
 const events = screenEvents('welcome');
 
 type Tile = {
@@ -108,14 +107,7 @@ export function WelcomeWidget(): React.JSX.Element {
             <VLButtonWidget
               text={t('a5s4rcqo')}
               onPressed={onGetStarted}
-              options={{
-                height: 56,
-                padding: 0,
-                color: kAccent,
-                textStyle: theme.readex('titleMedium', { color: kWhite }),
-                elevation: 3,
-                borderRadius: 28,
-              }}
+              options={theme.button('primary', { height: 56, borderRadius: 28, elevation: 3, label: 'titleMedium' })}
             />
 
             <View style={styles.signInRow}>

@@ -19,7 +19,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
 
 const kError = '#FF5963';
-const kWhite = '#FFFFFF';
 const events = componentEvents('Deleteconfirmations');
 
 /** Asks before deleting the account; "Delete" removes the profile document and the account, then signs out. */
@@ -79,27 +78,12 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
           <VLButtonWidget
             text={t('cwohbg3l')}
             onPressed={onCancel}
-            options={{
-              width: 140,
-              height: 44,
-              color: theme.secondaryBackground,
-              textStyle: theme.readex('bodyLarge', { color: theme.primaryText }),
-              borderSide: { color: theme.alternate, width: 1 },
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            options={theme.button('neutral', { width: 140, height: 44, label: 'bodyLarge' })}
           />
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={onDelete}
-            options={{
-              width: 140,
-              height: 44,
-              color: theme.errorFill,
-              textStyle: theme.readex('bodyLarge', { color: kWhite }),
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            options={theme.button('danger', { width: 140, height: 44, label: 'bodyLarge' })}
           />
         </View>
       </View>

@@ -23,7 +23,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
@@ -32,7 +32,6 @@ import { formatNumber } from '@/velloran/velloran_util';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
-const kWhite = '#FFFFFF';
 const kSheetHeight = 560;
 /** Two lines of the drop-down's 16-point text fit its height of 40. */
 const kDropDownText = (style: TextStyle): TextStyle => ({ ...style, lineHeight: 18 });
@@ -262,14 +261,7 @@ export function BottomsheetPaymentWidget({
         <VLButtonWidget
           text={t('uykm3slb')}
           onPressed={model.canProceed ? onProceed : undefined}
-          options={{
-            height: 50,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('primary', { borderRadius: 25 })}
         />
       </ScrollView>
     </View>

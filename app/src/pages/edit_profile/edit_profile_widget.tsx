@@ -300,16 +300,7 @@ export function EditProfileWidget(): React.JSX.Element {
             <VLButtonWidget
               text={t('h6xlc3px')}
               onPressed={onSave}
-              options={{
-                width: 200,
-                height: 50,
-                padding: 0,
-                color: kAccent,
-                textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
-                elevation: 0,
-                borderRadius: 8,
-                borderSide: { color: 'transparent', width: 1 },
-              }}
+              options={theme.button('primary', { width: 200, label: 'labelLarge', borderWidth: 1 })}
             />
           </View>
         </ScrollView>

@@ -9,7 +9,6 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 const events = componentEvents('NotFound');
-const kWhite = '#FFFFFF';
 
 /**
  * What a page shows when its link names no property, room or order (missing, unknown, or not readable): a
@@ -37,15 +36,7 @@ export function NotFoundWidget({ testID = 'not-found' }: { testID?: string }): R
         <VLButtonWidget
           text={t('nfdhome1')}
           onPressed={onHome}
-          options={{
-            width: 220,
-            height: 48,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 24,
-          }}
+          options={theme.button('primary', { width: 220, height: 48, borderRadius: 24 })}
         />
       </View>
     </View>

@@ -6,7 +6,7 @@ import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 import { useText } from '@/velloran/internationalization';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { log } from '@/log';
@@ -23,7 +23,6 @@ export function SearchEmptyWidget(): React.JSX.Element {
   const t = useText();
   const body = theme.readex('bodyMedium', { color: theme.accentText });
   const sorry = theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' });
-  const buttonText = theme.readex('titleSmall', { color: '#FFFFFF', fontWeight: '400' });
 
   const onHelpLineTap = async () => {
     logFirebaseEvent(events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'));
@@ -48,19 +47,17 @@ export function SearchEmptyWidget(): React.JSX.Element {
       </View>
       <VLButtonWidget
         text={t('siblk9sb')}
-        icon={<VLIcon family="MaterialIcons" name="search" size={15} color="#FFFFFF" />}
+        icon={<VLIcon family="MaterialIcons" name="search" size={15} color={theme.onAccent} />}
         onPressed={() => log.debug('Button pressed ...')}
-        options={{
+        options={theme.button('primary', {
           height: 40,
           padding: { left: 24, right: 24 },
           // The icon stands 8 from the label, as in a material button with an icon.
           iconPadding: { right: 8 },
-          color: kAccent,
-          textStyle: buttonText,
-          elevation: 0,
           borderRadius: 4,
-          borderSide: { color: 'transparent', width: 1 },
-        }}
+          borderWidth: 1,
+          labelWeight: '400',
+        })}
       />
     </View>
   );
