@@ -20,7 +20,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { requestRowModel, type MountedRows } from '@/home/row_models';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
-import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   header: { height: kHeaderHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: kWhite },
   logoImage: { width: 48, height: 48 },
   greeting: { flex: 1 },
   listHeader: { paddingTop: kHeaderHeight + kSearchBarHeight, paddingBottom: 10 },

@@ -21,7 +21,7 @@ import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/vellora
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite, kBlack } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useScreenView } from '@/velloran/logged_steps';
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

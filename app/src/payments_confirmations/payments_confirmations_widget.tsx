@@ -15,7 +15,7 @@ import { lightImpact } from '@/velloran/toolkit/haptics';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/velloran_theme';
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

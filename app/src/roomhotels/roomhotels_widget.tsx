@@ -18,7 +18,7 @@ import { isOnline } from '@/velloran/online';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/velloran_theme';
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -23,6 +23,8 @@ export const kAccent = '#CB4707';
 export const kWhite = '#FFFFFF';
 /** Black in both appearances: shadows and the backdrop of full-screen pictures and video. */
 export const kBlack = '#000000';
+/** The thin grey rule between the filter bar's fields, the same in both appearances. */
+export const kRuleGrey = '#C4C4C4';
 
 export type ColorName =
   | 'primary'

@@ -18,7 +18,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 
 export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
 
-const kError = '#FF5963';
 const events = componentEvents('Deleteconfirmations');
 
 /** Asks before deleting the account; "Delete" removes the profile document and the account, then signs out. */
@@ -71,7 +70,7 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
         style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
         testID="delete-sheet"
       >
-        <VLIcon family="MaterialIcons" name="warning-amber" size={44} color={kError} />
+        <VLIcon family="MaterialIcons" name="warning-amber" size={44} color={theme.error} />
         <Text style={theme.outfit('headlineSmall')}>{t('ceub7208')}</Text>
         <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('bm4z88hv')}</Text>
         <View style={styles.buttons}>

@@ -5,8 +5,6 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
-const kError = '#FF5963';
-
 function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (password?: string) => void }) {
   const theme = useVelloranTheme();
   const t = useText();
@@ -31,7 +29,7 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           style={[
             styles.input,
             theme.readex('bodyLarge', { color: theme.primaryText }),
-            { borderColor: wrongBefore ? kError : theme.neutral100 },
+            { borderColor: wrongBefore ? theme.error : theme.neutral100 },
           ]}
           onSubmitEditing={() => close(password)}
         />

@@ -105,7 +105,11 @@ export function BottomsheetPaymentWidget({
       stay: stay && room ? { ...stay, roomId: room.reference.id } : undefined,
       currency: property.currency,
       serviceFee: property.serviccefees,
-      colors: { primaryBackground: theme.primaryBackground, secondaryBackground: theme.secondaryBackground },
+      colors: {
+        primaryBackground: theme.primaryBackground,
+        secondaryBackground: theme.secondaryBackground,
+        error: theme.error,
+      },
       isOpen: () => model.isMounted,
       closed: model.closed,
       onStatusResponse: (response) => {

@@ -27,7 +27,6 @@ import { log } from '@/log';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
-const kError = '#FF5963';
 const events = screenEvents('EditProfile');
 
 export const kSavedSnackBarMs = 4550;
@@ -66,7 +65,7 @@ function ProfileTextField({
   const [focused, setFocused] = useState(false);
   const error = model.errors[field];
   const small = (color: string) => theme.readex('bodyMedium', { fontSize: 12, color });
-  const borderColor = error ? kError : focused ? kAccent : theme.neutral100;
+  const borderColor = error ? theme.error : focused ? kAccent : theme.neutral100;
   return (
     <View style={styles.fieldBox}>
       <TextInput

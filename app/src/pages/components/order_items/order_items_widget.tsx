@@ -17,7 +17,6 @@ import { log } from '@/log';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
-const kHeart = '#FF5963';
 const events = componentEvents('OrderItems');
 
 export interface OrderItemsProps {
@@ -102,7 +101,7 @@ export function OrderItemsWidget({
       </View>
       {iconButtons ? (
         <VelloranIconButton
-          icon={<VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />}
+          icon={<VLIcon family="MaterialIcons" name="favorite-border" size={24} color={theme.error} />}
           buttonSize={40}
           borderRadius={20}
           onPressed={onIconPressed}
@@ -110,7 +109,7 @@ export function OrderItemsWidget({
         />
       ) : (
         <View style={styles.plainIcon}>
-          <VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />
+          <VLIcon family="MaterialIcons" name="favorite-border" size={24} color={theme.error} />
         </View>
       )}
       {width >= kBreakpointMedium ? (
