@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 import { forgetBooking } from '@/payment_pending/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
@@ -11,7 +11,6 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
@@ -19,7 +18,7 @@ import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/vellor
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
@@ -68,24 +67,33 @@ export function PaymentsConfirmationsWidget({
   }, [shown, orderId]);
 
   function onChevron(): void {
-    logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
-    router.pushNamed('DetailBuilding', {
-      params: { hotelRef: property?.reference ?? hotel },
+    void runSteps({
+      trigger: events.trigger(element.icon('chevron_left'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [['navigate_to', () => router.pushNamed('DetailBuilding', { params: { hotelRef: property?.reference ?? hotel } })]],
     });
   }
 
   async function onCompleteNow(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Complete now'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('paymentRoom', {
-      params: {
-        hotelPayInfo: property?.reference ?? hotel,
-        rooms: room?.reference ?? rooms,
-      },
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }) },
+    await runSteps({
+      trigger: events.trigger(element.button('Complete now'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('paymentRoom', {
+              params: {
+                hotelPayInfo: property?.reference ?? hotel,
+                rooms: room?.reference ?? rooms,
+              },
+              extra: {
+                [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
+              },
+            }),
+        ],
+      ],
     });
   }
 

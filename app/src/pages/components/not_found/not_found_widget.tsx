@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -20,9 +21,11 @@ export function NotFoundWidget({ testID = 'not-found' }: { testID?: string }): R
   const router = useVLRouter();
 
   function onHome(): void {
-    logFirebaseEvent(events.trigger(element.button('Back to Home'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.goNamed('Home');
+    void runSteps({
+      trigger: events.trigger(element.button('Back to Home'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['navigate_to', () => router.goNamed('Home')]],
+    });
   }
 
   return (

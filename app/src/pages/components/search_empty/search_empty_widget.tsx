@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 import { useText } from '@/velloran/internationalization';
@@ -25,9 +26,11 @@ export function SearchEmptyWidget(): React.JSX.Element {
   const sorry = theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' });
 
   const onHelpLineTap = async () => {
-    logFirebaseEvent(events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Text', 'call_number'));
-    await dialSupport();
+    await runSteps({
+      trigger: events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'),
+      subject: 'Text',
+      steps: [['call_number', () => dialSupport()]],
+    });
   };
 
   return (
