@@ -4,7 +4,7 @@ import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { isNotFound, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { element } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
 import { bookNow, events } from '@/roomhotels/book_now';
 import { RoomhotelsModel, roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
@@ -22,7 +22,7 @@ import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/vellor
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps } from '@/velloran/logged_steps';
 import { useVLAppState } from '@/app_state';
 import { RoomStayLine, useRoomTaken } from '@/stay/room_stay';
 import { StayPicker } from '@/stay/stay_picker';
@@ -64,15 +64,19 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   }
 
   function onBack(): void {
-    logFirebaseEvent(events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'navigate_back'));
-    router.safePop();
+    void runSteps({
+      trigger: events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [['navigate_back', () => router.safePop()]],
+    });
   }
 
   function onPicture(uri: string): void {
-    logFirebaseEvent(events.trigger(element.kind('Image', '5a9omud9'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Image', 'expand_image'));
-    expanded.show({ uri, tag: uri, allowRotation: true });
+    void runSteps({
+      trigger: events.trigger(element.kind('Image', '5a9omud9'), 'ON_TAP'),
+      subject: 'Image',
+      steps: [['expand_image', () => expanded.show({ uri, tag: uri, allowRotation: true })]],
+    });
   }
 
   async function onBookNow(): Promise<void> {
