@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { element } from '@/backend/firebase_analytics/analytics';
+import { runSteps, hapticStep } from '@/velloran/logged_steps';
 import {
   BottomsheetPaymentModel,
   kPhoneFieldMaxLength,
@@ -19,7 +20,6 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { useKeyboardInset } from '@/velloran/toolkit/keyboard_inset';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
@@ -80,11 +80,11 @@ export function BottomsheetPaymentWidget({
   }, [router]);
 
   async function onClosePressed(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('IconButton', 'bottom_sheet'));
-    onClose();
+    await runSteps({
+      trigger: events.trigger(element.icon('close_rounded'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [hapticStep, ['bottom_sheet', () => onClose()]],
+    });
   }
 
   async function onProceed(): Promise<void> {
