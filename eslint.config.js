@@ -74,7 +74,7 @@ const kAppLayers = {
   velloran: [{ from: [app('velloran')] }],
   backend: [{ from: [app('backend')] }],
   'backend/firebase': [{ from: [app('backend/firebase')] }],
-  config: [{ from: [app('config')] }],
+  config: [{ from: [app('config'), app('log.ts')] }],
 };
 const kAppRouteTable = ['velloran/nav/screens.ts', 'velloran/nav/screens.web.ts', 'velloran/nav/route_table.tsx'].map(app);
 

@@ -18,3 +18,8 @@ jest.mock('@testing-library/react-native', () => {
   mocked.renderHook = (hook, options = {}) => actual.renderHook(hook, { ...options, wrapper: strict(options.wrapper) });
   return mocked;
 });
+
+// The app's logger is silent under test; a test that asserts a logged text turns it on, and it goes off again.
+afterEach(() => {
+  require('@/log').resetLogOutput();
+});

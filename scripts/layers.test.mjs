@@ -29,7 +29,7 @@ const kAppLayers = [
   ['velloran', ['velloran', 'velloran/nav'], ['velloran/internationalization.ts', 'velloran/nav/route_params.ts']],
   ['backend', ['backend', 'backend/schema'], ['backend/backend.ts', 'backend/hooks.ts']],
   ['backend/firebase', ['backend/firebase'], ['backend/firebase/documents.ts']],
-  ['config', ['config'], ['config/index.ts']],
+  ['config', ['config', 'log.ts'], ['config/index.ts', 'log.ts']],
 ].map(([name, dirs, modules]) => ({ name, at: dirs.map((d) => `app/src/${d}`), modules: modules.map((m) => `app/src/${m}`) }));
 
 const kCloudLayers = [

@@ -1,4 +1,5 @@
 import { VLAppState } from '@/app_state';
+import { logToConsole } from '@/log';
 
 // A store that keeps the empty string as a value, as the device's store does.
 let store: Map<string, string>;
@@ -13,6 +14,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   store = new Map();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
 });
 afterEach(() => log.mockRestore());
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '@/velloran/nav/change_notifier';
 import { usableStay, type Stay } from '@/stay/stay';
+import { log } from '@/log';
 
 const kReadmore = 'vl_readmore';
 const kIsTrue = 'vl_isTrue';
@@ -24,7 +25,7 @@ function errorText(e: unknown): string {
 }
 
 function writeLater(prefs: Prefs | undefined, key: string, value: string): void {
-  prefs?.setItem(key, value).catch((e: unknown) => console.log(`Error: ${errorText(e)}`));
+  prefs?.setItem(key, value).catch((e: unknown) => log.debug(`Error: ${errorText(e)}`));
 }
 
 /**
@@ -66,7 +67,7 @@ export class VLAppState extends ChangeNotifier {
       try {
         this._orderId = JSON.parse(raw);
       } catch (e) {
-        console.log(`Can't decode persisted json. Error: ${errorText(e)}.`);
+        log.debug(`Can't decode persisted json. Error: ${errorText(e)}.`);
       }
     });
     await this.safeInit(async () => {
@@ -116,7 +117,7 @@ export class VLAppState extends ChangeNotifier {
     this._orderId = value;
     const text = value === undefined ? undefined : JSON.stringify(value);
     if (text !== undefined) writeLater(this.prefs, kOrderId, text);
-    else this.prefs?.removeItem?.(kOrderId).catch((e: unknown) => console.log(`Error: ${errorText(e)}`));
+    else this.prefs?.removeItem?.(kOrderId).catch((e: unknown) => log.debug(`Error: ${errorText(e)}`));
   }
 
   /** The nights and guests being browsed; tonight to tomorrow for one guest until chosen, or once passed. */

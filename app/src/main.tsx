@@ -16,6 +16,7 @@ import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 import { registerServiceWorker } from '@/velloran/service_worker';
 import { OfflineBanner } from '@/velloran/offline_banner';
+import { log } from '@/log';
 
 const kSplashMs = 1000;
 
@@ -111,7 +112,7 @@ export function KorvembaApp() {
       (built) => {
         if (active) setTree(built);
       },
-      (e: unknown) => console.error('Korvemba could not start:', e),
+      (e: unknown) => log.error('Korvemba could not start:', e),
     );
     return () => {
       active = false;

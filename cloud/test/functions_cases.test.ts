@@ -1,7 +1,16 @@
 // The local cloud's callable functions and payment backend on the same case tables as the deployed functions.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CALL_CASES, CASE_HOTEL, PAY_CASES, STAY_CASES, USD_HOTEL, type PayDriver } from '../../firebase/functions/test/cases.js';
+import {
+  CALL_CASES,
+  CASE_HOTEL,
+  PAY_CASES,
+  STAY_CASES,
+  USD_HOTEL,
+  type CallCase,
+  type PayDriver,
+} from '../../firebase/functions/test/cases.js';
+import { tokenRegistration } from '../../firebase/functions/src/checks.js';
 import { registrationPath } from '../../firebase/functions/src/pay/backend.js';
 import type { StoredValue } from '../src/context.js';
 import { armFault } from '../src/faults.js';
@@ -80,6 +89,22 @@ const driver: PayDriver = {
 
 let n = 0;
 
+/** What each function answers on success: the provider's reply to a new order, or the stored token's thanks. */
+const kSuccess: Record<CallCase['fn'], (orderId: string) => unknown> = {
+  vlPrivateApiCall: (orderId) => ({
+    statusCode: 200,
+    headers: { 'content-type': 'application/json' },
+    body: {
+      status: 'success',
+      resultcode: '000',
+      message: 'Order created successfully',
+      order_id: orderId,
+      payment_status: 'PENDING',
+    },
+  }),
+  addFcmToken: () => ({ success: true }),
+};
+
 describe('the local callable functions on the shared cases', () => {
   for (const c of CALL_CASES) {
     test(`${c.fn}: ${c.name} ${c.refused ? `is refused (${c.refused})` : 'succeeds'}`, async () => {
@@ -93,7 +118,13 @@ describe('the local callable functions on the shared cases', () => {
       );
       if (!c.refused) {
         assert.equal(r.status, 200, JSON.stringify(r.json));
-        assert.ok(r.json.result);
+        assert.deepEqual(r.json, { result: kSuccess[c.fn](orderId) });
+        if (c.fn === 'addFcmToken') {
+          const { tokenDocPath } = tokenRegistration(data, DEMO.uid);
+          const { created_at: created, ...stored } = cloud.documents.get(tokenDocPath)?.fields ?? {};
+          assert.deepEqual(stored, { fcm_token: 'fcm-token-1', device_type: 'Android' });
+          assert.ok(created && typeof created === 'object' && 'timestamp' in created, 'the token is stamped with its time');
+        }
         return;
       }
       assert.equal(r.json.error?.status, c.refused.toUpperCase().replace('-', '_'), JSON.stringify(r.json));

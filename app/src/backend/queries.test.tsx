@@ -6,6 +6,7 @@ import { queryHotelRecord, queryHotelRecordOnce, queryOrdersRecord, queryRoomsRe
 import { useQueryHotelRecord } from '@/backend/hooks';
 import { installFakeDocumentStore } from '@/backend/testing/fake_document_store';
 import type { HotelRecord } from '@/backend/schema';
+import { logToConsole } from '@/log';
 
 const names = (list: HotelRecord[] | undefined) => list?.map((h) => h.hotelName);
 
@@ -18,6 +19,7 @@ function collect<T>(stream: { listen(next: (v: T) => void): () => void }): T[] {
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
 });
 afterEach(() => log.mockRestore());
 

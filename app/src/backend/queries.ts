@@ -14,6 +14,7 @@ import { OrdersRecord } from '@/backend/schema/orders_record';
 import { RegionsRecord } from '@/backend/schema/regions_record';
 import { RoomsRecord } from '@/backend/schema/rooms_record';
 import { safeGet } from '@/backend/schema/util/firestore_util';
+import { log } from '@/log';
 
 export type QueryBuilder = (collection: Query) => Query;
 
@@ -36,7 +37,7 @@ function toRecords<R>(docs: DocumentSnapshot[], recordBuilder: (s: DocumentSnaps
   for (const snapshot of docs) {
     const record = safeGet(
       () => recordBuilder(snapshot),
-      (e) => console.log(`Error serializing doc ${snapshot.ref.path}:\n${errorText(e)}`),
+      (e) => log.debug(`Error serializing doc ${snapshot.ref.path}:\n${errorText(e)}`),
     );
     if (record !== undefined) records.push(record);
   }
@@ -74,7 +75,7 @@ export function queryRecords<R>(
     query,
     (snapshot) => next(toRecords(snapshot.docs, recordBuilder)),
     (e) => {
-      console.log(`Error querying ${collection.toString()}: ${String(e)}`);
+      log.debug(`Error querying ${collection.toString()}: ${String(e)}`);
       onQueryError?.(e);
     },
   );

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useVLAppState } from '@/app_state';
 import { useQueryHotelRecord, type HotelRecord } from '@/backend/backend';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { HomeModel, setSearchActive } from '@/home/home_model';
 import { coverPicture, kAllPropertiesQuery, kFirstCards } from '@/home/home_queries';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
@@ -16,15 +16,15 @@ import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { requestRowModel, type MountedRows } from '@/home/row_models';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel, WrapWithModel, type VelloranDynamicModels } from '@/velloran/velloran_model';
-import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep, type LoggedStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { kKorvembaLogo } from '@/velloran/korvemba_logo';
+import { log } from '@/log';
 
 const kHeaderHeight = 80;
 /** Room under the last card for the floating tab bar. */
@@ -46,10 +46,19 @@ export function HomeWidget(): React.JSX.Element {
   const t = useText();
 
   useEffect(() => {
-    logFirebaseEvent(events.trigger(element.named('Home'), 'ON_INIT_STATE'));
-    logFirebaseEvent(events.action('Home', 'update_app_state'));
-    setSearchActive(appState, false);
-    model.setState();
+    void runSteps({
+      trigger: events.trigger(element.named('Home'), 'ON_INIT_STATE'),
+      subject: 'Home',
+      steps: [
+        [
+          'update_app_state',
+          () => {
+            setSearchActive(appState, false);
+            model.setState();
+          },
+        ],
+      ],
+    });
     // Runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -81,43 +90,51 @@ export function HomeWidget(): React.JSX.Element {
 
   const onPromotedTap = useCallback(
     async (record: HotelRecord) => {
-      logFirebaseEvent(events.trigger(element.kind('Container', '1cmu9aw7'), 'ON_TAP'));
-      logFirebaseEvent(events.action('Container', 'haptic_feedback'));
-      await lightImpact();
-      logFirebaseEvent(events.action('Container', 'navigate_to'));
-      openDetail(record);
+      await runSteps({
+        trigger: events.trigger(element.kind('Container', '1cmu9aw7'), 'ON_TAP'),
+        subject: 'Container',
+        steps: [hapticStep, ['navigate_to', () => openDetail(record)]],
+      });
     },
     [openDetail],
   );
 
   const onCardTap = useCallback(
     async (record: HotelRecord, list: CardListKind) => {
-      if (list === 'all') {
-        logFirebaseEvent(events.trigger(element.kind('Container', 'v7c6s13p'), 'ON_TAP'));
-        logFirebaseEvent(events.action('propertyCard', 'haptic_feedback'));
-        await lightImpact();
-      } else {
-        logFirebaseEvent(events.trigger(element.kind('Container', 'mu6tvdo2'), 'ON_TAP'));
-      }
-      logFirebaseEvent(events.action('propertyCard', 'navigate_to'));
-      openDetail(record);
+      // A card of the all-properties list taps back; one of the promoted strip does not.
+      const navigate: LoggedStep = ['navigate_to', () => openDetail(record)];
+      await runSteps({
+        trigger: events.trigger(element.kind('Container', list === 'all' ? 'v7c6s13p' : 'mu6tvdo2'), 'ON_TAP'),
+        subject: 'propertyCard',
+        steps: list === 'all' ? [hapticStep, navigate] : [navigate],
+      });
     },
     [openDetail],
   );
 
   const onSearchBoxTap = useCallback(() => {
-    logFirebaseEvent(events.trigger(element.named('topSearchBar'), 'ON_TAP'));
-    logFirebaseEvent(events.action('topSearchBar', 'navigate_to'));
-    router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: toExplore } });
+    void runSteps({
+      trigger: events.trigger(element.named('topSearchBar'), 'ON_TAP'),
+      subject: 'topSearchBar',
+      steps: [['navigate_to', () => router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: toExplore } })]],
+    });
   }, [router]);
 
   const onSubmit = useCallback(() => {
-    logFirebaseEvent(events.trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'));
-    logFirebaseEvent(events.action('TextField', 'simple_search'));
-    model.setState(() => model.submitSearch(properties ?? []));
-    logFirebaseEvent(events.action('TextField', 'update_app_state'));
-    setSearchActive(appState, true);
-    model.setState();
+    void runSteps({
+      trigger: events.trigger(element.kind('TextField', 'o085jv2a'), 'ON_TEXTFIELD_SUBMIT'),
+      subject: 'TextField',
+      steps: [
+        ['simple_search', () => model.setState(() => model.submitSearch(properties ?? []))],
+        [
+          'update_app_state',
+          () => {
+            setSearchActive(appState, true);
+            model.setState();
+          },
+        ],
+      ],
+    });
   }, [appState, model, properties]);
 
   if (properties === undefined) {
@@ -171,7 +188,7 @@ export function HomeWidget(): React.JSX.Element {
             icon={<VLIcon family="MaterialCommunityIcons" name="bell-outline" size={24} color={theme.primaryText} />}
             buttonSize={40}
             accessibilityLabel={t('a11ynoti')}
-            onPressed={() => console.log('IconButton pressed ...')}
+            onPressed={() => log.debug('IconButton pressed ...')}
           />
         </View>
         <HomeSearchArea
@@ -264,7 +281,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   header: { height: kHeaderHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  logo: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: kWhite },
   logoImage: { width: 48, height: 48 },
   greeting: { flex: 1 },
   listHeader: { paddingTop: kHeaderHeight + kSearchBarHeight, paddingBottom: 10 },

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 import { PaymentPendingModel } from '@/payment_pending/payment_pending_model';
 import { PendingChecks, type FinalVerdict } from '@/payment_pending/pending_checks';
 import { heading } from '@/velloran/accessibility';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps } from '@/velloran/logged_steps';
 import { useText } from '@/velloran/internationalization';
 import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -21,7 +21,6 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 export { PaymentPendingModel } from '@/payment_pending/payment_pending_model';
 
 const events = screenEvents('paymentPending');
-const kWhite = '#FFFFFF';
 
 export interface PaymentPendingWidgetProps {
   hotel: DocRefLike | undefined;
@@ -69,9 +68,8 @@ export function PaymentPendingWidget({
     };
     const show = (verdict: FinalVerdict) => {
       const p = props.current;
-      logFirebaseEvent(events.action('PaymentPending', 'navigate_to'));
       // The result takes this page's place: going back from it does not come back to the wait.
-      p.leave(() => {
+      const open = () => {
         if (verdict === 'completed') {
           router.replaceNamed('paymentsConfirmations', {
             params: { hotel: p.hotel, rooms: p.rooms, method: p.method, orderId: p.orderId },
@@ -83,7 +81,8 @@ export function PaymentPendingWidget({
             extra: slide,
           });
         }
-      });
+      };
+      void runSteps({ subject: 'PaymentPending', steps: [['navigate_to', () => p.leave(open)]] });
     };
     const c = new PendingChecks({
       orderId,
@@ -111,20 +110,24 @@ export function PaymentPendingWidget({
   if (!orderId) return <NotFoundWidget />;
 
   function onCheckAgain(): void {
-    logFirebaseEvent(events.trigger(element.button('Check again'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'backend_call'));
-    checks.current?.checkNow();
+    void runSteps({
+      trigger: events.trigger(element.button('Check again'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['backend_call', () => checks.current?.checkNow()]],
+    });
   }
 
   function onGoHome(): void {
-    logFirebaseEvent(events.trigger(element.button('Go Home'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
     // Nothing is cancelled: the payment may still go through, and the booking is taken up again later.
-    leave(() =>
+    const home = () =>
       router.pushNamed('Home', {
         extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
-      }),
-    );
+      });
+    void runSteps({
+      trigger: events.trigger(element.button('Go Home'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['navigate_to', () => leave(home)]],
+    });
   }
 
   const muted = readableOn(theme.secondaryBackground, theme.secondaryText, theme.primaryText);
@@ -157,28 +160,12 @@ export function PaymentPendingWidget({
         <VLButtonWidget
           text={t('bkwcheck')}
           onPressed={model.checking ? undefined : onCheckAgain}
-          options={{
-            width: 240,
-            height: 50,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('primary', { width: 240, borderRadius: 25 })}
         />
         <VLButtonWidget
           text={t('rar9s8yf')}
           onPressed={onGoHome}
-          options={{
-            width: 240,
-            height: 50,
-            padding: 0,
-            color: theme.alternate,
-            textStyle: theme.readex('titleSmall', { color: theme.accentTextOnAlternate, fontWeight: '600' }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('tonal', { width: 240, borderRadius: 25 })}
         />
       </ScrollView>
     </View>

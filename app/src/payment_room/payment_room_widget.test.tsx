@@ -8,6 +8,7 @@ import { docRefFromPath } from '@/velloran/nav/document_ref';
 import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 import { vlRouter } from '@/velloran/nav/nav';
+import { logToConsole } from '@/log';
 
 const mockRouter = jest.mocked(vlRouter);
 
@@ -67,6 +68,7 @@ test('a refused cart write shows no dialog, stays on the screen and lets the gue
   const button = await screen.findByRole('button', { name: 'Confirm' });
   jest.spyOn(store, 'set').mockRejectedValueOnce(new DocumentStoreError('unavailable', 'offline'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   await act(async () => {
     fireEvent.press(button);
   });

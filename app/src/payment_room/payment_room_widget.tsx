@@ -5,7 +5,7 @@ import { useSession } from '@/auth/session';
 import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { cartDataFor, writeCart } from '@/payment_room/confirm_booking';
 import { PaymentRoomModel } from '@/payment_room/payment_room_model';
 import { useText } from '@/velloran/internationalization';
@@ -15,22 +15,21 @@ import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { showAlertDialog } from '@/velloran/toolkit/alert_dialog';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { usePreventBack } from '@/velloran/toolkit/prevent_back';
 import { animateOnPageLoad, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite, kBlack } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
+import { log } from '@/log';
 
 export { PaymentRoomModel } from '@/payment_room/payment_room_model';
 
-const kWhite = '#FFFFFF';
 const events = screenEvents('paymentRoom');
 
 const transition = (transitionType: 'fade' | 'rightToLeft') => ({
@@ -63,48 +62,58 @@ export function PaymentRoomWidget({
   usePreventBack(!notFound);
 
   async function onChevron(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Icon', 'navigate_to'));
-    router.pushNamed('Home', { extra: transition('fade') });
+    await runSteps({
+      trigger: events.trigger(element.kind('Icon', 'a0nitgkd'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [hapticStep, ['navigate_to', () => router.pushNamed('Home', { extra: transition('fade') })]],
+    });
   }
 
   function onPicture(uri: string): void {
-    logFirebaseEvent(events.trigger(element.kind('Image', 'fymw81rx'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Image', 'expand_image'));
-    expanded.show({ uri, tag: uri, allowRotation: true });
+    void runSteps({
+      trigger: events.trigger(element.kind('Image', 'fymw81rx'), 'ON_TAP'),
+      subject: 'Image',
+      steps: [['expand_image', () => expanded.show({ uri, tag: uri, allowRotation: true })]],
+    });
   }
 
   async function onCall(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.icon('wifi_calling_3'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('IconButton', 'call_number'));
-    try {
-      await Linking.openURL(`tel:${property?.phoneNumber ?? ''}`);
-    } catch (e) {
-      console.log(`Error: ${String(e)}`);
-    }
+    const dial = async () => {
+      try {
+        await Linking.openURL(`tel:${property?.phoneNumber ?? ''}`);
+      } catch (e) {
+        log.debug(`Error: ${String(e)}`);
+      }
+    };
+    await runSteps({
+      trigger: events.trigger(element.icon('wifi_calling_3'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [hapticStep, ['call_number', dial]],
+    });
   }
 
   async function onConfirm(): Promise<void> {
     if (!property || !room) return;
-    logFirebaseEvent(events.trigger(element.kind('Button', '74jq9ng1'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'backend_call'));
-    try {
-      await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: session.userReference }));
-    } catch (e) {
-      // The guest stays here and may confirm again.
-      console.log(`Error: ${String(e)}`);
-      return;
-    }
-    logFirebaseEvent(events.action('Button', 'alert_dialog'));
-    await showAlertDialog({ title: t('9hk46md8'), content: t('tlvr98v5'), action: t('r67kpzvj') });
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('Home', { extra: transition('rightToLeft') });
+    const recordCart = async (): Promise<boolean> => {
+      try {
+        await writeCart(cartDataFor({ property, room, bookedDate: new Date(), userRef: session.userReference }));
+        return true;
+      } catch (e) {
+        // The guest stays here and may confirm again.
+        log.debug(`Error: ${String(e)}`);
+        return false;
+      }
+    };
+    await runSteps({
+      trigger: events.trigger(element.kind('Button', '74jq9ng1'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        ['backend_call', recordCart],
+        ['alert_dialog', () => showAlertDialog({ title: t('9hk46md8'), content: t('tlvr98v5'), action: t('r67kpzvj') })],
+        ['navigate_to', () => router.pushNamed('Home', { extra: transition('rightToLeft') })],
+      ],
+    });
   }
 
   const houseType = houseTypeLabel(property?.houseType ?? '');
@@ -204,14 +213,13 @@ export function PaymentRoomWidget({
         <VLButtonWidget
           text={t('af4gc5o6')}
           onPressed={onConfirm}
-          options={{
+          options={theme.button('primary', {
             height: 56,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleMedium', { color: kWhite, fontWeight: '600' }),
-            elevation: 3,
             borderRadius: 28,
-          }}
+            elevation: 3,
+            label: 'titleMedium',
+            labelWeight: '600',
+          })}
         />
 
         <View style={styles.callRow}>
@@ -262,7 +270,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -5,7 +5,7 @@ import { CancelCall } from '@/backend/api_requests/api_calls';
 import { isNotFound, useDocumentHotelRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { checkStatusOnce, statusVerdict } from '@/components/payment_sheet/payment_road';
 import { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
 import { forgetBooking } from '@/components/payment_sheet/booking_in_flight';
@@ -14,7 +14,6 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { usePreventBack } from '@/velloran/toolkit/prevent_back';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
@@ -23,7 +22,7 @@ import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme
 import { formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { PaymentfailedModel } from '@/paymentfailed/paymentfailed_model';
@@ -92,22 +91,31 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
   }, [property, orderId]);
 
   function onClose(): void {
-    logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'navigate_back'));
-    leave(() => router.pop());
+    void runSteps({
+      trigger: events.trigger(element.icon('close_rounded'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [['navigate_back', () => leave(() => router.pop())]],
+    });
   }
 
   async function onGoHome(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Go Home'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'backend_call'));
-    await cancelOrder(orderId ?? '');
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('Home', {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+    await runSteps({
+      trigger: events.trigger(element.button('Go Home'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        ['backend_call', () => cancelOrder(orderId ?? '')],
+        [
+          'navigate_to',
+          () => {
+            router.pushNamed('Home', {
+              extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
+            });
+            model.setState();
+          },
+        ],
+      ],
     });
-    model.setState();
   }
 
   // "Go Home" needs only the order id: it stays the way out also while the property is missing.
@@ -116,15 +124,7 @@ export function PaymentfailedWidget({ hotel, referencenumber, orderId }: Payment
       <VLButtonWidget
         text={t('rar9s8yf')}
         onPressed={onGoHome}
-        options={{
-          width: 200,
-          height: 50,
-          padding: 0,
-          color: theme.alternate,
-          textStyle: theme.readex('titleSmall', { color: theme.accentTextOnAlternate, fontWeight: '600' }),
-          elevation: 0,
-          borderRadius: 40,
-        }}
+        options={theme.button('tonal', { width: 200, borderRadius: 40 })}
       />
     </View>
   );

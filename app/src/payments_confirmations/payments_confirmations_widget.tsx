@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isNotFound, useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { PaymentsConfirmationsModel } from '@/payments_confirmations/payments_confirmations_model';
 import { forgetBooking } from '@/components/payment_sheet/booking_in_flight';
 import { useLocalizations, useText } from '@/velloran/internationalization';
@@ -11,15 +11,14 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { animateOnActionTrigger, screenAnimations, useAnimationsMap } from '@/velloran/velloran_animations';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/velloran_theme';
 import { dateTimeFormat, formatNumber, useResponsiveVisibility } from '@/velloran/velloran_util';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
@@ -68,24 +67,33 @@ export function PaymentsConfirmationsWidget({
   }, [shown, orderId]);
 
   function onChevron(): void {
-    logFirebaseEvent(events.trigger(element.icon('chevron_left'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
-    router.pushNamed('DetailBuilding', {
-      params: { hotelRef: property?.reference ?? hotel },
+    void runSteps({
+      trigger: events.trigger(element.icon('chevron_left'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [['navigate_to', () => router.pushNamed('DetailBuilding', { params: { hotelRef: property?.reference ?? hotel } })]],
     });
   }
 
   async function onCompleteNow(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Complete now'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('paymentRoom', {
-      params: {
-        hotelPayInfo: property?.reference ?? hotel,
-        rooms: room?.reference ?? rooms,
-      },
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }) },
+    await runSteps({
+      trigger: events.trigger(element.button('Complete now'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('paymentRoom', {
+              params: {
+                hotelPayInfo: property?.reference ?? hotel,
+                rooms: room?.reference ?? rooms,
+              },
+              extra: {
+                [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
+              },
+            }),
+        ],
+      ],
     });
   }
 
@@ -167,15 +175,8 @@ export function PaymentsConfirmationsWidget({
           <VLButtonWidget
             text={t('ukffb7yy')}
             onPressed={onCompleteNow}
-            options={{
-              height: 56,
-              padding: 0,
-              color: 'transparent',
-              textStyle: theme.readex('titleSmall', { color: theme.accentText, fontWeight: '600' }),
-              elevation: 0,
-              borderRadius: 28,
-              borderSide: { color: kAccent, width: 2 },
-            }}
+            // The card behind it is the preset's fill, so the outline reads as on a transparent button.
+            options={theme.button('secondary', { height: 56, borderRadius: 28, borderWidth: 2, labelWeight: '600' })}
           />
         </View>
       </ScrollView>
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,7 +1,9 @@
 import { createPaymentsIdsRecordData, PaymentsIdsRecord, setDoc, type DocumentReference } from '@/backend/backend';
 import { ensureGuestAccount } from '@/auth/firebase_auth/guest_account';
-import { logFirebaseEvent, screenEvents, element } from '@/backend/firebase_analytics/analytics';
+import { screenEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { orderId as newOrderId } from '@/velloran/custom_functions';
+import { log } from '@/log';
 
 export const events = screenEvents('roomhotels');
 
@@ -16,22 +18,30 @@ export async function bookNow(o: {
   onBooked: (record: PaymentsIdsRecord) => void;
   openSheet: (orderId: string) => Promise<unknown>;
 }): Promise<PaymentsIdsRecord | undefined> {
-  logFirebaseEvent(events.trigger(element.button('Book Now'), 'ON_TAP'));
-  logFirebaseEvent(events.action('Button', 'backend_call'));
-  const uid = await ensureGuestAccount();
-  if (uid === undefined) return undefined;
-  const id = newOrderId();
-  const reference = PaymentsIdsRecord.createDoc(o.property);
-  const data = createPaymentsIdsRecordData({ orderId: id, uid });
-  try {
-    await setDoc(reference, data);
-  } catch (e) {
-    console.log(`Error: ${String(e)}`);
-    return undefined;
-  }
-  const record = PaymentsIdsRecord.getDocumentFromData(data, reference);
-  o.onBooked(record);
-  logFirebaseEvent(events.action('Button', 'bottom_sheet'));
-  await o.openSheet(record.orderId);
-  return record;
+  let booked: PaymentsIdsRecord | undefined;
+  const fileOrder = async (): Promise<boolean> => {
+    const uid = await ensureGuestAccount();
+    if (uid === undefined) return false;
+    const id = newOrderId();
+    const reference = PaymentsIdsRecord.createDoc(o.property);
+    const data = createPaymentsIdsRecordData({ orderId: id, uid });
+    try {
+      await setDoc(reference, data);
+    } catch (e) {
+      log.debug(`Error: ${String(e)}`);
+      return false;
+    }
+    booked = PaymentsIdsRecord.getDocumentFromData(data, reference);
+    o.onBooked(booked);
+    return true;
+  };
+  await runSteps({
+    trigger: events.trigger(element.button('Book Now'), 'ON_TAP'),
+    subject: 'Button',
+    steps: [
+      ['backend_call', fileOrder],
+      ['bottom_sheet', () => o.openSheet(booked?.orderId ?? '')],
+    ],
+  });
+  return booked;
 }

@@ -14,6 +14,7 @@ import { isOnline } from '@/velloran/online';
 import { VelloranThemeProvider } from '@/velloran/velloran_theme';
 import { VLAppState } from '@/app_state';
 import { dayText, today } from '@/stay/stay';
+import { logToConsole } from '@/log';
 
 jest.mock('@/velloran/velloran_icon', () => jest.requireActual('@/testing/mocks').plainIcons());
 jest.mock('@/backend/firebase_analytics/analytics', () => jest.requireActual('@/testing/mocks').recordedAnalytics());
@@ -126,6 +127,7 @@ test('a signed-in guest books under their own uid; no account to be had stops be
   identity.set(null);
   identity.failNext('auth/network-request-failed');
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   await act(async () => {
     fireEvent.press(button);
   });
@@ -142,6 +144,7 @@ test('a refused write opens no sheet and leaves the button usable', async () => 
     .spyOn(store, 'set')
     .mockRejectedValue(new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   await act(async () => {
     fireEvent.press(button);
   });

@@ -4,7 +4,7 @@ import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { isNotFound, useDocumentRoomsRecord } from '@/backend/backend';
 import { NotFoundWidget } from '@/pages/components/not_found/not_found_widget';
 
-import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { element } from '@/backend/firebase_analytics/analytics';
 import { BottomsheetPaymentWidget } from '@/components/payment_sheet/bottomsheet_payment_widget';
 import { bookNow, events } from '@/roomhotels/book_now';
 import { RoomhotelsModel, roomCarouselStartIndex } from '@/roomhotels/roomhotels_model';
@@ -18,11 +18,11 @@ import { isOnline } from '@/velloran/online';
 import { VelloranCarousel } from '@/velloran/velloran_carousel';
 import { useExpandedImageView } from '@/velloran/velloran_expanded_image_view';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, readableOn, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, readableOn, useVelloranTheme, kBlack } from '@/velloran/velloran_theme';
 import { nightPrice } from '@/pages/components/room_price/room_price';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps } from '@/velloran/logged_steps';
 import { useVLAppState } from '@/app_state';
 import { RoomStayLine, useRoomTaken } from '@/stay/room_stay';
 import { StayPicker } from '@/stay/stay_picker';
@@ -30,8 +30,6 @@ import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 export { RoomhotelsModel } from '@/roomhotels/roomhotels_model';
-
-const kWhite = '#FFFFFF';
 
 export { nightPrice } from '@/pages/components/room_price/room_price';
 
@@ -66,15 +64,19 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
   }
 
   function onBack(): void {
-    logFirebaseEvent(events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'navigate_back'));
-    router.safePop();
+    void runSteps({
+      trigger: events.trigger(element.kind('Icon', 'n97z13m8'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [['navigate_back', () => router.safePop()]],
+    });
   }
 
   function onPicture(uri: string): void {
-    logFirebaseEvent(events.trigger(element.kind('Image', '5a9omud9'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Image', 'expand_image'));
-    expanded.show({ uri, tag: uri, allowRotation: true });
+    void runSteps({
+      trigger: events.trigger(element.kind('Image', '5a9omud9'), 'ON_TAP'),
+      subject: 'Image',
+      steps: [['expand_image', () => expanded.show({ uri, tag: uri, allowRotation: true })]],
+    });
   }
 
   async function onBookNow(): Promise<void> {
@@ -192,15 +194,7 @@ export function RoomhotelsWidget({ hotelrooms }: { hotelrooms: DocRefLike | unde
           <VLButtonWidget
             text={t('h35g1md2')}
             onPressed={onBookNow}
-            options={{
-              width: width * 0.565,
-              height: 50,
-              padding: 0,
-              color: kAccent,
-              textStyle: theme.readex('titleSmall', { color: kWhite }),
-              elevation: 0,
-              borderRadius: 25,
-            }}
+            options={theme.button('primary', { width: width * 0.565, borderRadius: 25 })}
           />
         </View>
       </ScrollView>
@@ -221,7 +215,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

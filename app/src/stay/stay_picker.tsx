@@ -4,11 +4,10 @@ import { useVLAppState } from '@/app_state';
 import { dayNumber, dayText, guestsText, kMaxGuests, maxNights, shownDay, staySummary, today, type Stay } from '@/stay/stay';
 import { useLocalizations, useText } from '@/velloran/internationalization';
 import { dateTimeFormat } from '@/velloran/velloran_util';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { heading } from '@/velloran/accessibility';
 
 const DAY_MS = 86_400_000;
-const kWhite = '#FFFFFF';
 
 /** The days of the month holding `day`, as day numbers, padded to whole weeks starting on Monday. */
 export function monthGrid(year: number, month: number): (number | undefined)[] {

@@ -299,6 +299,9 @@ describe('stored locale', () => {
   it('treats an unreadable store as nothing stored, and a failed write keeps the app running', async () => {
     const fresh = load();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // The module registry was reset: the logger to turn on is the one the fresh module holds.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('@/log') as typeof import('@/log')).logToConsole();
     jest.spyOn(storage(), 'getItem').mockRejectedValueOnce(new Error('disk'));
     await fresh.VLLocalizations.initialize();
     expect(fresh.VLLocalizations.getStoredLocale()).toBeUndefined();

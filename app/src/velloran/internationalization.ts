@@ -3,6 +3,7 @@ import { createContext, createElement, useContext, useMemo, type ReactElement, t
 
 import { kTranslationsMap, type TextKey, type Texts } from '@/velloran/internationalization_table';
 import { useDeviceLanguages } from '@/velloran/device_languages';
+import { log } from '@/log';
 
 export type { TextKey, Texts } from '@/velloran/internationalization_table';
 export { kTranslationsMap } from '@/velloran/internationalization_table';
@@ -77,7 +78,7 @@ export class VLLocalizations {
       storedLocale = await AsyncStorage.getItem(kLocaleStorageKey);
     } catch (error) {
       // An unreadable store counts as nothing stored: the device language applies.
-      console.warn('Could not read the stored language:', error);
+      log.warn('Could not read the stored language:', error);
     }
     _prefs = { storedLocale };
   }
@@ -102,7 +103,7 @@ export class VLLocalizations {
     return AsyncStorage.setItem(kLocaleStorageKey, language).then(
       () => undefined,
       (error: unknown) => {
-        console.warn('Could not store the language:', error);
+        log.warn('Could not store the language:', error);
       },
     );
   }

@@ -2,6 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { getStaticMapImageURL, VelloranStaticMap } from '@/velloran/velloran_static_map';
+import { logToConsole } from '@/log';
 
 const token = 'pk.eyJ1Ijoia29ydmVtYmEiLCJhIjoiY2x0ZXN0In0.dGVzdC10b2tlbi1mb3ItbWFwcw';
 const base = 'https://api.mapbox.com/styles/v1/mapbox/outdoors-v11/static';
@@ -11,6 +12,7 @@ const at = (lat: number, lng: number) => ({ lat, lng });
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logToConsole();
 });
 afterEach(() => warn.mockRestore());
 

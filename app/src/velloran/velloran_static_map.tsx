@@ -6,6 +6,7 @@ import { doubleToText } from '@/velloran/lat_lng';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { useTextOrEnglish } from '@/velloran/internationalization';
+import { log } from '@/log';
 
 /** Map styles of the static-image service, by their style identifiers. */
 export enum MapBoxStyle {
@@ -49,7 +50,7 @@ export function checkMapboxToken(token: string | undefined): MapTokenCheck {
   if (!warnedTokens.has(trimmed)) {
     warnedTokens.add(trimmed);
     const kind = trimmed.startsWith('sk.') ? 'a secret token' : 'not a public token';
-    console.warn(
+    log.warn(
       `Mapbox access token refused: it is ${kind}. Only public tokens ("pk.") may be built into the app; no map is shown.`,
     );
   }

@@ -11,7 +11,7 @@ import {
   argbToCss,
   useVelloranTheme,
 } from '@/velloran/velloran_theme';
-import type { ThemeMode } from '@/velloran/velloran_theme';
+import type { ThemeMode, VLButtonOptions } from '@/velloran/velloran_theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -227,5 +227,103 @@ describe('provider', () => {
     mockedScheme.mockReturnValue('dark');
     renderWith('light');
     expect(screen.getByText('#14181B')).toBeTruthy();
+  });
+});
+
+describe('button presets', () => {
+  // Each row is a button as the screens drew it before the presets: the preset must give the same options.
+  const light = new LightModeTheme();
+  const dark = new DarkModeTheme();
+  const rows: [string, VelloranTheme, () => VLButtonOptions, VLButtonOptions][] = [
+    [
+      'primary, the payment sheet',
+      light,
+      () => light.button('primary', { borderRadius: 25 }),
+      {
+        height: 50,
+        padding: 0,
+        color: '#CB4707',
+        textStyle: light.readex('titleSmall', { color: '#FFFFFF' }),
+        elevation: 0,
+        borderRadius: 25,
+      },
+    ],
+    [
+      'primary with a transparent border and an Outfit label',
+      light,
+      () => light.button('primary', { width: 250, label: 'titleLarge', labelFont: 'outfit', borderWidth: 1 }),
+      {
+        width: 250,
+        height: 50,
+        padding: 0,
+        color: '#CB4707',
+        textStyle: light.outfit('titleLarge', { color: '#FFFFFF' }),
+        elevation: 0,
+        borderRadius: 8,
+        borderSide: { color: 'transparent', width: 1 },
+      },
+    ],
+    [
+      'secondary, "Complete now" in the dark',
+      dark,
+      () => dark.button('secondary', { height: 56, borderRadius: 28, borderWidth: 2, labelWeight: '600' }),
+      {
+        height: 56,
+        padding: 0,
+        color: dark.secondaryBackground,
+        textStyle: dark.readex('titleSmall', { color: dark.accentText, fontWeight: '600' }),
+        elevation: 0,
+        borderRadius: 28,
+        borderSide: { color: '#CB4707', width: 2 },
+      },
+    ],
+    [
+      "neutral, the deletion sheet's cancel",
+      dark,
+      () => dark.button('neutral', { width: 140, height: 44, label: 'bodyLarge' }),
+      {
+        width: 140,
+        height: 44,
+        padding: 0,
+        color: dark.secondaryBackground,
+        textStyle: dark.readex('bodyLarge', { color: dark.primaryText }),
+        elevation: 0,
+        borderRadius: 8,
+        borderSide: { color: dark.alternate, width: 1 },
+      },
+    ],
+    [
+      'tonal, "Go Home"',
+      light,
+      () => light.button('tonal', { width: 200, borderRadius: 40 }),
+      {
+        width: 200,
+        height: 50,
+        padding: 0,
+        color: light.alternate,
+        textStyle: light.readex('titleSmall', { color: light.accentTextOnAlternate, fontWeight: '600' }),
+        elevation: 0,
+        borderRadius: 40,
+      },
+    ],
+    [
+      'danger, in the dark',
+      dark,
+      () => dark.button('danger'),
+      {
+        height: 50,
+        padding: 0,
+        color: dark.errorFill,
+        textStyle: dark.readex('titleSmall', { color: '#FFFFFF' }),
+        elevation: 0,
+        borderRadius: 8,
+      },
+    ],
+  ];
+  test.each(rows)('%s', (_name, _theme, made, drawn) => {
+    const options = made();
+    // A key present but undefined draws as if absent.
+    const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+    expect(defined).toEqual(drawn);
   });
 });

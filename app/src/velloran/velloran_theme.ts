@@ -3,6 +3,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { fontFamilyFor } from '@/velloran/fonts';
+import { log } from '@/log';
 
 export { useVelloranFonts, fontFamilyFor } from '@/velloran/fonts';
 export type { FontFamilyName } from '@/velloran/fonts';
@@ -14,6 +15,16 @@ const kThemeModeKey = '__theme_mode__';
 
 /** The brand's accent (buttons, spinners, prices, highlighted texts); the same in both palettes. */
 export const kAccent = '#CB4707';
+
+/**
+ * White in both appearances: labels and icons on the accent and error fills, icons over pictures. The
+ * palettes' `white0` is not white in the dark palette, so it cannot serve here.
+ */
+export const kWhite = '#FFFFFF';
+/** Black in both appearances: shadows and the backdrop of full-screen pictures and video. */
+export const kBlack = '#000000';
+/** The thin grey rule between the filter bar's fields, the same in both appearances. */
+export const kRuleGrey = '#C4C4C4';
 
 export type ColorName =
   | 'primary'
@@ -253,7 +264,7 @@ export abstract class VelloranTheme {
       mode === 'system'
         ? AsyncStorage.removeItem(kThemeModeKey)
         : AsyncStorage.setItem(kThemeModeKey, mode === 'dark' ? 'true' : 'false');
-    write.catch((error: unknown) => console.debug('Error: ', error));
+    write.catch((error: unknown) => log.debug('Error: ', error));
   }
 
   /** A fresh palette for a brightness: dark gives `DarkModeTheme`, anything else `LightModeTheme`. */
@@ -373,6 +384,18 @@ export abstract class VelloranTheme {
   /** The accent token: `kAccent` for code that has no theme at hand. */
   get accent(): string {
     return kAccent;
+  }
+  /** Labels and icons on the accent and error fills: `kWhite` in both appearances. */
+  get onAccent(): string {
+    return kWhite;
+  }
+
+  /**
+   * A button preset (`ButtonPresetName`) in this palette, for `VLButtonWidget`'s options; a screen gives only
+   * what differs: `theme.button('primary', { width: 200 })`.
+   */
+  button(name: ButtonPresetName, options: ButtonPresetOptions = {}): VLButtonOptions {
+    return buttonPreset(this, name, options);
   }
 
   /**
@@ -515,6 +538,99 @@ export function elevationShadow(elevation: number | undefined): string | undefin
   if (elevation === undefined || !(elevation > 0)) return undefined;
   const e = Math.min(elevation, 24);
   return `0px ${Math.ceil(e / 2)}px ${e * 1.5}px rgba(0, 0, 0, 0.2), 0px 1px ${Math.ceil(e / 2)}px rgba(0, 0, 0, 0.12)`;
+}
+
+/** Padding given as one number for every side, or per side (`horizontal` / `vertical` fill the gaps). */
+export type EdgeInsets =
+  number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+
+export interface BorderSide {
+  color: string;
+  width: number;
+}
+
+/** The look of a `VLButtonWidget`; every field is optional. */
+export interface VLButtonOptions {
+  textStyle?: TextStyle;
+  elevation?: number;
+  height?: number;
+  width?: number;
+  padding?: EdgeInsets;
+  color?: string;
+  disabledColor?: string;
+  iconPadding?: EdgeInsets;
+  borderRadius?: number;
+  borderSide?: BorderSide;
+}
+
+/**
+ * The app's button looks. `primary`: the accent fill with a white label, the one main action of a screen.
+ * `secondary`: outlined in the accent, the other action beside or after a primary one. `neutral`: outlined in
+ * grey with a label in the text colour (cancel, sign out). `tonal`: a grey fill with an accent label (the
+ * way home from a payment result). `danger`: the error fill with a white label (deleting).
+ */
+export type ButtonPresetName = 'primary' | 'secondary' | 'neutral' | 'tonal' | 'danger';
+
+/**
+ * What a screen may change of a preset: its size and shape, and its label's style, family and weight. The
+ * colours stay the preset's; a border width on a filled preset draws a transparent border.
+ */
+export interface ButtonPresetOptions {
+  width?: number;
+  height?: number;
+  padding?: EdgeInsets;
+  iconPadding?: EdgeInsets;
+  borderRadius?: number;
+  elevation?: number;
+  borderWidth?: number;
+  /** The theme style of the label (`titleSmall` unless given). */
+  label?: TextStyleName;
+  /** The label's family: Readex Pro unless given. */
+  labelFont?: 'readex' | 'outfit';
+  labelWeight?: TextStyle['fontWeight'];
+}
+
+interface ButtonLook {
+  fill: string;
+  label: string;
+  border?: string;
+  borderWidth?: number;
+  labelWeight?: TextStyle['fontWeight'];
+}
+
+const buttonLooks: Readonly<Record<ButtonPresetName, (theme: VelloranTheme) => ButtonLook>> = {
+  primary: (t) => ({ fill: t.accent, label: t.onAccent }),
+  secondary: (t) => ({ fill: t.secondaryBackground, label: t.accentText, border: t.accent, borderWidth: 1 }),
+  neutral: (t) => ({ fill: t.secondaryBackground, label: t.primaryText, border: t.alternate, borderWidth: 1 }),
+  tonal: (t) => ({ fill: t.alternate, label: t.accentTextOnAlternate, labelWeight: '600' }),
+  danger: (t) => ({ fill: t.errorFill, label: t.onAccent }),
+};
+
+/** The size and shape every preset starts from: 50 high, corners of 8, no padding, no shadow. */
+const kButtonDefaults = { height: 50, padding: 0, elevation: 0, borderRadius: 8 } as const;
+
+/** The options of a preset in a palette, with what the screen changes; see `VelloranTheme.button`. */
+function buttonPreset(theme: VelloranTheme, name: ButtonPresetName, o: ButtonPresetOptions): VLButtonOptions {
+  const look = buttonLooks[name](theme);
+  const labelOptions: TextPresetOptions = { color: look.label };
+  const weight = o.labelWeight ?? look.labelWeight;
+  if (weight !== undefined) labelOptions.fontWeight = weight;
+  const label = o.label ?? 'titleSmall';
+  const borderWidth = o.borderWidth ?? look.borderWidth;
+  const options: VLButtonOptions = {
+    width: o.width,
+    height: o.height ?? kButtonDefaults.height,
+    padding: o.padding ?? kButtonDefaults.padding,
+    color: look.fill,
+    textStyle: o.labelFont === 'outfit' ? theme.outfit(label, labelOptions) : theme.readex(label, labelOptions),
+    elevation: o.elevation ?? kButtonDefaults.elevation,
+    borderRadius: o.borderRadius ?? kButtonDefaults.borderRadius,
+  };
+  if (o.iconPadding !== undefined) options.iconPadding = o.iconPadding;
+  if (borderWidth !== undefined && borderWidth > 0) {
+    options.borderSide = { color: look.border ?? 'transparent', width: borderWidth };
+  }
+  return options;
 }
 
 const BrightnessContext = createContext<Brightness | null>(null);

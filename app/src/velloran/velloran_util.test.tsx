@@ -12,6 +12,7 @@ import {
   useSafeState,
   withoutNulls,
 } from '@/velloran/velloran_util';
+import { logToConsole } from '@/log';
 
 describe('responsiveVisibility', () => {
   const flags = { tablet: true, tabletLandscape: false, desktop: true };
@@ -76,7 +77,8 @@ describe('dateTimeFormat', () => {
   });
 
   test('a language without relative texts falls back to English with a debug message', () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
     expect(dateTimeFormat('relative', ago(5 * minute), 'de', now)).toBe('5 minutes ago');
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('[de]'));
     debug.mockRestore();

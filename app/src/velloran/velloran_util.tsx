@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import type { View } from 'react-native';
 import type { ThemeMode } from '@/velloran/velloran_theme';
 import type { MyAppHandle } from '@/velloran/root_context';
+import { log } from '@/log';
 
 export { routeObserver } from '@/velloran/route_observer';
 
@@ -161,7 +162,7 @@ export function _setTimeagoLocales(): void {
 function relativeMessagesFor(locale: string): RelativeTimeMessages {
   const messages = relativeTimeLocales.get(locale) ?? relativeTimeLocales.get(locale.split(/[-_]/)[0]);
   if (messages) return messages;
-  console.debug(`Relative-time locale [${locale}] has no messages; using [en] instead.`);
+  log.debug(`Relative-time locale [${locale}] has no messages; using [en] instead.`);
   return englishMessages;
 }
 

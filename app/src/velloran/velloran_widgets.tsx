@@ -9,17 +9,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { elevationShadow } from '@/velloran/velloran_theme';
+import { elevationShadow, kWhite, type EdgeInsets, type VLButtonOptions } from '@/velloran/velloran_theme';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
-/** Padding given as one number for every side, or per side (`horizontal` / `vertical` fill the gaps). */
-export type EdgeInsets =
-  number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
-
-export interface BorderSide {
-  color: string;
-  width: number;
-}
+export type { BorderSide, EdgeInsets, VLButtonOptions } from '@/velloran/velloran_theme';
 
 /** Resolves insets to the four sides. */
 export function resolveInsets(insets: EdgeInsets | undefined): {
@@ -45,20 +38,6 @@ export function insetsToPadding(insets: EdgeInsets | undefined): ViewStyle {
   return { paddingTop: top, paddingRight: right, paddingBottom: bottom, paddingLeft: left };
 }
 
-/** The look of a `VLButtonWidget`; every field is optional. */
-export interface VLButtonOptions {
-  textStyle?: TextStyle;
-  elevation?: number;
-  height?: number;
-  width?: number;
-  padding?: EdgeInsets;
-  color?: string;
-  disabledColor?: string;
-  iconPadding?: EdgeInsets;
-  borderRadius?: number;
-  borderSide?: BorderSide;
-}
-
 export type VLAction = () => unknown | Promise<unknown>;
 
 export interface VLButtonWidgetProps {
@@ -75,7 +54,7 @@ export interface VLButtonWidgetProps {
 
 export const kButtonIndicatorSize = 23;
 const kMinLabelFontSize = 12;
-const kDefaultForeground = '#FFFFFF';
+const kDefaultForeground = kWhite;
 const kDisabledOpacity = 0.5;
 
 /**

@@ -1,24 +1,22 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme, type VelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, type VelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { WelcomeModel } from '@/welcome/welcome_model';
 import { VLIcon } from '@/velloran/velloran_icon';
 import type { IconName } from '@/velloran/icon_glyphs';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 
-const kWhite = '#FFFFFF';
 const events = screenEvents('welcome');
 
 type Tile = {
@@ -45,14 +43,21 @@ export function WelcomeWidget(): React.JSX.Element {
   const { height } = useWindowDimensions();
 
   async function onGetStarted(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.button('Get Started'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.pushNamed('Home', {
-      extra: {
-        [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
-      },
+    await runSteps({
+      trigger: events.trigger(element.button('Get Started'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [
+        hapticStep,
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('Home', {
+              extra: {
+                [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'leftToRight', duration: 300 }),
+              },
+            }),
+        ],
+      ],
     });
   }
 
@@ -108,14 +113,7 @@ export function WelcomeWidget(): React.JSX.Element {
             <VLButtonWidget
               text={t('a5s4rcqo')}
               onPressed={onGetStarted}
-              options={{
-                height: 56,
-                padding: 0,
-                color: kAccent,
-                textStyle: theme.readex('titleMedium', { color: kWhite }),
-                elevation: 3,
-                borderRadius: 28,
-              }}
+              options={theme.button('primary', { height: 56, borderRadius: 28, elevation: 3, label: 'titleMedium' })}
             />
 
             <View style={styles.signInRow}>

@@ -10,6 +10,7 @@ import { callFunction, CloudFunctionError } from '@/backend/firebase/functions_p
 import { IdentityError, identityActions } from '@/backend/firebase/identity';
 import { createUsersRecordData, UsersRecord } from '@/backend/schema/users_record';
 import type { TextKey } from '@/velloran/internationalization';
+import { log } from '@/log';
 
 export type AuthResult = { ok: true } | { ok: false; message: TextKey };
 
@@ -94,7 +95,7 @@ export async function createAccountWithEmail({
       createUsersRecordData({ displayName: displayName.trim(), email: email.trim(), uid, createdTime: now }),
     );
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
   }
   return { ok: true };
 }
@@ -103,7 +104,7 @@ export async function signOutUser(): Promise<void> {
   try {
     await identityActions().signOut();
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
   }
 }
 
@@ -123,7 +124,7 @@ export async function deleteCurrentUserAccount({
   try {
     if (!(await getDoc(ref)).data()) return failed('kv6nopro');
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return failed('kv6delrr');
   }
   const outcome = await deleteOnServerAskingPassword(askPassword);
@@ -138,7 +139,7 @@ async function deleteOnServer(): Promise<'deleted' | 'needs-sign-in' | 'failed'>
     return 'deleted';
   } catch (e) {
     if (e instanceof CloudFunctionError && e.code === 'failed-precondition') return 'needs-sign-in';
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return 'failed';
   }
 }
@@ -159,7 +160,7 @@ async function deleteOnServerAskingPassword(
         wrongBefore = true;
         continue;
       }
-      console.log(`Error: ${String(e)}`);
+      log.debug(`Error: ${String(e)}`);
       return 'failed';
     }
     const again = await deleteOnServer();

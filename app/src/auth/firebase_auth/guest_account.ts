@@ -4,6 +4,7 @@
  * links that account (see `createAccountWithEmail`), so those orders stay theirs.
  */
 import { identityActions } from '@/backend/firebase/identity';
+import { log } from '@/log';
 
 /**
  * The uid of the account the identity provider holds, signing in anonymously when it holds none. Undefined
@@ -15,7 +16,7 @@ export async function ensureGuestAccount(): Promise<string | undefined> {
   try {
     return (await identityActions().signInAnonymously()).uid;
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import { ApiManager, setApiFetch } from '@/backend/api_requests/api_manager';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { CloudFunctionError, setCallFunction } from '@/backend/firebase/functions_port';
 import { FakeIdentity } from '@/backend/testing/fake_identity';
+import { logToConsole } from '@/log';
 
 type Sent = { url: string; method: string; headers: Record<string, string>; body: string };
 let sent: Sent[];
@@ -118,6 +119,7 @@ describe('cloud calls', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
   });
   afterEach(() => log.mockRestore());
 

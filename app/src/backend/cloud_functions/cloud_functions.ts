@@ -1,5 +1,6 @@
 import { CloudFunctionError, callFunction } from '@/backend/firebase/functions_port';
 import { isPlainMap } from '@/backend/schema/util/firestore_util';
+import { log } from '@/log';
 
 export const kCloudCallTimeoutMs = 60_000;
 
@@ -19,9 +20,9 @@ export async function makeCloudCall(
   } catch (e) {
     if (e instanceof CloudFunctionError) {
       onRefused?.(e);
-      console.log(`Cloud call error!\nCode: ${e.code}\nDetails: ${detailsText(e.details)}\nMessage: ${e.message}`);
+      log.debug(`Cloud call error!\nCode: ${e.code}\nDetails: ${detailsText(e.details)}\nMessage: ${e.message}`);
     } else {
-      console.log(`Cloud call error: ${e instanceof Error ? e.message : String(e)}`);
+      log.debug(`Cloud call error: ${e instanceof Error ? e.message : String(e)}`);
     }
     return {};
   }

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { setAnalyticsPort, type AnalyticsPort } from '@/backend/firebase/analytics_port';
 import { createFirebaseAnalytics } from '@/backend/firebase/analytics_firebase.native';
 import { element, logFirebaseEvent, logScreenView, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { logToConsole } from '@/log';
 
 const mockNativeEvents: [string, unknown][] = [];
 const mockNativeInstance = { native: true };
@@ -48,6 +49,7 @@ test('events reach the native module with the names and parameters the browser b
 
 test('an event the native module refuses is dropped without reaching the caller', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   const analytics = createFirebaseAnalytics();
   expect(() => analytics.logEvent('first_open', {})).not.toThrow();
   expect(log).toHaveBeenCalledWith(expect.stringContaining('Analytics event not sent'));

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as AnalyticsModule from '@react-native-firebase/analytics';
 import type { AnalyticsParams, AnalyticsPort } from '@/backend/firebase/analytics_port';
+import { log } from '@/log';
 
 /**
  * Google Analytics for Firebase on Android, through React Native Firebase's native module (configured by the
@@ -23,10 +24,10 @@ export function createFirebaseAnalytics(_app?: FirebaseApp): AnalyticsPort {
       try {
         const { module, instance } = load();
         // The typed overloads are for the standard event names; the app's own names take a plain record.
-        const log = module.logEvent as unknown as (a: AnalyticsModule.Analytics, n: string, p: AnalyticsParams) => void;
-        log(instance, name, params);
+        const logEvent = module.logEvent as unknown as (a: AnalyticsModule.Analytics, n: string, p: AnalyticsParams) => void;
+        logEvent(instance, name, params);
       } catch (e) {
-        console.log(`Analytics event not sent: ${String(e)}`);
+        log.debug(`Analytics event not sent: ${String(e)}`);
       }
     },
   };

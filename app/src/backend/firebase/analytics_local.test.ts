@@ -1,4 +1,5 @@
 import { createLocalAnalytics } from '@/backend/firebase/analytics_local';
+import { logToConsole } from '@/log';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -10,6 +11,7 @@ test('events go out together after a short wait, a full batch at once, and malfo
     return new Response('{}');
   }) as unknown as typeof fetch;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logToConsole();
   const analytics = createLocalAnalytics({ origin: 'http://cloud', flushDelayMs: 1000, maxBatch: 3, fetchFn });
   analytics.logEvent('screen_view', { screen_name: 'Home', user: 'unset' });
   analytics.logEvent('HOME_PAGE_Container_v7c6s13p_ON_TAP', { user: 'unset' });
@@ -30,6 +32,13 @@ test('a failed send is dropped without reaching the caller', async () => {
     throw new TypeError('offline');
   }) as unknown as typeof fetch;
   const analytics = createLocalAnalytics({ origin: 'http://cloud', fetchFn });
-  analytics.logEvent('a', {});
+  analytics.logEvent('a', { user: 'unset' });
   await expect(analytics.flush()).resolves.toBeUndefined();
+  expect(fetchFn).toHaveBeenCalledTimes(1);
+  const [url, init] = (fetchFn as jest.Mock).mock.calls[0] as [string, RequestInit];
+  expect(url).toBe('http://cloud/dev/analytics/events');
+  expect(JSON.parse(String(init.body)).events).toEqual([{ name: 'a', params: { user: 'unset' }, time: expect.any(Number) }]);
+  // Dropped, not kept for a retry: the next flush has nothing to send.
+  await analytics.flush();
+  expect(fetchFn).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,6 @@
 import type { AnalyticsParams, AnalyticsPort } from '@/backend/firebase/analytics_port';
 import { onPageHide } from '@/backend/firebase/page_lifecycle';
+import { log } from '@/log';
 
 export interface LocalAnalyticsOptions {
   origin: string;
@@ -55,7 +56,7 @@ export function createLocalAnalytics(options: LocalAnalyticsOptions): AnalyticsP
     logEvent(name, params) {
       // The event log takes a batch whole or not at all, so a malformed name must not sink its neighbours.
       if (!kEventName.test(name)) {
-        console.warn(`Analytics event dropped: invalid name "${name}"`);
+        log.warn(`Analytics event dropped: invalid name "${name}"`);
         return;
       }
       queue.push({ name, params, time: Date.now() });

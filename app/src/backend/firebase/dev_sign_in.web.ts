@@ -1,4 +1,5 @@
 import { signInWithEmailAndPassword, type Auth } from 'firebase/auth';
+import { log } from '@/log';
 
 const PARAM = 'devSignIn';
 const kRedeemTimeoutMs = 10_000;
@@ -27,12 +28,12 @@ export async function redeemDevSignIn(auth: Auth, origin: string): Promise<void>
     });
     const body = (await res.json().catch(() => undefined)) as { email?: unknown; password?: unknown } | undefined;
     if (!res.ok || typeof body?.email !== 'string' || typeof body?.password !== 'string') {
-      console.warn(`Dev sign-in failed: the code was refused (${res.status})`);
+      log.warn(`Dev sign-in failed: the code was refused (${res.status})`);
       return;
     }
     await signInWithEmailAndPassword(auth, body.email, body.password);
   } catch (e) {
-    console.warn(`Dev sign-in failed: ${String(e)}`);
+    log.warn(`Dev sign-in failed: ${String(e)}`);
   } finally {
     clearTimeout(timer);
   }

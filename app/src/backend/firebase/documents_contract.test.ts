@@ -50,6 +50,7 @@ import { sdkCallFunction } from '@/backend/firebase/sdk_functions';
 import { sdkIdentitySource } from '@/backend/firebase/sdk_services';
 import { sdkPutBytes } from '@/backend/firebase/sdk_storage';
 import type { ProviderUser } from '@/backend/firebase/identity';
+import { logToConsole } from '@/log';
 
 jest.setTimeout(60_000);
 
@@ -297,6 +298,7 @@ describe.each(adapters)('the %s document adapter', (kind, start, missing) => {
 
   test('documents that do not decode as records are left out of record lists, with the message', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await h.cloud.serverWrite('hotel/CU1', { house_type: 'Contract decode', hotel_name: 'Good', facility_bed: { integer: 2 } });

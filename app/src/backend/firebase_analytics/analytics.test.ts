@@ -3,6 +3,7 @@ import { componentEvents, element, logFirebaseEvent, logScreenView, screenEvents
 import { setCurrentUser } from '@/auth/firebase_auth/auth_util';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { EventName } from '@/backend/firebase_analytics/event_names';
+import { logToConsole } from '@/log';
 
 /** A bare name, for the tests of what is sent whatever the name. */
 const ev = (name: string) => name as EventName;
@@ -46,6 +47,7 @@ describe('logFirebaseEvent parameters', () => {
       },
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
     expect(() => logFirebaseEvent(ev('e'))).not.toThrow();
   });
 

@@ -2,6 +2,7 @@ import { analyticsPort, type AnalyticsParams } from '@/backend/firebase/analytic
 import { valueText } from '@/backend/schema/util/firestore_util';
 import { signedInUid } from '@/backend/signed_in_user';
 import { SCREEN_VIEW, type EventName } from '@/backend/firebase_analytics/event_names';
+import { log } from '@/log';
 
 export * from '@/backend/firebase_analytics/event_names';
 
@@ -41,7 +42,7 @@ export function logFirebaseEvent(eventName: EventName, parameters?: Record<strin
   try {
     analyticsPort().logEvent(eventName, eventParameters(parameters));
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
   }
 }
 

@@ -5,6 +5,7 @@
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { messagingPort, type ForegroundMessage, type PushMessage } from '@/backend/firebase/messaging_port';
 import { distinctStream, filterStream, makeStream, mapStream, shareStream, switchMapStream, type Stream } from '@/backend/stream';
+import { log } from '@/log';
 
 export { kBookingsChannelId, messagingPort, type ForegroundMessage, type PushMessage } from '@/backend/firebase/messaging_port';
 export { declareBookingsChannel, type ChannelTexts } from '@/backend/firebase/notification_channels';
@@ -32,7 +33,7 @@ export function getFcmTokenStream(userPath: string): Stream<UserTokenInfo> {
         stopRefresh = messaging.onTokenRefresh(pass);
         pass(await messaging.getToken());
       } catch (e) {
-        console.log(`Error: ${String(e)}`);
+        log.debug(`Error: ${String(e)}`);
       }
     })();
     return () => {
@@ -77,7 +78,7 @@ export async function launchingNotification(): Promise<PushMessage | null> {
   try {
     return await messagingPort().getInitialMessage();
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return null;
   }
 }

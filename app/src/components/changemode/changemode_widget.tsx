@@ -81,7 +81,6 @@ export function ChangemodeWidget({ onClose }: { onClose: () => void }): React.JS
             onChanged={(code) => setAppLanguage(root, code)}
             width={200}
             height={40}
-            borderColor="#262D34"
             borderRadius={8}
             textStyle={theme.readex('bodyMedium')}
             hideFlags

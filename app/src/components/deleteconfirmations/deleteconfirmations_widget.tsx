@@ -18,8 +18,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 
 export { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
 
-const kError = '#FF5963';
-const kWhite = '#FFFFFF';
 const events = componentEvents('Deleteconfirmations');
 
 /** Asks before deleting the account; "Delete" removes the profile document and the account, then signs out. */
@@ -72,34 +70,19 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
         style={[styles.card, { backgroundColor: theme.secondaryBackground, borderColor: theme.alternate }]}
         testID="delete-sheet"
       >
-        <VLIcon family="MaterialIcons" name="warning-amber" size={44} color={kError} />
+        <VLIcon family="MaterialIcons" name="warning-amber" size={44} color={theme.error} />
         <Text style={theme.outfit('headlineSmall')}>{t('ceub7208')}</Text>
         <Text style={[styles.centred, theme.readex('bodyMedium', { color: theme.primaryText })]}>{t('bm4z88hv')}</Text>
         <View style={styles.buttons}>
           <VLButtonWidget
             text={t('cwohbg3l')}
             onPressed={onCancel}
-            options={{
-              width: 140,
-              height: 44,
-              color: theme.secondaryBackground,
-              textStyle: theme.readex('bodyLarge', { color: theme.primaryText }),
-              borderSide: { color: theme.alternate, width: 1 },
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            options={theme.button('neutral', { width: 140, height: 44, label: 'bodyLarge' })}
           />
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={onDelete}
-            options={{
-              width: 140,
-              height: 44,
-              color: theme.errorFill,
-              textStyle: theme.readex('bodyLarge', { color: kWhite }),
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            options={theme.button('danger', { width: 140, height: 44, label: 'bodyLarge' })}
           />
         </View>
       </View>

@@ -5,15 +5,11 @@ import { showModalBottomSheet } from '@/velloran/toolkit/bottom_sheet';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 
-const kError = '#FF5963';
-const kWhite = '#FFFFFF';
-
 function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (password?: string) => void }) {
   const theme = useVelloranTheme();
   const t = useText();
   const [password, setPassword] = useState('');
   const body = theme.readex('bodyMedium');
-  const button = (color: string) => theme.readex('bodyLarge', { color });
   return (
     <View style={styles.frame}>
       <View
@@ -30,7 +26,11 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
-          style={[styles.input, button(theme.primaryText), { borderColor: wrongBefore ? kError : theme.neutral100 }]}
+          style={[
+            styles.input,
+            theme.readex('bodyLarge', { color: theme.primaryText }),
+            { borderColor: wrongBefore ? theme.error : theme.neutral100 },
+          ]}
           onSubmitEditing={() => close(password)}
         />
         {wrongBefore ? (
@@ -42,20 +42,12 @@ function PasswordPrompt({ wrongBefore, close }: { wrongBefore: boolean; close: (
           <VLButtonWidget
             text={t('cwohbg3l')}
             onPressed={() => close(undefined)}
-            options={{
-              width: 140,
-              height: 44,
-              color: theme.secondaryBackground,
-              textStyle: button(theme.primaryText),
-              borderSide: { color: theme.alternate, width: 1 },
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            options={theme.button('neutral', { width: 140, height: 44, label: 'bodyLarge' })}
           />
           <VLButtonWidget
             text={t('hg9gprge')}
             onPressed={() => close(password)}
-            options={{ width: 140, height: 44, color: theme.errorFill, textStyle: button(kWhite), borderRadius: 8, elevation: 0 }}
+            options={theme.button('danger', { width: 140, height: 44, label: 'bodyLarge' })}
           />
         </View>
       </View>

@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import { useDocumentHotelRecord, useDocumentRoomsRecord } from '@/backend/backend';
-import { element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { element } from '@/backend/firebase_analytics/analytics';
+import { runSteps, hapticStep } from '@/velloran/logged_steps';
 import {
   BottomsheetPaymentModel,
   kPhoneFieldMaxLength,
@@ -19,11 +20,10 @@ import type { DocRefLike } from '@/velloran/nav/document_ref';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { useKeyboardInset } from '@/velloran/toolkit/keyboard_inset';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme, kWhite } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
@@ -32,7 +32,6 @@ import { formatNumber } from '@/velloran/velloran_util';
 
 export { BottomsheetPaymentModel } from '@/components/payment_sheet/bottomsheet_payment_model';
 
-const kWhite = '#FFFFFF';
 const kSheetHeight = 560;
 /** Two lines of the drop-down's 16-point text fit its height of 40. */
 const kDropDownText = (style: TextStyle): TextStyle => ({ ...style, lineHeight: 18 });
@@ -81,11 +80,11 @@ export function BottomsheetPaymentWidget({
   }, [router]);
 
   async function onClosePressed(): Promise<void> {
-    logFirebaseEvent(events.trigger(element.icon('close_rounded'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('IconButton', 'bottom_sheet'));
-    onClose();
+    await runSteps({
+      trigger: events.trigger(element.icon('close_rounded'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [hapticStep, ['bottom_sheet', () => onClose()]],
+    });
   }
 
   async function onProceed(): Promise<void> {
@@ -106,7 +105,11 @@ export function BottomsheetPaymentWidget({
       stay: stay && room ? { ...stay, roomId: room.reference.id } : undefined,
       currency: property.currency,
       serviceFee: property.serviccefees,
-      colors: { primaryBackground: theme.primaryBackground, secondaryBackground: theme.secondaryBackground },
+      colors: {
+        primaryBackground: theme.primaryBackground,
+        secondaryBackground: theme.secondaryBackground,
+        error: theme.error,
+      },
       isOpen: () => model.isMounted,
       closed: model.closed,
       onStatusResponse: (response) => {
@@ -262,14 +265,7 @@ export function BottomsheetPaymentWidget({
         <VLButtonWidget
           text={t('uykm3slb')}
           onPressed={model.canProceed ? onProceed : undefined}
-          options={{
-            height: 50,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 25,
-          }}
+          options={theme.button('primary', { borderRadius: 25 })}
         />
       </ScrollView>
     </View>

@@ -45,7 +45,7 @@ function road(overrides: Partial<PaymentRoadInput> = {}) {
     orderId: 'Ab3dE9',
     currency: 'TZS',
     serviceFee: 2000,
-    colors: { primaryBackground: '#FFFFFF', secondaryBackground: '#F1F4F8' },
+    colors: { primaryBackground: '#FFFFFF', secondaryBackground: '#F1F4F8', error: '#FF5963' },
     isOpen: () => true,
     openConfirmation: jest.fn(),
     openFailure: jest.fn(),

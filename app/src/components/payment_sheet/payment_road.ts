@@ -25,7 +25,6 @@ export const kStatusPollMs = 5_000;
 /** How long the waiting message shows: the whole payment window. */
 export const kWaitingMessageMs = 60_000;
 const kInvalidNumberMs = 4_000;
-const kErrorRed = '#FF5963';
 
 /** The two messages of the road, in `language` (English when none is given). */
 export const invalidNumberText = (language = 'en') => lookupText('b5oshle0', language);
@@ -56,7 +55,7 @@ export interface PaymentRoadInput {
   /** The property's currency and service fee ("" and 0 when absent). */
   currency: string;
   serviceFee: number;
-  colors: { primaryBackground: string; secondaryBackground: string };
+  colors: { primaryBackground: string; secondaryBackground: string; error: string };
   /** False once the sheet has closed. */
   isOpen: () => boolean;
   /** Settles when the sheet closes: a wait under way ends at once and the waiting screen takes over. */
@@ -184,7 +183,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
     showSnackBar({
       text: invalidNumberText(input.language),
       duration: kInvalidNumberMs,
-      textColor: kErrorRed,
+      textColor: input.colors.error,
       backgroundColor: input.colors.primaryBackground,
     });
     return 'invalid-number';
@@ -214,7 +213,7 @@ export async function runPaymentRoad(input: PaymentRoadInput): Promise<PaymentOu
       // Another guest took these nights a moment ago: the sheet says so and nothing was charged.
       showSnackBar({
         text: lookupText('staytkbk', input.language ?? 'en'),
-        textColor: kErrorRed,
+        textColor: input.colors.error,
         backgroundColor: input.colors.primaryBackground,
       });
       return 'nights-taken';

@@ -11,8 +11,6 @@ import { heading } from '@/velloran/accessibility';
 
 export { SignInSheetModel } from '@/components/sign_in_sheet/sign_in_sheet_model';
 
-const kWhite = '#FFFFFF';
-
 function Field({ label, ...input }: { label: string } & TextInputProps) {
   const theme = useVelloranTheme();
   const [focused, setFocused] = React.useState(false);
@@ -112,18 +110,7 @@ export function SignInSheetWidget({ onSignedIn }: { onSignedIn: () => void }): R
             {model.message}
           </Text>
         ) : null}
-        <VLButtonWidget
-          text={creating ? t('bbvd9lew') : t('s1cqjs46')}
-          onPressed={onSubmit}
-          options={{
-            height: 50,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 8,
-          }}
-        />
+        <VLButtonWidget text={creating ? t('bbvd9lew') : t('s1cqjs46')} onPressed={onSubmit} options={theme.button('primary')} />
         <View style={styles.switchRow}>
           {creating ? <Text style={[body, { color: theme.readableSecondaryText }]}>{t('patl3zbx')}</Text> : null}
           <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>

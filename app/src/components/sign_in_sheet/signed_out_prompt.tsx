@@ -2,11 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { showSignInSheet } from '@/components/sign_in_sheet/sign_in_sheet_widget';
 import { useText } from '@/velloran/internationalization';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
-
-const kWhite = '#FFFFFF';
 
 /** What an account screen shows while nobody is signed in: a short line and the way to sign in. */
 export function SignedOutPrompt({ message }: { message: string }): React.JSX.Element {
@@ -16,19 +14,7 @@ export function SignedOutPrompt({ message }: { message: string }): React.JSX.Ele
     <View style={styles.box} testID="signed-out-prompt">
       <VLIcon family="MaterialIcons" name="account-circle" size={64} color={theme.readableSecondaryText} />
       <Text style={[styles.text, theme.readex('bodyLarge')]}>{message}</Text>
-      <VLButtonWidget
-        text={t('0mhpsirv')}
-        onPressed={showSignInSheet}
-        options={{
-          width: 200,
-          height: 50,
-          padding: 0,
-          color: kAccent,
-          textStyle: theme.readex('titleSmall', { color: kWhite }),
-          elevation: 0,
-          borderRadius: 8,
-        }}
-      />
+      <VLButtonWidget text={t('0mhpsirv')} onPressed={showSignInSheet} options={theme.button('primary', { width: 200 })} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { AboutusWidget } from '@/pages/aboutus/aboutus_widget';
 import { vlRouter } from '@/velloran/nav/nav';
 import { closeAllBottomSheets } from '@/velloran/toolkit/bottom_sheet';
 import { freshRootForTests, TestRoot as Root } from '@/velloran/testing/test_root';
+import { logToConsole } from '@/log';
 
 async function showAbout(locale = 'en', appState = VLAppState.instance) {
   const view = render(
@@ -78,6 +79,7 @@ test('the FAQ list waits with a progress circle while no list has come, then fol
   const store = installFakeDocumentStore({ 'faq/F1': { title: 'How do I pay?' } });
   store.failWith = new DocumentStoreError('unavailable', 'offline');
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   await showAbout();
   expect(screen.getByTestId('faq-loading')).toBeTruthy();
 

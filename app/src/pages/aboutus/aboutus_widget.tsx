@@ -21,6 +21,7 @@ import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import type { IconName } from '@/velloran/icon_glyphs';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { AboutusModel } from '@/pages/aboutus/aboutus_model';
 
@@ -65,9 +66,7 @@ export function AboutusWidget(): React.JSX.Element {
     runSteps({
       trigger: events.trigger(element.named('Email_card'), 'ON_TAP'),
       subject: 'Container',
-      steps: [
-        ['send_email', () => Linking.openURL(`mailto:${address}`).catch((e: unknown) => console.log(`Error: ${String(e)}`))],
-      ],
+      steps: [['send_email', () => Linking.openURL(`mailto:${address}`).catch((e: unknown) => log.debug(`Error: ${String(e)}`))]],
     });
 
   function onAccount(): void {

@@ -6,6 +6,7 @@ import { installFakeDocumentStore, type FakeDocumentStore } from '@/backend/test
 import { picturesStartIndex, roomPriceLine } from '@/pages/detail_building/detail_building_sections';
 import { DetailBuildingWidget } from '@/pages/detail_building/detail_building_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { logToConsole } from '@/log';
 
 const H1 = new DocumentReference('hotel/H1');
 const logged: string[] = [];
@@ -66,6 +67,7 @@ describe('reading the property', () => {
     ['no property reference at all', null],
   ])('%s shows the not-found state with the way back Home', async (_case, ref) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
     show(ref);
     await settle(500);
     expect(screen.getByTestId('not-found')).toBeTruthy();

@@ -132,7 +132,6 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
 
   const title = theme.outfit('headlineMedium', { fontSize: 22 });
   const description = theme.outfit('titleLarge');
-  const buttonText = theme.readex('titleSmall', { color: '#FFFFFF' });
   const contentWidth = Math.max(0, window.width - 2 * (kCardMargin + kCardPadding));
 
   return (
@@ -192,7 +191,7 @@ export function DetailBuildingWidget({ hotelRef }: DetailBuildingProps): React.J
                     onPressed={onLearnMore}
                     // The press guard stays while the sheet is open; a spinner behind the sheet would only confuse.
                     showLoadingIndicator={false}
-                    options={{ height: 40, color: kAccent, textStyle: buttonText, borderRadius: 8, padding: { horizontal: 24 } }}
+                    options={theme.button('primary', { height: 40, padding: { horizontal: 24 } })}
                   />
                 </View>
                 <RoomsBox hotelRef={hotelRef} onRoomTap={onRoomTap} />

@@ -12,6 +12,7 @@ import {
 } from '@/pages/edit_profile/edit_profile_model';
 import { saveProfile, type ProfileFields } from '@/pages/edit_profile/save_profile';
 import { lookupText } from '@/velloran/internationalization';
+import { logToConsole } from '@/log';
 
 const message = (key: string | undefined) => (key === undefined ? null : lookupText(key, 'en'));
 
@@ -126,6 +127,7 @@ describe('saveProfile', () => {
     signIn('U1');
     store.failWith = new DocumentStoreError('permission-denied', 'no');
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    logToConsole();
     expect(await saveProfile(fields)).toBe('failed');
   });
 });

@@ -8,6 +8,7 @@ import { FakeIdentity } from '@/backend/testing/fake_identity';
 import { EditProfileWidget } from '@/pages/edit_profile/edit_profile_widget';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { currentSnackBarText, resetSnackBarsForTests } from '@/velloran/toolkit/snack_bar';
+import { logToConsole } from '@/log';
 
 jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   logged = [];
   setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   resetSnackBarsForTests();
   setCurrentUserDocument(undefined);
   setCurrentUser(new KorvembaAppFirebaseUser(FakeIdentity.user('U1', { email: 'account@x.tz' })));

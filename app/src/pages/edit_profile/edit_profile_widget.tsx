@@ -23,10 +23,10 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { heading } from '@/velloran/accessibility';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { EditProfileModel } from '@/pages/edit_profile/edit_profile_model';
 
-const kError = '#FF5963';
 const events = screenEvents('EditProfile');
 
 export const kSavedSnackBarMs = 4550;
@@ -65,7 +65,7 @@ function ProfileTextField({
   const [focused, setFocused] = useState(false);
   const error = model.errors[field];
   const small = (color: string) => theme.readex('bodyMedium', { fontSize: 12, color });
-  const borderColor = error ? kError : focused ? kAccent : theme.neutral100;
+  const borderColor = error ? theme.error : focused ? kAccent : theme.neutral100;
   return (
     <View style={styles.fieldBox}>
       <TextInput
@@ -159,7 +159,7 @@ export function EditProfileWidget(): React.JSX.Element {
     try {
       urls = await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)));
     } catch (e) {
-      console.log(`Error: ${String(e)}`);
+      log.debug(`Error: ${String(e)}`);
       urls = [undefined];
     } finally {
       hideCurrentSnackBar();
@@ -300,16 +300,7 @@ export function EditProfileWidget(): React.JSX.Element {
             <VLButtonWidget
               text={t('h6xlc3px')}
               onPressed={onSave}
-              options={{
-                width: 200,
-                height: 50,
-                padding: 0,
-                color: kAccent,
-                textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
-                elevation: 0,
-                borderRadius: 8,
-                borderSide: { color: 'transparent', width: 1 },
-              }}
+              options={theme.button('primary', { width: 200, label: 'labelLarge', borderWidth: 1 })}
             />
           </View>
         </ScrollView>

@@ -1,6 +1,7 @@
 import { currentSession } from '@/auth/firebase_auth/auth_util';
 import { getDoc, setDoc, updateDoc } from '@/backend/backend';
 import { createUsersRecordData } from '@/backend/schema/users_record';
+import { log } from '@/log';
 
 export interface ProfileFields {
   fullName: string;
@@ -35,7 +36,7 @@ export async function saveProfile(fields: ProfileFields, now: Date = new Date())
     else await setDoc(ref, { ...data, ...createUsersRecordData({ uid, createdTime: now }) });
     return 'saved';
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return 'failed';
   }
 }

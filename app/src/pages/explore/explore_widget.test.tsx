@@ -10,6 +10,7 @@ import { ExploreWidget } from '@/pages/explore/explore_widget';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
 import { pushedAddress } from '@/velloran/nav/testing';
+import { logToConsole } from '@/log';
 
 async function record(data: Record<string, unknown>) {
   installFakeDocumentStore({ 'hotel/H1': data as never });
@@ -55,6 +56,7 @@ beforeEach(() => {
   push = jest.spyOn(vlRouter, 'pushNamed').mockImplementation(() => {});
   push.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
 });
 
 test('an empty catalogue shows the empty panel and the filter bar still opens a search, in French with the French text', async () => {

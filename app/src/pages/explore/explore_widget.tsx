@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { RegionsFilterBar } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { PropertyCardGrid } from '@/pages/components/property_card/property_card_grid';
@@ -12,10 +12,9 @@ import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 
 export { ExploreModel } from '@/pages/explore/explore_model';
@@ -43,13 +42,20 @@ export function ExploreWidget(): React.JSX.Element {
 
   const onCardTap = useCallback(
     async (record: HotelRecord) => {
-      logFirebaseEvent(events.trigger(element.kind('Container', '1ieq077s'), 'ON_TAP'));
-      logFirebaseEvent(events.action('propertyCard', 'haptic_feedback'));
-      await lightImpact();
-      logFirebaseEvent(events.action('propertyCard', 'navigate_to'));
-      router.pushNamed('DetailBuilding', {
-        params: { hotelRef: record.reference },
-        extra: { [kTransitionInfoKey]: toDetail() },
+      await runSteps({
+        trigger: events.trigger(element.kind('Container', '1ieq077s'), 'ON_TAP'),
+        subject: 'propertyCard',
+        steps: [
+          hapticStep,
+          [
+            'navigate_to',
+            () =>
+              router.pushNamed('DetailBuilding', {
+                params: { hotelRef: record.reference },
+                extra: { [kTransitionInfoKey]: toDetail() },
+              }),
+          ],
+        ],
       });
     },
     [router],

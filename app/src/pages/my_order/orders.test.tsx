@@ -15,6 +15,7 @@ import type { OrdersRecord } from '@/backend/schema/orders_record';
 import { OrderHistoryWidget, plainDecimal } from '@/pages/order_history/order_history_widget';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
+import { logToConsole } from '@/log';
 
 jest.mock('@/velloran/nav/nav', () => jest.requireActual('@/testing/mocks').recordingRouter());
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   logged = [];
   setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   setWindowWidth(412);
 });
 

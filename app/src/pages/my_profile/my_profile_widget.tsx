@@ -26,7 +26,6 @@ import { VLIcon } from '@/velloran/velloran_icon';
 
 export { MyProfileModel } from '@/pages/my_profile/my_profile_model';
 
-const kWhite = '#FFFFFF';
 const events = screenEvents('MyProfile');
 const kHeaderWidth = 380;
 const kHeaderHeight = 335;
@@ -179,45 +178,22 @@ export function MyProfileWidget(): React.JSX.Element {
               <VLButtonWidget
                 text={t('27wqn8kc')}
                 onPressed={onDeleteAccount}
-                options={{
-                  height: 40,
-                  padding: { horizontal: 16 },
-                  color: kAccent,
-                  textStyle: theme.readex('titleSmall', { color: kWhite }),
-                  elevation: 0,
-                  borderRadius: 8,
-                }}
+                options={theme.button('primary', { height: 40, padding: { horizontal: 16 } })}
               />
             </View>
           </View>
           <View style={styles.accountRow}>
             <VLButtonWidget
               text={t('t9sb5ewc')}
-              icon={<VLIcon family="MaterialIcons" name="receipt-long" size={20} color={kAccent} />}
+              icon={<VLIcon family="MaterialIcons" name="receipt-long" size={20} color={theme.accent} />}
               onPressed={onOrders}
-              options={{
-                height: 40,
-                padding: { horizontal: 16 },
-                color: theme.secondaryBackground,
-                textStyle: theme.readex('titleSmall', { color: theme.accentText }),
-                elevation: 0,
-                borderRadius: 8,
-                borderSide: { color: kAccent, width: 1 },
-              }}
+              options={theme.button('secondary', { height: 40, padding: { horizontal: 16 } })}
             />
             <VLButtonWidget
               text={t('uwk32mt7')}
               icon={<VLIcon family="MaterialIcons" name="logout" size={20} color={theme.primaryText} />}
               onPressed={signOutUser}
-              options={{
-                height: 40,
-                padding: { horizontal: 16 },
-                color: theme.secondaryBackground,
-                textStyle: theme.readex('titleSmall', { color: theme.primaryText }),
-                elevation: 0,
-                borderRadius: 8,
-                borderSide: { color: theme.alternate, width: 1 },
-              }}
+              options={theme.button('neutral', { height: 40, padding: { horizontal: 16 } })}
             />
           </View>
         </View>

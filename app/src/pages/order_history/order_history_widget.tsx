@@ -187,15 +187,7 @@ export function OrderHistoryWidget({ order }: { order: DocRefLike | undefined })
           <VLButtonWidget
             text={t('8vvszaxj')}
             onPressed={onBackToHome}
-            options={{
-              width: 250,
-              height: 50,
-              padding: 0,
-              color: kAccent,
-              textStyle: theme.outfit('titleLarge', { color: '#FFFFFF' }),
-              elevation: 0,
-              borderRadius: 8,
-            }}
+            options={theme.button('primary', { width: 250, label: 'titleLarge', labelFont: 'outfit' })}
           />
         </View>
       </ScrollView>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HotelRecord } from '@/backend/backend';
 import { useQueryHotelRecord } from '@/backend/hooks';
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { FilterBar, RegionsFilterBar, type FilterChoice } from '@/pages/components/filter_bar/filter_bar';
 import { useFilterSearches } from '@/pages/components/filter_bar/filter_search';
 import { canonicalHouseType, canonicalLocation, useHouseTypeLabel } from '@/velloran/search_terms';
@@ -13,11 +13,10 @@ import { useText, type TextKey } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
 import { DismissKeyboardView } from '@/velloran/toolkit/dismiss_keyboard';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { useModel } from '@/velloran/velloran_model';
 import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { useScreenView } from '@/velloran/logged_steps';
+import { useScreenView, runSteps, hapticStep } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 
 const fromRight = () => new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
@@ -78,11 +77,11 @@ export function SearchScreen({
   const shownTerm = config.field === 'house_type' && term ? houseTypeLabel(term) : term;
 
   const onBack = async () => {
-    logFirebaseEvent(events.trigger(element.kind('Icon', config.backIconId), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Icon', 'navigate_to'));
-    router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: fromRight() } });
+    await runSteps({
+      trigger: events.trigger(element.kind('Icon', config.backIconId), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [hapticStep, ['navigate_to', () => router.pushNamed('Explore', { extra: { [kTransitionInfoKey]: fromRight() } })]],
+    });
   };
 
   const { onCategoryChanged, onLocationChanged } = useFilterSearches(model, config.route);
@@ -91,12 +90,13 @@ export function SearchScreen({
   const onCardTap = useCallback(
     async (record: HotelRecord) => {
       const scoped = screenEvents(route);
-      logFirebaseEvent(scoped.trigger(element.kind('Container', cardContainerId), 'ON_TAP'));
-      logFirebaseEvent(scoped.action('propertyCard', 'haptic_feedback'));
-      await lightImpact();
-      logFirebaseEvent(scoped.action('propertyCard', 'navigate_to'));
-      router.pushNamed('DetailBuilding', {
-        params: { hotelRef: record.reference },
+      await runSteps({
+        trigger: scoped.trigger(element.kind('Container', cardContainerId), 'ON_TAP'),
+        subject: 'propertyCard',
+        steps: [
+          hapticStep,
+          ['navigate_to', () => router.pushNamed('DetailBuilding', { params: { hotelRef: record.reference } })],
+        ],
       });
     },
     [route, cardContainerId, router],

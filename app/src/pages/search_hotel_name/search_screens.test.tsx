@@ -8,6 +8,7 @@ import { SearchHotelNameWidget } from '@/pages/search_hotel_name/search_hotel_na
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
 import { vlRouter } from '@/velloran/nav/nav';
 import { pushedAddress } from '@/velloran/nav/testing';
+import { logToConsole } from '@/log';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -33,6 +34,7 @@ beforeEach(() => {
   push = jest.spyOn(vlRouter, 'pushNamed').mockImplementation(() => {});
   push.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   installFakeDocumentStore({
     'hotel/A': { hotel_name: 'Alpha', house_type: 'Hotel', location: 'Arusha' },
     'hotel/B': { hotel_name: 'Bravo', house_type: 'hotel', location: 'Mwanza' },

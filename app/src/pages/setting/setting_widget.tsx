@@ -216,13 +216,7 @@ export function SettingWidget(): React.JSX.Element {
           <VLButtonWidget
             text={t('pzd2yb1v')}
             onPressed={onSave}
-            options={{
-              width: 200,
-              height: 50,
-              color: kAccent,
-              textStyle: theme.readex('labelLarge', { color: '#FFFFFF' }),
-              borderRadius: 8,
-            }}
+            options={theme.button('primary', { width: 200, label: 'labelLarge' })}
           />
         </View>
       </ScrollView>

@@ -1,5 +1,6 @@
 import { routeInfoForPath, routeInfoNamed, type RouteInfo } from '@/velloran/nav/route_params';
 import type { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
+import { log } from '@/log';
 
 /** A location split into its path and its decoded query parameters. */
 export interface ParsedLocation {
@@ -79,6 +80,6 @@ export function resolveLocation(location: string, notifier: AppStateNotifier): s
     if (next === undefined || next === current) return current;
     current = next;
   }
-  console.log(`Error: too many redirects from ${location}`);
+  log.debug(`Error: too many redirects from ${location}`);
   return '/';
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
 import { tabScreens, type TabName } from '@/velloran/nav/tab_screens';
 import { useTabText } from '@/velloran/nav/nav_texts';
 import type { TextKey } from '@/velloran/internationalization';
@@ -12,7 +12,7 @@ import { pageTitle } from '@/velloran/nav/page_titles';
 import { ScreenBoundary } from '@/velloran/nav/screen_boundary';
 
 /** The selected item's colour, fixed whatever the theme. */
-export const kNavBarSelectedColor = '#CB4707';
+export const kNavBarSelectedColor = kAccent;
 const kIconSize = 24;
 const kLabelSize = 11;
 const kBarMargin = 12;

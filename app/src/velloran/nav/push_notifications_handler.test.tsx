@@ -13,12 +13,14 @@ import {
 } from '@/velloran/nav/push_notifications_handler';
 import { routeTable } from '@/velloran/nav/route_table';
 import { pushedAddress } from '@/velloran/nav/testing';
+import { logToConsole } from '@/log';
 
 let log: jest.SpyInstance;
 let push: jest.SpyInstance;
 beforeEach(() => {
   _handledMessageIds.clear();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   push = jest.spyOn(vlRouter, 'pushNamed').mockImplementation(() => {});
 });
 afterEach(() => {

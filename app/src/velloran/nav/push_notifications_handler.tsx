@@ -10,6 +10,7 @@ import { paramSpecsOf, routeParams, type RouteName, type RouteParams } from '@/v
 import { getParameter, ParamType } from '@/velloran/nav/serialization_util';
 import { SplashView } from '@/velloran/nav/splash_view';
 import { useSafeState } from '@/velloran/velloran_util';
+import { log } from '@/log';
 
 /** Ids of the messages already routed in this process, by whichever page's handler got them first. */
 export const _handledMessageIds = new Set<string>();
@@ -50,7 +51,7 @@ function readDocumentReference(data: Record<string, unknown>, name: string, coll
   const value = data[name];
   const named = typeof value === 'string' ? value.split('/').filter((_, i) => i % 2 === 0) : undefined;
   if (named === undefined || named.join('/') !== collections.join('/')) {
-    console.log(`Error parsing parameter "${name}": ${JSON.stringify(value)} is not a document of ${collections.join('/')}`);
+    log.debug(`Error parsing parameter "${name}": ${JSON.stringify(value)} is not a document of ${collections.join('/')}`);
     return undefined;
   }
   return getParameter(data, name, ParamType.DocumentReference);
@@ -97,7 +98,7 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
       throw new TypeError(`${raw} is not a JSON object`);
     return decoded as Record<string, unknown>;
   } catch (e) {
-    console.log(`Error parsing parameter data: ${e instanceof Error ? e.message : String(e)}`);
+    log.debug(`Error parsing parameter data: ${e instanceof Error ? e.message : String(e)}`);
     return {};
   }
 }
@@ -130,7 +131,7 @@ export async function handlePushNotification(
       push(name, await parametersBuilderMap[name](parameters));
     }
   } catch (e) {
-    console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    log.debug(`Error: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     setLoading(false);
   }

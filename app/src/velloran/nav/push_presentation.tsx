@@ -9,7 +9,8 @@ import {
 import { useLocalizations } from '@/velloran/internationalization';
 import { handlePushNotification } from '@/velloran/nav/push_notifications_handler';
 import { VLIcon } from '@/velloran/velloran_icon';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, kBlack, useVelloranTheme } from '@/velloran/velloran_theme';
+import { log } from '@/log';
 
 /** How long the banner of a foreground message stays. */
 export const kForegroundBannerMs = 6000;
@@ -23,7 +24,7 @@ function useBookingsChannel(): void {
   const name = localizations.getText('ntfchnam');
   const description = localizations.getText('ntfchdsc');
   useEffect(() => {
-    declareBookingsChannel({ name, description }).catch((e: unknown) => console.log(`Error: ${String(e)}`));
+    declareBookingsChannel({ name, description }).catch((e: unknown) => log.debug(`Error: ${String(e)}`));
   }, [name, description]);
 }
 
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: kBlack,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -29,14 +29,7 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
         text={t('ldscretr')}
         onPressed={async () => onRetry()}
         testID="screen-retry"
-        options={{
-          height: 40,
-          padding: { horizontal: 24 },
-          color: kAccent,
-          textStyle: theme.readex('titleSmall', { color: '#FFFFFF' }),
-          elevation: 0,
-          borderRadius: 8,
-        }}
+        options={theme.button('primary', { height: 40, padding: { horizontal: 24 } })}
       />
     </View>
   );

@@ -4,12 +4,14 @@ import { VLUploadedFile } from '@/velloran/uploaded_file';
 import { deserializeParam, getParameter, ParamType as T, paramTypeText, serializeParam } from '@/velloran/nav/serialization_util';
 
 import { DocumentReference } from '@/backend/firebase/documents';
+import { logToConsole } from '@/log';
 
 const ref = (path: string) => new DocumentReference(path);
 
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
 });
 afterEach(() => log.mockRestore());
 

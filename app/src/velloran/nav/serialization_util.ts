@@ -5,6 +5,7 @@ import { checkDocumentId, docRefFromPath, documentIds, type DocRefLike } from '@
 
 import type { DocumentReference } from '@/backend/firebase/documents';
 import { ParamType } from '@/backend/schema/util/param_type';
+import { log } from '@/log';
 
 export type { DocRefLike } from '@/velloran/nav/document_ref';
 
@@ -257,7 +258,7 @@ export function serializeParam(value: unknown, kind: ParamType): string | undefi
   try {
     return serializeOrThrow(value, kind);
   } catch (e) {
-    console.log(`Error serializing parameter: ${errorText(e)}`);
+    log.debug(`Error serializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -335,7 +336,7 @@ export function deserializeParam<K extends ParamType>(
   try {
     return deserializeOrThrow(text, kind, collectionNamePath) as ParamValueMap[K] | undefined;
   } catch (e) {
-    console.log(`Error deserializing parameter: ${errorText(e)}`);
+    log.debug(`Error deserializing parameter: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -392,7 +393,7 @@ export function getParameter<K extends ParamType>(
     if (!Object.prototype.hasOwnProperty.call(data, paramName)) return undefined;
     return getParameterOrThrow(data[paramName], kind) as ParamValueMap[K] | undefined;
   } catch (e) {
-    console.log(`Error parsing parameter "${paramName}": ${errorText(e)}`);
+    log.debug(`Error parsing parameter "${paramName}": ${errorText(e)}`);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
 import type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
+import { log } from '@/log';
 
 export type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
 
@@ -9,7 +10,7 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     const result = await Share.share({ message: text });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return 'failed';
   }
 }

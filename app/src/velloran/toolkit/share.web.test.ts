@@ -1,4 +1,5 @@
 import { shareText } from '@/velloran/toolkit/share.web';
+import { logToConsole } from '@/log';
 
 // The test environment has no browser navigator; each test gives the one it needs.
 const nav: { share?: unknown; clipboard?: unknown } = {};
@@ -33,6 +34,7 @@ test('without share sheet or clipboard it fails and says why', async () => {
   nav.share = undefined;
   nav.clipboard = { writeText: async () => Promise.reject(new Error('denied')) };
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   expect(await shareText('x')).toBe('failed');
   expect(log).toHaveBeenCalledWith('Error: Error: denied');
 });

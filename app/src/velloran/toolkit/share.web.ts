@@ -1,4 +1,5 @@
 import type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
+import { log } from '@/log';
 
 export type { ShareOutcome } from '@/velloran/toolkit/share_outcome';
 
@@ -24,7 +25,7 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     await nav.clipboard.writeText(text);
     return 'copied';
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
     return 'failed';
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useQueryRegionsRecord } from '@/backend/hooks';
 import type { FormFieldController } from '@/velloran/form_field_controller';
 import { VelloranDropDown } from '@/velloran/velloran_drop_down';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { kAccent, kRuleGrey, useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLBusyIndicator } from '@/velloran/velloran_busy_indicator';
 
 const kDropDownWidth = 150;
@@ -93,7 +93,7 @@ export function FilterBar({ category, location, height, paddingStart, paddingEnd
 
 const styles = StyleSheet.create({
   bar: { width: 450, maxWidth: '100%', borderRadius: 8, flexDirection: 'row', alignItems: 'center', gap: 16 },
-  divider: { width: 1, height: 30, backgroundColor: '#C4C4C4' },
+  divider: { width: 1, height: 30, backgroundColor: kRuleGrey },
   choice: { width: kDropDownWidth, flexShrink: 1, minWidth: 0 },
   waiting: { width: kDropDownWidth, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 40, height: 40 },

@@ -1,4 +1,5 @@
-import { element, logFirebaseEvent, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import type { FilterScreenModel } from '@/pages/components/filter_bar/filter_screen_model';
 import { useVLRouter } from '@/velloran/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '@/velloran/nav/transition_info';
@@ -18,21 +19,37 @@ export function useFilterSearches(
 
   const onCategoryChanged = (value: string | undefined) => {
     model.setState(() => (model.categoryValue = value));
-    logFirebaseEvent(events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('category', 'navigate_to'));
-    router.pushNamed('SearchHotelName', {
-      params: { searchName: model.categoryValue },
-      extra: { [kTransitionInfoKey]: fadeNow() },
+    void runSteps({
+      trigger: events.trigger(element.named('category'), 'ON_FORM_WIDGET_SELECTED'),
+      subject: 'category',
+      steps: [
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('SearchHotelName', {
+              params: { searchName: model.categoryValue },
+              extra: { [kTransitionInfoKey]: fadeNow() },
+            }),
+        ],
+      ],
     });
   };
 
   const onLocationChanged = (value: string | undefined) => {
     model.setState(() => (model.locationValue = value));
-    logFirebaseEvent(events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'));
-    logFirebaseEvent(events.action('location', 'navigate_to'));
-    router.pushNamed('SearchHotelLocation', {
-      params: { llocation: model.locationValue },
-      extra: { [kTransitionInfoKey]: fadeNow() },
+    void runSteps({
+      trigger: events.trigger(element.named('location'), 'ON_FORM_WIDGET_SELECTED'),
+      subject: 'location',
+      steps: [
+        [
+          'navigate_to',
+          () =>
+            router.pushNamed('SearchHotelLocation', {
+              params: { llocation: model.locationValue },
+              extra: { [kTransitionInfoKey]: fadeNow() },
+            }),
+        ],
+      ],
     });
   };
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { DocumentReference } from '@/backend/backend';
 import { useDocumentOnceHotelRecord } from '@/backend/hooks';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps, hapticStep } from '@/velloran/logged_steps';
 import { LearnmoreModel } from '@/pages/components/learnmore/learnmore_model';
-import { lightImpact } from '@/velloran/toolkit/haptics';
 import { VelloranIconButton } from '@/velloran/velloran_icon_button';
 import { useModel } from '@/velloran/velloran_model';
 import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
@@ -34,11 +34,11 @@ export function LearnmoreWidget({ hotelRef, onClose }: LearnmoreProps): React.JS
   const record = hotel.data;
 
   const onCloseTap = async () => {
-    logFirebaseEvent(events.trigger(element.kind('Icon', 'h2mbznnu'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Icon', 'haptic_feedback'));
-    await lightImpact();
-    logFirebaseEvent(events.action('Icon', 'bottom_sheet'));
-    onClose?.();
+    await runSteps({
+      trigger: events.trigger(element.kind('Icon', 'h2mbznnu'), 'ON_TAP'),
+      subject: 'Icon',
+      steps: [hapticStep, ['bottom_sheet', () => onClose?.()]],
+    });
   };
 
   const name = theme.outfit('titleLarge', { fontWeight: '600' });

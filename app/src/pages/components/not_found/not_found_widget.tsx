@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { heading } from '@/velloran/accessibility';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -9,7 +10,6 @@ import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
 
 const events = componentEvents('NotFound');
-const kWhite = '#FFFFFF';
 
 /**
  * What a page shows when its link names no property, room or order (missing, unknown, or not readable): a
@@ -21,9 +21,11 @@ export function NotFoundWidget({ testID = 'not-found' }: { testID?: string }): R
   const router = useVLRouter();
 
   function onHome(): void {
-    logFirebaseEvent(events.trigger(element.button('Back to Home'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Button', 'navigate_to'));
-    router.goNamed('Home');
+    void runSteps({
+      trigger: events.trigger(element.button('Back to Home'), 'ON_TAP'),
+      subject: 'Button',
+      steps: [['navigate_to', () => router.goNamed('Home')]],
+    });
   }
 
   return (
@@ -37,15 +39,7 @@ export function NotFoundWidget({ testID = 'not-found' }: { testID?: string }): R
         <VLButtonWidget
           text={t('nfdhome1')}
           onPressed={onHome}
-          options={{
-            width: 220,
-            height: 48,
-            padding: 0,
-            color: kAccent,
-            textStyle: theme.readex('titleSmall', { color: kWhite }),
-            elevation: 0,
-            borderRadius: 24,
-          }}
+          options={theme.button('primary', { width: 220, height: 48, borderRadius: 24 })}
         />
       </View>
     </View>

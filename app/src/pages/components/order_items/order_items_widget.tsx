@@ -13,10 +13,10 @@ import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { dateTimeFormat, kBreakpointMedium } from '@/velloran/velloran_util';
 import { orderStayText } from '@/stay/stay';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { OrderItemsModel } from '@/pages/components/order_items/order_items_model';
 
-const kHeart = '#FF5963';
 const events = componentEvents('OrderItems');
 
 export interface OrderItemsProps {
@@ -69,7 +69,7 @@ export function OrderItemsWidget({
     });
   }, [model]);
 
-  const onIconPressed = () => console.log('IconButton pressed ...');
+  const onIconPressed = () => log.debug('IconButton pressed ...');
   const stay = `${dateTimeFormat('yMMMd', checkIn, languageCode)} - ${dateTimeFormat('yMMMd', checkOut, languageCode)}`;
 
   return (
@@ -101,7 +101,7 @@ export function OrderItemsWidget({
       </View>
       {iconButtons ? (
         <VelloranIconButton
-          icon={<VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />}
+          icon={<VLIcon family="MaterialIcons" name="favorite-border" size={24} color={theme.error} />}
           buttonSize={40}
           borderRadius={20}
           onPressed={onIconPressed}
@@ -109,7 +109,7 @@ export function OrderItemsWidget({
         />
       ) : (
         <View style={styles.plainIcon}>
-          <VLIcon family="MaterialIcons" name="favorite-border" size={24} color={kHeart} />
+          <VLIcon family="MaterialIcons" name="favorite-border" size={24} color={theme.error} />
         </View>
       )}
       {width >= kBreakpointMedium ? (

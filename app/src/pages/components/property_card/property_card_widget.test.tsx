@@ -11,6 +11,7 @@ import {
 } from '@/pages/components/property_card/property_card_widget';
 import { renderInLanguage } from '@/velloran/testing/render_in_language';
 import { WrapWithModel } from '@/velloran/velloran_model';
+import { logToConsole } from '@/log';
 
 const render = renderInLanguage;
 
@@ -31,6 +32,7 @@ beforeEach(() => {
   logged = [];
   setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
 });
 
 test('a progress indicator until the property arrives; one that cannot be read keeps it', async () => {

@@ -4,7 +4,8 @@ import type { Picture } from '@/config/pictures';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import type { DocumentReference, HotelRecord } from '@/backend/backend';
 import { useDocumentHotelRecord } from '@/backend/hooks';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { AddressRowWidget } from '@/pages/components/address_row/address_row_widget';
 import { useHouseTypeLabel } from '@/velloran/search_terms';
 import { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
@@ -79,9 +80,11 @@ export function PropertyCardWidget({
   const pictureMissing = image === '' || failedImage === image;
 
   useEffect(() => {
-    logFirebaseEvent(events.trigger(element.named('propertyCard'), 'ON_INIT_STATE'));
-    logFirebaseEvent(events.action('propertyCard', 'update_component_state'));
-    model.setState();
+    void runSteps({
+      trigger: events.trigger(element.named('propertyCard'), 'ON_INIT_STATE'),
+      subject: 'propertyCard',
+      steps: [['update_component_state', () => model.setState()]],
+    });
     // Runs once, after the first frame.
   }, [model]);
 

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 import { settings } from '@/config';
+import { log } from '@/log';
 
 /**
  * The support number as the dialer takes it: ten digits in the local form. "+255 700 000 000" and
@@ -18,6 +19,6 @@ export async function dialSupport(configured: string = settings.supportPhoneNumb
   try {
     await Linking.openURL(`tel:${number}`);
   } catch (e) {
-    console.log(`Error: ${String(e)}`);
+    log.debug(`Error: ${String(e)}`);
   }
 }

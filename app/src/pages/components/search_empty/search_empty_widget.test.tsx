@@ -6,6 +6,7 @@ import { localPhoneNumber } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
 import { settings } from '@/config';
 import { VLLocalizationsProvider } from '@/velloran/internationalization';
+import { logToConsole } from '@/log';
 
 const panel = (
   <VLLocalizationsProvider locale="en">
@@ -26,6 +27,7 @@ test('the help line logs its events, then dials the support number in local form
   setAnalyticsPort({ logEvent: (name) => logged.push(name) });
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   render(panel);
   expect(screen.getByText('Sorry, no results found!')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText(`Wait some sec or call ${settings.supportPhoneNumber} for help`)));
@@ -40,6 +42,7 @@ test('a failed dialer launch is not reported', async () => {
   setAnalyticsPort({ logEvent: () => {} });
   jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialer'));
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  logToConsole();
   render(panel);
   await act(async () => fireEvent.press(screen.getByRole('link')));
   expect(screen.getByText('Try Again')).toBeTruthy();

@@ -1,14 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { dialSupport } from '@/pages/components/search_empty/dial_support';
 import { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 import { useText } from '@/velloran/internationalization';
 import { useModel } from '@/velloran/velloran_model';
-import { kAccent, useVelloranTheme } from '@/velloran/velloran_theme';
+import { useVelloranTheme } from '@/velloran/velloran_theme';
 import { VLButtonWidget } from '@/velloran/velloran_widgets';
 import { VLIcon } from '@/velloran/velloran_icon';
+import { log } from '@/log';
 
 export { SearchEmptyModel } from '@/pages/components/search_empty/search_empty_model';
 
@@ -22,12 +24,13 @@ export function SearchEmptyWidget(): React.JSX.Element {
   const t = useText();
   const body = theme.readex('bodyMedium', { color: theme.accentText });
   const sorry = theme.readex('bodyMedium', { color: theme.accentText, fontWeight: '600' });
-  const buttonText = theme.readex('titleSmall', { color: '#FFFFFF', fontWeight: '400' });
 
   const onHelpLineTap = async () => {
-    logFirebaseEvent(events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'));
-    logFirebaseEvent(events.action('Text', 'call_number'));
-    await dialSupport();
+    await runSteps({
+      trigger: events.trigger(element.kind('Text', 'qwwk7yaf'), 'ON_TAP'),
+      subject: 'Text',
+      steps: [['call_number', () => dialSupport()]],
+    });
   };
 
   return (
@@ -47,19 +50,17 @@ export function SearchEmptyWidget(): React.JSX.Element {
       </View>
       <VLButtonWidget
         text={t('siblk9sb')}
-        icon={<VLIcon family="MaterialIcons" name="search" size={15} color="#FFFFFF" />}
-        onPressed={() => console.log('Button pressed ...')}
-        options={{
+        icon={<VLIcon family="MaterialIcons" name="search" size={15} color={theme.onAccent} />}
+        onPressed={() => log.debug('Button pressed ...')}
+        options={theme.button('primary', {
           height: 40,
           padding: { left: 24, right: 24 },
           // The icon stands 8 from the label, as in a material button with an icon.
           iconPadding: { right: 8 },
-          color: kAccent,
-          textStyle: buttonText,
-          elevation: 0,
           borderRadius: 4,
-          borderSide: { color: 'transparent', width: 1 },
-        }}
+          borderWidth: 1,
+          labelWeight: '400',
+        })}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { componentEvents, element, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
+import { runSteps } from '@/velloran/logged_steps';
 import { SubHeaderModel } from '@/pages/components/sub_header/sub_header_model';
 import { useText } from '@/velloran/internationalization';
 import { useVLRouter } from '@/velloran/nav/nav';
@@ -32,9 +33,11 @@ export function SubHeaderWidget({ title, showBack = false }: SubHeaderProps): Re
   const heading = theme.outfit('headlineSmall', { fontSize: 18, fontWeight: '700' });
 
   const onBack = () => {
-    logFirebaseEvent(events.trigger(element.icon('keyboard_arrow_left_sharp'), 'ON_TAP'));
-    logFirebaseEvent(events.action('IconButton', 'navigate_to'));
-    router.pushNamed('Home', { extra: { [kTransitionInfoKey]: immediate } });
+    void runSteps({
+      trigger: events.trigger(element.icon('keyboard_arrow_left_sharp'), 'ON_TAP'),
+      subject: 'IconButton',
+      steps: [['navigate_to', () => router.pushNamed('Home', { extra: { [kTransitionInfoKey]: immediate } })]],
+    });
   };
 
   return (
