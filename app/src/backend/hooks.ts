@@ -127,11 +127,18 @@ function useLiveQuery<R>(
   return failure === undefined ? state : failed.getSnapshot();
 }
 
-/** A live document; a missing or undecodable document is an error. */
+/**
+ * A live document; a missing or undecodable document is an error. While a running live query of the same kind
+ * holds it (the rooms list a room was opened from), the document follows that query instead of a listen of its own.
+ */
 function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: string }) => Stream<R>): DataState<R> {
   return useLiveData<R>(
     ref ? documentKey(kind, ref.path) : undefined,
-    streamStart(() => getDocument(ref!)),
+    liveStore.followStart(
+      `query:${kind}:`,
+      ref?.path ?? '',
+      streamStart(() => getDocument(ref!)),
+    ),
   );
 }
 

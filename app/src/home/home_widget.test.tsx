@@ -33,20 +33,19 @@ const hotel = (id: string, hotelName: string, location: string, houseType: strin
   }) as FakeHotel & { ishotelpromoted: boolean };
 
 // What the live queries deliver: undefined until the first result.
-const mockData: { hotels?: FakeHotel[]; promoted?: FakeHotel[]; slides?: { reference: { id: string }; image: string }[] } = {};
+const mockData: { hotels?: FakeHotel[]; slides?: { reference: { id: string }; image: string }[] } = {};
 
 // Each card follows its property; here every property is there at once.
 jest.mock('@/backend/hooks', () => ({
   useDocumentHotelRecord: () => ({ data: {}, loading: false, error: undefined }),
 }));
 jest.mock('@/backend/backend', () => {
-  // The query builder tells the all-properties query (ordered) from the promoted one (filtered).
-  const shape = (builder?: (q: unknown) => unknown) =>
-    builder ? (builder({ orderBy: () => 'ordered', where: () => 'promoted' }) as string) : 'all';
+  // Home reads one list of properties: the promoted strip takes its own from it.
   return {
     useQueryHotelRecord: (o: { queryBuilder?: (q: unknown) => unknown } = {}) => {
-      const data = shape(o.queryBuilder) === 'promoted' ? mockData.promoted : mockData.hotels;
-      return { data, loading: data === undefined, error: undefined };
+      const shape = o.queryBuilder?.({ orderBy: () => 'ordered', where: () => 'filtered' });
+      if (shape !== 'ordered') throw new Error('Home reads only the list of every property by place');
+      return { data: mockData.hotels, loading: mockData.hotels === undefined, error: undefined };
     },
     useQueryCourselRecord: () => ({ data: mockData.slides, loading: mockData.slides === undefined, error: undefined }),
   };
@@ -101,7 +100,6 @@ describe('HomeWidget', () => {
     jest.clearAllMocks();
     VLAppState.reset();
     mockData.hotels = properties;
-    mockData.promoted = properties.filter((p) => p.ishotelpromoted);
     mockData.slides = [
       { reference: { id: 's1' }, image: 'http://pictures.test/s1.jpg' },
       { reference: { id: 's2' }, image: 'http://pictures.test/s2.jpg' },
@@ -130,11 +128,13 @@ describe('HomeWidget', () => {
     expect(screen.getByText(/^Good (morning|afternoon|evening), /)).toBeTruthy();
     expect(screen.getByText('Korvemba')).toBeTruthy();
     expect(screen.getByText('Promoted')).toBeTruthy();
-    expect(within(screen.getByTestId('home-promoted')).getByText('Mount Meru Hotel')).toBeTruthy();
+    const strip = within(screen.getByTestId('home-promoted'));
+    expect(strip.getByText('Mount Meru Hotel')).toBeTruthy();
+    expect(strip.queryByText('Sea Cliff')).toBeNull();
   });
 
   it('shows the empty panel in the strip when nothing is promoted', () => {
-    mockData.promoted = [];
+    mockData.hotels = properties.map((p) => ({ ...p, ishotelpromoted: false }));
     renderHome();
     expect(within(screen.getByTestId('home-promoted')).getByText('Sorry, no results found!')).toBeTruthy();
   });
