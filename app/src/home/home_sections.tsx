@@ -1,6 +1,5 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
@@ -24,6 +23,25 @@ export function Progress(): React.JSX.Element {
 }
 
 const slideKey = (slide: CourselRecord) => slide.reference.id;
+
+/** The slides' place while the page is still being drawn: the same box, with the progress circle. */
+export function HomeSlidesBox(): React.JSX.Element {
+  const theme = useVelloranTheme();
+  return (
+    <View style={[styles.slidesBox, { backgroundColor: theme.secondaryBackground }]}>
+      <Progress />
+    </View>
+  );
+}
+
+/** The promoted strip's place while the page is still being drawn. */
+export function HomePromotedBox(): React.JSX.Element {
+  return (
+    <View style={styles.strip}>
+      <Progress />
+    </View>
+  );
+}
 
 /** The promotional slides: the second one first, moving on by itself, endlessly. */
 export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {

@@ -59,7 +59,14 @@ const properties = [
   hotel('h5', 'Tembo House', 'Mwanza', 'lodge'),
 ];
 
+/** Home drawn, with the rest of the page that follows its first cards. */
 function renderHome() {
+  const page = renderFirstPart();
+  act(() => jest.runOnlyPendingTimers());
+  return page;
+}
+
+function renderFirstPart() {
   return render(
     <VelloranThemeProvider mode="light">
       <VLLocalizationsProvider locale="en">
@@ -121,6 +128,18 @@ describe('HomeWidget', () => {
     expect(VLAppState.instance.searchActive).toBe(false);
     // The list is virtualised: only the first rows are drawn at first.
     expect(cardNames()).toEqual(properties.slice(0, 4).map((p) => p.hotelName));
+  });
+
+  it('draws the first cards first and the slides, the strip and the other cards in a later task', () => {
+    renderFirstPart();
+    expect(cardNames()).toEqual(properties.slice(0, 2).map((p) => p.hotelName));
+    expect(screen.queryByTestId('home-slides')).toBeNull();
+    expect(screen.queryByTestId('home-promoted')).toBeNull();
+    expect(screen.getByText('Promoted')).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    expect(cardNames()).toEqual(properties.slice(0, 4).map((p) => p.hotelName));
+    expect(within(screen.getByTestId('home-promoted')).getByText('Mount Meru Hotel')).toBeTruthy();
+    expect(screen.getByTestId('home-slides')).toBeTruthy();
   });
 
   it('shows the greeting with the product name, the labels and the promoted strip', () => {
