@@ -52,10 +52,10 @@ function fixedSource<T>(error: unknown): LiveSource<T> {
  * no running subscription; the key alone decides the data, so a new `start` on each render is fine.
  */
 export function useLiveData<T>(key: string | undefined, start: LiveStart<T>, lingerMs?: number): DataState<T> {
-  // `start` is a new function on every render; the data it reads changes only with the key.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const source = useMemo(
     () => (key === undefined ? (idleSource as LiveSource<T>) : liveStore.source(key, start, lingerMs)),
+    // `start` is a new function on every render; the data it reads changes only with the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
   const snapshot = source.getSnapshot();
