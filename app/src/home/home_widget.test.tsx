@@ -152,6 +152,16 @@ describe('HomeWidget', () => {
     expect(strip.queryByText('Sea Cliff')).toBeNull();
   });
 
+  it('the strip lists the promoted properties of the list in the order of their ids', () => {
+    mockData.hotels = [...properties].reverse().map((p) => ({ ...p, ishotelpromoted: ['h1', 'h3'].includes(p.reference.id) }));
+    renderHome();
+    const strip = within(screen.getByTestId('home-promoted'));
+    expect(strip.getAllByText(/^(Mount Meru Hotel|Sea Cliff|Coco Beach)$/).map((t) => t.props.children)).toEqual([
+      'Mount Meru Hotel',
+      'Sea Cliff',
+    ]);
+  });
+
   it('shows the empty panel in the strip when nothing is promoted', () => {
     mockData.hotels = properties.map((p) => ({ ...p, ishotelpromoted: false }));
     renderHome();
