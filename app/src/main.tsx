@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
@@ -110,7 +110,8 @@ export function KorvembaApp() {
     let active = true;
     (startUp ??= main()).then(
       (built) => {
-        if (active) setTree(built);
+        // A transition: the app's first render is drawn in slices between the browser's frames, not in one task.
+        if (active) startTransition(() => setTree(built));
       },
       (e: unknown) => log.error('Korvemba could not start:', e),
     );

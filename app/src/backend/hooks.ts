@@ -3,7 +3,7 @@
  * read by the query or the document path, so the same data asked for twice is one subscription, and a new
  * query or reference is picked up on the next render without any dependency list.
  */
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { DocumentStoreError, type CollectionReference, type DocumentSnapshot } from '@/backend/firebase/documents';
 import { documentKey, liveStore, onceKey, queryKey, type DataState, type LiveSource, type LiveStart } from '@/backend/live_store';
 import { buildQuery, queryRecords, type QueryOptions } from '@/backend/queries';
@@ -52,14 +52,29 @@ function fixedSource<T>(error: unknown): LiveSource<T> {
  * no running subscription; the key alone decides the data, so a new `start` on each render is fine.
  */
 export function useLiveData<T>(key: string | undefined, start: LiveStart<T>, lingerMs?: number): DataState<T> {
-  // `start` is a new function on every render; the data it reads changes only with the key.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const source = useMemo(
     () => (key === undefined ? (idleSource as LiveSource<T>) : liveStore.source(key, start, lingerMs)),
+    // `start` is a new function on every render; the data it reads changes only with the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
-  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  const snapshot = source.getSnapshot();
+  const [, redraw] = useReducer(bump, 0);
+  // A subscription of its own rather than `useSyncExternalStore`, whose every change is drawn at once in one
+  // blocking task and which turns a page drawn in slices (a transition) back into one blocking task whenever
+  // any store it read changes meanwhile. Here a change is an ordinary update that waits its turn.
+  useEffect(() => {
+    const unsubscribe = source.subscribe(redraw);
+    // A value that came between the render and the subscription (or the one starting it gave).
+    if (source.getSnapshot() !== snapshot) redraw();
+    return unsubscribe;
+    // The snapshot is the one this source was first drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
+  return snapshot;
 }
+
+const bump = (n: number) => n + 1;
 
 /** A stream as a store subscription: its values and its errors. */
 export function streamStart<T>(stream: () => Stream<T>): LiveStart<T> {
@@ -127,11 +142,18 @@ function useLiveQuery<R>(
   return failure === undefined ? state : failed.getSnapshot();
 }
 
-/** A live document; a missing or undecodable document is an error. */
+/**
+ * A live document; a missing or undecodable document is an error. While a running live query of the same kind
+ * holds it (the rooms list a room was opened from), the document follows that query instead of a listen of its own.
+ */
 function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: string }) => Stream<R>): DataState<R> {
   return useLiveData<R>(
     ref ? documentKey(kind, ref.path) : undefined,
-    streamStart(() => getDocument(ref!)),
+    liveStore.followStart(
+      `query:${kind}:`,
+      ref?.path ?? '',
+      streamStart(() => getDocument(ref!)),
+    ),
   );
 }
 

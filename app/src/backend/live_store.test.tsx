@@ -135,3 +135,28 @@ test('a one-time read of a property a running list holds takes it from the list;
   expect(await screen.findByText('once Moivaro')).toBeTruthy();
   expect(reads).toHaveBeenCalledTimes(1);
 });
+
+test('a live document a running list holds follows the list; once the list lets it go it listens on its own', async () => {
+  const own = jest.spyOn(store, 'listenDocument');
+  const page = render(
+    <>
+      <Promoted />
+      <Card path="hotel/H1" />
+    </>,
+  );
+  expect(screen.getAllByText('Serena')).toHaveLength(2);
+  expect(own).not.toHaveBeenCalled();
+  await act(() => store.set(new DocumentReference('hotel/H1'), { hotel_name: 'Serena Inn', ishotelpromoted: true }));
+  expect(screen.getAllByText('Serena Inn')).toHaveLength(2);
+  expect(own).not.toHaveBeenCalled();
+  // No longer promoted: it leaves the list, and the card goes on with a listen of its own.
+  await act(() => store.set(new DocumentReference('hotel/H1'), { hotel_name: 'Serena Lodge' }));
+  expect(own).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Serena Lodge')).toBeTruthy();
+  // The list itself is not kept alive by the card any more: the card alone still reads.
+  page.rerender(<Card path="hotel/H1" />);
+  act(() => jest.advanceTimersByTime(kLingerMs));
+  expect(liveStore.activeCount).toBe(1);
+  await act(() => store.set(new DocumentReference('hotel/H1'), { hotel_name: 'Serena Hotel' }));
+  expect(screen.getByText('Serena Hotel')).toBeTruthy();
+});

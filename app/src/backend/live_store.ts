@@ -128,14 +128,54 @@ export class LiveStore {
    * as current as a new read of it would be.
    */
   heldRecord<T>(keyPrefix: string, path: string): T | undefined {
+    const key = this.holderOf(keyPrefix, path);
+    return key === undefined ? undefined : findRecord<T>(this.entries.get(key)!.snapshot.data, path);
+  }
+
+  /** The key of a running, unfailed live query (key starting with `keyPrefix`) whose records hold `path`. */
+  private holderOf(keyPrefix: string, path: string): string | undefined {
     for (const [key, entry] of this.entries) {
       if (!key.startsWith(keyPrefix) || !entry.stop || entry.snapshot.error !== undefined) continue;
-      const data = entry.snapshot.data;
-      if (!Array.isArray(data)) continue;
-      const found = data.find((r: { reference?: { path?: unknown } } | null) => r?.reference?.path === path);
-      if (found !== undefined) return found as T;
+      if (findRecord(entry.snapshot.data, path) !== undefined) return key;
     }
     return undefined;
+  }
+
+  /**
+   * The start of a live document at `path` that follows a running live query holding it (one whose key starts
+   * with `keyPrefix`, the rooms list of the property a room was opened from) instead of opening a listen of its
+   * own: the query's updates are the document's. The query is kept running while the document is read. Once the
+   * query no longer holds the document (it ended, failed, or the document left it), `own` takes over.
+   */
+  followStart<T>(keyPrefix: string, path: string, own: LiveStart<T>): LiveStart<T> {
+    return (sink) => {
+      const key = this.holderOf(keyPrefix, path);
+      if (key === undefined) return own(sink);
+      const entry = this.entries.get(key)!;
+      let last: T | undefined;
+      let ownStop: Unsubscribe | undefined;
+      let release: (() => void) | undefined;
+      const onChange = () => {
+        if (ownStop) return;
+        const found = entry.stop && entry.snapshot.error === undefined ? findRecord<T>(entry.snapshot.data, path) : undefined;
+        if (found === undefined) {
+          release?.();
+          release = undefined;
+          ownStop = own(sink);
+        } else if (found !== last) {
+          last = found;
+          sink.next(found);
+        }
+      };
+      // The running query's own start is never used: the entry is running, so this only adds a reader.
+      release = this.source(key, () => () => {}).subscribe(onChange);
+      onChange();
+      return () => {
+        release?.();
+        release = undefined;
+        ownStop?.();
+      };
+    };
   }
 
   /** Ends every subscription and forgets every value (a new document store, a test's end). */
@@ -186,6 +226,12 @@ export class LiveStore {
     entry.stop = undefined;
     if (this.entries.get(key) === entry) this.entries.delete(key);
   }
+}
+
+/** The record at `path` in a query's records, if `data` is such a list and holds it. */
+function findRecord<T>(data: unknown, path: string): T | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.find((r: { reference?: { path?: unknown } } | null) => r?.reference?.path === path) as T | undefined;
 }
 
 /** The app's one store. */

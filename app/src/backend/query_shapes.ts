@@ -17,7 +17,6 @@ export interface QueryShape {
 export const QUERY_SHAPES: QueryShape[] = [
   { collection: 'coursel', equalities: [], orders: [], usedBy: 'Home' },
   { collection: 'hotel', equalities: [], orders: ['location'], usedBy: 'Home' },
-  { collection: 'hotel', equalities: ['ishotelpromoted'], orders: [], usedBy: 'Home' },
   { collection: 'hotel', equalities: [], orders: [], usedBy: 'Explore' },
   { collection: 'hotel', equalities: ['house_type'], orders: [], usedBy: 'category search' },
   { collection: 'hotel', equalities: ['location'], orders: [], usedBy: 'region search' },

@@ -1,5 +1,5 @@
 /**
- * What Home reads first: every property by place, the promoted ones and the slides. The route starts these
+ * What Home reads first: every property by place (the promoted ones are taken from it) and the slides. The route starts these
  * reads while the start-up image shows, under the same keys Home's hooks use, so the cards can draw as soon as
  * Home's code has arrived.
  */
@@ -9,7 +9,16 @@ import { kPictures, type Picture } from '@/config/pictures';
 import { prefetchPictures } from '@/velloran/picture_prefetch';
 
 export const kAllPropertiesQuery: QueryOptions = { queryBuilder: (q) => q.orderBy('location') };
-export const kPromotedQuery: QueryOptions = { queryBuilder: (q) => q.where('ishotelpromoted', true) };
+
+/**
+ * The promoted properties, taken from the list of every property rather than read a second time: those marked
+ * promoted, in the order of their ids (the order a query filtered on the mark alone answers in).
+ */
+export function promotedOf(records: readonly HotelRecord[]): HotelRecord[] {
+  return records
+    .filter((r) => r.ishotelpromoted === true)
+    .sort((a, b) => (a.reference.id < b.reference.id ? -1 : a.reference.id > b.reference.id ? 1 : 0));
+}
 
 /** How many cards the first screen of Home shows at most. */
 export const kFirstCards = 2;
@@ -31,6 +40,5 @@ export function prefetchHomeData(): void {
   prefetch.queryHotelRecord(kAllPropertiesQuery, (records) =>
     prefetchPictures(records.slice(0, kFirstCards).flatMap(cardPictureAddress)),
   );
-  prefetch.queryHotelRecord(kPromotedQuery);
   prefetch.queryCourselRecord();
 }

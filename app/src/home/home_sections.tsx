@@ -1,10 +1,9 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { VelloranSizedImage } from '@/velloran/velloran_sized_image';
 import { useQueryCourselRecord, useQueryHotelRecord, type CourselRecord, type HotelRecord } from '@/backend/backend';
 import type { HomeModel } from '@/home/home_model';
-import { coverPicture, kPromotedQuery } from '@/home/home_queries';
+import { coverPicture, kAllPropertiesQuery, promotedOf } from '@/home/home_queries';
 import { carouselStartIndex } from '@/home/home_search';
 import { useHouseTypeLabel } from '@/velloran/search_terms';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -24,6 +23,25 @@ export function Progress(): React.JSX.Element {
 }
 
 const slideKey = (slide: CourselRecord) => slide.reference.id;
+
+/** The slides' place while the page is still being drawn: the same box, with the progress circle. */
+export function HomeSlidesBox(): React.JSX.Element {
+  const theme = useVelloranTheme();
+  return (
+    <View style={[styles.slidesBox, { backgroundColor: theme.secondaryBackground }]}>
+      <Progress />
+    </View>
+  );
+}
+
+/** The promoted strip's place while the page is still being drawn. */
+export function HomePromotedBox(): React.JSX.Element {
+  return (
+    <View style={styles.strip}>
+      <Progress />
+    </View>
+  );
+}
 
 /** The promotional slides: the second one first, moving on by itself, endlessly. */
 export function HomeSlides({ model }: { model: HomeModel }): React.JSX.Element {
@@ -107,10 +125,10 @@ const PromotedItem = React.memo(function PromotedItem({ record, onTap }: Promote
 
 const promotedKey = (record: HotelRecord) => record.reference.id;
 
-/** The horizontal strip of promoted properties. */
+/** The horizontal strip of promoted properties, from the same live list as Home's cards. */
 export function HomePromotedStrip({ onTap }: { onTap: (record: HotelRecord) => void }): React.JSX.Element {
-  const promoted = useQueryHotelRecord(kPromotedQuery);
-  const list = promoted.data;
+  const all = useQueryHotelRecord(kAllPropertiesQuery).data;
+  const list = useMemo(() => (all === undefined ? undefined : promotedOf(all)), [all]);
   return (
     <View style={styles.strip} testID="home-promoted">
       {list === undefined ? (

@@ -33,20 +33,19 @@ const hotel = (id: string, hotelName: string, location: string, houseType: strin
   }) as FakeHotel & { ishotelpromoted: boolean };
 
 // What the live queries deliver: undefined until the first result.
-const mockData: { hotels?: FakeHotel[]; promoted?: FakeHotel[]; slides?: { reference: { id: string }; image: string }[] } = {};
+const mockData: { hotels?: FakeHotel[]; slides?: { reference: { id: string }; image: string }[] } = {};
 
 // Each card follows its property; here every property is there at once.
 jest.mock('@/backend/hooks', () => ({
   useDocumentHotelRecord: () => ({ data: {}, loading: false, error: undefined }),
 }));
 jest.mock('@/backend/backend', () => {
-  // The query builder tells the all-properties query (ordered) from the promoted one (filtered).
-  const shape = (builder?: (q: unknown) => unknown) =>
-    builder ? (builder({ orderBy: () => 'ordered', where: () => 'promoted' }) as string) : 'all';
+  // Home reads one list of properties: the promoted strip takes its own from it.
   return {
     useQueryHotelRecord: (o: { queryBuilder?: (q: unknown) => unknown } = {}) => {
-      const data = shape(o.queryBuilder) === 'promoted' ? mockData.promoted : mockData.hotels;
-      return { data, loading: data === undefined, error: undefined };
+      const shape = o.queryBuilder?.({ orderBy: () => 'ordered', where: () => 'filtered' });
+      if (shape !== 'ordered') throw new Error('Home reads only the list of every property by place');
+      return { data: mockData.hotels, loading: mockData.hotels === undefined, error: undefined };
     },
     useQueryCourselRecord: () => ({ data: mockData.slides, loading: mockData.slides === undefined, error: undefined }),
   };
@@ -60,7 +59,14 @@ const properties = [
   hotel('h5', 'Tembo House', 'Mwanza', 'lodge'),
 ];
 
+/** Home drawn, with the rest of the page that follows its first cards. */
 function renderHome() {
+  const page = renderFirstPart();
+  act(() => jest.runOnlyPendingTimers());
+  return page;
+}
+
+function renderFirstPart() {
   return render(
     <VelloranThemeProvider mode="light">
       <VLLocalizationsProvider locale="en">
@@ -101,7 +107,6 @@ describe('HomeWidget', () => {
     jest.clearAllMocks();
     VLAppState.reset();
     mockData.hotels = properties;
-    mockData.promoted = properties.filter((p) => p.ishotelpromoted);
     mockData.slides = [
       { reference: { id: 's1' }, image: 'http://pictures.test/s1.jpg' },
       { reference: { id: 's2' }, image: 'http://pictures.test/s2.jpg' },
@@ -125,16 +130,40 @@ describe('HomeWidget', () => {
     expect(cardNames()).toEqual(properties.slice(0, 4).map((p) => p.hotelName));
   });
 
+  it('draws the first cards first and the slides, the strip and the other cards in a later task', () => {
+    renderFirstPart();
+    expect(cardNames()).toEqual(properties.slice(0, 2).map((p) => p.hotelName));
+    expect(screen.queryByTestId('home-slides')).toBeNull();
+    expect(screen.queryByTestId('home-promoted')).toBeNull();
+    expect(screen.getByText('Promoted')).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    expect(cardNames()).toEqual(properties.slice(0, 4).map((p) => p.hotelName));
+    expect(within(screen.getByTestId('home-promoted')).getByText('Mount Meru Hotel')).toBeTruthy();
+    expect(screen.getByTestId('home-slides')).toBeTruthy();
+  });
+
   it('shows the greeting with the product name, the labels and the promoted strip', () => {
     renderHome();
     expect(screen.getByText(/^Good (morning|afternoon|evening), /)).toBeTruthy();
     expect(screen.getByText('Korvemba')).toBeTruthy();
     expect(screen.getByText('Promoted')).toBeTruthy();
-    expect(within(screen.getByTestId('home-promoted')).getByText('Mount Meru Hotel')).toBeTruthy();
+    const strip = within(screen.getByTestId('home-promoted'));
+    expect(strip.getByText('Mount Meru Hotel')).toBeTruthy();
+    expect(strip.queryByText('Sea Cliff')).toBeNull();
+  });
+
+  it('the strip lists the promoted properties of the list in the order of their ids', () => {
+    mockData.hotels = [...properties].reverse().map((p) => ({ ...p, ishotelpromoted: ['h1', 'h3'].includes(p.reference.id) }));
+    renderHome();
+    const strip = within(screen.getByTestId('home-promoted'));
+    expect(strip.getAllByText(/^(Mount Meru Hotel|Sea Cliff|Coco Beach)$/).map((t) => t.props.children)).toEqual([
+      'Mount Meru Hotel',
+      'Sea Cliff',
+    ]);
   });
 
   it('shows the empty panel in the strip when nothing is promoted', () => {
-    mockData.promoted = [];
+    mockData.hotels = properties.map((p) => ({ ...p, ishotelpromoted: false }));
     renderHome();
     expect(within(screen.getByTestId('home-promoted')).getByText('Sorry, no results found!')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useVLAppState } from '@/app_state';
@@ -7,7 +7,7 @@ import { element, screenEvents } from '@/backend/firebase_analytics/analytics';
 import { HomeModel, setSearchActive } from '@/home/home_model';
 import { coverPicture, kAllPropertiesQuery, kFirstCards } from '@/home/home_queries';
 import { HomeSearchArea, kSearchBarHeight } from '@/home/home_search_area';
-import { HomePromotedStrip, HomeSlides, Progress } from '@/home/home_sections';
+import { HomePromotedBox, HomePromotedStrip, HomeSlides, HomeSlidesBox, Progress } from '@/home/home_sections';
 import type { PropertyCardModel } from '@/pages/components/property_card/property_card_model';
 import { PropertyCardWidget } from '@/pages/components/property_card/property_card_widget';
 import { SearchEmptyWidget } from '@/pages/components/search_empty/search_empty_widget';
@@ -65,6 +65,7 @@ export function HomeWidget(): React.JSX.Element {
 
   const allProperties = useQueryHotelRecord(kAllPropertiesQuery);
   const properties = allProperties.data;
+  const whole = useWholePage(properties !== undefined);
 
   const [scrollY] = useState(() => new Animated.Value(0));
   // The header slides away with the content and comes back as soon as the content is pulled back down.
@@ -154,11 +155,11 @@ export function HomeWidget(): React.JSX.Element {
 
   const header = (
     <View style={styles.listHeader}>
-      <HomeSlides model={model} />
+      {whole ? <HomeSlides model={model} /> : <HomeSlidesBox />}
       <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>
         {t('tk7d5rd1')}
       </Text>
-      <HomePromotedStrip onTap={onPromotedTap} />
+      {whole ? <HomePromotedStrip onTap={onPromotedTap} /> : <HomePromotedBox />}
       <Text style={[sectionLabel, styles.sectionLabel]} {...heading(2)}>
         {t('18owu5l6')}
       </Text>
@@ -201,7 +202,7 @@ export function HomeWidget(): React.JSX.Element {
       </Animated.View>
 
       <Animated.FlatList
-        data={shown}
+        data={whole ? shown : shown.slice(0, kFirstCards)}
         keyExtractor={listKind === 'all' ? allKey : resultKey}
         extraData={model.simpleSearchResults}
         renderItem={({ item, index }) => (
@@ -223,12 +224,27 @@ export function HomeWidget(): React.JSX.Element {
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={7}
+        maxToRenderPerBatch={2}
+        windowSize={5}
         testID="home-list"
       />
     </DismissKeyboardView>
   );
+}
+
+/**
+ * Whether the whole page is drawn yet. The render that brings the properties draws only the header, the search
+ * and the first cards (the slides and the promoted strip keep their places, empty); the rest follows in a
+ * transition, which React draws in small slices between the browser's frames instead of in one long task.
+ */
+function useWholePage(ready: boolean): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!ready || whole) return;
+    const timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    return () => clearTimeout(timer);
+  }, [ready, whole]);
+  return whole;
 }
 
 const allKey = (record: HotelRecord) => `Keyv7c_${record.reference.id}`;

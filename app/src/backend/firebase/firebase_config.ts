@@ -162,8 +162,12 @@ function wireAdapters(a: FirebaseApp): void {
   } else {
     const { createFirestoreDocuments } = require('./documents_firestore') as typeof import('./documents_firestore');
     const { createFirebaseAnalytics } = require('./analytics_firebase') as typeof import('./analytics_firebase');
-    const { firestoreWithCache } = require('./firestore_instance') as typeof import('./firestore_instance');
-    setDocumentStoreFactory(() => createFirestoreDocuments(a, firestoreWithCache(a)));
+    const { firestoreWithCache, withDeviceCache } = require('./firestore_instance') as typeof import('./firestore_instance');
+    setDocumentStoreFactory(() =>
+      withDeviceCache(createFirestoreDocuments(a, firestoreWithCache(a)), {
+        onChange: (listener) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
+      }),
+    );
     setAnalyticsPortFactory(() => createFirebaseAnalytics(a));
   }
 }

@@ -1,5 +1,5 @@
 /** The stack of pages: every route of the table on one stack, with its transitions and its redirects. */
-import React, { useEffect, useMemo } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import {
@@ -91,12 +91,19 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
   // The page's code is fetched while the splash shows, so it is there when the splash ends.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => vlRoute.preload(params), [vlRoute]);
+  // When the splash first ends, the page is drawn in a transition (in slices between the browser's frames)
+  // while the splash stays up, rather than in one blocking task; the splash still shows whenever loading.
+  const [drawn, setDrawn] = useState(!notifier.loading);
   useEffect(() => {
-    if (!notifier.loading) removeStaticSplash();
-  }, [notifier.loading]);
+    if (!notifier.loading && !drawn) startTransition(() => setDrawn(true));
+  }, [notifier.loading, drawn]);
+  const showPage = !notifier.loading && drawn;
+  useEffect(() => {
+    if (showPage) removeStaticSplash();
+  }, [showPage]);
   return (
     <View role="main" style={kPageFillsWindow}>
-      {notifier.loading ? <SplashView /> : pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>)}
+      {showPage ? pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>) : <SplashView />}
     </View>
   );
 }
