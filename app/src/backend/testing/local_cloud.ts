@@ -49,9 +49,9 @@ readline.createInterface({ input: process.stdin }).on('line', (line) => {
   try {
     if (fields === null) cloud.documents.delete(path);
     else cloud.documents.set(path, fields);
-    console.log('WROTE ' + n);
+    process.stdout.write('WROTE ' + n + '\\n');
   } catch (e) {
-    console.log('WRITE_FAILED ' + n + ' ' + String(e));
+    process.stdout.write('WRITE_FAILED ' + n + ' ' + String(e) + '\\n');
   }
 });
 `;
@@ -83,7 +83,7 @@ export async function startTestCloud(env: Record<string, string> = {}, options: 
       `import { readSettings } from ${JSON.stringify(path.join(cloudDir, 'src', 'context.ts'))};`,
       `const cloud = await startCloud({ ...readSettings(), host: '127.0.0.1', port: ${port}, dataDir: ${JSON.stringify(path.join(dataDir, 'data'))}${grpcSetting} });`,
       WRITE_LOOP,
-      `console.log('CLOUD_READY ' + cloud.url);`,
+      `process.stdout.write('CLOUD_READY ' + cloud.url + '\\n');`,
       `process.on('SIGTERM', () => { cloud.close().finally(() => process.exit(0)); });`,
     ].join('\n'),
   );
