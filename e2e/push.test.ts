@@ -87,14 +87,19 @@ test('the same message at launch and then on the stream opens the property once'
   expect(await detailViews(cloud.url, since)).toBe(1);
 });
 
-test('invalid JSON in the parameters prints the parse error and opens the route without parameters', async ({ page, cloud }) => {
+// The parse error goes to the debug console of a development build (the handler's unit test); the exported web
+// build is a production one, whose logger stays silent.
+test('invalid JSON in the parameters opens the route without parameters, and a production build logs nothing', async ({
+  page,
+  cloud,
+}) => {
   const printed: string[] = [];
   page.on('console', (m) => printed.push(m.text()));
   const token = await appAtHome(page);
   const id = await send(cloud, { token, initialPageName: 'DetailBuilding', parameterData: '{"hotelRef": hotel/H01' });
   await openUntil(cloud, id, 'delivered');
   await expect(page).toHaveURL(/\/detailBuilding$/);
-  expect(printed.some((line) => line.startsWith('Error parsing parameter data: '))).toBe(true);
+  expect(printed.filter((line) => line.startsWith('Error parsing parameter data: '))).toEqual([]);
 });
 
 test('"_initialize" and a name the table lacks open nothing', async ({ page, cloud }) => {
