@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { readSettings, type CloudSettings } from '../src/context.js';
+import { readSettings, type Caller, type CloudContext, type CloudSettings, type ListenLimits } from '../src/context.js';
+import { serverDocuments } from '../src/documents/routes.js';
+import { DocumentStore } from '../src/documents/store.js';
 import { startCloud, type RunningCloud } from '../src/server.js';
 
 export interface TestCloud extends RunningCloud {
@@ -82,4 +84,28 @@ export function rawGet(url: string, rawPath: string): Promise<{ status: number; 
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * A fresh document store in a directory of its own and a context over it with the given listen bounds, whose
+ * every token (and every request) is `caller`. `close` closes the store and removes the directory.
+ */
+export function boundedStore(limits: Partial<ListenLimits>, caller?: Caller) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-bounded-'));
+  const store = new DocumentStore(path.join(dir, 'documents.sqlite'));
+  const ctx: CloudContext = {
+    settings: { ...readSettings({}), dataDir: dir, listenLimits: limits },
+    db: store.db,
+    verifyIdToken: () => caller,
+    callerOf: () => caller,
+    documents: serverDocuments(store),
+  };
+  return {
+    store,
+    ctx,
+    close: () => {
+      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -3,17 +3,12 @@
 // the SDK uses outside the document adapter.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import * as grpc from '@grpc/grpc-js';
-import { readSettings, type Caller, type CloudContext } from '../src/context.js';
-import { serverDocuments } from '../src/documents/routes.js';
-import { DocumentStore } from '../src/documents/store.js';
+import type { Caller } from '../src/context.js';
 import { startFirestoreGrpc } from '../src/grpc/firestore_grpc.js';
 import type { ListenLimits } from '../src/listen/hub.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from '../src/grpc/proto_json.js';
-import { signUp, startTestCloud, type TestCloud } from './documents_harness.js';
+import { boundedStore, signUp, startTestCloud, type TestCloud } from './documents_harness.js';
 
 type Json = Record<string, any>; // any: replies are checked field by field
 
@@ -287,15 +282,7 @@ describe('Firestore gRPC service', () => {
 describe('the bounds of the listen socket hold for gRPC streams', () => {
   /** The service alone over a fresh store, with tight bounds and a caller chosen by the test. */
   async function service(limits: Partial<ListenLimits>, caller?: Caller) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-grpc-bounds-'));
-    const store = new DocumentStore(path.join(dir, 'documents.sqlite'));
-    const ctx: CloudContext = {
-      settings: { ...readSettings({}), dataDir: dir, listenLimits: limits },
-      db: store.db,
-      verifyIdToken: () => caller,
-      callerOf: () => caller,
-      documents: serverDocuments(store),
-    };
+    const { store, ctx, close } = boundedStore(limits, caller);
     const grpcService = await startFirestoreGrpc(store, ctx, '127.0.0.1', 0);
     const client = new Client(`127.0.0.1:${grpcService.port}`, grpc.credentials.createInsecure()) as AnyClient;
     return {
@@ -303,8 +290,7 @@ describe('the bounds of the listen socket hold for gRPC streams', () => {
       close: async () => {
         client.close();
         await grpcService.close();
-        store.close();
-        fs.rmSync(dir, { recursive: true, force: true });
+        close();
       },
     };
   }

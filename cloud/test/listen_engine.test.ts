@@ -1,20 +1,16 @@
 // The listen engine's slow-reader and token-expiry handling, each case run once against the engine directly and
 // once through each front over it (the listen socket and the gRPC Listen stream).
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { after, describe, mock, test } from 'node:test';
 import * as grpc from '@grpc/grpc-js';
 import WebSocket from 'ws';
-import { readSettings, type Caller, type CloudContext, type ListenLimits } from '../src/context.js';
-import { serverDocuments } from '../src/documents/routes.js';
-import { DocumentStore } from '../src/documents/store.js';
+import type { Caller, ListenLimits } from '../src/context.js';
 import { startFirestoreGrpc } from '../src/grpc/firestore_grpc.js';
 import { decodeToJson, encodeFromJson, firestoreProtos } from '../src/grpc/proto_json.js';
 import { ListenEngine, openListenStreams, Outbox, type ClientSink } from '../src/listen/engine.js';
 import { ListenHub } from '../src/listen/hub.js';
+import { boundedStore } from './documents_harness.js';
 
 type Json = Record<string, any>; // any: messages are checked field by field
 
@@ -25,15 +21,7 @@ const tick = () => new Promise((r) => setImmediate(r));
 
 /** A fresh store and a context whose every token is `caller`. */
 function fixture(limits: Partial<ListenLimits>, caller?: Caller) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-listen-engine-'));
-  const store = new DocumentStore(path.join(dir, 'documents.sqlite'));
-  const ctx: CloudContext = {
-    settings: { ...readSettings({}), dataDir: dir, listenLimits: limits },
-    db: store.db,
-    verifyIdToken: () => caller,
-    callerOf: () => caller,
-    documents: serverDocuments(store),
-  };
+  const { store, ctx, close } = boundedStore(limits, caller);
   for (const p of PATHS) ctx.documents.set(p, { n: { integer: 0 } });
   return {
     store,
@@ -42,10 +30,7 @@ function fixture(limits: Partial<ListenLimits>, caller?: Caller) {
     change: (n: number) => {
       for (const p of PATHS) ctx.documents.set(p, { blob: BIG, n: { integer: n } });
     },
-    close: () => {
-      store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
