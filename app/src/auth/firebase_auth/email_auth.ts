@@ -5,12 +5,14 @@
  */
 import { currentUserReference, loggedIn } from '@/auth/firebase_auth/auth_util';
 import { kCloudCallTimeoutMs } from '@/backend/cloud_functions/cloud_functions';
-import { getDoc, setDoc } from '@/backend/firebase/documents';
+import { forgetSignedOutGuest, getDoc, setDoc, settleGuestWrites } from '@/backend/firebase/documents';
 import { callFunction, CloudFunctionError } from '@/backend/firebase/functions_port';
 import { IdentityError, identityActions } from '@/backend/firebase/identity';
 import { createUsersRecordData, UsersRecord } from '@/backend/schema/users_record';
 import type { TextKey } from '@/velloran/internationalization';
 import { log } from '@/log';
+
+export { forgetSignedOutGuest };
 
 export type AuthResult = { ok: true } | { ok: false; message: TextKey };
 
@@ -100,18 +102,32 @@ export async function createAccountWithEmail({
   return { ok: true };
 }
 
+/**
+ * Signs out, then removes what the device keeps of the guest (in the browser with a real project this starts the
+ * app anew on the page sign-out led to). The guest's writes still on the device get a moment to reach the
+ * service first, while their sign-in can still send them.
+ */
 export async function signOutUser(): Promise<void> {
+  if (await signOutKeepingPage()) await forgetSignedOutGuest();
+}
+
+/** Signs out and reports whether that worked; the device's copy of the guest's data is left to the caller. */
+async function signOutKeepingPage(): Promise<boolean> {
+  await settleGuestWrites();
   try {
     await identityActions().signOut();
+    return true;
   } catch (e) {
     log.debug(`Error: ${String(e)}`);
+    return false;
   }
 }
 
 /**
  * Deletes the signed-in guest's account on the service's side: its `deleteUserAccount` function removes the
  * `users` document with the device tokens, the uploaded files and the account, and keeps the guest's orders
- * without name or phone; then signs out. Where the service wants a recent sign-in, `askPassword` is asked for
+ * without name or phone; then signs out. The caller removes the device's copy of the guest's data with
+ * `forgetSignedOutGuest` once it has told the guest (in the browser with a real project that restarts the app). Where the service wants a recent sign-in, `askPassword` is asked for
  * the password (undefined: the guest gave up), again after a wrong one.
  */
 export async function deleteCurrentUserAccount({
@@ -129,7 +145,8 @@ export async function deleteCurrentUserAccount({
   }
   const outcome = await deleteOnServerAskingPassword(askPassword);
   if (outcome !== 'deleted') return failed(outcome === 'cancelled' ? 'kv6delcn' : 'kv6delrr');
-  await signOutUser();
+  // The device's copy of the guest's data goes once the guest has been told (`forgetSignedOutGuest`).
+  await signOutKeepingPage();
   return { ok: true };
 }
 

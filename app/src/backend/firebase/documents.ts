@@ -4,6 +4,7 @@
  * local cloud) is decided once by `documentStore()`; nothing above this file knows.
  */
 import type { ErrorListener, Listener, Unsubscribe } from '@/backend/stream';
+import { log } from '@/log';
 
 /** A failure of the document store, with Firestore's error codes ("permission-denied", "not-found", …). */
 export class DocumentStoreError extends Error {
@@ -256,6 +257,16 @@ export interface DocumentStoreAdapter {
   set(ref: DocumentReference, data: DocumentData): Promise<void>;
   update(ref: DocumentReference, data: DocumentData): Promise<void>;
   delete(ref: DocumentReference): Promise<void>;
+  /**
+   * Waits, for a short while at most, until the signed-in guest's writes waiting on the device have reached the
+   * service, so that signing out does not strand them. Adapters that send writes at once leave it out.
+   */
+  settleWrites?(): Promise<void>;
+  /**
+   * Removes what the device keeps of a guest who has just signed out (or whose account was deleted), where the
+   * adapter does not already drop it by itself on the change of guest; it may restart the app to do so.
+   */
+  forgetGuest?(): Promise<void>;
 }
 
 let adapter: DocumentStoreAdapter | undefined;
@@ -277,6 +288,33 @@ export function documentStore(): DocumentStoreAdapter {
     adapter = adapterFactory();
   }
   return adapter;
+}
+
+/** The configured adapter, or undefined when none is (a test with no store). */
+function configuredStore(): DocumentStoreAdapter | undefined {
+  try {
+    return documentStore();
+  } catch {
+    return undefined;
+  }
+}
+
+/** See `DocumentStoreAdapter.settleWrites`; a failure is only logged, since signing out goes on regardless. */
+export async function settleGuestWrites(): Promise<void> {
+  try {
+    await configuredStore()?.settleWrites?.();
+  } catch (e) {
+    log.debug(`Error: ${String(e)}`);
+  }
+}
+
+/** See `DocumentStoreAdapter.forgetGuest`; a failure is only logged (the guest is signed out already). */
+export async function forgetSignedOutGuest(): Promise<void> {
+  try {
+    await configuredStore()?.forgetGuest?.();
+  } catch (e) {
+    log.debug(`Error: ${String(e)}`);
+  }
 }
 
 export function doc(path: string): DocumentReference {

@@ -163,11 +163,13 @@ function wireAdapters(a: FirebaseApp): void {
     const { createFirestoreDocuments } = require('./documents_firestore') as typeof import('./documents_firestore');
     const { createFirebaseAnalytics } = require('./analytics_firebase') as typeof import('./analytics_firebase');
     const { firestoreWithCache, withDeviceCache } = require('./firestore_instance') as typeof import('./firestore_instance');
-    setDocumentStoreFactory(() =>
-      withDeviceCache(createFirestoreDocuments(a, firestoreWithCache(a)), {
-        onChange: (listener) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
-      }),
-    );
+    setDocumentStoreFactory(() => {
+      const db = firestoreWithCache(a);
+      const identity = {
+        onChange: (listener: (uid: string | undefined) => void) => onIdTokenChanged(authInstance(), (u) => listener(u?.uid)),
+      };
+      return withDeviceCache(createFirestoreDocuments(a, db), identity, db);
+    });
     setAnalyticsPortFactory(() => createFirebaseAnalytics(a));
   }
 }

@@ -11,8 +11,9 @@ export function firestoreWithCache(app: FirebaseApp): Firestore {
 
 /**
  * On the phone the adapter keeps what the guest has seen in the device's storage itself (the local cloud's
- * cache), since Firestore's cache there ends with the app.
+ * cache), since Firestore's cache there ends with the app. That cache drops a guest's own documents by itself when
+ * the guest changes, so nothing is added for signing out.
  */
-export function withDeviceCache(store: DocumentStoreAdapter, identity: KeptIdentity): DocumentStoreAdapter {
+export function withDeviceCache(store: DocumentStoreAdapter, identity: KeptIdentity, _db?: Firestore): DocumentStoreAdapter {
   return withKeptAnswers(store, new DocumentCache(), identity);
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { deleteCurrentUserAccount } from '@/auth/firebase_auth/email_auth';
+import { deleteCurrentUserAccount, forgetSignedOutGuest } from '@/auth/firebase_auth/email_auth';
 import { componentEvents, element } from '@/backend/firebase_analytics/analytics';
 import { runSteps } from '@/velloran/logged_steps';
 import { DeleteconfirmationsModel } from '@/components/deleteconfirmations/deleteconfirmations_model';
@@ -49,6 +49,8 @@ export function DeleteconfirmationsWidget({ close }: { close: () => void }): Rea
             router.pushNamed('MyProfile', {
               extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 300 }) },
             });
+            // Told and shown the signed-out profile: the device's copy of their data goes now.
+            void forgetSignedOutGuest();
           },
         ],
       ],
