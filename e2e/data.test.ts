@@ -102,4 +102,22 @@ base.describe('firebase backend build, offline', () => {
     await page.waitForTimeout(1000);
     baseExpect(pageErrors).toEqual([]);
   });
+
+  // A guest who left while another tab held Firestore's cache leaves it marked: the next start clears it first.
+  base('clears a cache marked at sign-out before Firestore first uses it, and starts as usual', async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await page.route('**/*', (route) =>
+      new URL(route.request().url()).origin === cloud.url ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto(`${cloud.url}/home`);
+    await baseExpect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => localStorage.setItem('korvemba.firestoreCache.forgetGuest', '1'));
+    await page.reload();
+    await baseExpect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    await baseExpect
+      .poll(() => page.evaluate(() => localStorage.getItem('korvemba.firestoreCache.forgetGuest')), { timeout: 20_000 })
+      .toBeNull();
+    baseExpect(pageErrors).toEqual([]);
+  });
 });
