@@ -23,16 +23,26 @@ export const httpDuration = new Histogram({
   registers: [metricsRegistry],
 });
 
-/** Live listen streams, over the WebSocket and over gRPC. */
+let listenStreamsByFront: () => Partial<Record<ListenFront, number>> = () => ({});
+
+export type ListenFront = 'websocket' | 'grpc';
+
+/** The listen engine says how to count its open streams by front; the gauge asks at every scrape. */
+export function countListenStreamsWith(count: () => Partial<Record<ListenFront, number>>): void {
+  listenStreamsByFront = count;
+}
+
+/** Live listen streams, over the WebSocket and over gRPC (both shown, at zero when none is open). */
 export const openListenStreams = new Gauge({
   name: 'cloud_listen_streams_open',
   help: 'Open listen streams (WebSocket and gRPC)',
   labelNames: ['front'] as const,
   registers: [metricsRegistry],
+  collect() {
+    const open = listenStreamsByFront();
+    for (const front of ['websocket', 'grpc'] as const) this.set({ front }, open[front] ?? 0);
+  },
 });
-
-// Both fronts are shown from the start, at zero.
-for (const front of ['websocket', 'grpc']) openListenStreams.set({ front }, 0);
 
 /** Commits of the document store (each one SQLite transaction); its rate is the commit rate. */
 export const documentCommits = new Counter({

@@ -12,7 +12,7 @@ import type { Query } from '../documents/query.js';
 import { splitDocPath, type DocumentStore, type StoredDoc } from '../documents/store.js';
 import { HttpError } from '../http.js';
 import { LISTEN_LIMITS, type ListenLimits } from '../types.js';
-import { openListenStreams as openListenStreamsGauge } from '../metrics.js';
+import { countListenStreamsWith, type ListenFront } from '../metrics.js';
 
 /** What a target listens to: a query, or a fixed list of documents (paths below `documents/`). */
 export type TargetSpec = { query: Query } | { paths: string[] };
@@ -143,12 +143,19 @@ export interface Client<C> {
 
 const engines = new Set<ListenEngine>();
 
-/** Open listen streams of every engine in this process (for the cloud's metrics). */
+/** Open listen streams of every engine in this process. */
 export function openListenStreams(): number {
   let n = 0;
   for (const e of engines) n += e.openStreams();
   return n;
 }
+
+// The cloud's metrics count the open streams of each front from the engines themselves.
+countListenStreamsWith(() => {
+  const open: Partial<Record<ListenFront, number>> = {};
+  for (const e of engines) if (e.front) open[e.front] = (open[e.front] ?? 0) + e.openStreams();
+  return open;
+});
 
 /** The collection path a plain query reads (undefined for a collection group query). */
 function collectionPathOf(q: Query): string | undefined {
@@ -185,7 +192,7 @@ export class ListenEngine {
     private store: DocumentStore,
     limits: Partial<ListenLimits> = {},
     /** The front this engine serves, as the open-streams gauge of `/metrics` names it. */
-    private front?: 'websocket' | 'grpc',
+    readonly front?: ListenFront,
   ) {
     this.limits = { ...LISTEN_LIMITS, ...limits };
     // Clients that stopped reading are found even when nothing new is sent to them.
@@ -233,7 +240,6 @@ export class ListenEngine {
       closed: false,
     };
     this.clients.add(client as Client<never>);
-    if (this.front) openListenStreamsGauge.inc({ front: this.front });
     this.scheduleExpiry(client);
     return client;
   }
@@ -246,7 +252,6 @@ export class ListenEngine {
     client.outbox?.clear();
     if (client.expiryTimer) clearTimeout(client.expiryTimer);
     this.clients.delete(client as Client<never>);
-    if (this.front) openListenStreamsGauge.dec({ front: this.front });
     const n = (this.perAddress.get(client.address) ?? 1) - 1;
     if (n > 0) this.perAddress.set(client.address, n);
     else this.perAddress.delete(client.address);
