@@ -2,11 +2,21 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './harness';
 import { repoRoot, startLocalCloud } from './harness/cloud_process';
 
 const kOffline = 'You are offline. Showing what the app last knew.';
 const kNoPay = 'You are offline. Connect to the internet to book and pay.';
+
+/** The orders screen shows the guest's orders (at least one with its id). */
+const expectOrdersShown = (page: Page) =>
+  expect(
+    page
+      .getByTestId('my-order-screen')
+      .getByText(/Order ID/)
+      .first(),
+  ).toBeVisible();
 
 // This walk is about the service worker itself.
 test.use({ serviceWorkers: 'allow' });
@@ -27,12 +37,7 @@ test('after one visit, a start without a signal shows Home, a property seen befo
   await page.goto('/roomhotels?hotelrooms=H01%7CR1');
   await expect(page.getByRole('button', { name: 'Book Now' })).toBeVisible();
   await page.goto('/myOrder');
-  await expect(
-    page
-      .getByTestId('my-order-screen')
-      .getByText(/Order ID/)
-      .first(),
-  ).toBeVisible();
+  await expectOrdersShown(page);
   // The worker has kept the app's files, and the documents seen are written down.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
@@ -71,24 +76,14 @@ test('after one visit, a start without a signal shows Home, a property seen befo
   expect(writes).toEqual([]);
 
   await again.goto('/myOrder');
-  await expect(
-    again
-      .getByTestId('my-order-screen')
-      .getByText(/Order ID/)
-      .first(),
-  ).toBeVisible();
+  await expectOrdersShown(again);
 
   // Back online, the screen on show asks the cloud again by itself: no reload.
   expect(snapshots).toBe(0);
   await context.setOffline(false);
   await expect(again.getByRole('status')).toHaveText('Back online');
   await expect.poll(() => snapshots, { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect(
-    again
-      .getByTestId('my-order-screen')
-      .getByText(/Order ID/)
-      .first(),
-  ).toBeVisible();
+  await expectOrdersShown(again);
 });
 
 /** A copy of the exported build, served as it is (no precompressed copies, which would outlive an edit). */

@@ -40,6 +40,25 @@ async function raw(pathname: string, init: { method?: string; body?: unknown; he
   return { status: r.status, headers: r.headers, text: await r.text() };
 }
 
+/** Registers an order for a property's service fee through the callable, as the app's Book Now does. */
+function registerOrder(orderId: string, hotel: string) {
+  return raw(`/${cloud.settings.projectId}/europe-west3/vlPrivateApiCall`, {
+    headers: bearer(),
+    body: {
+      data: {
+        callName: 'CreateOderCall',
+        variables: {
+          orderId,
+          amount: cloud.documents.get(`hotel/${hotel}`)!.fields.serviccefees,
+          currency: 'TZS',
+          buyerPhonenumber: '0754123456',
+          vendor: 'TILL61103964',
+        },
+      },
+    },
+  });
+}
+
 /** True when `text` occurs as a string somewhere inside `v`. */
 function holds(v: unknown, text: string): boolean {
   if (typeof v === 'string') return v.includes(text);
@@ -93,26 +112,7 @@ describe('a name with \\r, \\u0000 and an emoji in every reply', () => {
       () => raw('/identitytoolkit.googleapis.com/v1/accounts:update?key=k', { body: { idToken: token, displayName: NAME } }),
       NAME,
     ],
-    [
-      'an order registration (callable)',
-      () =>
-        raw(`/${cloud.settings.projectId}/europe-west3/vlPrivateApiCall`, {
-          headers: bearer(),
-          body: {
-            data: {
-              callName: 'CreateOderCall',
-              variables: {
-                orderId,
-                amount: cloud.documents.get('hotel/H01')!.fields.serviccefees,
-                currency: 'TZS',
-                buyerPhonenumber: '0754123456',
-                vendor: 'TILL61103964',
-              },
-            },
-          },
-        }),
-      orderId,
-    ],
+    ['an order registration (callable)', () => registerOrder(orderId, 'H01'), orderId],
     [
       'a USSD push',
       () => raw('/pay/push.php', { headers: bearer(), body: { transid: orderId, order_id: orderId, msisdn: '0754123456' } }),
@@ -161,22 +161,7 @@ describe('replies whose layout the app relies on', () => {
   const rows: [string, () => Promise<{ status: number; text: string; headers: Headers }>, number, string][] = [
     [
       'the order registration',
-      () =>
-        raw(`/${cloud.settings.projectId}/europe-west3/vlPrivateApiCall`, {
-          headers: bearer(),
-          body: {
-            data: {
-              callName: 'CreateOderCall',
-              variables: {
-                orderId: ORDER,
-                amount: cloud.documents.get('hotel/H02')!.fields.serviccefees,
-                currency: 'TZS',
-                buyerPhonenumber: '0754123456',
-                vendor: 'TILL61103964',
-              },
-            },
-          },
-        }),
+      () => registerOrder(ORDER, 'H02'),
       200,
       '{"result":{"statusCode":200,"headers":{"content-type":"application/json"},"body":{"status":"success","resultcode":"000","message":"Order created successfully","order_id":"FIXED1","payment_status":"PENDING"}}}',
     ],
