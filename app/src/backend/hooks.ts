@@ -5,7 +5,16 @@
  */
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { DocumentStoreError, type CollectionReference, type DocumentSnapshot } from '@/backend/firebase/documents';
-import { documentKey, liveStore, onceKey, queryKey, type DataState, type LiveSource, type LiveStart } from '@/backend/live_store';
+import {
+  documentKey,
+  liveStore,
+  onceKey,
+  queryKey,
+  queryKeyPrefix,
+  type DataState,
+  type LiveSource,
+  type LiveStart,
+} from '@/backend/live_store';
 import { buildQuery, queryRecords, type QueryOptions } from '@/backend/queries';
 import { CartRecord } from '@/backend/schema/cart_record';
 import { CourselRecord } from '@/backend/schema/coursel_record';
@@ -103,7 +112,7 @@ type Ref = { path: string } | undefined | null;
  */
 function onceStart<R>(kind: string, path: string, getOnce: (ref: { path: string }) => Promise<R>): LiveStart<R> {
   return (sink) => {
-    const held = liveStore.heldRecord<R>(`query:${kind}:`, path);
+    const held = liveStore.heldRecord<R>(queryKeyPrefix(kind), path);
     if (held !== undefined) {
       sink.next(held);
       return () => {};
@@ -150,7 +159,7 @@ function useLiveDocument<R>(kind: string, ref: Ref, getDocument: (ref: { path: s
   return useLiveData<R>(
     ref ? documentKey(kind, ref.path) : undefined,
     liveStore.followStart(
-      `query:${kind}:`,
+      queryKeyPrefix(kind),
       ref?.path ?? '',
       streamStart(() => getDocument(ref!)),
     ),

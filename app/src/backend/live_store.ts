@@ -242,9 +242,14 @@ function valueKey(value: StoreValue): string {
 }
 
 /** The key of a live query: its collection, filters, orders and limit, so equal queries share one key. */
+/** The start of the keys of every live query of records of `kind`. */
+export function queryKeyPrefix(kind: string): string {
+  return `query:${kind}:`;
+}
+
 export function queryKey(kind: string, query: Query): string {
   const filters = query.filters.map((f) => `${f.field}=${valueKey(f.value)}`).join('&');
-  return `query:${kind}:${query.collectionPath}?${filters}#${query.orders.join(',')}#${query.limitCount ?? ''}`;
+  return `${queryKeyPrefix(kind)}${query.collectionPath}?${filters}#${query.orders.join(',')}#${query.limitCount ?? ''}`;
 }
 
 /** The key of a live document. */
