@@ -16,9 +16,11 @@ test.describe('app spine', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(900);
     await expect(page.getByTestId('splash')).toBeVisible();
+    // The page may already be drawn under the splash, but nothing of it shows.
+    const welcome = page.getByTestId('welcome-screen');
+    await expect(welcome).toBeHidden();
     // Start-up itself takes real time before the splash timer and the signed-out debounce are set, so the
     // clock moves on in small steps until the welcome screen shows.
-    const welcome = page.getByTestId('welcome-screen');
     for (let step = 0; step < 50 && !(await welcome.isVisible()); step++) await page.clock.runFor(200);
     await expect(welcome).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);

@@ -1,5 +1,5 @@
 /** The stack of pages: every route of the table on one stack, with its transitions and its redirects. */
-import React, { startTransition, useEffect, useMemo, useState } from 'react';
+import React, { Activity, startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import {
@@ -80,6 +80,13 @@ export function setPageWrapper(wrap: (child: React.ReactElement) => React.ReactE
   pageWrapper = wrap;
 }
 
+/**
+ * In the browser the page is drawn while the splash still shows, hidden and at the lowest priority (its effects,
+ * its reads and its logs start only when it is shown), so that the second of the splash is not lost and the
+ * page is there at once when the splash ends.
+ */
+const kDrawUnderSplash = Platform.OS === 'web';
+
 /** One page of the stack, as the page's main landmark: the splash while loading, otherwise the route's screen. */
 function RoutePage({ route }: { route: { name: string; params?: StackParams } }) {
   const notifier = useAppStateNotifier();
@@ -91,8 +98,9 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
   // The page's code is fetched while the splash shows, so it is there when the splash ends.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => vlRoute.preload(params), [vlRoute]);
-  // When the splash first ends, the page is drawn in a transition (in slices between the browser's frames)
-  // while the splash stays up, rather than in one blocking task; the splash still shows whenever loading.
+  // When the splash first ends, the page is shown in a transition (drawn in slices between the browser's
+  // frames, where it was not drawn under the splash) while the splash stays up, rather than in one blocking
+  // task; the splash still shows whenever loading.
   const [drawn, setDrawn] = useState(!notifier.loading);
   useEffect(() => {
     if (!notifier.loading && !drawn) startTransition(() => setDrawn(true));
@@ -101,9 +109,18 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
   useEffect(() => {
     if (showPage) removeStaticSplash();
   }, [showPage]);
+  const page = () => pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>);
+  if (!kDrawUnderSplash) {
+    return (
+      <View role="main" style={kPageFillsWindow}>
+        {showPage ? page() : <SplashView />}
+      </View>
+    );
+  }
   return (
     <View role="main" style={kPageFillsWindow}>
-      {showPage ? pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>) : <SplashView />}
+      <Activity mode={showPage ? 'visible' : 'hidden'}>{page()}</Activity>
+      {showPage ? null : <SplashView />}
     </View>
   );
 }
