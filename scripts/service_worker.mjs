@@ -64,7 +64,7 @@ export function workerOptions(dir) {
           sameOrigin && url.pathname.startsWith('/v0/b/') && url.searchParams.get('alt') === 'media',
         handler: 'CacheFirst',
         options: {
-          cacheName: 'korvemba-pictures',
+          cacheName: 'korvemba-storage-pictures',
           // Workbox counts entries, not bytes: the count bounds the cache, and the whole cache is dropped
           // rather than the browser refusing to store anything when the origin's quota runs out.
           expiration: { maxEntries: kPictureLimit, purgeOnQuotaError: true },
