@@ -108,6 +108,35 @@ test("the export's worker keeps the shell and every screen's code, each by its h
   expect(runtime && fs.existsSync(path.join(dist, `${runtime}.js`))).toBe(true);
 });
 
+test('the worker keeps a public picture of the storage and never a private one', async ({ page, context }) => {
+  // A one-pixel picture, sent once as public and once as a guest's own.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await context.route('**/v0/b/fixture/o/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'cache-control': route.request().url().includes('own') ? 'private, max-age=0' : 'public, max-age=3600' },
+      body: png,
+    }),
+  );
+  await page.clock.install();
+  await page.goto('/home');
+  await expect(page.locator('[data-testid^="Keyv7c_"]').first()).toBeVisible();
+  // The worker is registered a while after the page has loaded, and takes the first visit's page in.
+  await page.clock.runFor(11_000);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const kept = () =>
+    page.evaluate(async () => {
+      for (const name of ['own', 'shared']) await fetch(`/v0/b/fixture/o/${name}.png?alt=media`);
+      const cache = await caches.open('korvemba-storage-pictures');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/v0/b/fixture/'));
+    });
+  await expect.poll(kept).toEqual(['/v0/b/fixture/o/shared.png']);
+});
+
 /** A copy of the exported build, served as it is (no precompressed copies, which would outlive an edit). */
 function copyBuild(from: string): string {
   const to = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-release-'));
