@@ -41,7 +41,7 @@ test('after one visit, a start without a signal shows Home, a property seen befo
   // The worker has kept the app's files, and the documents seen are written down.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
-    .poll(() => page.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-shell-')))))
+    .poll(() => page.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-precache-')))))
     .toBe(true);
   await page.waitForTimeout(1000);
 
@@ -84,6 +84,57 @@ test('after one visit, a start without a signal shows Home, a property seen befo
   await expect(again.getByRole('status')).toHaveText('Back online');
   await expect.poll(() => snapshots, { timeout: 15_000 }).toBeGreaterThan(0);
   await expectOrdersShown(again);
+});
+
+test("the export's worker keeps the shell and every screen's code, each by its hash, and nothing else of the build", () => {
+  const dist = path.join(repoRoot, 'app', 'dist');
+  const worker = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const kept = new Map(
+    [...worker.matchAll(/\{"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(null|"[^"]*")\s*\}/g)].map((m) => [m[1], m[2]]),
+  );
+  const scripts = (fs.readdirSync(path.join(dist, '_expo', 'static'), { recursive: true }) as string[])
+    .filter((f) => /\.(js|css)$/.test(f))
+    .map((f) => `_expo/static/${f.split(path.sep).join('/')}`);
+  expect(scripts.some((f) => f.includes('/home_widget-'))).toBe(true);
+  // Hashed names are their own revision; the shell is known by its contents.
+  for (const f of scripts) expect(kept.get(f), f).toBe('null');
+  expect(kept.get('index.html')).toMatch(/^"[0-9a-f]{32}"$/);
+  for (const url of kept.keys()) {
+    expect(url).not.toMatch(/\.(br|gz|map|ttf|otf|json)$|^sw\.js$|^workbox-/);
+    expect(fs.existsSync(path.join(dist, url)), url).toBe(true);
+  }
+  // The worker's runtime lies beside it.
+  const runtime = /["']\.\/(workbox-[0-9a-f]+)["']/.exec(worker)?.[1];
+  expect(runtime && fs.existsSync(path.join(dist, `${runtime}.js`))).toBe(true);
+});
+
+test('the worker keeps a public picture of the storage and never a private one', async ({ page, context }) => {
+  // A one-pixel picture, sent once as public and once as a guest's own.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await context.route('**/v0/b/fixture/o/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'cache-control': route.request().url().includes('own') ? 'private, max-age=0' : 'public, max-age=3600' },
+      body: png,
+    }),
+  );
+  await page.clock.install();
+  await page.goto('/home');
+  await expect(page.locator('[data-testid^="Keyv7c_"]').first()).toBeVisible();
+  // The worker is registered a while after the page has loaded, and takes the first visit's page in.
+  await page.clock.runFor(11_000);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const kept = () =>
+    page.evaluate(async () => {
+      for (const name of ['own', 'shared']) await fetch(`/v0/b/fixture/o/${name}.png?alt=media`);
+      const cache = await caches.open('korvemba-storage-pictures');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/v0/b/fixture/'));
+    });
+  await expect.poll(kept).toEqual(['/v0/b/fixture/o/shared.png']);
 });
 
 /** A copy of the exported build, served as it is (no precompressed copies, which would outlive an edit). */
@@ -144,17 +195,36 @@ test('a new release: an open page keeps working on its own files; the next start
     await expect(firstCard).toBeVisible();
     await old.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect
-      .poll(() => old.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-shell-')))))
+      .poll(() => old.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-precache-')))))
       .toBe(true);
 
-    // The release goes out while the old page is open.
+    // The release goes out while the old page is open, and the browser finds the new worker: it installs and
+    // waits, the old one still answering the open page.
     fs.rmSync(served, { recursive: true, force: true });
     fs.cpSync(release, served, { recursive: true });
+    await old.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const worker = registration.installing;
+      if (worker)
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state !== 'installing') done();
+          }),
+        );
+    });
+    const newWorkerWaits = () =>
+      old.evaluate(() =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((r) => r?.waiting?.state === 'installed' && navigator.serviceWorker.controller === r.active),
+      );
 
     // The open page fetches a screen it has not drawn yet: its own build's file, kept by the worker.
     await firstCard.click();
     await expect(old.getByRole('heading', { level: 1 })).toBeVisible();
     expect(await old.evaluate(() => (globalThis as { __korvembaRelease?: number }).__korvembaRelease)).toBeUndefined();
+    expect(await newWorkerWaits()).toBe(true);
     await old.close();
 
     // The next start runs the new build, every file of it.

@@ -162,8 +162,9 @@ export function staticHandler(distDir: string): Handler {
       const realRoot = fs.realpathSync(root);
       if (!real.startsWith(realRoot + path.sep)) return undefined;
       const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+      // The service worker's own script is asked for anew at each start: a kept copy would hold a release back.
       const cache =
-        target === index || path.extname(target) === '.html'
+        target === index || path.extname(target) === '.html' || target === path.join(root, 'sw.js')
           ? 'no-cache'
           : isHashed(path.basename(target))
             ? 'public, max-age=31536000, immutable'

@@ -37,6 +37,11 @@ describe('the web build at the origin', () => {
     assert.match(js.headers.get('content-type') ?? '', /javascript/);
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
     assert.equal((await fetch(`${cloud.url}/favicon.ico`)).headers.get('cache-control'), 'public, max-age=300');
+    // The worker's script is checked at each start; Workbox's runtime beside it carries its hash.
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'importScripts("./workbox-9a5b53ef.js")');
+    fs.writeFileSync(path.join(dist, 'workbox-9a5b53ef.js'), 'self.define = 1');
+    assert.equal((await fetch(`${cloud.url}/sw.js`)).headers.get('cache-control'), 'no-cache');
+    assert.match((await fetch(`${cloud.url}/workbox-9a5b53ef.js`)).headers.get('cache-control') ?? '', /immutable/);
 
     const route = await fetch(`${cloud.url}/detailBuilding?hotelRef=H01`, { headers: { accept: 'text/html,*/*' } });
     assert.equal(route.status, 200);
