@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Writes into an exported web build's index.html the start of the downloads the first page needs, so that it
-// travels beside the start-up script instead of after it: the shared chunk always, and the code of the screen
-// the address opens (Home for "/" and "/home", the detail for "/detailBuilding"); the start-up script and
-// the shared chunk are already named by the page. Usage: preload_hints.mjs <dir>
+// travels beside the start-up script instead of after it: on every address the parts of the app's root that
+// the splash does not need (the router, then the overlays), and the code of the screen the address opens (Home
+// for "/" and "/home", the detail for "/detailBuilding"); the start-up script and the shared chunk are already
+// named by the page. Usage: preload_hints.mjs <dir>
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,6 +21,7 @@ const chunk = (stem) => {
   return `/_expo/static/js/web/${name}`;
 };
 
+const always = [chunk('root_router'), chunk('root_overlays')];
 const byPath = {
   '/': [chunk('home_widget'), chunk('welcome_widget')],
   '/home': [chunk('home_widget')],
@@ -27,7 +29,8 @@ const byPath = {
 };
 const marker = '<!-- first-page preloads -->';
 const script =
-  `${marker}<script>(function(){var p=${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[];` +
+  `${marker}<script>(function(){var p=${JSON.stringify(always)}.concat(` +
+  `${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[]);` +
   `p.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;` +
   `document.head.appendChild(l);});})();</script>`;
 
@@ -36,6 +39,13 @@ if (html.includes(marker)) {
   console.log('preload_hints: already written');
   process.exit(0);
 }
-html = html.replace('</head>', `${script}</head>`);
+// The shared chunk holds only modules of the other chunks (none of the start-up script's), so the start-up
+// script need not wait for it: it is fetched at once but run by the app just before the first chunk that
+// needs it (the page otherwise runs it, and waits for its download, before the start-up script).
+const shared = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const found = html.match(shared);
+const sharedHint = found ? `<link rel="preload" as="script" href="${found[1]}" data-shared-code />` : '';
+if (found) html = html.replace(found[0], '');
+html = html.replace('</head>', `${sharedHint}${script}</head>`);
 fs.writeFileSync(index, html);
 console.log(`preload_hints: ${Object.keys(byPath).length} first pages`);

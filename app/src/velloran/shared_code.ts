@@ -1,0 +1,2 @@
+/** On the phone every module is in the one bundle: there is no shared chunk to run first. */
+export function runSharedCodeBeforeChunks(): void {}
