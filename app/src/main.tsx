@@ -14,6 +14,7 @@ import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 import { registerServiceWorker } from '@/velloran/service_worker';
 import { runSharedCodeBeforeChunks } from '@/velloran/shared_code';
+import { prefetchFirstPageData } from '@/first_page_data';
 import { log } from '@/log';
 
 const kSplashMs = 1000;
@@ -54,6 +55,7 @@ export function MyApp() {
     const stopDataStreams = keepDataStreamsAlive();
     const stopUser = korvembaAppFirebaseUserStream().listen((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+    prefetchFirstPageData();
     return () => {
       mounted.current = false;
       stopDataStreams();

@@ -1,13 +1,23 @@
 /*
  * The parts of the application root that the splash does not need, each a file of its own in the browser build:
  * the start-up script holds only what draws the splash, and these arrive beside it (index.html asks for them
- * at once) and are evaluated while the splash shows, one after the other with a yield to the browser between,
+ * at once) and are evaluated while the splash shows, one after the other, each when the browser is idle (or after a short wait),
  * the router first.
  */
 import { lazyScreen } from '@/velloran/nav/lazy_screen';
-import { oneAtATime } from '@/velloran/one_at_a_time';
+import { browserIdle, oneAtATime } from '@/velloran/one_at_a_time';
 
-const inTurn = oneAtATime();
+/** How long a part waits at most for the browser to be idle before it runs. */
+const kIdleWaitMs = 300;
 
-export const RootRouter = lazyScreen(() => inTurn(() => import('@/velloran/nav/root_router')).then((m) => m.RootRouter));
+const inTurn = oneAtATime(() => browserIdle(kIdleWaitMs));
+
+/*
+ * The router's code runs in two steps, each a task of its own: the navigation library's core with the router
+ * API every screen uses (held by the shared chunk), then the stack, the route table and the router itself.
+ */
+export const RootRouter = lazyScreen(async () => {
+  await inTurn(() => import('@/velloran/nav/nav'));
+  return (await inTurn(() => import('@/velloran/nav/root_router'))).RootRouter;
+});
 export const RootOverlays = lazyScreen(() => inTurn(() => import('@/root_overlays')).then((m) => m.RootOverlays));

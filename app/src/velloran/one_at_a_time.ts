@@ -6,6 +6,16 @@ export function yieldToBrowser(): Promise<void> {
 }
 
 /**
+ * Resolves when the browser has nothing else to do (the start-up's own short tasks, such as the identity
+ * client reading its stored user, go first), at the latest after `timeoutMs`; a yield where there is no idle
+ * callback.
+ */
+export function browserIdle(timeoutMs: number): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return yieldToBrowser();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
+/**
  * Runs the loads handed to it one after the other, each only after the one before has settled and a pause
  * (a yield to the browser): the code each fetches is then evaluated in a task of its own instead of all in one
  * long task. A failed load does not hold up the next.

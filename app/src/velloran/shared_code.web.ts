@@ -1,3 +1,5 @@
+import { startFirstPagePreloads } from '@/first_page_preloads';
+
 /**
  * The build's shared chunk (the modules several other chunks use, none of the start-up script's) is fetched
  * by index.html at once but not run before the start-up script; it runs here, once, before the first chunk
@@ -14,6 +16,7 @@ export function loadSharedCode(): Promise<void> {
 }
 
 function runSharedCode(): Promise<void> {
+  startFirstPagePreloads();
   const hint = typeof document === 'undefined' ? null : document.querySelector('link[data-shared-code]');
   const src = hint?.getAttribute('href');
   if (!src) return Promise.resolve();
