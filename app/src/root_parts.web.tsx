@@ -6,6 +6,7 @@
  */
 import { lazyScreen } from '@/velloran/nav/lazy_screen';
 import { browserIdle, oneAtATime } from '@/velloran/one_at_a_time';
+import { loadSharedCode } from '@/velloran/shared_code';
 
 /** How long a part waits at most for the browser to be idle before it runs. */
 const kIdleWaitMs = 300;
@@ -17,6 +18,8 @@ const inTurn = oneAtATime(() => browserIdle(kIdleWaitMs));
  * API every screen uses (held by the shared chunk), then the stack, the route table and the router itself.
  */
 export const RootRouter = lazyScreen(async () => {
+  // The router API is a module of the shared chunk (the screens use it too), which must have run first.
+  await inTurn(loadSharedCode);
   await inTurn(() => import('@/velloran/nav/nav'));
   return (await inTurn(() => import('@/velloran/nav/root_router'))).RootRouter;
 });
