@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Writes into an exported web build's index.html the start of the downloads the first page needs, so that it
-// travels beside the start-up script instead of after it: the shared chunk always, and the code of the screen
-// the address opens (Home for "/" and "/home", the detail for "/detailBuilding"); the start-up script and
-// the shared chunk are already named by the page. Usage: preload_hints.mjs <dir>
+// Writes into an exported web build's index.html the downloads the first page needs beyond the start-up
+// script, started by that script as it begins to run (`startFirstPagePreloads`), so that they arrive while it
+// runs instead of after it: the shared chunk, the parts of the app's root that the splash does not need (the
+// router, then the overlays), and the code of the screen the address opens (Home for "/" and "/home", the
+// detail for "/detailBuilding"). Usage: preload_hints.mjs <dir>
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,22 +21,33 @@ const chunk = (stem) => {
   return `/_expo/static/js/web/${name}`;
 };
 
+const always = [chunk('root_router'), chunk('root_overlays')];
 const byPath = {
   '/': [chunk('home_widget'), chunk('welcome_widget')],
   '/home': [chunk('home_widget')],
   '/detailBuilding': [chunk('detail_building_widget')],
 };
 const marker = '<!-- first-page preloads -->';
-const script =
-  `${marker}<script>(function(){var p=${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[];` +
-  `p.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;` +
-  `document.head.appendChild(l);});})();</script>`;
-
 let html = fs.readFileSync(index, 'utf8');
 if (html.includes(marker)) {
   console.log('preload_hints: already written');
   process.exit(0);
 }
+// The shared chunk holds only modules of the other chunks (none of the start-up script's), so the start-up
+// script need not wait for it: it is preloaded like them and run by the app just before the first chunk that
+// needs it (the page would otherwise run it, and wait for its download, before the start-up script).
+const shared = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const found = html.match(shared);
+if (found) html = html.replace(found[0], '');
+// The start-up script starts these downloads as it begins to run: asked for beside it, they would share the
+// connection with it and hold up its arrival, and with it the splash and everything after.
+const script =
+  `${marker}<script>window.__startFirstPagePreloads=function(){if(window.__firstPagePreloads)return;` +
+  `window.__firstPagePreloads=1;var s=${JSON.stringify(found ? found[1] : null)};` +
+  `var p=${JSON.stringify(always)}.concat(${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[]);` +
+  `function add(h,shared){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;` +
+  `if(shared)l.setAttribute('data-shared-code','');document.head.appendChild(l);}` +
+  `if(s)add(s,1);p.forEach(function(h){add(h);});};</script>`;
 html = html.replace('</head>', `${script}</head>`);
 fs.writeFileSync(index, html);
 console.log(`preload_hints: ${Object.keys(byPath).length} first pages`);

@@ -2,20 +2,19 @@ import React, { startTransition, useCallback, useEffect, useMemo, useRef, useSta
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VLAppState, VLAppStateProvider } from '@/app_state';
 import { AppStateNotifier } from '@/velloran/nav/app_state_notifier';
-import { wrapWithPushNotificationsHandler } from '@/velloran/nav/push_notifications_handler';
-import { PushPresentation } from '@/velloran/nav/push_presentation';
-import { setPageWrapper, VLRouterView } from '@/velloran/nav/router_view';
 import { korvembaAppFirebaseUserStream } from '@/auth/firebase_auth/firebase_user_provider';
 import { keepDataStreamsAlive } from '@/auth/root_streams';
 import { SessionProvider } from '@/auth/session';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { createLocale, localeText, VLLocalizations, VLLocalizationsProvider } from '@/velloran/internationalization';
+import { RootPart } from '@/velloran/root_part';
+import { RootOverlays, RootRouter } from '@/root_parts';
+import { SplashView } from '@/velloran/nav/splash_view';
 import { MyAppContext, type MyAppHandle } from '@/velloran/root_context';
-import { BookingResumer } from '@/payment_pending/booking_resumer';
-import { ToolkitHosts } from '@/velloran/toolkit/hosts';
 import { VelloranTheme, VelloranThemeProvider, useVelloranFonts, type ThemeMode } from '@/velloran/velloran_theme';
 import { registerServiceWorker } from '@/velloran/service_worker';
-import { OfflineBanner } from '@/velloran/offline_banner';
+import { runSharedCodeBeforeChunks } from '@/velloran/shared_code';
+import { prefetchFirstPageData } from '@/first_page_data';
 import { log } from '@/log';
 
 const kSplashMs = 1000;
@@ -26,14 +25,13 @@ const kSplashMs = 1000;
  * not caught: the app does not start.
  */
 export async function main(): Promise<React.ReactElement> {
+  runSharedCodeBeforeChunks();
   await initFirebase();
   registerServiceWorker();
   await VelloranTheme.initialize();
   await VLLocalizations.initialize();
   const appState = VLAppState.instance;
   await appState.initializePersistedState();
-  // Every page routes the notifications the user taps.
-  setPageWrapper(wrapWithPushNotificationsHandler);
   return (
     <VLAppStateProvider state={appState}>
       <SessionProvider>
@@ -57,6 +55,7 @@ export function MyApp() {
     const stopDataStreams = keepDataStreamsAlive();
     const stopUser = korvembaAppFirebaseUserStream().listen((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+    prefetchFirstPageData();
     return () => {
       mounted.current = false;
       stopDataStreams();
@@ -86,11 +85,13 @@ export function MyApp() {
       <VLLocalizationsProvider locale={locale}>
         <VelloranThemeProvider mode={themeMode}>
           <SafeAreaProvider>
-            <VLRouterView notifier={notifier} />
-            <PushPresentation />
-            <OfflineBanner />
-            <ToolkitHosts />
-            <BookingResumer />
+            {/* In the browser the router's code may still be arriving: the same splash shows until it is there. */}
+            <RootPart fallback={<SplashView />}>
+              <RootRouter notifier={notifier} />
+            </RootPart>
+            <RootPart fallback={null}>
+              <RootOverlays />
+            </RootPart>
           </SafeAreaProvider>
         </VelloranThemeProvider>
       </VLLocalizationsProvider>
