@@ -53,11 +53,11 @@ function errorCode(e: unknown): { code: string; message: string } {
 export class ListenHub {
   // Snapshots are JSON and compress several times over, which counts on a slow phone line; each message is
   // compressed on its own (no context kept between messages) so an idle socket holds no compressor's memory,
-  // and the small messages of ordinary changes (sent to every listener of a query) go as they are.
+  // and small messages go as they are.
   private wss = new WebSocketServer({
     noServer: true,
     maxPayload: 256 * 1024,
-    perMessageDeflate: { threshold: 16 * 1024, serverNoContextTakeover: true, clientNoContextTakeover: true },
+    perMessageDeflate: { threshold: 1024, serverNoContextTakeover: true, clientNoContextTakeover: true },
   });
   private engine: ListenEngine;
   private prefix: string;
