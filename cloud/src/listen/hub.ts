@@ -51,14 +51,7 @@ function errorCode(e: unknown): { code: string; message: string } {
  * document; a result that did not change is not sent again.
  */
 export class ListenHub {
-  // Snapshots are JSON and compress several times over, which counts on a slow phone line; each message is
-  // compressed on its own (no context kept between messages) so an idle socket holds no compressor's memory,
-  // and small messages go as they are.
-  private wss = new WebSocketServer({
-    noServer: true,
-    maxPayload: 256 * 1024,
-    perMessageDeflate: { threshold: 1024, serverNoContextTakeover: true, clientNoContextTakeover: true },
-  });
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   private engine: ListenEngine;
   private prefix: string;
 
