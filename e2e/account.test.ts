@@ -9,26 +9,16 @@ import {
   expect,
   allowConsoleErrors,
   devFetch,
+  freshCloud,
   loggedEvents,
   openSignInSheet,
   submitSignInSheet,
   withPreferences,
 } from './harness';
-import { startLocalCloud } from './harness/cloud_process';
 
 // These tests delete a seeded guest (Juma) whom other files sign in as: they get a cloud, and so a worker, of
 // their own, whichever files a worker would otherwise run after them.
-test.use({
-  cloud: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const cloud = await startLocalCloud({ PAY_AUTO_APPROVE_MS: '' });
-      await use(cloud);
-      await cloud.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-});
+test.use({ cloud: freshCloud });
 
 const SHOTS = '/tmp/shots/account';
 const DEMO = {

@@ -13,16 +13,18 @@ interface WorkerFixtures {
  * Every worker gets its own freshly seeded local cloud serving the exported web build, so tests in
  * different workers never see each other's writes. `baseURL` points at it.
  */
+export const freshCloud = [
+  // eslint-disable-next-line no-empty-pattern
+  async ({}, use: (cloud: RunningCloud) => Promise<void>) => {
+    const cloud = await startLocalCloud({ PAY_AUTO_APPROVE_MS: '' });
+    await use(cloud);
+    await cloud.stop();
+  },
+  { scope: 'worker', timeout: 60_000 },
+] as const;
+
 export const test = base.extend<object, WorkerFixtures>({
-  cloud: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const cloud = await startLocalCloud({ PAY_AUTO_APPROVE_MS: '' });
-      await use(cloud);
-      await cloud.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  cloud: freshCloud,
   baseURL: async ({ cloud }, use) => use(cloud.url),
   page: async ({ page }, use) => {
     // A worker's cloud outlives its tests, and a paid night stays taken: each test books nights of its own
