@@ -3,7 +3,8 @@
 // script, started by that script as it begins to run (`startFirstPagePreloads`), so that they arrive while it
 // runs instead of after it: the shared chunk, the parts of the app's root that the splash does not need (the
 // router, then the overlays), and the code of the screen the address opens (Home for "/" and "/home", the
-// detail for "/detailBuilding"). Usage: preload_hints.mjs <dir>
+// detail for "/detailBuilding"). Each of those scripts, and the start-up script, is marked to be compiled whole
+// as it downloads (see `compileWhole`). Usage: preload_hints.mjs <dir>
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +28,24 @@ const byPath = {
   '/home': [chunk('home_widget')],
   '/detailBuilding': [chunk('detail_building_widget')],
 };
+// Chromium compiles a script marked so on its first line whole, on a background thread while it downloads,
+// instead of compiling each function on the main thread at its first call: nearly every function of these
+// scripts runs as the first page starts. A browser that does not know the mark reads a comment. The source
+// map is moved down the one added line.
+const kCompileWhole = '//# allFunctionsCalledOnLoad\n';
+function compileWhole(url) {
+  const file = path.join(dir, url);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(kCompileWhole)) return;
+  fs.writeFileSync(file, kCompileWhole + code);
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 const marker = '<!-- first-page preloads -->';
 let html = fs.readFileSync(index, 'utf8');
 if (html.includes(marker)) {
@@ -50,4 +69,12 @@ const script =
   `if(s)add(s,1);p.forEach(function(h){add(h);});};</script>`;
 html = html.replace('</head>', `${script}</head>`);
 fs.writeFileSync(index, html);
+const startUp = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g)];
+for (const url of new Set([
+  ...startUp.map((m) => m[1]),
+  ...(found ? [found[1]] : []),
+  ...always,
+  ...Object.values(byPath).flat(),
+]))
+  compileWhole(url);
 console.log(`preload_hints: ${Object.keys(byPath).length} first pages`);

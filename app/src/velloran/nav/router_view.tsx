@@ -32,6 +32,7 @@ import { kReverseTransitionMs, type PageTransitionType } from '@/velloran/nav/tr
 import { transitionInfoOf, VLParameters } from '@/velloran/nav/vl_parameters';
 import { reportNavigationState } from '@/velloran/route_observer';
 import { useBrightness } from '@/velloran/velloran_theme';
+import { browserIdle } from '@/velloran/one_at_a_time';
 
 const fromLeft: StackCardStyleInterpolator = ({ current, layouts }: StackCardInterpolationProps) => ({
   cardStyle: {
@@ -110,16 +111,9 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
     if (showPage) removeStaticSplash();
   }, [showPage]);
   const page = () => pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>);
-  if (!kDrawUnderSplash) {
-    return (
-      <View role="main" style={kPageFillsWindow}>
-        {showPage ? page() : <SplashView />}
-      </View>
-    );
-  }
   return (
     <View role="main" style={kPageFillsWindow}>
-      <Activity mode={showPage ? 'visible' : 'hidden'}>{page()}</Activity>
+      {kDrawUnderSplash ? <Activity mode={showPage ? 'visible' : 'hidden'}>{page()}</Activity> : showPage ? page() : null}
       {showPage ? null : <SplashView />}
     </View>
   );
@@ -127,14 +121,6 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
 
 /** How long after the first page is drawn the browser starts fetching the other screens' code. */
 const kPreloadDelayMs = 3000;
-
-/** Resolves when the browser is idle (at the latest after `kPreloadDelayMs`). */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: kPreloadDelayMs });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /**
  * In the browser, once the first page is up, the other screens' code is fetched in the background, one file at
@@ -145,7 +131,7 @@ function usePreloadScreensWhenIdle(loading: boolean): void {
     if (Platform.OS !== 'web' || loading) return;
     let stopped = false;
     const pause = async () => {
-      await browserIdle();
+      await browserIdle(kPreloadDelayMs);
       if (stopped) throw new Error('stopped');
     };
     const timer = setTimeout(() => preloadEveryScreen(pause).catch(() => undefined), kPreloadDelayMs);
