@@ -189,13 +189,34 @@ export function relativeTime(date: Date, now: Date, locale: string): string {
   return [messages.prefixAgo, phrase, messages.suffixAgo].filter((part) => part !== '').join(messages.wordSeparator);
 }
 
+/** The formatting tag of each language asked for: the lookup is slow, and screens format many dates. */
+const intlLocales = new Map<string, string>();
+
 function intlLocale(locale: string): string {
-  const tag = locale.replace(/_/g, '-');
-  try {
-    return Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
-  } catch {
-    return 'en';
+  let known = intlLocales.get(locale);
+  if (known === undefined) {
+    const tag = locale.replace(/_/g, '-');
+    try {
+      known = Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
+    } catch {
+      known = 'en';
+    }
+    intlLocales.set(locale, known);
   }
+  return known;
+}
+
+/** One date formatter per language and set of options, made on first use (making one is slow). */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag} ${JSON.stringify(options)}`;
+  let formatter = dateFormats.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, options);
+    dateFormats.set(key, formatter);
+  }
+  return formatter;
 }
 
 const skeletonLetters = /^[GyMLdEcahHkKmsS]+$/;
@@ -251,7 +272,9 @@ function patternField(run: string, date: Date, locale: string): string {
   const n = run.length;
   const two = (v: number) => String(v).padStart(2, '0');
   const part = (options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes) =>
-    new Intl.DateTimeFormat(locale, options).formatToParts(date).find((p) => p.type === type)?.value ?? '';
+    dateFormatter(locale, options)
+      .formatToParts(date)
+      .find((p) => p.type === type)?.value ?? '';
   switch (run[0]) {
     case 'y':
       return n === 2 ? two(date.getFullYear() % 100) : String(date.getFullYear()).padStart(n, '0');
@@ -309,7 +332,7 @@ export function dateTimeFormat(
     return relativeTime(dateTime, now, language);
   }
   const tag = intlLocale(language);
-  if (skeletonLetters.test(format)) return new Intl.DateTimeFormat(tag, skeletonOptions(format)).format(dateTime);
+  if (skeletonLetters.test(format)) return dateFormatter(tag, skeletonOptions(format)).format(dateTime);
   return formatPattern(format, dateTime, tag);
 }
 
@@ -324,6 +347,16 @@ function decimalFormat(locale: string): Intl.NumberFormat {
     decimalFormats.set(locale, format);
   }
   return format;
+}
+
+/**
+ * Makes the language's date and number formats ahead of the screens' first use: the first lookup of the browser's
+ * formatting data is slow, and is better done while the splash shows than in the first page's render.
+ */
+export function prepareFormats(locale: string): void {
+  const language = locale !== '' ? locale : 'en';
+  intlLocale(language);
+  decimalFormat(language);
 }
 
 /**
