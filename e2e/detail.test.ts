@@ -126,10 +126,13 @@ async function walkDetail(
   await shootWhole(page, `${shots}`);
 
   // A carousel picture opens the full-screen viewer; its close button brings the screen back.
-  // The carousel moves on by itself, so tap the middle of it, where the centre picture is.
-  await page.getByTestId('detail-pictures').click();
+  // The carousel moves on by itself, so tap the middle of it, where the centre picture is; a tap that lands
+  // while it slides is taken by the slide, and is made again.
   const viewer = page.locator('[data-testid^="expanded-image-"]');
-  await expect(viewer).toBeVisible();
+  await expect(async () => {
+    if ((await viewer.count()) === 0) await page.getByTestId('detail-pictures').click();
+    await expect(viewer).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(600);
   await shoot(page, `${shots}-viewer`);
   const tag = ((await viewer.getAttribute('data-testid')) ?? '').slice('expanded-image-'.length);
