@@ -16,8 +16,6 @@ import { registerServiceWorker } from '@/velloran/service_worker';
 import { runSharedCodeBeforeChunks } from '@/velloran/shared_code';
 import { prefetchFirstPageData } from '@/first_page_data';
 import { log } from '@/log';
-import { browserIdle } from '@/velloran/one_at_a_time';
-import { prepareFormats } from '@/velloran/velloran_util';
 
 const kSplashMs = 1000;
 
@@ -58,8 +56,6 @@ export function MyApp() {
     const stopUser = korvembaAppFirebaseUserStream().listen((user) => notifier.update(user));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
     prefetchFirstPageData();
-    // The first lookup of the formatting data is slow: made while the splash shows, not in the first render.
-    void browserIdle(kSplashMs).then(() => prepareFormats(VLLocalizations.getStoredLocale() ?? 'en'));
     return () => {
       mounted.current = false;
       stopDataStreams();

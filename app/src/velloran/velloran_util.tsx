@@ -350,16 +350,6 @@ function decimalFormat(locale: string): Intl.NumberFormat {
 }
 
 /**
- * Makes the language's date and number formats ahead of the screens' first use: the first lookup of the browser's
- * formatting data is slow, and is better done while the splash shows than in the first page's render.
- */
-export function prepareFormats(locale: string): void {
-  const language = locale !== '' ? locale : 'en';
-  intlLocale(language);
-  decimalFormat(language);
-}
-
-/**
  * A number in the standard decimal form of `locale` (English "1,234.5", French "1 234,5"); the plain text
  * form if formatting yields nothing. Screens pass the language in force.
  */
