@@ -59,17 +59,14 @@ const shared = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"
 const found = html.match(shared);
 if (found) html = html.replace(found[0], '');
 // The start-up script starts these downloads as it begins to run: asked for beside it, they would share the
-// connection with it and hold up its arrival, and with it the splash and everything after. The shared chunk,
-// which every other one needs first and is the largest, downloads alone; the others start when it is there
-// (or has failed), so that it can run while they arrive.
+// connection with it and hold up its arrival, and with it the splash and everything after.
 const script =
   `${marker}<script>window.__startFirstPagePreloads=function(){if(window.__firstPagePreloads)return;` +
   `window.__firstPagePreloads=1;var s=${JSON.stringify(found ? found[1] : null)};` +
   `var p=${JSON.stringify(always)}.concat(${JSON.stringify(byPath)}[location.pathname.replace(/\\/+$/,'')||'/']||[]);` +
   `function add(h,shared){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;` +
-  `if(shared)l.setAttribute('data-shared-code','');document.head.appendChild(l);return l;}` +
-  `function rest(){p.forEach(function(h){add(h);});}` +
-  `if(s){var l=add(s,1);l.onload=l.onerror=rest;}else rest();};</script>`;
+  `if(shared)l.setAttribute('data-shared-code','');document.head.appendChild(l);}` +
+  `if(s)add(s,1);p.forEach(function(h){add(h);});};</script>`;
 html = html.replace('</head>', `${script}</head>`);
 fs.writeFileSync(index, html);
 const startUp = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g)];
