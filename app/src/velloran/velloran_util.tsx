@@ -189,34 +189,35 @@ export function relativeTime(date: Date, now: Date, locale: string): string {
   return [messages.prefixAgo, phrase, messages.suffixAgo].filter((part) => part !== '').join(messages.wordSeparator);
 }
 
+/** The value kept in `kept` under `key`, made by `make` on first use (formats are slow to make). */
+function keptFormat<V>(kept: Map<string, V>, key: string, make: () => V): V {
+  let value = kept.get(key);
+  if (value === undefined) {
+    value = make();
+    kept.set(key, value);
+  }
+  return value;
+}
+
 /** The formatting tag of each language asked for: the lookup is slow, and screens format many dates. */
 const intlLocales = new Map<string, string>();
 
 function intlLocale(locale: string): string {
-  let known = intlLocales.get(locale);
-  if (known === undefined) {
+  return keptFormat(intlLocales, locale, () => {
     const tag = locale.replace(/_/g, '-');
     try {
-      known = Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
+      return Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
     } catch {
-      known = 'en';
+      return 'en';
     }
-    intlLocales.set(locale, known);
-  }
-  return known;
+  });
 }
 
-/** One date formatter per language and set of options, made on first use (making one is slow). */
+/** One date formatter per language and set of options. */
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 function dateFormatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${tag} ${JSON.stringify(options)}`;
-  let formatter = dateFormats.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(tag, options);
-    dateFormats.set(key, formatter);
-  }
-  return formatter;
+  return keptFormat(dateFormats, `${tag} ${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(tag, options));
 }
 
 const skeletonLetters = /^[GyMLdEcahHkKmsS]+$/;
@@ -339,14 +340,12 @@ export function dateTimeFormat(
 const decimalFormats = new Map<string, Intl.NumberFormat>();
 
 function decimalFormat(locale: string): Intl.NumberFormat {
-  let format = decimalFormats.get(locale);
-  if (!format) {
-    // English keeps the form the app has always shown ("2,000"), whatever the device's region.
-    const tag = locale === 'en' ? 'en-US' : intlLocale(locale);
-    format = new Intl.NumberFormat(tag, { maximumFractionDigits: 3 });
-    decimalFormats.set(locale, format);
-  }
-  return format;
+  // English keeps the form the app has always shown ("2,000"), whatever the device's region.
+  return keptFormat(
+    decimalFormats,
+    locale,
+    () => new Intl.NumberFormat(locale === 'en' ? 'en-US' : intlLocale(locale), { maximumFractionDigits: 3 }),
+  );
 }
 
 /**
