@@ -39,10 +39,7 @@ test('after one visit, a start without a signal shows Home, a property seen befo
   await page.goto('/myOrder');
   await expectOrdersShown(page);
   // The worker has kept the app's files, and the documents seen are written down.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-precache-')))))
-    .toBe(true);
+  await shellKept(page);
   await page.waitForTimeout(1000);
 
   const writes: string[] = [];
@@ -137,6 +134,14 @@ test('the worker keeps a public picture of the storage and never a private one',
   await expect.poll(kept).toEqual(['/v0/b/fixture/o/shared.png']);
 });
 
+/** Waits until the page's worker is running and has kept the app's files. */
+async function shellKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-precache-')))))
+    .toBe(true);
+}
+
 /** A copy of the exported build, served as it is (no precompressed copies, which would outlive an edit). */
 function copyBuild(from: string): string {
   const to = fs.mkdtempSync(path.join(os.tmpdir(), 'korvemba-release-'));
@@ -193,10 +198,7 @@ test('a new release: an open page keeps working on its own files; the next start
     await old.goto('/home');
     const firstCard = old.locator('[data-testid^="Keyv7c_"]').first();
     await expect(firstCard).toBeVisible();
-    await old.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => old.evaluate(() => caches.keys().then((k) => k.some((n) => n.startsWith('korvemba-precache-')))))
-      .toBe(true);
+    await shellKept(old);
 
     // The release goes out while the old page is open, and the browser finds the new worker: it installs and
     // waits, the old one still answering the open page.

@@ -28,7 +28,7 @@ export function workerOptions(dir) {
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico}'],
     globIgnores: ['**/*.{br,gz,map}', 'sw.js', 'workbox-*.js', 'metadata.json'],
     dontCacheBustURLsMatching: /^_expo\/static\//,
-    // The start-up script is over a megabyte; a file left out would be missing offline, so the limit is far
+    // The start-up script is near a megabyte; a file left out would be missing offline, so the limit is far
     // above it and a file over it fails the export (below) instead of being left out quietly.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     cacheId: 'korvemba',
