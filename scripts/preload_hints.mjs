@@ -69,9 +69,9 @@ const script =
   `if(s)add(s,1);p.forEach(function(h){add(h);});};</script>`;
 html = html.replace('</head>', `${script}</head>`);
 fs.writeFileSync(index, html);
-const startUp = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g)];
+const startUp = html.match(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/);
 for (const url of new Set([
-  ...startUp.map((m) => m[1]),
+  ...(startUp ? [startUp[1]] : []),
   ...(found ? [found[1]] : []),
   ...always,
   ...Object.values(byPath).flat(),
