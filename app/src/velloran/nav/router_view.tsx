@@ -110,10 +110,11 @@ function RoutePage({ route }: { route: { name: string; params?: StackParams } })
   useEffect(() => {
     if (showPage) removeStaticSplash();
   }, [showPage]);
-  const page = () => pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>);
+  let page: React.ReactNode = null;
+  if (kDrawUnderSplash || showPage) page = pageWrapper(<ScreenBoundary>{vlRoute.builder(params)}</ScreenBoundary>);
   return (
     <View role="main" style={kPageFillsWindow}>
-      {kDrawUnderSplash ? <Activity mode={showPage ? 'visible' : 'hidden'}>{page()}</Activity> : showPage ? page() : null}
+      {kDrawUnderSplash ? <Activity mode={showPage ? 'visible' : 'hidden'}>{page}</Activity> : page}
       {showPage ? null : <SplashView />}
     </View>
   );
