@@ -149,6 +149,7 @@ for (const [family, spec] of Object.entries(ICONS)) {
   const meta = spec.meta ? readJson(spec.meta) : undefined;
   glyphs[family] = {};
   for (const { font: file, face, metaKey, names } of spec.fonts) {
+    // eslint-disable-next-line import/no-named-as-default-member -- under Node opentype.js is CommonJS: its functions come on the default export only
     const font = opentype.parse(fs.readFileSync(path.join(vendor, 'Fonts', file)).buffer);
     for (const name of names) {
       if (glyphs[family][name]) throw new Error(`${family} lists "${name}" twice`);

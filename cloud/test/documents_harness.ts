@@ -54,7 +54,6 @@ export async function signUp(cloud: TestCloud, email: string): Promise<{ uid: st
 
 /** POSTs JSON (or raw text) to a documents method and returns status and parsed body. */
 // any: replies are inspected field by field in the tests, whatever their shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
   const res = await fetch(url, {
     method: 'POST',
@@ -72,7 +71,7 @@ export async function post(url: string, body: unknown, token?: string): Promise<
 }
 
 /** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any: as for post()
+// any: as for post()
 export function rawGet(url: string, rawPath: string): Promise<{ status: number; body: any }> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {

@@ -29,7 +29,7 @@ class Listener {
   send(m: unknown): void {
     this.ws.send(typeof m === 'string' ? m : JSON.stringify(m));
   }
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any: as above
+  // any: as above
   next(timeoutMs = 2000): Promise<any> {
     const m = this.queue.shift();
     if (m) return Promise.resolve(m);

@@ -97,6 +97,8 @@ export function usePressGuard(action: VLAction | undefined): { busy: boolean; on
 function useWebFitScale(label: React.RefObject<Text | null>, key: string, minScale: number): number {
   const [fit, setFit] = useState({ key, scale: 1 });
   const scale = fit.key === key ? fit.scale : 1;
+  // Measured after every layout (no dependencies): the label's width follows the layout, not these values alone.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || minScale >= 1) return;
     const el = label.current as unknown as HTMLElement | null;

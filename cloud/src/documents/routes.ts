@@ -1,5 +1,5 @@
 import type { CloudContext, ServerDocuments } from '../context.js';
-import { decodeSegment, HttpError, jsonOf, RawJson, serializeJson, type CloudRequest, type Router } from '../http.js';
+import { decodeSegment, HttpError, jsonOf, serializeJson, type CloudRequest, type Router } from '../http.js';
 import { checkCommitSize, checkGet, checkQuery, checkWrite } from '../rules/policy.js';
 import { parseQuery, type Query } from './query.js';
 import { docPathFromName, parseWrite, type DocumentStore, type StoredDoc } from './store.js';

@@ -61,7 +61,6 @@ interface PendingUpload {
  */
 export function checkObjectName(name: string): string {
   if (name.length === 0 || name.length > 1024) throw new HttpError(400, 'Object name must have 1 to 1024 characters');
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(name)) throw new HttpError(400, 'Object name holds a control character or a backslash');
   for (const seg of name.split('/')) {
     if (seg === '' || seg === '.' || seg === '..') throw new HttpError(400, `Invalid object name: ${JSON.stringify(name)}`);
